@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:https';
+import { StandInServer } from './StandInServer';
+import { createDemoData } from './demoData';
+
+function get(url: string, ca: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request(url, { ca, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('stand-in controller', () => {
+  const server = new StandInServer({ seed: 7, clients: 10, controlSecret: 'secret' });
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+
+  it('serves the version over HTTPS trusted through its own authority, and records the request', async () => {
+    const answer = await get(`${server.baseUrl}/nms/api/v2.1/nms/version?x=1`, server.caCert, {
+      'x-test': 'a',
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ version: '2.4.1', build: 'standin' });
+    const last = server.requests.at(-1)!;
+    expect(last).toMatchObject({ method: 'GET', path: '/nms/api/v2.1/nms/version', query: { x: '1' } });
+    expect(last.headers['x-test']).toBe('a');
+  });
+
+  it('presents an untrusted certificate on its second listener', async () => {
+    await expect(get(`${server.untrustedBaseUrl}/nms/api/v2.1/nms/version`, server.caCert)).rejects.toThrow(
+      /self.signed|certificate/i,
+    );
+  });
+
+  it('answers faults for the number of requests asked, then recovers', async () => {
+    server.setFaults([{ fault: { kind: 'status', status: 429 }, times: 2 }]);
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await get(`${server.baseUrl}/nms/api/v2.1/nms/version`, server.caCert)).status);
+    expect(statuses).toEqual([429, 429, 200]);
+  });
+
+  it('guards its control endpoints with the run secret', async () => {
+    expect((await get(`${server.baseUrl}/__standin/requests`, server.caCert)).status).toBe(403);
+    const answer = await get(`${server.baseUrl}/__standin/requests`, server.caCert, {
+      'x-standin-control': 'secret',
+    });
+    expect(answer.status).toBe(200);
+    expect(Array.isArray(JSON.parse(answer.body))).toBe(true);
+  });
+});
+
+describe('demo data', () => {
+  it('is the same for the same seed and sized by its parameter', () => {
+    expect(createDemoData({ seed: 3, clients: 50 })).toEqual(createDemoData({ seed: 3, clients: 50 }));
+    expect(createDemoData({ seed: 3, clients: 10_000 }).clients).toHaveLength(10_000);
+    expect(createDemoData({ seed: 3 }).clients).not.toEqual(createDemoData({ seed: 4 }).clients);
+  });
+});

@@ -1,0 +1,281 @@
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { generateCertificates, generateSelfSigned, type StandInCertificates } from './certificates';
+import { createDemoData, type DemoData, type DemoDataOptions } from './demoData';
+import { allRoutes } from './routes';
+import type { FaultRule, RecordedRequest, Route, RouteContext, StandInResponse } from './types';
+
+export interface StandInOptions extends DemoDataOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  untrustedPort?: number;
+  /** Extra routes, tried before the built-in ones. */
+  routes?: Route[];
+  /** When set, the control endpoints under "/__standin/" answer to requests carrying it. */
+  controlSecret?: string;
+  /** Requests kept for inspection; older ones are dropped. */
+  maxRecorded?: number;
+}
+
+const maxBodyBytes = 8 * 1024 * 1024;
+const controlPrefix = '/__standin/';
+
+function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      if (got[i] === '') return null;
+      params[want[i].slice(1)] = decodeURIComponent(got[i]);
+    } else if (want[i] !== got[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+function queryOf(url: URL): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = {};
+  for (const key of new Set(url.searchParams.keys())) {
+    const values = url.searchParams.getAll(key);
+    query[key] = values.length === 1 ? values[0] : values;
+  }
+  return query;
+}
+
+/** A controller played on loopback: network API, billing API and account service, with fault modes. */
+export class StandInServer {
+  readonly data: DemoData;
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes: Route[];
+  private readonly state = new Map<string, unknown>();
+  private faults: FaultRule[] = [];
+  private main: Server | null = null;
+  private untrusted: Server | null = null;
+  private readonly sockets = new Set<Socket>();
+  private certificates: StandInCertificates | null = null;
+  private mainPort = 0;
+  private untrustedListenPort = 0;
+
+  constructor(private readonly options: StandInOptions = {}) {
+    this.data = createDemoData(options);
+    this.routes = [...(options.routes ?? []), ...allRoutes()];
+  }
+
+  get baseUrl(): string {
+    return `https://127.0.0.1:${this.mainPort}`;
+  }
+
+  get untrustedBaseUrl(): string {
+    return `https://127.0.0.1:${this.untrustedListenPort}`;
+  }
+
+  /** The authority a client must trust to reach the main listener. */
+  get caCert(): string {
+    if (!this.certificates) throw new Error('The stand-in has not started');
+    return this.certificates.caCert;
+  }
+
+  get untrustedCert(): string {
+    if (!this.certificates) throw new Error('The stand-in has not started');
+    return this.certificates.untrustedCert;
+  }
+
+  async start(): Promise<void> {
+    this.certificates = await generateCertificates();
+    this.main = this.listen('main', this.certificates.serverCert, this.certificates.serverKey);
+    this.untrusted = this.listen(
+      'untrusted',
+      this.certificates.untrustedCert,
+      this.certificates.untrustedKey,
+    );
+    this.mainPort = await this.bind(this.main, this.options.port ?? 0);
+    this.untrustedListenPort = await this.bind(this.untrusted, this.options.untrustedPort ?? 0);
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await Promise.all(
+      [this.main, this.untrusted].map(
+        (server) => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())),
+      ),
+    );
+    this.main = null;
+    this.untrusted = null;
+  }
+
+  /** Presents a new certificate on the untrusted listener, as a controller whose certificate changed. */
+  async swapUntrustedCertificate(): Promise<void> {
+    if (!this.untrusted) throw new Error('The stand-in has not started');
+    const fresh = await generateSelfSigned('swapped.localhost');
+    this.untrusted.setSecureContext({ cert: fresh.cert, key: fresh.key });
+    if (this.certificates)
+      this.certificates = { ...this.certificates, untrustedCert: fresh.cert, untrustedKey: fresh.key };
+    for (const socket of this.sockets) socket.destroy();
+  }
+
+  setFaults(rules: FaultRule[]): void {
+    this.faults = rules.map((rule) => ({ ...rule }));
+  }
+
+  clearRequests(): void {
+    this.requests.length = 0;
+  }
+
+  private bind(server: Server, port: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        const address = server.address();
+        resolve(typeof address === 'object' && address ? address.port : port);
+      });
+    });
+  }
+
+  private listen(listener: RecordedRequest['listener'], cert: string, key: string): Server {
+    const server = createServer({ cert, key }, (req, res) => {
+      void this.handle(listener, req, res);
+    });
+    server.on('connection', (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    server.on('secureConnection', (socket) => {
+      if (this.takeFault('')?.kind === 'refuse') socket.destroy();
+    });
+    return server;
+  }
+
+  private takeFault(path: string): FaultRule['fault'] | null {
+    for (const rule of this.faults) {
+      if (rule.pathPrefix && !path.startsWith(rule.pathPrefix)) continue;
+      if (rule.fault.kind === 'refuse' && path !== '') continue;
+      if (rule.fault.kind !== 'refuse' && path === '') continue;
+      if (rule.times !== undefined) {
+        if (rule.times <= 0) continue;
+        rule.times -= 1;
+      }
+      return rule.fault;
+    }
+    return null;
+  }
+
+  private async readBody(req: IncomingMessage): Promise<string | null> {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > maxBodyBytes) return null;
+      chunks.push(chunk as Buffer);
+    }
+    return Buffer.concat(chunks).toString('utf8');
+  }
+
+  private async handle(listener: RecordedRequest['listener'], req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'https://127.0.0.1');
+    const body = await this.readBody(req);
+    if (body === null) return this.send(res, { status: 413, body: { code: 413, message: 'Body too large' } });
+
+    if (url.pathname.startsWith(controlPrefix)) return this.send(res, this.control(req, url, body));
+
+    let json: unknown;
+    if (body && /json/.test(String(req.headers['content-type'] ?? ''))) {
+      try {
+        json = JSON.parse(body);
+      } catch {
+        json = undefined;
+      }
+    }
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: queryOf(url),
+      headers: { ...req.headers },
+      body,
+      json,
+      listener,
+    };
+    this.requests.push(recorded);
+    const limit = this.options.maxRecorded ?? 5000;
+    if (this.requests.length > limit) this.requests.splice(0, this.requests.length - limit);
+
+    const fault = this.takeFault(url.pathname);
+    if (fault) {
+      switch (fault.kind) {
+        case 'status':
+          return this.send(res, { status: fault.status, headers: fault.headers, body: fault.body });
+        case 'html':
+          return this.send(res, {
+            status: fault.status,
+            headers: { 'content-type': 'text/html; charset=utf-8' },
+            body: '<!doctype html><html><body><h1>Bad gateway</h1></body></html>',
+          });
+        case 'slow':
+          await new Promise((resolve) => setTimeout(resolve, Math.min(fault.delayMs, 120_000)));
+          break;
+        case 'refuse':
+          break;
+      }
+    }
+
+    const context: RouteContext = { data: this.data, state: this.state, baseUrl: this.baseUrl };
+    for (const route of this.routes) {
+      if (route.method !== recorded.method) continue;
+      const params = matchPath(route.path, url.pathname);
+      if (!params) continue;
+      try {
+        return this.send(res, await route.handler(recorded, params, context));
+      } catch (error) {
+        return this.send(res, { status: 500, body: { code: 500, message: String(error) } });
+      }
+    }
+    return this.send(res, { status: 404, body: { code: 404, message: 'Not found' } });
+  }
+
+  /** Lets a test in another process inspect and steer the stand-in. */
+  private control(req: IncomingMessage, url: URL, body: string): StandInResponse {
+    const secret = this.options.controlSecret;
+    if (!secret || req.headers['x-standin-control'] !== secret)
+      return { status: 403, body: { message: 'Forbidden' } };
+    const action = url.pathname.slice(controlPrefix.length);
+    if (action === 'requests' && req.method === 'GET') return { status: 200, body: this.requests };
+    if (action === 'requests' && req.method === 'DELETE') {
+      this.clearRequests();
+      return { status: 204 };
+    }
+    if (action === 'faults' && req.method === 'PUT') {
+      try {
+        this.setFaults(JSON.parse(body || '[]') as FaultRule[]);
+      } catch {
+        return { status: 400, body: { message: 'Faults must be a JSON array' } };
+      }
+      return { status: 204 };
+    }
+    return { status: 404, body: { message: 'Unknown control action' } };
+  }
+
+  private send(res: ServerResponse, response: StandInResponse): void {
+    const headers: Record<string, string | string[]> = { ...(response.headers ?? {}) };
+    let payload = '';
+    if (response.body !== undefined) {
+      if (typeof response.body === 'string') {
+        payload = response.body;
+      } else {
+        payload = JSON.stringify(response.body);
+        if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+          headers['content-type'] = 'application/json; charset=utf-8';
+        }
+      }
+    }
+    res.writeHead(response.status, headers);
+    res.end(payload);
+  }
+
+  static randomSecret(): string {
+    return randomBytes(24).toString('base64url');
+  }
+}

@@ -1,0 +1,57 @@
+import type { DemoData } from './demoData';
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string | string[]>;
+  /** Header names in lower case. */
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: string;
+  /** The body parsed as JSON, when it is JSON. */
+  readonly json?: unknown;
+  /** Which listener took it: the trusted one or the one with the untrusted certificate. */
+  readonly listener: 'main' | 'untrusted';
+}
+
+export interface StandInResponse {
+  status: number;
+  headers?: Record<string, string | string[]>;
+  /** An object or array is sent as JSON; a string as it is. */
+  body?: unknown;
+}
+
+export interface RouteContext {
+  readonly data: DemoData;
+  /** Mutable per-run state that route modules share (sessions, tokens, ...). */
+  readonly state: Map<string, unknown>;
+  /** The trusted listener's base address, for redirects. */
+  readonly baseUrl: string;
+}
+
+export type RouteHandler = (
+  request: RecordedRequest,
+  params: Record<string, string>,
+  context: RouteContext,
+) => StandInResponse | Promise<StandInResponse>;
+
+export interface Route {
+  readonly method: string;
+  /** A path with ":name" segments. */
+  readonly path: string;
+  readonly handler: RouteHandler;
+}
+
+/** A controller misbehaving, for the client's error paths. */
+export type Fault =
+  | { kind: 'refuse' }
+  | { kind: 'status'; status: number; body?: unknown; headers?: Record<string, string> }
+  | { kind: 'html'; status: number }
+  | { kind: 'slow'; delayMs: number };
+
+export interface FaultRule {
+  fault: Fault;
+  /** Only requests whose path starts with this are affected. */
+  pathPrefix?: string;
+  /** How many requests it affects; unbounded when absent. */
+  times?: number;
+}

@@ -1,0 +1,32 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumFlags, findChromium } from './scripts/findChromium.mjs';
+import type { AppStyleOption } from './e2e/fixtures';
+
+const port = Number(process.env.E2E_APP_PORT ?? 4319);
+
+export default defineConfig<AppStyleOption>({
+  testDir: 'e2e',
+  testMatch: /.*\.e2e\.ts$/,
+  outputDir: 'test-results/e2e-artifacts',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  use: {
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumFlags },
+    trace: 'off',
+  },
+  projects: [
+    { name: 'md', use: { appStyle: 'md' } },
+    { name: 'ios', use: { appStyle: 'ios' } },
+  ],
+  webServer: {
+    command: 'npx tsx devserver/testServer.ts',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+  },
+});

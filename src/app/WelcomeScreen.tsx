@@ -1,0 +1,73 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useColorScheme, useTextStyles } from '../widgets/AppTheme';
+import { toCss } from './config/Color';
+import { textStyleCss } from './config/textStyleCss';
+
+const welcomeText = 'Comfortably manage your customers and business billing on the go.';
+const welcomeAction = 'GET STARTED →';
+
+function ClientsIllustration() {
+  const scheme = useColorScheme();
+  const bubble = toCss(scheme.accentBackground);
+  const blue = toCss(scheme.primary);
+  const light = toCss(scheme.primaryLight);
+  return (
+    <svg width="220" height="200" viewBox="0 0 220 200" role="img" aria-label="">
+      <circle cx="110" cy="100" r="80" fill={bubble} />
+      <circle cx="32" cy="40" r="12" fill={bubble} />
+      <circle cx="192" cy="54" r="8" fill={bubble} />
+      <circle cx="186" cy="168" r="14" fill={bubble} />
+      <circle cx="24" cy="150" r="7" fill={bubble} />
+      <circle cx="88" cy="84" r="18" fill={light} />
+      <path d="M56 140 q32 -44 64 0 z" fill={light} />
+      <circle cx="132" cy="78" r="22" fill={blue} />
+      <path d="M92 146 q40 -56 80 0 z" fill={blue} />
+    </svg>
+  );
+}
+
+/** Shown until the user acknowledges the first open of the app. */
+export function WelcomeScreen({ onGetStarted }: { onGetStarted: () => void }) {
+  const styles = useTextStyles();
+  return (
+    <IonPage>
+      <IonContent fullscreen>
+        <div
+          style={{
+            maxWidth: 320,
+            margin: '0 auto',
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            padding:
+              'calc(env(safe-area-inset-top) + 24px) 16px calc(env(safe-area-inset-bottom) + 24px) 16px',
+          }}
+        >
+          <img src="/assets/images/app_logo.svg" alt="TREL CRM" height={40} style={{ alignSelf: 'center' }} />
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 24,
+            }}
+          >
+            <ClientsIllustration />
+            <p
+              data-testid="welcome-text"
+              style={{ ...textStyleCss(styles.body1), textAlign: 'center', margin: 0 }}
+            >
+              {welcomeText}
+            </p>
+          </div>
+          <IonButton expand="block" shape="round" onClick={onGetStarted} data-testid="welcome-action">
+            {welcomeAction}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

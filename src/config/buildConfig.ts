@@ -1,0 +1,23 @@
+/** Build-time settings. Deployment values come from VITE_* variables; the defaults suit the stand-in. */
+export enum ReportingMode {
+  console = 'console',
+  crashlytics = 'crashlytics',
+}
+
+const env = import.meta.env;
+
+export const buildConfig = {
+  /** Production builds ignore developer overrides such as the style query parameter. */
+  isProduction: env.MODE === 'production',
+  reportingMode: (env.VITE_REPORTING_MODE === 'console'
+    ? ReportingMode.console
+    : ReportingMode.crashlytics) as ReportingMode,
+  appName: 'TREL CRM',
+  appVersion: (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0',
+  buildNumber: (env.VITE_BUILD_NUMBER as string | undefined) ?? '1',
+  supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) ?? 'support@trel.example',
+} as const;
+
+export function reportingMode(): ReportingMode {
+  return buildConfig.reportingMode;
+}

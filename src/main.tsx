@@ -1,0 +1,51 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/app.css';
+import { buildConfig, reportingMode } from './config/buildConfig';
+import { configureDependencies } from './di/configureDependencies';
+import { getIt } from './di/ServiceLocator';
+import { installGuardedZone, toolkitErrorHandler, type ErrorHandler } from './crashReporting/GuardedZone';
+import { detectPlatformStyle } from './widgets/platform/detectPlatformStyle';
+import { ionicModeOf } from './widgets/platform/PlatformStyle';
+import { CrmApp } from './app/CrmApp';
+
+const styleOverrideKey = 'style';
+
+/** Keeps a developer's style override across reloads that lose the query string. */
+function styleSearch(): string {
+  if (buildConfig.isProduction) return '';
+  const query = new URLSearchParams(window.location.search).get(styleOverrideKey);
+  if (query) sessionStorage.setItem(styleOverrideKey, query);
+  const remembered = sessionStorage.getItem(styleOverrideKey);
+  return remembered ? `?${styleOverrideKey}=${remembered}` : '';
+}
+
+async function main(): Promise<void> {
+  const style = detectPlatformStyle({
+    platform: Capacitor.getPlatform(),
+    search: styleSearch(),
+    allowOverride: !buildConfig.isProduction,
+  });
+  setupIonicReact({ mode: ionicModeOf(style) });
+  await configureDependencies(getIt);
+
+  const mode = reportingMode();
+  const report: ErrorHandler = (error) => {
+    // Crash reporting joins here; until then uncaught errors are at least visible to developers.
+    if (!buildConfig.isProduction) console.error('Uncaught', error);
+  };
+  installGuardedZone(window, mode, report);
+  const onToolkitError = toolkitErrorHandler(mode, report);
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: onToolkitError,
+    onCaughtError: onToolkitError,
+  });
+  root.render(<CrmApp style={style} />);
+}
+
+void main();

@@ -1,0 +1,50 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { AppThemeData } from '../../app/config/AppThemeData';
+import type { Brightness } from '../../app/config/AppColorScheme';
+import { toCss } from '../../app/config/Color';
+import { AppTheme } from '../AppTheme';
+import { PlatformProvider } from './PlatformProvider';
+import type { PlatformStyle } from './PlatformStyle';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeBrightness(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => {};
+  const query = window.matchMedia(darkQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+export function readBrightness(): Brightness {
+  if (typeof window.matchMedia !== 'function') return 'light';
+  return window.matchMedia(darkQuery).matches ? 'dark' : 'light';
+}
+
+/** The platform's light or dark setting, followed live. */
+export function usePlatformBrightness(): Brightness {
+  return useSyncExternalStore(subscribeBrightness, readBrightness, () => 'light');
+}
+
+/** The frame at the top of the view tree: style, theme following light and dark, system bars. */
+export function PlatformApp({ style, children }: { style: PlatformStyle; children: ReactNode }) {
+  const brightness = usePlatformBrightness();
+  const data = useMemo(() => new AppThemeData(brightness), [brightness]);
+  useEffect(() => {
+    // The closest a browser gets to the system navigation bar colour.
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = toCss(data.colorScheme.background);
+  }, [data]);
+  return (
+    <PlatformProvider style={style}>
+      <AppTheme data={data}>
+        <IonApp>{children}</IonApp>
+      </AppTheme>
+    </PlatformProvider>
+  );
+}

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Ionic's packages declare no side-effect information, so every component would be bundled; their
+// component modules only register elements when a wrapper is used, which lets unused ones be dropped.
+const sideEffectFreeModules = /node_modules\/@ionic\/(react\/dist|core\/components\/(?!index))/;
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !sideEffectFreeModules.test(id) },
+    },
+  },
+});
