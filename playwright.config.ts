@@ -1,18 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumFlags, findChromium } from './scripts/findChromium.mjs';
 import type { AppStyleOption } from './e2e/fixtures';
+import { e2ePaths } from './e2e/paths.mjs';
 
-const port = Number(process.env.E2E_APP_PORT ?? 4319);
+const port = e2ePaths.appPort;
 
 export default defineConfig<AppStyleOption>({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: 'test-results/e2e-artifacts',
+  outputDir: e2ePaths.artifacts,
   fullyParallel: false,
   workers: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  reporter: [['list'], ['json', { outputFile: e2ePaths.report }]],
   use: {
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumFlags },

@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { preview } from 'vite';
 import { StandInServer } from './standin/StandInServer';
+import { e2ePaths } from '../e2e/paths.mjs';
 
 export interface E2eEnvironment {
   appUrl: string;
@@ -18,9 +19,9 @@ async function main(): Promise<void> {
   const standIn = new StandInServer({ seed: 1, clients: 200, controlSecret });
   await standIn.start();
 
-  const port = Number(process.env.E2E_APP_PORT ?? 4319);
+  const port = e2ePaths.appPort;
   const server = await preview({
-    build: { outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
+    build: { outDir: e2ePaths.outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   const environment: E2eEnvironment = {
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     controlSecret,
     caCert: standIn.caCert,
   };
-  const file = process.env.E2E_ENV_FILE ?? 'test-results/e2e-env.json';
+  const file = e2ePaths.envFile;
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, JSON.stringify(environment, null, 2));
   console.log(`e2e servers ready at ${environment.appUrl}`);

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import type { E2eEnvironment } from '../devserver/testServer';
+import { e2ePaths } from './paths.mjs';
 
 export type AppStyle = 'ios' | 'md';
 export interface AppStyleOption {
@@ -9,9 +10,7 @@ export interface AppStyleOption {
 }
 
 function environment(): E2eEnvironment {
-  return JSON.parse(
-    readFileSync(process.env.E2E_ENV_FILE ?? 'test-results/e2e-env.json', 'utf8'),
-  ) as E2eEnvironment;
+  return JSON.parse(readFileSync(e2ePaths.envFile, 'utf8')) as E2eEnvironment;
 }
 
 export const test = base.extend<

@@ -1,6 +1,7 @@
 // `npm run test:e2e`: builds the app for tests, then runs the journeys in a system Chromium.
 import { spawnSync } from 'node:child_process';
 import { requireChromium } from '../scripts/findChromium.mjs';
+import { e2ePaths } from './paths.mjs';
 
 const chromium = requireChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
@@ -16,7 +17,7 @@ run('npx', [
   '--mode',
   'test',
   '--outDir',
-  'dist-e2e',
+  e2ePaths.outDir,
   '--emptyOutDir',
   '--logLevel',
   'warn',
