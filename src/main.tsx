@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
@@ -13,6 +14,7 @@ import { installGuardedZone, toolkitErrorHandler, type ErrorHandler } from './cr
 import { detectPlatformStyle } from './widgets/platform/detectPlatformStyle';
 import { ionicModeOf } from './widgets/platform/PlatformStyle';
 import { CrmApp } from './app/CrmApp';
+import { PlatformApp } from './widgets/platform/PlatformApp';
 
 const styleOverrideKey = 'style';
 
@@ -45,6 +47,20 @@ async function main(): Promise<void> {
     onUncaughtError: onToolkitError,
     onCaughtError: onToolkitError,
   });
+  // Written out in full so production builds drop the developer pages entirely.
+  const devPage =
+    import.meta.env.MODE !== 'production' ? new URLSearchParams(window.location.search).get('dev') : null;
+  if (import.meta.env.MODE !== 'production' && devPage) {
+    const DevPageHost = lazy(() => import('./app/dev/DevPageHost'));
+    root.render(
+      <PlatformApp style={style}>
+        <Suspense fallback={null}>
+          <DevPageHost name={devPage} />
+        </Suspense>
+      </PlatformApp>,
+    );
+    return;
+  }
   root.render(<CrmApp style={style} />);
 }
 

@@ -1,0 +1,2 @@
+// Each developer page registers itself here, loaded on first use.
+export {};
