@@ -2,9 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useColorScheme, useTextStyles } from '../widgets/AppTheme';
 import { toCss } from './config/Color';
 import { textStyleCss } from './config/textStyleCss';
-
-const welcomeText = 'Comfortably manage your customers and business billing on the go.';
-const welcomeAction = 'GET STARTED →';
+import { messages } from '../translations/messages';
 
 function ClientsIllustration() {
   const scheme = useColorScheme();
@@ -60,11 +58,11 @@ export function WelcomeScreen({ onGetStarted }: { onGetStarted: () => void }) {
               data-testid="welcome-text"
               style={{ ...textStyleCss(styles.body1), textAlign: 'center', margin: 0 }}
             >
-              {welcomeText}
+              {messages.welcome.text}
             </p>
           </div>
           <IonButton expand="block" shape="round" onClick={onGetStarted} data-testid="welcome-action">
-            {welcomeAction}
+            {messages.welcome.action}
           </IonButton>
         </div>
       </IonContent>
