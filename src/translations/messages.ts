@@ -39,10 +39,13 @@ function buildAccessor(): All {
       },
     });
   }
-  accessor.lookup = (key: string): LookupResult => {
-    requireSetUp();
-    return catalogueRoot.lookup(key);
-  };
+  // Not enumerable, like the sections' own lookup, so the accessor lists only the root sections.
+  Object.defineProperty(accessor, 'lookup', {
+    value: (key: string): LookupResult => {
+      requireSetUp();
+      return catalogueRoot.lookup(key);
+    },
+  });
   // Same shape as the root: one getter per root section and the lookup.
   return Object.freeze(accessor) as unknown as All;
 }
