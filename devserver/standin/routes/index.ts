@@ -1,7 +1,9 @@
 import type { Route } from '../types';
 import { networkApiRoutes } from './networkApi';
+import { controllerSessionRoutes } from './controllerSession';
+import { crmApiRoutes } from './crmApi';
 
 /** Every endpoint the stand-in serves; each area of the API adds its module here. */
 export function allRoutes(): Route[] {
-  return [...networkApiRoutes()];
+  return [...networkApiRoutes(), ...controllerSessionRoutes(), ...crmApiRoutes()];
 }

@@ -1,0 +1,48 @@
+import type { Route } from '../types';
+import { authorize, unauthorized } from './sessionTokens';
+
+const base = '/crm/api/v1.0';
+
+/** The billing API's fixed calls: the controller's options and the signed-in administrator. */
+export function crmApiRoutes(): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: `${base}/options`,
+      handler: (request, _params, context) => {
+        if (!authorize(request, context, 'x-auth-app-key')) return unauthorized;
+        return {
+          status: 200,
+          body: {
+            appLocale: 'en_US',
+            appTimezone: 'Europe/Prague',
+            automaticBillingEnabled: true,
+            balanceStyle: 'EU',
+            clientIdType: 0,
+            pricingMode: 1,
+          },
+        };
+      },
+    },
+    {
+      method: 'GET',
+      path: `${base}/users/admins/me`,
+      handler: (request, _params, context) => {
+        const auth = authorize(request, context, 'x-auth-app-key');
+        if (!auth) return unauthorized;
+        const user = auth.issued.user;
+        return {
+          status: 200,
+          body: {
+            id: user.crmUserId,
+            email: user.email,
+            username: user.username,
+            firstName: user.firstName,
+            lastName: user.lastName,
+            nmsUserId: user.nmsUserId,
+          },
+        };
+      },
+    },
+  ];
+}
