@@ -26,5 +26,11 @@ function buildSection(members: CatalogueMembers, prefix: string): MessageSection
   );
 }
 
+/** Builds the section objects from the generated tree; done once, for `catalogueRoot`. */
+export function buildCatalogue(): All {
+  // The generated interfaces describe exactly the members that the generated tree gives each section.
+  return buildSection(catalogueTree, '') as unknown as All;
+}
+
 /** The constant root of the catalogue. Read it through `messages`, which checks that set-up ran. */
-export const catalogueRoot = buildSection(catalogueTree, '') as unknown as All;
+export const catalogueRoot = buildCatalogue();
