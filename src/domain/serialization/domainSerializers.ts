@@ -1,0 +1,93 @@
+/**
+ * The one process-wide registry of record, enumeration and value serializers. Adding a record type is one
+ * line in `records` below (its enumerations go in `enumerations`, value classes in `values`).
+ */
+import type { DomainSerializer } from './DomainSerializer';
+import type { EnumSerializer } from './EnumSerializer';
+import type { ValueClass, ValueClassSerializer } from './FieldType';
+import type { JsonValue } from './JsonValue';
+import type { RecordSerializer } from './defineRecord';
+
+// The registry holds serializers of many types side by side; `unknown` would reject every one of them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyRecordSerializer = RecordSerializer<any>;
+
+const records: readonly AnyRecordSerializer[] = [
+  // Network API
+  // Session, configuration, users, errors
+];
+
+const enumerations: readonly EnumSerializer<unknown>[] = [];
+
+const values: readonly ValueClassSerializer<ValueClass>[] = [];
+
+export class SerializerRegistry {
+  private readonly recordsByName: ReadonlyMap<string, AnyRecordSerializer>;
+  private readonly enumsByName: ReadonlyMap<string, EnumSerializer<unknown>>;
+  private readonly valuesByName: ReadonlyMap<string, ValueClassSerializer<ValueClass>>;
+
+  constructor(
+    recordList: readonly AnyRecordSerializer[],
+    enumList: readonly EnumSerializer<unknown>[],
+    valueList: readonly ValueClassSerializer<ValueClass>[],
+  ) {
+    this.recordsByName = byWireName('record', recordList);
+    this.enumsByName = byWireName('enumeration', enumList);
+    this.valuesByName = byWireName('value', valueList);
+  }
+
+  get recordSerializers(): readonly AnyRecordSerializer[] {
+    return [...this.recordsByName.values()];
+  }
+
+  get enumSerializers(): readonly EnumSerializer<unknown>[] {
+    return [...this.enumsByName.values()];
+  }
+
+  get valueSerializers(): readonly ValueClassSerializer<ValueClass>[] {
+    return [...this.valuesByName.values()];
+  }
+
+  recordSerializer(wireName: string): AnyRecordSerializer | undefined {
+    return this.recordsByName.get(wireName);
+  }
+
+  enumSerializer(wireName: string): EnumSerializer<unknown> | undefined {
+    return this.enumsByName.get(wireName);
+  }
+
+  valueSerializer(wireName: string): ValueClassSerializer<ValueClass> | undefined {
+    return this.valuesByName.get(wireName);
+  }
+}
+
+function byWireName<S extends { readonly wireName: string }>(
+  kind: string,
+  list: readonly S[],
+): Map<string, S> {
+  const map = new Map<string, S>();
+  for (const serializer of list) {
+    if (map.has(serializer.wireName)) throw new Error(`Two ${kind} serializers named ${serializer.wireName}`);
+    map.set(serializer.wireName, serializer);
+  }
+  return map;
+}
+
+export const domainSerializers = new SerializerRegistry(records, enumerations, values);
+
+type Serializer<T> = DomainSerializer<T> | RecordSerializer<T>;
+
+/** The JSON form of a value; nothing when the value is missing. */
+export function serializeWith<T>(
+  serializer: Serializer<T>,
+  value: T | undefined | null,
+): JsonValue | undefined {
+  if (value === undefined || value === null) return undefined;
+  return serializer.serialize(value);
+}
+
+/** The value read from decoded JSON; no data gives no value, without error. */
+export function deserializeWith<T>(serializer: Serializer<T>, data: unknown): T | undefined {
+  if (data === undefined || data === null) return undefined;
+  return serializer.deserialize(data);
+}
