@@ -1,5 +1,6 @@
 // The catalogue's fixed texts and the shape of every section, in declaration order.
-// Generated once from the text tables and kept as the source: edit texts here, one line each.
+// Generated once from the text tables and kept as the source: edit texts here, one line each. A new member
+// needs a line in its section's interface and one in the tree below, at the same place.
 // Parameterised messages are only marked here; their templates live in parameterisedMessages.ts.
 
 import type { MessageBundle } from './MessageBundle';

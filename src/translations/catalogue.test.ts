@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MESSAGE, catalogueTree, type CatalogueMembers } from './catalogue.generated';
 import { catalogueRoot } from './catalogue';
 import { MessageSection } from './MessageSection';
+import generatedSource from './catalogue.generated.ts?raw';
 
 interface Entry {
   path: string;
@@ -131,6 +132,57 @@ describe('catalogue structure', () => {
     const names = all.map((e) => e.path.split('.').pop()!);
     expect(names.filter((n) => !/^[a-z][A-Za-z0-9]*$/.test(n))).toEqual(['continue_']);
     expect(all.filter((e) => e.path.split('.').length < 2 && e.kind !== 'section')).toEqual([]);
+  });
+
+  it('declares one interface per section, named by its path read backwards, with its members in order', () => {
+    const declared = new Map<string, string[]>();
+    for (const [, name, body] of generatedSource.matchAll(
+      /^export interface (\w+) extends MessageBundle \{\n(.*?)^\}/gms,
+    )) {
+      declared.set(
+        name,
+        body
+          .trim()
+          .split('\n')
+          .map((line) => line.trim()),
+      );
+    }
+    const className = (path: string) =>
+      path === ''
+        ? 'All'
+        : path
+            .split('.')
+            .reverse()
+            .map((part) => part[0].toUpperCase() + part.slice(1))
+            .join('') + 'All';
+    const expected = new Map<string, string[]>();
+    const walk = (members: CatalogueMembers, path: string) => {
+      expected.set(
+        className(path),
+        members.map(([name, value]) => {
+          const childPath = path === '' ? name : path + '.' + name;
+          if (typeof value === 'string') return `readonly ${name}: string;`;
+          if (value === MESSAGE) return `readonly ${name}: (${'${argument}'}) => string;`;
+          walk(value, childPath);
+          return `readonly ${name}: ${className(childPath)};`;
+        }),
+      );
+    };
+    walk(catalogueTree, '');
+    expect(declared.size).toBe(259);
+    // Argument names and types belong to the templates; here only their place counts.
+    const normalise = (lines: string[]) =>
+      lines.map((l) => l.replace(/\(\w+: (number|string)\)/, '(${argument})'));
+    expect(new Map([...declared].map(([name, lines]) => [name, normalise(lines)]))).toEqual(expected);
+    expect([...declared.keys()]).toEqual(
+      expect.arrayContaining([
+        'All',
+        'CommonAll',
+        'UppercaseActionCommonAll',
+        'DialogCommonLoginAll',
+        'TrelNotDetectedDialogCommonLoginAll',
+      ]),
+    );
   });
 
   it('resolves every member by its key path, with the typed accessors giving the same value', () => {
