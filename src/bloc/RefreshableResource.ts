@@ -1,0 +1,73 @@
+import { ReplaySubject, firstValueFrom, skip, take, type Observable, type Subscription } from 'rxjs';
+import { systemClock, type Clock } from '../utils/Clock';
+
+export interface RefreshableResourceOptions {
+  clock?: Clock;
+  /** How long, after a completed refresh, to wait for the item it should bring. */
+  settleMs?: number;
+}
+
+/**
+ * A repository read turned into a refreshable source: the latest item is replayed to every listener, the
+ * query can change, and a refresh completes only once the new data has arrived.
+ */
+export class RefreshableResource<I, Q> {
+  private readonly subject = new ReplaySubject<I>(1);
+  private subscription: Subscription | null = null;
+  private currentQuery!: Q;
+  private readonly clock: Clock;
+  private readonly settleMs: number;
+
+  constructor(
+    private readonly observe: (query: Q) => Observable<I>,
+    private readonly refresh: (query: Q) => Promise<unknown>,
+    initialQuery: Q,
+    options: RefreshableResourceOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.settleMs = options.settleMs ?? 2000;
+    this.updateQuery(initialQuery);
+  }
+
+  /** The latest item, then every new one; state holders subscribe here. */
+  get stream(): Observable<I> {
+    return this.subject.asObservable();
+  }
+
+  get query(): Q {
+    return this.currentQuery;
+  }
+
+  updateQuery(query: Q): void {
+    this.currentQuery = query;
+    this.subscription?.unsubscribe();
+    this.subscription = this.observe(query).subscribe({
+      next: (item) => this.subject.next(item),
+      error: (error: unknown) => this.subject.error(error),
+    });
+  }
+
+  /**
+   * Completes when the refresh has completed and the item after the one held at the call has arrived. A
+   * refresh that brings nothing new (offline, store unchanged) still completes, `settleMs` after it.
+   */
+  async refreshAndWaitForUpdate(): Promise<void> {
+    const nextItem = firstValueFrom(this.subject.pipe(skip(1), take(1)), { defaultValue: undefined });
+    await this.refresh(this.currentQuery);
+    let cancel: () => void = () => {};
+    const bound = new Promise<void>((resolve) => {
+      cancel = this.clock.setTimeout(resolve, this.settleMs);
+    });
+    try {
+      await Promise.race([nextItem.then(() => undefined), bound]);
+    } finally {
+      cancel();
+    }
+  }
+
+  close(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.subject.complete();
+  }
+}
