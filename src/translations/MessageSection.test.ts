@@ -68,13 +68,17 @@ describe('lookup by dotted key', () => {
     },
   );
 
-  it('refuses a section table with a duplicate member', () => {
-    expect(
-      () =>
-        new MessageSection([
-          ['a', 'one'],
-          ['a', 'two'],
-        ]),
-    ).toThrow(/Duplicate/);
+  it.each<[string, Array<[string, string]>, RegExp]>([
+    [
+      'a duplicate member',
+      [
+        ['a', 'one'],
+        ['a', 'two'],
+      ],
+      /Duplicate/,
+    ],
+    ['a member named like the lookup', [['lookup', 'text']], /lookup/],
+  ])('refuses a section table with %s', (_, members, error) => {
+    expect(() => new MessageSection(members)).toThrow(error);
   });
 });

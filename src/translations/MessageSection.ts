@@ -15,6 +15,8 @@ export class MessageSection implements MessageBundle {
     const table = new Map<string, SectionMember>();
     for (const [name, member] of members) {
       if (table.has(name)) throw new Error(`Duplicate catalogue member "${name}"`);
+      // A member of that name would hide the lookup from the typed accessors.
+      if (name === 'lookup') throw new Error('A catalogue member cannot be named "lookup"');
       table.set(name, member);
       Object.defineProperty(this, name, {
         value: member,
