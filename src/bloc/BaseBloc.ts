@@ -14,7 +14,7 @@ import { OperationResult } from './OperationResult';
 import type { AnyOperation, OperationAction, OperationArgs, RequestOf } from './OperationAction';
 import { valueEquals } from './valueEquals';
 import { operationTransitions } from './operationTransitions';
-import { blocLog } from './blocLog';
+import { log, LogLevel, type Logging } from '../utils/LoggingMixin';
 
 export type Emitter<S> = (state: S) => void;
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
@@ -50,7 +50,7 @@ interface OperationBinding {
  * is dropped. Actions declared with `operation` run the fixed cycle none/finished → triggered →
  * in progress → finished, the work starting from the post-transition step.
  */
-export abstract class BaseBloc<S extends BaseBlocState> {
+export abstract class BaseBloc<S extends BaseBlocState> implements Logging {
   private readonly states: BehaviorSubject<S>;
   private readonly handlers = new Map<EventClass<BaseBlocEvent>, EventHandler<BaseBlocEvent, S>>();
   private readonly operations: OperationBinding[] = [];
@@ -98,7 +98,7 @@ export abstract class BaseBloc<S extends BaseBlocState> {
    */
   add(event: BaseBlocEvent): void {
     if (this.closed) {
-      blocLog(`${this.constructor.name}: ${event.constructor.name} added after close, ignored`);
+      this.logVerbose(`${event.constructor.name} added after close, ignored`);
       return;
     }
     this.queue.push(event);
@@ -170,7 +170,7 @@ export abstract class BaseBloc<S extends BaseBlocState> {
   }
 
   onError(error: unknown, stackTrace?: string): void {
-    blocLog(`${this.constructor.name} error`, error, stackTrace);
+    this.logVerbose('Error in a handler', error, stackTrace);
   }
 
   /**
@@ -215,6 +215,22 @@ export abstract class BaseBloc<S extends BaseBlocState> {
     };
   }
 
+  logVerbose(message: string, error?: unknown, stackTrace?: string): void {
+    log(LogLevel.verbose, this.constructor.name, message, error, stackTrace);
+  }
+
+  logInfo(message: string, error?: unknown, stackTrace?: string): void {
+    log(LogLevel.info, this.constructor.name, message, error, stackTrace);
+  }
+
+  logWarn(message: string, error?: unknown, stackTrace?: string): void {
+    log(LogLevel.warning, this.constructor.name, message, error, stackTrace);
+  }
+
+  logError(message: string, error?: unknown, stackTrace?: string): void {
+    log(LogLevel.error, this.constructor.name, message, error, stackTrace);
+  }
+
   private runOperations(previous: S, next: S): void {
     for (const binding of this.operations) {
       const before = (previous as unknown as Record<string, AnyOperation>)[binding.key];
@@ -237,7 +253,7 @@ export abstract class BaseBloc<S extends BaseBlocState> {
     const finish = (result: OperationResult<unknown, unknown>) =>
       update((op, reset) => operationTransitions.finish(op, reset, result));
     const failed = (error: unknown) => {
-      blocLog(`${this.constructor.name}: operation ${binding.key} failed`, error);
+      this.logVerbose(`Operation ${binding.key} failed`, error);
       finish(OperationResult.failure());
     };
     let work: Promise<OperationResult<unknown, unknown>>;
