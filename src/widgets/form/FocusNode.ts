@@ -1,6 +1,4 @@
-type Focusable = Pick<HTMLElement, 'focus' | 'blur' | 'addEventListener' | 'removeEventListener'> & {
-  readonly ownerDocument: Document;
-};
+type Focusable = HTMLElement;
 
 /**
  * A handle on one input's focus that a screen can hold before the input exists: the field it is given
