@@ -1,0 +1,369 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, rm, writeFile, readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DocumentStore } from './DocumentStore';
+import { EncryptCodec } from './EncryptCodec';
+import { NodeFileAdapter } from './NodeFileAdapter';
+import { StoreSignatureError } from './StoreSignatureError';
+import type { FileAdapter } from './FileAdapter';
+
+const key = Uint8Array.from({ length: 16 }, (_, i) => i);
+const otherKey = Uint8Array.from({ length: 16 }, (_, i) => 255 - i);
+const fileName = 'test.db';
+let folder: string;
+let files: NodeFileAdapter;
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'store-'));
+  files = new NodeFileAdapter(folder);
+});
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+const open = (options: { files?: FileAdapter; codecKey?: Uint8Array } = {}) =>
+  DocumentStore.open({
+    files: options.files ?? files,
+    fileName,
+    codec: new EncryptCodec(options.codecKey ?? key),
+  });
+
+const fileText = () => readFile(join(folder, fileName), 'utf8');
+const fileLines = async () => (await fileText()).split('\n').filter((l) => l !== '');
+const decodedLines = async (codecKey = key) => {
+  const codec = new EncryptCodec(codecKey);
+  const [meta, ...records] = await fileLines();
+  return { meta: JSON.parse(meta) as Record<string, unknown>, records: records.map((l) => codec.decode(l)) };
+};
+
+/** Writes a store file line by line: objects are enciphered, texts are written as they are. */
+async function writeStoreFile(lines: Array<object | string>, codecKey = key, name = fileName): Promise<void> {
+  const codec = new EncryptCodec(codecKey);
+  const text = lines.map((l) => (typeof l === 'string' ? l : codec.encode(l))).join('\n');
+  await writeFile(join(folder, name), text + '\n');
+}
+const metaLine = (codecKey = key) =>
+  JSON.stringify({
+    version: 1,
+    docstore: 1,
+    codec: new EncryptCodec(codecKey).encode({ signature: 'encrypt' }),
+  });
+const record = (k: string, value: unknown, store = 's') => ({ key: k, store, value });
+
+const contents = (store: DocumentStore, name = 's') => Object.fromEntries(store.entries(name));
+
+describe('DocumentStore file format', () => {
+  it('opens the golden store file', async () => {
+    const golden = fileURLToPath(new URL('./fixtures/golden.store', import.meta.url));
+    await writeFile(join(folder, fileName), await readFile(golden));
+    const store = await open();
+    expect(store.storeNames().sort()).toEqual([
+      'database/Local/kv_config',
+      'database/Synced/s1/clients',
+      'utils/store_list',
+    ]);
+    expect(store.entries('database/Local/kv_config')).toEqual([['session/default_session', 'def']]);
+    expect(store.entries('database/Synced/s1/clients')).toEqual([
+      ['10', { id: 10, name: 'Zoë Ünicode ✓', tags: [1, 2], ratio: 0.5 }],
+      ['9', { id: 9, name: 'Ann' }],
+    ]);
+    expect(contents(store, 'utils/store_list')).toEqual({
+      'database/Local/kv_config': true,
+      'database/Synced/s1/clients': true,
+    });
+    expect([store.lineCount, store.obsoleteCount]).toEqual([9, 2]);
+    expect(store.report).toMatchObject({ recovered: false, created: false });
+  });
+
+  it('re-enciphers every golden line byte for byte from its own nonce', async () => {
+    const golden = fileURLToPath(new URL('./fixtures/golden.store', import.meta.url));
+    const lines = (await readFile(golden, 'utf8')).trimEnd().split('\n');
+    const all = [JSON.parse(lines[0]).codec as string, ...lines.slice(1)];
+    for (const line of all) {
+      const nonce = Uint8Array.from(Buffer.from(line.slice(0, 12), 'base64'));
+      const codec = new EncryptCodec(key, () => nonce);
+      expect(codec.encode(codec.decode(line))).toBe(line);
+    }
+  });
+
+  it('starts a new file with a plain meta line carrying the enciphered signature', async () => {
+    const store = await open();
+    expect(store.report.created).toBe(true);
+    const lines = await fileLines();
+    expect(lines).toHaveLength(1);
+    const meta = JSON.parse(lines[0]);
+    expect(Object.keys(meta)).toEqual(['version', 'docstore', 'codec']);
+    expect(meta.version).toBe(1);
+    expect(new EncryptCodec(key).decode(meta.codec)).toEqual({ signature: 'encrypt' });
+  });
+
+  it('writes record and deletion lines with their keys in order, one line per changed record', async () => {
+    const store = await open();
+    await store.transaction((t) => {
+      t.put('s', 'a', { n: 1 });
+      t.put('s', 'a', { n: 2 }); // only the final state is written
+      t.put('s', 'b', 'text');
+      t.delete('s', 'missing'); // nothing to delete: no line
+    });
+    await store.transaction((t) => t.delete('s', 'b'));
+    const codec = new EncryptCodec(key);
+    const [, ...records] = await fileLines();
+    const texts = records.map((l) => JSON.stringify(codec.decode(l)));
+    expect(texts).toEqual([
+      '{"key":"a","store":"s","value":{"n":2}}',
+      '{"key":"b","store":"s","value":"text"}',
+      '{"key":"b","deleted":true,"store":"s"}',
+    ]);
+  });
+
+  it('keeps what was committed across a reopen, in key order by code unit', async () => {
+    const first = await open();
+    await first.transaction((t) => {
+      for (const k of ['9', '10', 'b', 'a', 'Z']) t.put('s', k, k);
+      t.put('other', 'x', [1, { y: null }]);
+    });
+    await first.transaction((t) => t.delete('s', 'b'));
+    await first.close();
+    const second = await open();
+    expect(second.entries('s').map(([k]) => k)).toEqual(['10', '9', 'Z', 'a']);
+    expect(second.get('other', 'x')).toEqual({ value: [1, { y: null }] });
+    expect(second.get('s', 'b')).toBeUndefined();
+  });
+
+  it('holds values as they read back from the file', async () => {
+    const store = await open();
+    const value = { keep: 1, drop: undefined, when: new Date(Date.UTC(2020, 0, 1)) };
+    await store.transaction((t) => t.put('s', 'k', value));
+    value.keep = 2;
+    expect(store.get('s', 'k')).toEqual({ value: { keep: 1, when: '2020-01-01T00:00:00.000Z' } });
+  });
+});
+
+/** Counts appends, and can make the next one fail after writing part of its text. */
+class FaultyFiles implements FileAdapter {
+  appends = 0;
+  tearNextAppend = false;
+  constructor(private readonly inner: FileAdapter) {}
+  read = (n: string) => this.inner.read(n);
+  exists = (n: string) => this.inner.exists(n);
+  write = (n: string, t: string) => this.inner.write(n, t);
+  delete = (n: string) => this.inner.delete(n);
+  rename = (a: string, b: string) => this.inner.rename(a, b);
+  async append(name: string, text: string): Promise<void> {
+    this.appends++;
+    if (this.tearNextAppend) {
+      this.tearNextAppend = false;
+      await this.inner.append(name, text.slice(0, Math.floor(text.length / 2)));
+      throw new Error('disk full');
+    }
+    await this.inner.append(name, text);
+  }
+}
+
+describe('DocumentStore transactions', () => {
+  it('appends a transaction as one batch and tells listeners once, after it is written', async () => {
+    const faulty = new FaultyFiles(files);
+    const store = await open({ files: faulty });
+    const seen: string[][] = [];
+    store.onCommit((changes) =>
+      seen.push(changes.map((c) => `${c.store}:${c.key}:${c.after ? 'put' : 'del'}`)),
+    );
+    await store.transaction((t) => {
+      for (let i = 0; i < 100; i++) t.put('s', String(i), i);
+    });
+    expect(faulty.appends).toBe(1);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toHaveLength(100);
+    await store.transaction((t) => t.clear('s'));
+    expect(faulty.appends).toBe(2);
+    expect(store.entries('s')).toEqual([]);
+  });
+
+  it('runs transactions one at a time, each seeing the ones before it', async () => {
+    const store = await open();
+    const runs = Array.from({ length: 20 }, () =>
+      store.transaction((t) => {
+        const n = (t.get('s', 'counter')?.value as number | undefined) ?? 0;
+        t.put('s', 'counter', n + 1);
+        return n;
+      }),
+    );
+    expect(await Promise.all(runs)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+  });
+
+  it('changes nothing when an append fails, and loses nothing committed after it', async () => {
+    const faulty = new FaultyFiles(files);
+    const store = await open({ files: faulty });
+    await store.transaction((t) => t.put('s', 'a', 1));
+    faulty.tearNextAppend = true;
+    await expect(store.transaction((t) => t.put('s', 'b', 2))).rejects.toThrow('disk full');
+    expect(store.get('s', 'b')).toBeUndefined();
+    await store.transaction((t) => t.put('s', 'c', 3));
+    await store.close();
+    const reopened = await open();
+    expect(contents(reopened)).toEqual({ a: 1, c: 3 });
+    expect(reopened.report.recovered).toBe(true);
+  });
+
+  it('refuses transactions after close but finishes the queued ones', async () => {
+    const store = await open();
+    const queued = store.transaction((t) => t.put('s', 'a', 1));
+    const closing = store.close();
+    await expect(store.transaction((t) => t.put('s', 'b', 1))).rejects.toThrow(/closed/);
+    await queued;
+    await closing;
+    expect(contents(await open())).toEqual({ a: 1 });
+  });
+});
+
+describe('DocumentStore compaction', () => {
+  /** A file of `lines` lines (meta included) of which `obsolete` rewrite a key already there. */
+  async function fileWith(lines: number, obsolete: number): Promise<void> {
+    const fresh = lines - 1 - obsolete;
+    const records = [
+      ...Array.from({ length: fresh }, (_, i) => record(`k${i}`, i)),
+      ...Array.from({ length: obsolete }, (_, i) => record(`k${i}`, -i - 100)),
+    ];
+    await writeStoreFile([metaLine(), ...records]);
+  }
+
+  it.each([
+    [30, 6, false],
+    [29, 6, true],
+    [20, 5, false],
+    [13, 6, true],
+  ])('a file of %i lines with %i obsolete: compacted at open = %s', async (lines, obsolete, compacted) => {
+    await fileWith(lines, obsolete);
+    const store = await open();
+    expect(store.lineCount).toBe(compacted ? lines - obsolete : lines);
+    expect(store.obsoleteCount).toBe(compacted ? 0 : obsolete);
+    expect(await fileLines()).toHaveLength(compacted ? lines - obsolete : lines);
+    expect(contents(store)['k0']).toBe(-100);
+    expect(Object.keys(contents(store))).toHaveLength(lines - 1 - obsolete);
+  });
+
+  it('compacts after the transaction that passes the threshold, keeping only live records', async () => {
+    const store = await open();
+    await store.transaction((t) => {
+      for (let i = 0; i < 10; i++) t.put('s', `k${i}`, i);
+    });
+    for (let round = 1; round <= 5; round++) await store.transaction((t) => t.put('s', 'k0', round));
+    expect(await fileLines()).toHaveLength(16);
+    await store.transaction((t) => t.delete('s', 'k1')); // the sixth obsolete line of 17
+    expect(store.obsoleteCount).toBe(0);
+    const { records } = await decodedLines();
+    expect(records).toHaveLength(9);
+    expect(records.find((r) => r.key === 'k0')).toEqual(record('k0', 5));
+    expect(await readdir(folder)).toEqual([fileName]);
+  });
+});
+
+describe('DocumentStore recovery at open', () => {
+  const good = (codecKey = key) => [
+    metaLine(codecKey),
+    record('a', 1),
+    record('b', { x: 'é' }),
+    record('a', 2),
+  ];
+
+  it('skips a torn last line and compacts it away', async () => {
+    await writeStoreFile(good());
+    const torn = new EncryptCodec(key).encode(record('c', 'lost in the crash'));
+    await writeFile(join(folder, fileName), (await fileText()) + torn.slice(0, 30));
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 2, b: { x: 'é' } });
+    expect(store.report).toMatchObject({ recovered: true, skippedLines: 1 });
+    expect((await decodedLines()).records).toHaveLength(2);
+  });
+
+  it('skips a garbage line between good lines', async () => {
+    await writeStoreFile([...good(), 'not a store line', record('c', 3)]);
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 2, b: { x: 'é' }, c: 3 });
+    expect(store.report.skippedLines).toBe(1);
+  });
+
+  it('drops a piece that is not valid UTF-8 and keeps its neighbours', async () => {
+    await writeStoreFile(good());
+    const before = await readFile(join(folder, fileName));
+    const tail = Buffer.from(new EncryptCodec(key).encode(record('c', 3)) + '\n');
+    await writeFile(join(folder, fileName), Buffer.concat([before, Buffer.from([0xc3, 0x28, 0x0a]), tail]));
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 2, b: { x: 'é' }, c: 3 });
+    expect(store.report).toMatchObject({ recovered: true, skippedLines: 1 });
+    const compacted = await readFile(join(folder, fileName));
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(compacted)).not.toThrow();
+    expect((await decodedLines()).records).toHaveLength(3);
+  });
+
+  it('accepts lines split by carriage returns and plain-JSON record lines', async () => {
+    const codec = new EncryptCodec(key);
+    const text = [metaLine(), codec.encode(record('a', 1)), JSON.stringify(record('b', 2))].join('\r\n');
+    await writeFile(join(folder, fileName), text + '\r\n');
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 1, b: 2 });
+    expect(store.report.recovered).toBe(false);
+  });
+
+  it('fails with "Invalid codec signature" when a meta line carries another key\'s signature', async () => {
+    await writeStoreFile([...good(), metaLine(otherKey), record('c', 3)]);
+    await expect(open()).rejects.toBeInstanceOf(StoreSignatureError);
+    await expect(open()).rejects.toThrow('Invalid codec signature');
+    await writeStoreFile(good(otherKey), otherKey);
+    await expect(open()).rejects.toThrow('Invalid codec signature');
+    // The file is left as it was for whoever handles the failure.
+    expect((await decodedLines(otherKey)).records).toHaveLength(3);
+  });
+
+  it.each([
+    ['a meta line without codec', JSON.stringify({ version: 1 })],
+    ['a meta line whose codec does not decode', JSON.stringify({ version: 1, codec: 'xyz' })],
+  ])('fails the signature check for %s', async (_name, meta) => {
+    await writeStoreFile([meta, record('a', 1)]);
+    await expect(open()).rejects.toThrow('Invalid codec signature');
+  });
+
+  it('fails with "Invalid database format" when the first line is not a meta line', async () => {
+    await writeStoreFile(['garbage', metaLine(), record('a', 1)]);
+    await expect(open()).rejects.toThrow('Invalid database format');
+  });
+
+  it('starts empty when the tolerant reading finds nothing at all', async () => {
+    await writeFile(join(folder, fileName), Buffer.from([0x0a, 0x0d, 0xff, 0xfe, 0x0a]));
+    const store = await open();
+    expect(store.report).toMatchObject({ recovered: true, created: true });
+    expect(await fileLines()).toHaveLength(1);
+  });
+
+  it('takes the temporary file when a compaction stopped after deleting the store file', async () => {
+    await writeStoreFile([metaLine(), record('a', 1)], key, `~${fileName}`);
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 1 });
+    expect(store.report.fromTemporaryFile).toBe(true);
+    expect(await readdir(folder)).toEqual([fileName]);
+  });
+
+  it('keeps the store file when a compaction stopped while writing the temporary file', async () => {
+    await writeStoreFile(good());
+    await writeFile(
+      join(folder, `~${fileName}`),
+      metaLine() + '\n' + new EncryptCodec(key).encode(record('a', 2)),
+    );
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 2, b: { x: 'é' } });
+    expect(store.report.fromTemporaryFile).toBe(false);
+  });
+
+  it('starts a fresh line when the file does not end with a line break', async () => {
+    await writeFile(join(folder, fileName), metaLine() + '\n' + new EncryptCodec(key).encode(record('a', 1)));
+    const store = await open();
+    await store.transaction((t) => t.put('s', 'b', 2));
+    await store.close();
+    const reopened = await open();
+    expect(contents(reopened)).toEqual({ a: 1, b: 2 });
+    expect(reopened.report.recovered).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+import { salsa20 } from '@noble/ciphers/salsa.js';
+import { decodeBase64, encodeBase64 } from './base64';
+import { StoreFormatError } from './StoreFormatError';
+
+/** Turns one JSON object into one line of the store file and back. */
+export interface RecordCodec {
+  readonly signature: string;
+  encode(value: object): string;
+  /** Same as `encode`, for callers that already hold the object's compact JSON text. */
+  encodeJson(json: string): string;
+  decode(line: string): Record<string, unknown>;
+}
+
+export const encryptCodecSignature = 'encrypt';
+export const storeCipherKeyLength = 16;
+const nonceLength = 8;
+/** Base64 of the 8-byte nonce: always 12 characters, the last one "=". */
+const nonceTextLength = 12;
+
+export type RandomBytes = (length: number) => Uint8Array;
+
+export const secureRandomBytes: RandomBytes = (length) =>
+  globalThis.crypto.getRandomValues(new Uint8Array(length));
+
+const utf8 = new TextEncoder();
+// Malformed sequences become replacement characters: a wrong key then shows as text that is not JSON.
+const lenientUtf8 = new TextDecoder('utf-8', { fatal: false });
+
+/**
+ * Salsa20/20 with a 16-byte key and a fresh 8-byte nonce per line; the line is Base64(nonce) followed
+ * directly by Base64(ciphertext).
+ */
+export class EncryptCodec implements RecordCodec {
+  readonly signature = encryptCodecSignature;
+  private readonly key: Uint8Array;
+
+  constructor(
+    key: Uint8Array,
+    private readonly randomBytes: RandomBytes = secureRandomBytes,
+  ) {
+    if (key.length !== storeCipherKeyLength) {
+      throw new RangeError(`The store cipher key must be ${storeCipherKeyLength} bytes, not ${key.length}`);
+    }
+    this.key = Uint8Array.from(key);
+  }
+
+  encode(value: object): string {
+    return this.encodeJson(JSON.stringify(value));
+  }
+
+  encodeJson(json: string): string {
+    const nonce = this.randomBytes(nonceLength);
+    if (nonce.length !== nonceLength)
+      throw new RangeError('The random source gave a nonce of the wrong size');
+    const cipher = salsa20(this.key, nonce, utf8.encode(json));
+    return encodeBase64(nonce) + encodeBase64(cipher);
+  }
+
+  decode(line: string): Record<string, unknown> {
+    if (line.length < nonceTextLength) throw new StoreFormatError(`invalid input ${line}`);
+    const nonce = decodeBase64(line, 0, nonceTextLength);
+    const cipher = decodeBase64(line, nonceTextLength);
+    const text = lenientUtf8.decode(salsa20(this.key, nonce, cipher));
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new StoreFormatError(`invalid input ${line.slice(nonceTextLength)}`);
+    }
+    return value as Record<string, unknown>;
+  }
+}
+
+/** The codec the store file is opened with. */
+export function getEncryptStoreCodec(storeCipherKey: Uint8Array, randomBytes?: RandomBytes): EncryptCodec {
+  return new EncryptCodec(storeCipherKey, randomBytes);
+}
