@@ -28,7 +28,7 @@ export function encodeBase64(bytes: Uint8Array): string {
     out[o++] = encodeTable[n >>> 18];
     out[o++] = encodeTable[(n >>> 12) & 63];
     out[o++] = rest === 2 ? encodeTable[(n >>> 6) & 63] : pad;
-    out[o++] = pad;
+    out[o] = pad;
   }
   return asciiToString(out);
 }
@@ -59,7 +59,7 @@ export function decodeBase64(text: string, start = 0, end = text.length): Uint8A
     const b = lookup(text, i + 1);
     const n = (a << 18) | (b << 12) | (padding === 1 ? lookup(text, i + 2) << 6 : 0);
     out[o++] = n >>> 16;
-    if (padding === 1) out[o++] = (n >>> 8) & 255;
+    if (padding === 1) out[o] = (n >>> 8) & 255;
   }
   return out;
 }
