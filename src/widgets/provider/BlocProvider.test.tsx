@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BaseBloc } from '../../bloc/BaseBloc';
 import { BaseBlocEvent } from '../../bloc/BaseBlocEvent';
@@ -57,10 +57,13 @@ class OtherBloc extends BaseBloc<CounterState> {
   }
 }
 
-function Count({ renders }: { renders?: { count: number } }) {
+let commits = 0;
+function Count() {
   const bloc = useBloc(CounterBloc);
   const count = useBlocSelector(bloc, (s) => s.count);
-  if (renders) renders.count++;
+  useEffect(() => {
+    commits++;
+  });
   return <span data-testid="count">{count}</span>;
 }
 
@@ -89,17 +92,16 @@ describe('BlocProvider and the state hooks', () => {
 
   it('a selector rebuilds only when its part of the state changes', () => {
     const counter = new CounterBloc();
-    const renders = { count: 0 };
     render(
       <BlocProvider value={counter}>
-        <Count renders={renders} />
+        <Count />
       </BlocProvider>,
     );
-    const before = renders.count;
+    const before = commits;
     act(() => counter.add(new Rename('renamed')));
-    expect(renders.count).toBe(before);
+    expect(commits).toBe(before);
     act(() => counter.add(new Increment()));
-    expect(renders.count).toBe(before + 1);
+    expect(commits).toBe(before + 1);
   });
 
   it('closes a holder it created when it goes, even under strict mode, and never one given as a value', async () => {
@@ -107,7 +109,10 @@ describe('BlocProvider and the state hooks', () => {
     const given = new CounterBloc();
     let owned: CounterBloc | null = null;
     function Capture() {
-      owned = useBloc(CounterBloc);
+      const bloc = useBloc(CounterBloc);
+      useEffect(() => {
+        owned = bloc;
+      }, [bloc]);
       return null;
     }
     function Host() {
