@@ -1,6 +1,10 @@
 import { Suspense } from 'react';
 import { devPages } from './devPages';
 import './registerDevPages';
+import { Messages } from '../../translations/messages';
+
+// Developer pages skip the loader, which would set the catalogue up.
+Messages.setup();
 
 export default function DevPageHost({ name }: { name: string }) {
   const Page = devPages[name];

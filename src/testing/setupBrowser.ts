@@ -1,0 +1,4 @@
+import { Messages } from '../translations/messages';
+
+// The app sets the catalogue up first thing at start; components under test expect the same.
+Messages.setup();
