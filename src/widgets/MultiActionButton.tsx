@@ -1,0 +1,136 @@
+import { useState, type ReactNode } from 'react';
+import { IonFab, IonFabButton, IonFabList, IonIcon, useIonActionSheet } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { toCss } from '../app/config/Color';
+import { FixedColors } from '../app/config/AppColorScheme';
+import { textStyleCss } from '../app/config/textStyleCss';
+import { useColorScheme, useTextStyles } from './AppTheme';
+import { AppButton, AppButtonType } from './AppButton';
+import { PlatformBuilder } from './platform/PlatformBuilder';
+import type { PlatformStyle } from './platform/PlatformStyle';
+
+export interface MultiActionButtonItem {
+  label: string;
+  icon: ReactNode;
+  action: () => void;
+}
+
+type PresentSheet = ReturnType<typeof useIonActionSheet>[0];
+
+/** The iOS action sheet of several actions; the chosen one runs as the sheet starts closing. */
+export function openCupertinoActionSheet(
+  present: PresentSheet,
+  items: MultiActionButtonItem[],
+  title?: string,
+): void {
+  void present({
+    mode: 'ios',
+    header: title,
+    buttons: items.map((item) => ({
+      text: item.label,
+      handler: () => void Promise.resolve().then(item.action),
+    })),
+  });
+}
+
+/** A speed dial on Android, a floating button opening an action sheet on iOS. */
+export function MultiActionButton({
+  enabled,
+  icon,
+  label,
+  items,
+  style,
+}: {
+  enabled: boolean;
+  icon: ReactNode;
+  label: ReactNode;
+  items: MultiActionButtonItem[];
+  style?: PlatformStyle;
+}) {
+  const [present] = useIonActionSheet();
+  const scheme = useColorScheme();
+  const text = useTextStyles();
+  const [open, setOpen] = useState(false);
+  return (
+    <PlatformBuilder
+      style={style}
+      material={() =>
+        !enabled ? (
+          <IonFab vertical="bottom" horizontal="end" slot="fixed">
+            <IonFabButton disabled style={{ '--background': toCss(scheme.disabled) } as React.CSSProperties}>
+              {icon}
+            </IonFabButton>
+          </IonFab>
+        ) : (
+          <>
+            {open && (
+              <div
+                onClick={() => setOpen(false)}
+                style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.56)', zIndex: 9 }}
+              />
+            )}
+            <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={open} style={{ zIndex: 10 }}>
+              <IonFabButton
+                aria-expanded={open}
+                onClick={() => setOpen((value) => !value)}
+                style={
+                  {
+                    '--background': toCss(open ? scheme.textPrimary : FixedColors.brandBlue),
+                    '--color': toCss(open ? scheme.background : scheme.onPrimary),
+                  } as React.CSSProperties
+                }
+              >
+                {open ? <IonIcon icon={close} /> : icon}
+              </IonFabButton>
+              <IonFabList side="top">
+                {[...items].reverse().map((item, index) => (
+                  <div
+                    key={index}
+                    style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0 }}
+                  >
+                    <span
+                      style={{
+                        ...textStyleCss(text.body2),
+                        color: toCss(scheme.brightness === 'dark' ? scheme.textPrimary : scheme.background),
+                        paddingRight: 16,
+                        whiteSpace: 'nowrap',
+                        position: 'absolute',
+                        right: 56,
+                      }}
+                    >
+                      {item.label}
+                    </span>
+                    <IonFabButton
+                      aria-label={item.label}
+                      onClick={() => {
+                        setOpen(false);
+                        item.action();
+                      }}
+                    >
+                      {item.icon}
+                    </IonFabButton>
+                  </div>
+                ))}
+              </IonFabList>
+            </IonFab>
+          </>
+        )
+      }
+      cupertino={() => (
+        <div
+          style={{
+            padding: '24px 16px 16px',
+            background: `linear-gradient(to top, ${toCss(scheme.background)} 70%, ${toCss(scheme.background)}1a)`,
+          }}
+        >
+          <AppButton
+            type={AppButtonType.floating}
+            onPressed={enabled ? () => openCupertinoActionSheet(present, items) : undefined}
+          >
+            {label}
+          </AppButton>
+        </div>
+      )}
+    />
+  );
+}

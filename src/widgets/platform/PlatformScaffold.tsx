@@ -1,0 +1,463 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  IonButtons,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+} from '@ionic/react';
+import { add, addCircleOutline, arrowBack, search } from 'ionicons/icons';
+import { toCss } from '../../app/config/Color';
+import { FixedColors } from '../../app/config/AppColorScheme';
+import { textStyleCss } from '../../app/config/textStyleCss';
+import { useColorScheme, useTextStyles } from '../AppTheme';
+import { AppScrollView } from '../AppScrollView';
+import {
+  MultiActionButton,
+  openCupertinoActionSheet,
+  type MultiActionButtonItem,
+} from '../MultiActionButton';
+import { ScrollViewRefresher } from '../ScrollViewRefresher';
+import type { ScrollController } from '../ScrollController';
+import { OfflineAware } from '../bloc/OfflineAware';
+import { OfflineStatusBar } from '../bloc/OfflineStatusBar';
+import { useObservableValue } from '../useObservableValue';
+import { DialogScope } from './DialogScope';
+import { PlatformBuilder } from './PlatformBuilder';
+import { PlatformScaffoldLeading, ScaffoldLeadingType } from './PlatformScaffoldLeading';
+import { PlatformSpinner } from './PlatformSpinner';
+import { PlatformStyle } from './PlatformStyle';
+import { LargeTitleContext } from './ScaffoldTitle';
+import type { TabController } from './TabController';
+import '../kit.css';
+
+export interface ScaffoldPrimaryAction {
+  iconBuilder: (style: PlatformStyle) => ReactNode;
+  action?: () => void;
+  /** With items the primary action offers a choice of actions. */
+  items?: MultiActionButtonItem[];
+  label?: string;
+}
+
+export const ScaffoldPrimaryActions = {
+  /** The add-circle icon on iOS, the plain add icon on Android. */
+  plusBuilder(style: PlatformStyle): ReactNode {
+    return (
+      <IonIcon
+        icon={style === PlatformStyle.cupertino ? addCircleOutline : add}
+        data-icon={style === PlatformStyle.cupertino ? 'add-circle' : 'add'}
+        aria-hidden="true"
+      />
+    );
+  },
+};
+
+export interface ScaffoldSearchBar {
+  hint: string;
+  onChanged: (text: string) => void;
+}
+
+export interface ScaffoldTab {
+  material: string;
+  cupertino: string;
+}
+
+export interface ScaffoldTabBar {
+  controller: TabController;
+  tabs: ScaffoldTab[];
+}
+
+export interface PlatformScaffoldProps {
+  title?: ReactNode;
+  largeTitle?: boolean;
+  primaryAction?: ScaffoldPrimaryAction;
+  trailingAction?: ReactNode;
+  actions?: (ReactNode | null | undefined | false)[];
+  body?: ReactNode;
+  scrollable?: boolean;
+  slivers?: ReactNode;
+  leading?: ReactNode;
+  searchBar?: ScaffoldSearchBar;
+  tabBar?: ScaffoldTabBar;
+  bottomBar?: ReactNode;
+  titleFlexible?: boolean;
+  scrollController?: ScrollController;
+  elevated?: boolean;
+  style?: PlatformStyle;
+  onRefresh?: () => Promise<unknown>;
+  testId?: string;
+}
+
+function present<T>(items: (T | null | undefined | false)[]): T[] {
+  return items.filter((item): item is T => item !== null && item !== undefined && item !== false);
+}
+
+/** The skeleton of every feature screen, in the Material or the iOS-like form. */
+export function PlatformScaffold(props: PlatformScaffoldProps) {
+  return (
+    <IonPage data-testid={props.testId}>
+      <DialogScope>
+        <PlatformBuilder
+          style={props.style}
+          material={() => <MaterialScaffold {...props} />}
+          cupertino={() => <CupertinoScaffold {...props} />}
+        />
+      </DialogScope>
+    </IonPage>
+  );
+}
+
+/** A screen whose data is still loading: a back control and a centred spinner. */
+export function PlatformScaffoldPending({ style }: { style?: PlatformStyle }) {
+  return (
+    <PlatformScaffold
+      style={style}
+      leading={<PlatformScaffoldLeading type={ScaffoldLeadingType.back} />}
+      slivers={
+        <div
+          data-testid="scaffold-pending"
+          style={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}
+        >
+          <PlatformSpinner style={PlatformStyle.materialMobile} />
+        </div>
+      }
+    />
+  );
+}
+
+function scrollContent(props: PlatformScaffoldProps, leadingSlivers: ReactNode) {
+  const view = (
+    <AppScrollView controller={props.scrollController}>
+      {leadingSlivers}
+      {props.slivers ?? props.body}
+    </AppScrollView>
+  );
+  return props.onRefresh ? (
+    <ScrollViewRefresher onRefresh={props.onRefresh}>{view}</ScrollViewRefresher>
+  ) : (
+    view
+  );
+}
+
+const bodyRegion: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+};
+
+function MaterialScaffold(props: PlatformScaffoldProps) {
+  const { scrollable = true, elevated = true } = props;
+  const actions = present([...(props.actions ?? []), props.trailingAction]);
+  const hasBar =
+    props.title !== undefined || !!props.leading || !!props.searchBar || !!props.tabBar || actions.length > 0;
+  return (
+    <>
+      {hasBar && (
+        <IonHeader mode="md" className={elevated ? 'kit-header--elevated' : 'ion-no-border'}>
+          <SearchAppBar {...props} actions={actions} />
+        </IonHeader>
+      )}
+      <div style={bodyRegion}>
+        {scrollable ? (
+          scrollContent(props, <OfflineStatusBar sliver />)
+        ) : (
+          <div style={bodyRegion}>
+            <OfflineStatusBar sliver={false} />
+            <div style={{ ...bodyRegion, paddingBottom: 'env(safe-area-inset-bottom)' }}>{props.body}</div>
+          </div>
+        )}
+        {props.primaryAction && <MaterialPrimaryAction action={props.primaryAction} />}
+      </div>
+      {props.bottomBar && <IonFooter mode="md">{props.bottomBar}</IonFooter>}
+    </>
+  );
+}
+
+function MaterialPrimaryAction({ action }: { action: ScaffoldPrimaryAction }) {
+  const icon = action.iconBuilder(PlatformStyle.materialMobile);
+  return (
+    <OfflineAware
+      builder={(offline) =>
+        action.items ? (
+          <MultiActionButton
+            style={PlatformStyle.materialMobile}
+            enabled={!offline}
+            icon={icon}
+            label=""
+            items={action.items}
+          />
+        ) : (
+          <IonFab
+            vertical="bottom"
+            horizontal="end"
+            slot="fixed"
+            style={{ marginBottom: 'env(safe-area-inset-bottom)' }}
+          >
+            <IonFabButton
+              data-testid="scaffold-primary-action"
+              aria-label={action.label ?? 'Add'}
+              disabled={offline || !action.action}
+              onClick={() => action.action?.()}
+            >
+              {icon}
+            </IonFabButton>
+          </IonFab>
+        )
+      }
+    />
+  );
+}
+
+function SearchAppBar(props: PlatformScaffoldProps & { actions: ReactNode[] }) {
+  const [searching, setSearching] = useState(false);
+  const text = useTextStyles();
+  const scheme = useColorScheme();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (searching) input.current?.focus();
+  }, [searching]);
+  const { searchBar, tabBar } = props;
+  const toolbarStyle = { '--background': toCss(scheme.background), '--min-height': '56px' } as CSSProperties;
+  if (searching && searchBar) {
+    return (
+      <IonToolbar mode="md" style={toolbarStyle}>
+        <IonButtons slot="start">
+          <button
+            type="button"
+            className="kit-icon-button"
+            aria-label="Back"
+            title="Back"
+            style={{ color: toCss(FixedColors.brandBlue) }}
+            onClick={() => {
+              setSearching(false);
+              searchBar.onChanged('');
+            }}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        </IonButtons>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}>
+          <IonIcon
+            icon={search}
+            aria-hidden="true"
+            style={{ color: toCss(scheme.textPrimary), fontSize: 20 }}
+          />
+          <input
+            ref={input}
+            type="search"
+            className="kit-search-input"
+            aria-label={searchBar.hint}
+            placeholder={searchBar.hint}
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            style={{ ...textStyleCss(text.input), caretColor: toCss(FixedColors.brandBlue) }}
+            onChange={(event) => searchBar.onChanged(event.target.value)}
+          />
+        </div>
+      </IonToolbar>
+    );
+  }
+  return (
+    <>
+      <IonToolbar mode="md" style={toolbarStyle}>
+        {props.leading && <IonButtons slot="start">{props.leading}</IonButtons>}
+        <div
+          data-testid="scaffold-title-slot"
+          style={{
+            ...textStyleCss(text.headlineRegular),
+            padding: props.leading ? '0 4px' : '0 16px',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {props.title}
+        </div>
+        {(searchBar || props.actions.length > 0) && (
+          <IonButtons slot="end" style={{ color: toCss(FixedColors.brandBlue) }}>
+            {searchBar && (
+              <button
+                type="button"
+                className="kit-icon-button"
+                aria-label="Search"
+                style={{ color: toCss(FixedColors.brandBlue) }}
+                onClick={() => setSearching(true)}
+              >
+                <IonIcon icon={search} aria-hidden="true" />
+              </button>
+            )}
+            {props.actions}
+          </IonButtons>
+        )}
+      </IonToolbar>
+      {tabBar && (
+        <IonToolbar mode="md" style={{ ...toolbarStyle, '--min-height': '48px' } as CSSProperties}>
+          <TabSegment tabBar={tabBar} cupertino={false} />
+        </IonToolbar>
+      )}
+    </>
+  );
+}
+
+function TabSegment({ tabBar, cupertino }: { tabBar: ScaffoldTabBar; cupertino: boolean }) {
+  const index = useObservableValue(tabBar.controller.indexChanges, tabBar.controller.index);
+  const scheme = useColorScheme();
+  const text = useTextStyles();
+  const dark = scheme.brightness === 'dark';
+  const style = (
+    cupertino ? { '--background': dark ? 'rgba(118, 118, 128, 0.24)' : 'rgba(118, 118, 128, 0.12)' } : {}
+  ) as CSSProperties;
+  const buttonStyle = (cupertino
+    ? {
+        '--indicator-color': dark ? '#636366' : '#ffffff',
+        '--color': toCss(scheme.textPrimary),
+        '--color-checked': toCss(scheme.textPrimary),
+      }
+    : {
+        '--indicator-height': '4px',
+        '--indicator-color': toCss(FixedColors.brandBlue),
+        '--color': toCss(scheme.textSecondary),
+        '--color-checked': toCss(scheme.textPrimary),
+        ...textStyleCss(text.subtitle2),
+        color: undefined,
+      }) as unknown as CSSProperties;
+  return (
+    <IonSegment
+      mode={cupertino ? 'ios' : 'md'}
+      value={String(index)}
+      style={style}
+      data-testid="scaffold-tabs"
+      onIonChange={(event) => {
+        const chosen = event.detail.value;
+        // An empty choice is ignored.
+        if (chosen === undefined || chosen === null || chosen === '') return;
+        tabBar.controller.select(Number(chosen));
+      }}
+    >
+      {tabBar.tabs.map((tab, position) => (
+        <IonSegmentButton key={position} value={String(position)} style={buttonStyle}>
+          <span style={cupertino ? { padding: '4px 16px' } : undefined}>
+            {cupertino ? tab.cupertino : tab.material}
+          </span>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+function CupertinoPrimaryAction({ action }: { action: ScaffoldPrimaryAction }) {
+  const [presentSheet] = useIonActionSheet();
+  return (
+    <OfflineAware
+      builder={(offline) => {
+        const run = action.items
+          ? () => openCupertinoActionSheet(presentSheet, action.items!)
+          : action.action;
+        return (
+          <button
+            type="button"
+            className="kit-icon-button"
+            data-testid="scaffold-primary-action"
+            aria-label={action.label ?? 'Add'}
+            disabled={offline || !run}
+            style={{
+              color: offline || !run ? 'rgba(116, 116, 128, 0.4)' : toCss(FixedColors.brandBlue),
+              fontSize: 26,
+            }}
+            onClick={() => run?.()}
+          >
+            {action.iconBuilder(PlatformStyle.cupertino)}
+          </button>
+        );
+      }}
+    />
+  );
+}
+
+function CupertinoScaffold(props: PlatformScaffoldProps) {
+  const { scrollable = true, elevated = true, largeTitle = false } = props;
+  const scheme = useColorScheme();
+  const actions = present([
+    ...(props.actions ?? []),
+    props.primaryAction ? <CupertinoPrimaryAction key="primary" action={props.primaryAction} /> : null,
+    props.trailingAction,
+  ]);
+  const trailing =
+    actions.length === 0 ? null : (
+      <IonButtons slot="end" style={{ paddingRight: 8 }}>
+        {actions}
+      </IonButtons>
+    );
+  const toolbarStyle = {
+    '--background': toCss(scheme.background),
+    '--border-color': elevated ? toCss(scheme.divider) : 'transparent',
+  } as CSSProperties;
+  const withLargeTitle = largeTitle && scrollable;
+  const standardBar =
+    !withLargeTitle && (props.title !== undefined || !!props.leading || !!props.searchBar || !!props.tabBar);
+  const segment = props.tabBar && <TabSegment tabBar={props.tabBar} cupertino />;
+  return (
+    <>
+      {(standardBar || withLargeTitle) && (
+        <IonHeader
+          mode="ios"
+          collapse={withLargeTitle ? 'fade' : undefined}
+          className={elevated ? undefined : 'ion-no-border'}
+        >
+          <IonToolbar mode="ios" style={toolbarStyle}>
+            {props.leading && <IonButtons slot="start">{props.leading}</IonButtons>}
+            <IonTitle data-testid="scaffold-title-slot">{props.title ?? ''}</IonTitle>
+            {trailing}
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <div style={bodyRegion}>
+        {scrollable ? (
+          scrollContent(
+            props,
+            <>
+              {withLargeTitle && (
+                <IonHeader mode="ios" collapse="condense" className="ion-no-border">
+                  <IonToolbar
+                    mode="ios"
+                    style={{ '--background': toCss(scheme.background) } as CSSProperties}
+                  >
+                    <IonTitle
+                      size="large"
+                      style={props.titleFlexible ? { fontSize: 'clamp(20px, 8vw, 34px)' } : undefined}
+                    >
+                      <LargeTitleContext.Provider value>{props.title}</LargeTitleContext.Provider>
+                    </IonTitle>
+                  </IonToolbar>
+                </IonHeader>
+              )}
+              <OfflineStatusBar sliver />
+              {segment && (
+                <div className="kit-segment-header" style={{ background: toCss(scheme.background) }}>
+                  {segment}
+                </div>
+              )}
+            </>,
+          )
+        ) : (
+          <div style={{ ...bodyRegion, background: toCss(scheme.background) }}>
+            {segment && <div style={{ padding: '16px 16px 8px' }}>{segment}</div>}
+            <OfflineStatusBar sliver={false} />
+            <div style={{ ...bodyRegion, paddingBottom: 'env(safe-area-inset-bottom)' }}>{props.body}</div>
+          </div>
+        )}
+      </div>
+      {props.bottomBar && <IonFooter mode="ios">{props.bottomBar}</IonFooter>}
+    </>
+  );
+}
