@@ -9,6 +9,7 @@ import { Operation } from './Operation';
 import { OperationInternalStatus as S } from './OperationInternalStatus';
 import { OperationResult } from './OperationResult';
 import { Upcoming } from './Upcoming';
+import { CrmError } from '../domain/CrmError';
 import { FakeClock, flushMicrotasks } from './testing/FakeClock';
 
 class SaveNoteOperation extends Operation<string, number, OnlineApiOperationException> {}
@@ -52,7 +53,7 @@ class NoteBloc extends BaseBloc<NoteBlocState> {
     const id = await this.server.save(note);
     return id > 0
       ? OperationResult.success(id)
-      : OperationResult.failure(new OnlineApiOperationException({ code: 422 }));
+      : OperationResult.failure(new OnlineApiOperationException(new CrmError({ code: 422 })));
   });
   private readonly refreshAction = this.operation('refresh', async () => {
     await delay(this.clock, 1000);
@@ -182,7 +183,9 @@ describe('a state holder on BaseBloc', () => {
     bloc.state.saveNote.consume((r) => errors.push(r.error));
     expect(errors).toHaveLength(1);
     expect(
-      (errors[0] as OnlineApiOperationException).equals(new OnlineApiOperationException({ code: 422 })),
+      (errors[0] as OnlineApiOperationException).equals(
+        new OnlineApiOperationException(new CrmError({ code: 422 })),
+      ),
     ).toBe(true);
     expect(bloc.state.saveNote.status).toBe(S.finished);
 
