@@ -1,9 +1,10 @@
 import type { Route } from '../types';
+import { httpProbeRoutes } from './httpProbe';
 import { networkApiRoutes } from './networkApi';
 import { controllerSessionRoutes } from './controllerSession';
 import { crmApiRoutes } from './crmApi';
 
 /** Every endpoint the stand-in serves; each area of the API adds its module here. */
 export function allRoutes(): Route[] {
-  return [...networkApiRoutes(), ...controllerSessionRoutes(), ...crmApiRoutes()];
+  return [...networkApiRoutes(), ...controllerSessionRoutes(), ...crmApiRoutes(), ...httpProbeRoutes()];
 }
