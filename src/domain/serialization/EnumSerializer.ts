@@ -7,6 +7,8 @@ import { jsonKindName } from './JsonValue';
  */
 export interface EnumSerializer<E> {
   readonly wireName: string;
+  /** Every member, in declared order. */
+  readonly members: readonly E[];
   write(value: E): number | string;
   read(json: unknown): E | undefined;
 }
@@ -22,6 +24,7 @@ function readInteger(wireName: string, json: unknown): number {
 function byPosition<E>(wireName: string, members: readonly E[], base = 0): EnumSerializer<E> {
   return {
     wireName,
+    members,
     write(value) {
       const index = members.indexOf(value);
       if (index < 0) throw new TypeError(`${String(value)} is not a member of ${wireName}`);
@@ -44,6 +47,7 @@ function byText<E>(
 ): EnumSerializer<E> {
   return {
     wireName,
+    members: table.map(([member]) => member),
     write(value) {
       const entry = table.find(([member]) => member === value);
       if (!entry) throw new TypeError(`${String(value)} is not a member of ${wireName}`);
@@ -63,10 +67,11 @@ function byText<E>(
 /** An enumeration whose wire rules fit no table: give both directions by hand. */
 function custom<E>(
   wireName: string,
+  members: readonly E[],
   write: (value: E) => number | string,
   read: (json: unknown) => E | undefined,
 ): EnumSerializer<E> {
-  return { wireName, write, read };
+  return { wireName, members, write, read };
 }
 
 export class UnsupportedEnumValueError extends Error {

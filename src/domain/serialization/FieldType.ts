@@ -17,6 +17,8 @@ export interface FieldType<T> {
   text(value: T, depth: number): string;
   /** The JSON with secrets replaced, for error excerpts; only record-bearing types need it. */
   redact?(json: unknown): unknown;
+  /** A wire value that reads and writes back unchanged, for checks that every record round-trips. */
+  example?(): JsonValue;
 }
 
 function kindError(expected: string, json: unknown): JsonKindError {
@@ -36,6 +38,7 @@ const int: FieldType<number> = {
   equals: same,
   hash: hashNumber,
   text: String,
+  example: () => 42,
 };
 
 const REAL_TEXTS: Readonly<Record<string, number>> = { NaN: NaN, INF: Infinity, '-INF': -Infinity };
@@ -57,6 +60,7 @@ const real: FieldType<number> = {
   equals: (a, b) => a === b || (Number.isNaN(a) && Number.isNaN(b)),
   hash: hashNumber,
   text: String,
+  example: () => 2.5,
 };
 
 const text: FieldType<string> = {
@@ -69,6 +73,7 @@ const text: FieldType<string> = {
   equals: same,
   hash: hashString,
   text: (value) => value,
+  example: () => 'text',
 };
 
 const bool: FieldType<boolean> = {
@@ -81,6 +86,7 @@ const bool: FieldType<boolean> = {
   equals: same,
   hash: (value) => (value ? 1231 : 1237),
   text: String,
+  example: () => true,
 };
 
 /** Date-times, held as `Date` instants with millisecond precision; written in UTC. */
@@ -94,6 +100,7 @@ const dateTime: FieldType<Date> = {
   equals: (a, b) => a.getTime() === b.getTime(),
   hash: (value) => hashNumber(value.getTime()),
   text: (value) => (Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString()),
+  example: () => '2020-05-01T08:00:00.123Z',
 };
 
 /** Any JSON value, kept exactly as read (member order included). */
@@ -107,6 +114,7 @@ const json: FieldType<JsonValue> = {
   equals: jsonEquals,
   hash: hashJson,
   text: (value) => JSON.stringify(value),
+  example: () => ({ key: [1, 'value'], other: { nested: true } }),
 };
 
 function list<E>(element: FieldType<E>): FieldType<readonly E[]> {
@@ -141,6 +149,7 @@ function list<E>(element: FieldType<E>): FieldType<readonly E[]> {
     redact: element.redact
       ? (value) => (Array.isArray(value) ? value.map((item) => element.redact!(item)) : value)
       : undefined,
+    example: element.example ? () => [element.example!()] : undefined,
   };
 }
 
@@ -152,6 +161,7 @@ function enumeration<E>(serializer: EnumSerializer<E>): FieldType<E> {
     equals: same,
     hash: (value) => hashString(String(value)),
     text: String,
+    example: serializer.members.length > 0 ? () => serializer.write(serializer.members[0]) : undefined,
   };
 }
 
@@ -160,6 +170,8 @@ export interface ValueClassSerializer<T extends ValueClass> {
   readonly wireName: string;
   serialize(value: T): JsonValue;
   deserialize(json: unknown): T;
+  /** A wire value that reads and writes back unchanged. */
+  readonly example?: JsonValue;
 }
 export interface ValueClass {
   equals(other: unknown): boolean;
@@ -175,6 +187,7 @@ function valueClass<T extends ValueClass>(serializer: ValueClassSerializer<T>): 
     equals: (a, b) => a.equals(b),
     hash: (value) => value.hashCode(),
     text: (value) => value.toString(),
+    example: serializer.example === undefined ? undefined : () => serializer.example!,
   };
 }
 

@@ -333,7 +333,18 @@ function redactRecordJson(info: RecordInfo, json: unknown): unknown {
     if (value === null) out[key] = value;
     else if (entry ? entry.isSecret : SECRET_KEY.test(key)) out[key] = REDACTED;
     else if (entry?.type.redact) out[key] = entry.type.redact(value);
-    else out[key] = value;
+    else out[key] = redactByKeyName(value);
+  }
+  return out;
+}
+
+/** JSON of no declared shape (unknown members, arbitrary values): secrets recognised by their key names. */
+function redactByKeyName(json: unknown): unknown {
+  if (Array.isArray(json)) return json.map(redactByKeyName);
+  if (!isJsonObject(json)) return json;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(json)) {
+    out[key] = value !== null && SECRET_KEY.test(key) ? REDACTED : redactByKeyName(value);
   }
   return out;
 }
@@ -442,7 +453,19 @@ function recordType<R extends AnyRecord>(source: RecordCtor<R> | (() => RecordCt
     hash: (value) => value.hashCode(),
     text: (value, depth) => value.toText(depth),
     redact: (json) => redactRecordJson(resolve().recordInfo, json),
+    example: () => exampleJson(resolve().recordInfo),
   };
+}
+
+/** A JSON object with every field set to its type's example, for round-trip checks of every record. */
+export function exampleJson(info: RecordInfo, only: 'all' | 'required' = 'all'): JsonObject {
+  const out: Record<string, JsonValue> = {};
+  for (const entry of info.entries) {
+    if (only === 'required' && entry.nullable) continue;
+    if (!entry.type.example) throw new Error(`${info.wireName}.${entry.name}: its type has no example`);
+    out[entry.wireKey] = entry.type.example();
+  }
+  return out;
 }
 
 type ElementSource<E> = Field<E, boolean, never> | FieldType<E>;

@@ -7,6 +7,20 @@ import type { EnumSerializer } from './EnumSerializer';
 import type { ValueClass, ValueClassSerializer } from './FieldType';
 import type { JsonValue } from './JsonValue';
 import type { RecordSerializer } from './defineRecord';
+import { ApiNmsVersion } from '../ApiNmsVersion';
+import { CrmBalanceStyleSerializer } from '../CrmBalanceStyle';
+import { CrmClientIdTypeSerializer } from '../CrmClientIdType';
+import { CrmConfigurationOptions } from '../CrmConfigurationOptions';
+import { CrmError } from '../CrmError';
+import { CrmPricingModeSerializer } from '../CrmPricingMode';
+import { CrmSession } from '../CrmSession';
+import { CrmUser } from '../CrmUser';
+import { NmsApiToken } from '../NmsApiToken';
+import { NmsApiTokenUser } from '../NmsApiTokenUser';
+import { NmsKeepAlive } from '../NmsKeepAlive';
+import { NmsUser } from '../NmsUser';
+import { VersionSerializer } from '../Version';
+import { CrmApiDateTimeSerializer } from '../api/CrmApiDateTime';
 
 // The registry holds serializers of many types side by side; `unknown` would reject every one of them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,12 +28,25 @@ type AnyRecordSerializer = RecordSerializer<any>;
 
 const records: readonly AnyRecordSerializer[] = [
   // Network API
-  // Session, configuration, users, errors
+  ApiNmsVersion.serializer,
+  NmsApiToken.serializer,
+  NmsApiTokenUser.serializer,
+  NmsKeepAlive.serializer,
+  NmsUser.serializer,
+  // Sessions, configuration, users, errors
+  CrmConfigurationOptions.serializer,
+  CrmError.serializer,
+  CrmSession.serializer,
+  CrmUser.serializer,
 ];
 
-const enumerations: readonly EnumSerializer<unknown>[] = [];
+const enumerations: readonly EnumSerializer<unknown>[] = [
+  CrmBalanceStyleSerializer,
+  CrmClientIdTypeSerializer,
+  CrmPricingModeSerializer,
+];
 
-const values: readonly ValueClassSerializer<ValueClass>[] = [];
+const values: readonly ValueClassSerializer<ValueClass>[] = [VersionSerializer, CrmApiDateTimeSerializer];
 
 export class SerializerRegistry {
   private readonly recordsByName: ReadonlyMap<string, AnyRecordSerializer>;

@@ -1,0 +1,5 @@
+/** The kind of a stored-session write request; never serialised. */
+export enum DataRequestType {
+  create = 'create',
+  update = 'update',
+}
