@@ -73,8 +73,8 @@ export class AppTextFieldModel implements AttachableTextField {
   private readonly fieldStateSubject: BehaviorSubject<FieldState>;
   private subscriptions: Subscription | null = null;
 
-  validator: TextFieldValidator | undefined;
-  inputFormatters: readonly InputFormatter[] | undefined;
+  private validator: TextFieldValidator | undefined;
+  private inputFormatters: readonly InputFormatter[] | undefined;
 
   readonly values: Observable<AppFieldValue>;
 
@@ -87,6 +87,15 @@ export class AppTextFieldModel implements AttachableTextField {
       map(({ text, validation }) => new AppFieldValue(text, validation.isValid)),
       distinctUntilChanged((a, b) => a.equals(b)),
     );
+  }
+
+  /** The latest validator and filters of the field; they judge the next text, not the current one. */
+  configure(
+    validator: TextFieldValidator | undefined,
+    inputFormatters: readonly InputFormatter[] | undefined,
+  ): void {
+    this.validator = validator;
+    this.inputFormatters = inputFormatters;
   }
 
   get text(): string {
@@ -107,6 +116,13 @@ export class AppTextFieldModel implements AttachableTextField {
   };
 
   readonly getFieldState = (): FieldState => this.fieldStateSubject.value;
+
+  readonly subscribeText = (onChange: () => void): (() => void) => {
+    const subscription = this.checked.subscribe(onChange);
+    return () => subscription.unsubscribe();
+  };
+
+  readonly isEmpty = (): boolean => this.editing.text.length === 0;
 
   /** The field starts: it follows its parts and attaches to the controller (applying pending text). */
   start(controller: AppFieldController): void {

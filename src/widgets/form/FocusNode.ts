@@ -7,27 +7,36 @@ type Focusable = HTMLElement;
 export class FocusNode {
   private element: Focusable | null = null;
   private focused = false;
-  private pendingRequest = false;
+  private pendingRequest: FocusOptions | null = null;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
-  /** Read-only fields turn this off so that neither taps nor `requestFocus` give them the focus. */
-  canRequestFocus = true;
+  private focusable = true;
 
   constructor(readonly debugLabel?: string) {}
+
+  get canRequestFocus(): boolean {
+    return this.focusable;
+  }
+
+  /** Read-only fields turn this off so that neither taps nor `requestFocus` give them the focus. */
+  setCanRequestFocus(value: boolean): void {
+    this.focusable = value;
+    if (!value && this.focused) this.element?.blur();
+  }
 
   get hasFocus(): boolean {
     return this.focused;
   }
 
   /** Focuses the bound input, or the input bound next when there is none yet. */
-  requestFocus(): void {
+  requestFocus(options: FocusOptions = {}): void {
     if (this.disposed || !this.canRequestFocus) return;
-    if (this.element) this.element.focus();
-    else this.pendingRequest = true;
+    if (this.element) this.element.focus(options);
+    else this.pendingRequest = options;
   }
 
   unfocus(): void {
-    this.pendingRequest = false;
+    this.pendingRequest = null;
     this.element?.blur();
   }
 
@@ -47,9 +56,10 @@ export class FocusNode {
     element.addEventListener('focus', this.onFocus);
     element.addEventListener('blur', this.onBlur);
     if (element.ownerDocument.activeElement === element) this.onFocus();
-    if (this.pendingRequest) {
-      this.pendingRequest = false;
-      this.requestFocus();
+    const pending = this.pendingRequest;
+    if (pending) {
+      this.pendingRequest = null;
+      this.requestFocus(pending);
     }
   }
 
