@@ -1,0 +1,281 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import { ArgumentError } from '../data/ProgrammingError';
+import { DocumentStoreDatabase, storeListName } from './DocumentStoreDatabase';
+import { EncryptCodec } from './EncryptCodec';
+import { LocalKVSet } from './LocalKVSet';
+import { NodeFileAdapter } from './NodeFileAdapter';
+import { StoreOpenError, StoreOpenFailure } from './StoreOpenError';
+import type { FileAdapter } from './FileAdapter';
+import type { DBChangeNotification } from './DBChangeNotification';
+import type { Observable } from 'rxjs';
+
+interface Item {
+  id: number;
+  name: string;
+}
+const itemSerializer = DomainSerializer.custom<Item>(
+  (data) => {
+    const json = data as Partial<Item>;
+    if (typeof json.id !== 'number' || typeof json.name !== 'string') throw new TypeError('not an item');
+    return { id: json.id, name: json.name };
+  },
+  (item) => ({ id: item.id, name: item.name }),
+);
+const clients = new LocalKVSet<Item>('Synced/s1/clients', itemSerializer, (item) => String(item.id));
+const config = new LocalKVSet('Local/kv_config', DomainSerializer.primitive());
+const key = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
+const fileName = 'app.db';
+const all = () => true;
+
+let folder: string;
+let files: NodeFileAdapter;
+const opened: DocumentStoreDatabase[] = [];
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'kvdb-'));
+  files = new NodeFileAdapter(folder);
+});
+afterEach(async () => {
+  for (const db of opened.splice(0)) db.dispose();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  await rm(folder, { recursive: true, force: true });
+});
+
+function openDb(options: { cipherKey?: () => Promise<Uint8Array>; files?: FileAdapter } = {}) {
+  const db = new DocumentStoreDatabase({
+    files: options.files ?? files,
+    fileName,
+    cipherKey: options.cipherKey ?? (async () => key),
+    clock: { now: () => Date.UTC(2026, 11, 21, 17, 30, 5), setTimeout: () => () => undefined },
+  });
+  opened.push(db);
+  return db;
+}
+
+/** Counts the notifications a stream has given so far. */
+function counter(stream: Observable<DBChangeNotification>) {
+  const seen = { count: 0 };
+  const subscription = stream.subscribe(() => seen.count++);
+  return { seen, stop: () => subscription.unsubscribe() };
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('DocumentStoreDatabase reads and writes', () => {
+  it('reads what was saved, and reports never-written or deleted keys as not found', async () => {
+    const db = openDb();
+    expect((await db.read(clients, '1')).found).toBe(false);
+    expect(await db.readAll(clients, all)).toMatchObject({ found: true, data: [] });
+    await db.save(clients, { id: 1, name: 'Ann' });
+    expect(await db.read(clients, '1')).toMatchObject({ found: true, data: { id: 1, name: 'Ann' } });
+    await db.delete(clients, '1');
+    expect((await db.read(clients, '1')).found).toBe(false);
+  });
+
+  it("keys an item by the set's key function even when an id is given", async () => {
+    const db = openDb();
+    await db.save(clients, { id: 7, name: 'Bo' }, { id: 'ignored' });
+    expect((await db.read(clients, '7')).found).toBe(true);
+    expect((await db.read(clients, 'ignored')).found).toBe(false);
+  });
+
+  it('refuses a save without key function and id, writing nothing', async () => {
+    const db = openDb();
+    await db.whenOpen();
+    const before = await readFile(join(folder, fileName), 'utf8');
+    const refused = db.save(config, true);
+    await expect(refused).rejects.toBeInstanceOf(ArgumentError);
+    await expect(refused).rejects.toThrow(/\(id\): Must not be null/);
+    expect(await readFile(join(folder, fileName), 'utf8')).toBe(before);
+  });
+
+  it('replaces a set with saveAll in one batch; an empty list empties it', async () => {
+    const db = openDb();
+    await db.saveAll(
+      clients,
+      [1, 2, 3, 4].map((id) => ({ id, name: `c${id}` })),
+    );
+    await db.saveAll(
+      clients,
+      [9, 10, 2].map((id) => ({ id, name: `n${id}` })),
+    );
+    const listed = (await db.readAll(clients, all)).data!;
+    expect(listed.map((c) => c.id)).toEqual([10, 2, 9]); // key order: "10" < "2" < "9"
+    expect(listed.find((c) => c.id === 2)?.name).toBe('n2');
+    await db.saveAll(clients, []);
+    expect((await db.readAll(clients, all)).data).toEqual([]);
+  });
+
+  it('filters readAll by key and item', async () => {
+    const db = openDb();
+    await db.saveAll(
+      clients,
+      [1, 2, 3].map((id) => ({ id, name: id === 2 ? 'x' : 'y' })),
+    );
+    expect((await db.readAll(clients, (k, item) => k !== '1' && item.name === 'y')).data).toEqual([
+      { id: 3, name: 'y' },
+    ]);
+  });
+
+  it('lists every store it has used, once', async () => {
+    const db = openDb();
+    await db.read(clients, '1');
+    await db.save(config, 'v', { id: 'k' });
+    await db.save(config, 'w', { id: 'k' });
+    db.dispose();
+    const reopened = openDb();
+    const { records } = await decodeFile();
+    const listed = records.filter((r) => r.store === storeListName).map((r) => r.key);
+    expect(listed).toEqual(['database/Synced/s1/clients', 'database/Local/kv_config']);
+    expect(await reopened.read(config, 'k')).toMatchObject({ data: 'w' });
+  });
+
+  it('hands a stored value the serializer cannot read to the caller as its error', async () => {
+    const db = openDb();
+    const loose = new LocalKVSet<unknown>(
+      'Synced/s1/clients',
+      DomainSerializer.custom(
+        (d) => d,
+        (v) => v as never,
+      ),
+    );
+    await db.save(loose, { id: 'not a number' }, { id: '5' });
+    await expect(db.read(clients, '5')).rejects.toThrow('not an item');
+    await expect(db.readAll(clients, all)).rejects.toThrow('not an item');
+  });
+
+  it('keeps everything across a reopen', async () => {
+    const first = openDb();
+    await first.saveAll(clients, [{ id: 1, name: 'Ann' }]);
+    await first.save(config, true, { id: 'app/first_open' });
+    first.dispose();
+    await settle();
+    const second = openDb();
+    expect((await second.readAll(clients, all)).data).toEqual([{ id: 1, name: 'Ann' }]);
+    expect((await second.read(config, 'app/first_open')).data).toBe(true);
+  });
+
+  async function decodeFile() {
+    const codec = new EncryptCodec(key);
+    const [, ...lines] = (await readFile(join(folder, fileName), 'utf8')).trimEnd().split('\n');
+    return { records: lines.map((l) => codec.decode(l)) };
+  }
+});
+
+describe('DocumentStoreDatabase changesOf', () => {
+  it('emits nothing at subscription, then once per committed change the filter concerns', async () => {
+    const db = openDb();
+    await db.saveAll(clients, [{ id: 1, name: 'keep' }]);
+    const named = counter(db.changesOf(clients, (_k, item) => item.name.startsWith('k')));
+    await settle();
+    expect(named.seen.count).toBe(0);
+    await db.save(clients, { id: 2, name: 'other' }); // neither before nor after accepted
+    expect(named.seen.count).toBe(0);
+    await db.save(clients, { id: 1, name: 'gone' }); // was in the result
+    expect(named.seen.count).toBe(1);
+    await db.save(clients, { id: 3, name: 'kid' }); // accepted after the change
+    expect(named.seen.count).toBe(2);
+    await db.saveAll(clients, [
+      { id: 4, name: 'kit' },
+      { id: 5, name: 'kin' },
+    ]); // one transaction
+    expect(named.seen.count).toBe(3);
+    await db.save(config, 'x', { id: 'k' }); // another set
+    expect(named.seen.count).toBe(3);
+    named.stop();
+  });
+
+  it('emits for a delete of a missing key, in the set and in sets whose name it begins', async () => {
+    const db = openDb();
+    const x = new LocalKVSet('X', DomainSerializer.primitive());
+    const x2 = new LocalKVSet('X2', DomainSerializer.primitive());
+    const onX = counter(db.changesOf(x, all));
+    const onX2 = counter(db.changesOf(x2, all));
+    await db.delete(x, 'never');
+    expect([onX.seen.count, onX2.seen.count]).toEqual([1, 0]);
+    await db.delete(x2, 'never');
+    expect([onX.seen.count, onX2.seen.count]).toEqual([2, 1]);
+    onX.stop();
+    onX2.stop();
+  });
+
+  it('emits when deleteAllDataSetsExcept empties the set', async () => {
+    const db = openDb();
+    await db.save(clients, { id: 1, name: 'a' });
+    const changes = firstValueFrom(db.changesOf(clients, all).pipe(take(1), toArray()));
+    await settle();
+    await db.deleteAllDataSetsExcept(['controller_session', 'kv_config']);
+    expect(await changes).toHaveLength(1);
+  });
+});
+
+describe('DocumentStoreDatabase deleteAllDataSetsExcept', () => {
+  it('keeps the sessions and configuration and empties every other set of every session', async () => {
+    const db = openDb();
+    const sessions = new LocalKVSet('Local/controller_session', DomainSerializer.primitive());
+    const contacts = new LocalKVSet('client_contact_sync', DomainSerializer.primitive());
+    const otherSession = new LocalKVSet<Item>('Synced/s2/clients', itemSerializer, (i) => String(i.id));
+    const syncState = new LocalKVSet('SyncedState/s1/clients', DomainSerializer.primitive());
+    await db.save(sessions, 's', { id: 'a' });
+    await db.save(config, true, { id: 'app/first_open' });
+    await db.save(contacts, 'on', { id: 'state' });
+    await db.save(clients, { id: 1, name: 'a' });
+    await db.save(otherSession, { id: 2, name: 'b' });
+    await db.save(syncState, 'now', { id: 'currentState' });
+    await db.deleteAllDataSetsExcept(['controller_session', 'kv_config']);
+    expect((await db.read(sessions, 'a')).found).toBe(true);
+    expect((await db.read(config, 'app/first_open')).found).toBe(true);
+    for (const [set, id] of [
+      [contacts, 'state'],
+      [clients, '1'],
+      [otherSession, '2'],
+      [syncState, 'currentState'],
+    ] as const) {
+      expect((await db.read(set as LocalKVSet<unknown>, id)).found).toBe(false);
+    }
+  });
+});
+
+describe('DocumentStoreDatabase open failures', () => {
+  it('moves a file written with another key aside and starts empty', async () => {
+    const other = openDb({ cipherKey: async () => Uint8Array.from({ length: 16 }, () => 9) });
+    await other.save(config, 'old', { id: 'k' });
+    other.dispose();
+    await settle();
+    const original = await readFile(join(folder, fileName));
+    const db = openDb();
+    const report = await db.whenOpen();
+    expect(report.movedAside).toBe(`${fileName}.unreadable-20261221T173005Z`);
+    expect((await db.read(config, 'k')).found).toBe(false);
+    expect(await readFile(join(folder, report.movedAside!))).toEqual(original);
+    expect((await readdir(folder)).sort()).toEqual([fileName, report.movedAside].sort());
+  });
+
+  it('fails every operation with the open error instead of waiting', async () => {
+    await writeFile(join(folder, fileName), 'not a store\n');
+    const db = openDb();
+    await expect(db.read(config, 'k')).rejects.toBeInstanceOf(StoreOpenError);
+    await expect(db.whenOpen()).rejects.toMatchObject({ failure: StoreOpenFailure.format });
+    await expect(db.save(config, 1, { id: 'k' })).rejects.toBeInstanceOf(StoreOpenError);
+    await expect(firstValueFrom(db.changesOf(config, all))).rejects.toBeInstanceOf(StoreOpenError);
+    expect(await readFile(join(folder, fileName), 'utf8')).toBe('not a store\n');
+  });
+
+  it('fails with a key failure when the key cannot be had', async () => {
+    const db = openDb({ cipherKey: async () => Promise.reject(new Error('keychain locked')) });
+    await expect(db.whenOpen()).rejects.toMatchObject({ failure: StoreOpenFailure.key });
+    await expect(db.readAll(config, all)).rejects.toThrow(/keychain locked/);
+  });
+
+  it('refuses operations after dispose', async () => {
+    const db = openDb();
+    await db.whenOpen();
+    db.dispose();
+    await expect(db.read(config, 'k')).rejects.toThrow(/closed/);
+  });
+});

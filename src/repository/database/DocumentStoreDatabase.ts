@@ -1,0 +1,204 @@
+import { Observable, Subject, defer, filter, from, map, merge, switchMap } from 'rxjs';
+import { ReadResult } from '../data/ReadResult';
+import { ArgumentError } from '../data/ProgrammingError';
+import { systemClock, type Clock } from '../../utils/Clock';
+import { DBChangeNotification } from './DBChangeNotification';
+import { DocumentStore, type OpenReport, type StoreChange } from './DocumentStore';
+import { getEncryptStoreCodec, type RandomBytes } from './EncryptCodec';
+import type { FileAdapter } from './FileAdapter';
+import type { LocalKVDatabase, LocalKVFilter } from './LocalKVDatabase';
+import type { LocalKVSet } from './LocalKVSet';
+import { StoreFormatError } from './StoreFormatError';
+import { StoreOpenError, StoreOpenFailure } from './StoreOpenError';
+import { StoreSignatureError } from './StoreSignatureError';
+
+/** One record per store the app has used: key = store name, value = true. */
+export const storeListName = 'utils/store_list';
+const setStorePrefix = 'database/';
+
+export interface DocumentStoreDatabaseOptions {
+  files: FileAdapter;
+  fileName: string;
+  /** Resolved during the open, so a slow secure storage does not hold up the caller. */
+  cipherKey: () => Promise<Uint8Array>;
+  randomBytes?: RandomBytes;
+  clock?: Clock;
+  onBackgroundError?: (error: unknown) => void;
+}
+
+export interface StoreOpenReport extends OpenReport {
+  /** Where an unreadable store file (written with another key) was moved before starting empty. */
+  movedAside?: string;
+}
+
+/** The local store: every data set of the app in one enciphered document-store file. */
+export class DocumentStoreDatabase implements LocalKVDatabase {
+  private readonly ready: Promise<{ store: DocumentStore; report: StoreOpenReport }>;
+  private readonly deletedSets = new Subject<string>();
+  private disposed = false;
+
+  /** Starts opening the store file; does not wait for it. */
+  constructor(private readonly options: DocumentStoreDatabaseOptions) {
+    this.ready = this.open();
+    // Operations and `whenOpen` see the failure; nothing else must report it as unhandled.
+    this.ready.catch(() => undefined);
+  }
+
+  /** Resolves once the store is open; rejects with the `StoreOpenError` that every operation then fails with. */
+  async whenOpen(): Promise<StoreOpenReport> {
+    return (await this.ready).report;
+  }
+
+  async read<T>(set: LocalKVSet<T>, key: string): Promise<ReadResult<T>> {
+    const { store, name } = await this.lookUp(set);
+    const record = store.get(name, key);
+    if (!record || record.value === null) return ReadResult.notFound;
+    const item = set.serializer.deserialize(record.value);
+    return item === undefined ? ReadResult.notFound : ReadResult.found(item);
+  }
+
+  async readAll<T>(set: LocalKVSet<T>, accept: LocalKVFilter<T>): Promise<ReadResult<T[]>> {
+    const { store, name } = await this.lookUp(set);
+    const items: T[] = [];
+    for (const [key, value] of store.entries(name)) {
+      if (value === null) continue;
+      const item = set.serializer.deserialize(value);
+      if (item !== undefined && accept(key, item)) items.push(item);
+    }
+    return ReadResult.found(items);
+  }
+
+  async save<T>(set: LocalKVSet<T>, item: T, options: { id?: string } = {}): Promise<void> {
+    const key = keyFor(set, item, options.id);
+    const value = set.serializer.serialize(item);
+    const { store, name } = await this.lookUp(set);
+    await store.transaction((t) => t.put(name, key, value ?? null));
+  }
+
+  async saveAll<T>(set: LocalKVSet<T>, items: readonly T[], replace = true): Promise<void> {
+    // Everything is encoded before the transaction, so a bad item leaves the set as it was.
+    const records = items.map(
+      (item) => [keyFor(set, item, undefined), set.serializer.serialize(item)] as const,
+    );
+    const { store, name } = await this.lookUp(set);
+    await store.transaction((t) => {
+      if (replace) t.clear(name);
+      for (const [key, value] of records) t.put(name, key, value ?? null);
+    });
+  }
+
+  async delete<T>(set: LocalKVSet<T>, key: string): Promise<void> {
+    const { store, name } = await this.lookUp(set);
+    await store.transaction((t) => t.delete(name, key));
+    this.deletedSets.next(set.name);
+  }
+
+  changesOf<T>(set: LocalKVSet<T>, accept: LocalKVFilter<T>): Observable<DBChangeNotification> {
+    const concerns = (key: string, side: { value: unknown } | undefined): boolean => {
+      if (!side) return false;
+      if (side.value === null) return true;
+      try {
+        const item = set.serializer.deserialize(side.value);
+        return item === undefined || accept(key, item);
+      } catch {
+        // A record the set cannot read any more: let the subscriber read again and meet the error.
+        return true;
+      }
+    };
+    const committed = defer(() => from(this.lookUp(set))).pipe(
+      switchMap(
+        ({ store, name }) =>
+          new Observable<DBChangeNotification>((subscriber) =>
+            store.onCommit((changes: readonly StoreChange[]) => {
+              const relevant = changes.some(
+                (c) => c.store === name && (concerns(c.key, c.before) || concerns(c.key, c.after)),
+              );
+              if (relevant) subscriber.next(DBChangeNotification.instance);
+            }),
+          ),
+      ),
+    );
+    const deletions = this.deletedSets.pipe(
+      filter((deleted) => deleted.startsWith(set.name)),
+      map(() => DBChangeNotification.instance),
+    );
+    return merge(committed, deletions);
+  }
+
+  async deleteAllDataSetsExcept(keep: readonly string[]): Promise<void> {
+    const { store } = await this.opened();
+    await store.transaction((t) => {
+      for (const storeName of t.keys(storeListName)) {
+        if (!keep.some((text) => storeName.includes(text))) t.clear(storeName);
+      }
+    });
+  }
+
+  /** Closes the store once the queued writes are done; later operations fail. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.deletedSets.complete();
+    this.ready.then(({ store }) => store.close()).catch(() => undefined);
+  }
+
+  private async opened(): Promise<{ store: DocumentStore }> {
+    const opened = await this.ready;
+    if (this.disposed) throw new Error('The local store is closed');
+    return opened;
+  }
+
+  /** The set's store, listed in the store list before its first use. */
+  private async lookUp(set: { readonly name: string }): Promise<{ store: DocumentStore; name: string }> {
+    const { store } = await this.opened();
+    const name = setStorePrefix + set.name;
+    if (!store.get(storeListName, name)) {
+      await store.transaction((t) => {
+        if (!t.get(storeListName, name)) t.put(storeListName, name, true);
+      });
+    }
+    return { store, name };
+  }
+
+  private async open(): Promise<{ store: DocumentStore; report: StoreOpenReport }> {
+    const { files, fileName } = this.options;
+    let codec;
+    try {
+      codec = getEncryptStoreCodec(await this.options.cipherKey(), this.options.randomBytes);
+    } catch (error) {
+      throw new StoreOpenError(StoreOpenFailure.key, error);
+    }
+    const openWith = () =>
+      DocumentStore.open({ files, fileName, codec, onBackgroundError: this.options.onBackgroundError });
+    try {
+      try {
+        const store = await openWith();
+        return { store, report: store.report };
+      } catch (error) {
+        if (!(error instanceof StoreSignatureError)) throw error;
+        // Written with another key (a restored backup, a reset keychain): keep the file, start empty.
+        const movedAside = `${fileName}.unreadable-${timestampOf(this.options.clock ?? systemClock)}`;
+        await files.rename(fileName, movedAside);
+        const store = await openWith();
+        return { store, report: { ...store.report, movedAside } };
+      }
+    } catch (error) {
+      if (error instanceof StoreOpenError) throw error;
+      const failure = error instanceof StoreFormatError ? StoreOpenFailure.format : StoreOpenFailure.io;
+      throw new StoreOpenError(failure, error);
+    }
+  }
+}
+
+function keyFor<T>(set: LocalKVSet<T>, item: T, id: string | undefined): string {
+  const key = set.keyOf ? set.keyOf(item) : id;
+  if (key === undefined || key === null) throw new ArgumentError('id', 'Must not be null');
+  return key;
+}
+
+function timestampOf(clock: Clock): string {
+  return new Date(clock.now())
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
+}

@@ -1,0 +1,22 @@
+export enum StoreOpenFailure {
+  /** The cipher key could not be read from, or kept in, the secure storage. */
+  key = 'key',
+  /** The store file breaks the format beyond what the tolerant reading recovers. */
+  format = 'format',
+  /** The file could not be read, written or moved aside. */
+  io = 'io',
+}
+
+/** The local store could not be opened; every store operation then fails with this error. */
+export class StoreOpenError extends Error {
+  override name = 'StoreOpenError';
+
+  constructor(
+    readonly failure: StoreOpenFailure,
+    override readonly cause: unknown,
+  ) {
+    super(
+      `The local store could not be opened (${failure}): ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+  }
+}
