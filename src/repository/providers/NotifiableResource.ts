@@ -1,0 +1,4 @@
+/** The base of every change-bus notification; `path` shows in logs. */
+export interface NotifiableResource {
+  readonly path: string;
+}
