@@ -1,0 +1,21 @@
+import { Capacitor } from '@capacitor/core';
+import { NativePreferences } from './Preferences.native';
+import { WebPreferences } from './Preferences.web';
+
+/**
+ * Plain key-value preferences of the app (nothing secret: the crash-report installation id; an account
+ * session from older builds, which is moved out to the secure storage). `.native.ts` (the platform's
+ * preferences), `.web.ts` (browser), `.fake.ts` (tests).
+ */
+export interface Preferences {
+  /** The stored text, or null when nothing is stored under the key. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removing a key that holds nothing is not an error. */
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's preferences, ready to use. */
+export async function platformPreferences(): Promise<Preferences> {
+  return Capacitor.isNativePlatform() ? new NativePreferences() : new WebPreferences();
+}
