@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { systemClock, type Clock } from '../utils/Clock';
+import { Logger } from '../utils/LoggingMixin';
 import { ScrollElementContext } from './AppScrollView';
 import { RefreshController, RefreshStatus, type RefreshState } from './RefreshController';
 import { RefreshHeader } from './RefreshHeader';
@@ -8,8 +9,10 @@ import './kit.css';
 /** The drag is damped so the header trails the finger. */
 const dragFriction = 0.5;
 
+const logger = new Logger('ScrollViewRefresher');
+
 function logRefreshError(error: unknown): void {
-  if (import.meta.env.MODE !== 'production') console.error('Refresh failed', error);
+  logger.error('Refresh failed', error);
 }
 
 /**

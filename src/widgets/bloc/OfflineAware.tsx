@@ -1,12 +1,15 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { offlineStateKey, type OfflineStateHolder } from './offlineState';
+import { OfflineBloc } from '../../bloc/OfflineBloc';
 import { useOptionalProvided } from './useOptionalProvided';
 
 const noSubscription = () => () => {};
 
-/** The offline flag; with no offline state holder above (outside a session) it counts as offline. */
+/**
+ * The offline flag of the nearest offline state holder. `known` is false outside a session scope, where
+ * the flag counts as offline.
+ */
 export function useOfflineFlag(): { offline: boolean; known: boolean } {
-  const holder = useOptionalProvided(offlineStateKey);
+  const holder = useOptionalProvided(OfflineBloc);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!holder) return noSubscription();
@@ -15,13 +18,9 @@ export function useOfflineFlag(): { offline: boolean; known: boolean } {
     },
     [holder],
   );
-  const read = useCallback(() => (holder ? readOffline(holder) : true), [holder]);
+  const read = useCallback(() => (holder ? holder.state.offline : true), [holder]);
   const offline = useSyncExternalStore(subscribe, read, read);
   return { offline, known: holder !== null };
-}
-
-function readOffline(holder: OfflineStateHolder): boolean {
-  return holder.state.offline;
 }
 
 /** Gives its builder the offline flag (true = offline) and rebuilds when it changes. */

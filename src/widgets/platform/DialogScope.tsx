@@ -1,5 +1,4 @@
 import {
-  Fragment,
   createContext,
   useCallback,
   useContext,
@@ -37,6 +36,16 @@ interface Entry {
 }
 
 const DialogContext = createContext<DialogPresenter | null>(null);
+const CloseDialogContext = createContext<CloseDialog<unknown> | null>(null);
+
+export const closeDialogMissing = 'useCloseDialog() called outside of a dialog.';
+
+/** Closes the dialog the caller is drawn in, as its own actions do. */
+export function useCloseDialog<T = unknown>(): CloseDialog<T> {
+  const close = useContext(CloseDialogContext);
+  if (!close) throw new Error(closeDialogMissing);
+  return close as CloseDialog<T>;
+}
 
 export const dialogScopeMissing = 'useDialogs() called outside of a DialogScope.';
 
@@ -103,7 +112,9 @@ export function DialogScope({ children }: { children: ReactNode }) {
             entry.modal ? (
               <DialogBarrier key={entry.id} entry={entry} topmost={index === entries.length - 1} />
             ) : (
-              <Fragment key={entry.id}>{entry.build(entry.close)}</Fragment>
+              <CloseDialogContext.Provider key={entry.id} value={entry.close}>
+                {entry.build(entry.close)}
+              </CloseDialogContext.Provider>
             ),
           ),
           document.body,
@@ -141,7 +152,7 @@ function DialogBarrier({ entry, topmost }: { entry: Entry; topmost: boolean }) {
         if (event.target === event.currentTarget && dismissible) close(undefined);
       }}
     >
-      {entry.build(close)}
+      <CloseDialogContext.Provider value={close}>{entry.build(close)}</CloseDialogContext.Provider>
     </div>
   );
 }

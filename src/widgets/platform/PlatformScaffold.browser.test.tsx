@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { OfflineBloc } from '../../bloc/OfflineBloc';
+import { NetworkConnectivityObserver } from '../../utils/NetworkConnectivityObserver';
+import { FakeConnectivity } from '../../utils/platform/Connectivity.fake';
+import { BlocProvider } from '../provider/BlocProvider';
+import { KitHarness, bothStyles } from '../testing/KitHarness';
+import { PlatformScaffold, ScaffoldPrimaryActions } from './PlatformScaffold';
+import { PlatformStyle } from './PlatformStyle';
+import { TabController } from './TabController';
+
+afterEach(cleanup);
+
+function inSession(connectivity: FakeConnectivity, children: ReactNode) {
+  return (
+    // The provider's parameter type does not yet accept holders with their own state class.
+    <BlocProvider create={() => new OfflineBloc(new NetworkConnectivityObserver(connectivity)) as never}>
+      {children}
+    </BlocProvider>
+  );
+}
+
+const primaryButton = () =>
+  screen.getByTestId('scaffold-primary-action') as HTMLElement & { disabled: boolean };
+
+describe('screen scaffold', () => {
+  it.each(bothStyles)('%s: a screen with only a body has no bar', async (style) => {
+    render(
+      <KitHarness style={style}>
+        <PlatformScaffold body={<p>content</p>} />
+      </KitHarness>,
+    );
+    await screen.findByText('content');
+    expect(document.querySelector('ion-header')).toBeNull();
+  });
+
+  it.each([
+    [PlatformStyle.materialMobile, 'ION-FAB-BUTTON', 'add'],
+    [PlatformStyle.cupertino, 'BUTTON', 'add-circle'],
+  ])(
+    '%s: the primary action is a %s with the %s icon, disabled outside a session',
+    async (style, tag, icon) => {
+      const action = vi.fn();
+      render(
+        <KitHarness style={style}>
+          <PlatformScaffold
+            title="Clients"
+            body={<p>content</p>}
+            primaryAction={{ iconBuilder: ScaffoldPrimaryActions.plusBuilder, action }}
+          />
+        </KitHarness>,
+      );
+      await screen.findByText('content');
+      expect(primaryButton().tagName).toBe(tag);
+      expect(primaryButton().querySelector(`[data-icon="${icon}"]`)).toBeTruthy();
+      expect(primaryButton().disabled).toBe(true);
+      if (style === PlatformStyle.cupertino) expect(primaryButton().closest('ion-toolbar')).toBeTruthy();
+    },
+  );
+
+  it.each(bothStyles)(
+    '%s: online the primary action runs; going offline disables it and shows the banner',
+    async (style) => {
+      const connectivity = new FakeConnectivity('wifi');
+      const action = vi.fn();
+      render(
+        <KitHarness style={style}>
+          {inSession(
+            connectivity,
+            <PlatformScaffold
+              title="Clients"
+              body={<p>content</p>}
+              primaryAction={{ iconBuilder: ScaffoldPrimaryActions.plusBuilder, action }}
+            />,
+          )}
+        </KitHarness>,
+      );
+      await waitFor(() => expect(primaryButton().disabled).toBe(false));
+      expect(screen.queryByTestId('offline-status-bar')).toBeNull();
+      fireEvent.click(primaryButton());
+      expect(action).toHaveBeenCalledTimes(1);
+
+      act(() => connectivity.goOffline());
+      const banner = await screen.findByTestId('offline-status-bar');
+      expect(banner.textContent).toBe('Currently offline. Data may be outdated.');
+      expect(banner.getBoundingClientRect().height).toBe(40);
+      expect(primaryButton().disabled).toBe(true);
+
+      act(() => connectivity.goOnline());
+      await waitFor(() => expect(screen.queryByTestId('offline-status-bar')).toBeNull());
+    },
+  );
+
+  it('shows no banner outside a session', async () => {
+    render(
+      <KitHarness>
+        <PlatformScaffold title="Sign in" body={<p>content</p>} />
+      </KitHarness>,
+    );
+    await screen.findByText('content');
+    expect(screen.queryByTestId('offline-status-bar')).toBeNull();
+  });
+
+  it('Material search: typing reports the text and the back button reports ""', async () => {
+    const onChanged = vi.fn();
+    render(
+      <KitHarness>
+        <PlatformScaffold
+          title="Clients"
+          searchBar={{ hint: 'Search clients', onChanged }}
+          body={<p>content</p>}
+        />
+      </KitHarness>,
+    );
+    fireEvent.click(await screen.findByLabelText('Search'));
+    const field = await screen.findByPlaceholderText('Search clients');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    fireEvent.change(field, { target: { value: 'acme' } });
+    expect(onChanged).toHaveBeenLastCalledWith('acme');
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(onChanged).toHaveBeenLastCalledWith('');
+    expect(screen.queryByPlaceholderText('Search clients')).toBeNull();
+    expect(screen.getByText('Clients')).toBeTruthy();
+  });
+
+  it.each([
+    [PlatformStyle.materialMobile, ['OPEN', 'CLOSED']],
+    [PlatformStyle.cupertino, ['Open', 'Closed']],
+  ])('%s tabs show their labels and set the controller', async (style, labels) => {
+    const controller = new TabController(2);
+    render(
+      <KitHarness style={style}>
+        <PlatformScaffold
+          title="Jobs"
+          tabBar={{
+            controller,
+            tabs: [
+              { material: 'OPEN', cupertino: 'Open' },
+              { material: 'CLOSED', cupertino: 'Closed' },
+            ],
+          }}
+          body={<p>content</p>}
+        />
+      </KitHarness>,
+    );
+    await screen.findByText(labels[0]);
+    expect(screen.getByText(labels[1])).toBeTruthy();
+    fireEvent.click(screen.getByText(labels[1]).closest('ion-segment-button')!);
+    await waitFor(() => expect(controller.index).toBe(1));
+  });
+
+  it('offers pull-to-refresh only in scrollable mode with a callback', async () => {
+    const { rerender } = render(
+      <KitHarness>
+        <PlatformScaffold title="Clients" body={<p>content</p>} onRefresh={() => Promise.resolve()} />
+      </KitHarness>,
+    );
+    await screen.findByText('content');
+    expect(screen.queryByTestId('refresher')).toBeTruthy();
+    rerender(
+      <KitHarness>
+        <PlatformScaffold
+          title="Clients"
+          scrollable={false}
+          body={<p>content</p>}
+          onRefresh={() => Promise.resolve()}
+        />
+      </KitHarness>,
+    );
+    await screen.findByText('content');
+    expect(screen.queryByTestId('refresher')).toBeNull();
+  });
+});

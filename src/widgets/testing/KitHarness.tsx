@@ -1,0 +1,38 @@
+import { useMemo, type ReactNode } from 'react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { AppThemeData } from '../../app/config/AppThemeData';
+import type { Brightness } from '../../app/config/AppColorScheme';
+import { Messages } from '../../translations/messages';
+import { AppTheme } from '../AppTheme';
+import { DialogScope } from '../platform/DialogScope';
+import { PlatformProvider } from '../platform/PlatformProvider';
+import { PlatformStyle } from '../platform/PlatformStyle';
+
+Messages.setup();
+
+/** Style, theme and a dialog scope, as the application frame gives every page. */
+export function KitHarness({
+  style = PlatformStyle.materialMobile,
+  brightness = 'light',
+  children,
+}: {
+  style?: PlatformStyle;
+  brightness?: Brightness;
+  children: ReactNode;
+}) {
+  const data = useMemo(() => new AppThemeData(brightness), [brightness]);
+  return (
+    <PlatformProvider style={style}>
+      <AppTheme data={data}>
+        <DialogScope>
+          <div className="ion-page" style={{ position: 'fixed', inset: 0 }}>
+            {children}
+          </div>
+        </DialogScope>
+      </AppTheme>
+    </PlatformProvider>
+  );
+}
+
+export const bothStyles = [PlatformStyle.materialMobile, PlatformStyle.cupertino] as const;
