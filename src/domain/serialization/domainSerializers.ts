@@ -21,6 +21,7 @@ import { NmsKeepAlive } from '../NmsKeepAlive';
 import { NmsUser } from '../NmsUser';
 import { VersionSerializer } from '../Version';
 import { CrmApiDateTimeSerializer } from '../api/CrmApiDateTime';
+import { DataSyncedState } from '../sync/DataSyncedState';
 
 // The registry holds serializers of many types side by side; `unknown` would reject every one of them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -38,6 +39,8 @@ const records: readonly AnyRecordSerializer[] = [
   CrmError.serializer,
   CrmSession.serializer,
   CrmUser.serializer,
+  // Local store
+  DataSyncedState.serializer,
 ];
 
 const enumerations: readonly EnumSerializer<unknown>[] = [
