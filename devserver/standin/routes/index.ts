@@ -3,8 +3,15 @@ import { httpProbeRoutes } from './httpProbe';
 import { networkApiRoutes } from './networkApi';
 import { controllerSessionRoutes } from './controllerSession';
 import { crmApiRoutes } from './crmApi';
+import { accountServiceRoutes } from './accountService';
 
 /** Every endpoint the stand-in serves; each area of the API adds its module here. */
 export function allRoutes(): Route[] {
-  return [...networkApiRoutes(), ...controllerSessionRoutes(), ...crmApiRoutes(), ...httpProbeRoutes()];
+  return [
+    ...networkApiRoutes(),
+    ...controllerSessionRoutes(),
+    ...crmApiRoutes(),
+    ...httpProbeRoutes(),
+    ...accountServiceRoutes(),
+  ];
 }
