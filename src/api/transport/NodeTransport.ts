@@ -1,5 +1,5 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
-import { connect, rootCertificates, type TLSSocket } from 'node:tls';
+import { connect, createSecureContext, rootCertificates, type SecureContext, type TLSSocket } from 'node:tls';
 import { createHash } from 'node:crypto';
 import { isIP } from 'node:net';
 import { type Clock, systemClock } from '../../utils/Clock';
@@ -49,13 +49,14 @@ function isTlsError(error: unknown): boolean {
 
 /** The transport of Node: the unit tests and the local relay. One connection per request, no pooling. */
 export class NodeTransport implements HttpTransport {
-  private readonly ca: string[];
+  // Built once: parsing the system roots for every connection costs tens of milliseconds.
+  private readonly secureContext: SecureContext;
   private readonly clock: Clock;
   private readonly maxBodyBytes: number;
 
   constructor(options: NodeTransportOptions = {}) {
     const extra = options.extraCa === undefined ? [] : [options.extraCa].flat();
-    this.ca = [...rootCertificates, ...extra];
+    this.secureContext = createSecureContext({ ca: [...rootCertificates, ...extra] });
     this.clock = options.clock ?? systemClock;
     this.maxBodyBytes = options.maxBodyBytes ?? 64 * 1024 * 1024;
   }
@@ -70,13 +71,17 @@ export class NodeTransport implements HttpTransport {
     if (url.protocol !== 'https:')
       return Promise.resolve(fail({ kind: 'other', message: 'Only https addresses are requested' }));
     if (request.signal?.aborted) return Promise.resolve(fail({ kind: 'canceled' }));
-    const settings = { ca: this.ca, clock: this.clock, maxBodyBytes: this.maxBodyBytes };
+    const settings = {
+      secureContext: this.secureContext,
+      clock: this.clock,
+      maxBodyBytes: this.maxBodyBytes,
+    };
     return new Promise((resolve) => new Exchange(settings, request, url, resolve).start());
   }
 }
 
 interface ExchangeSettings {
-  readonly ca: string[];
+  readonly secureContext: SecureContext;
   readonly clock: Clock;
   readonly maxBodyBytes: number;
 }
@@ -100,7 +105,6 @@ class Exchange {
   ) {}
 
   start(): void {
-    const { ca } = this.settings;
     this.request.signal?.addEventListener('abort', this.onAbort, { once: true });
     const host = this.url.hostname.replace(/^\[|\]$/g, '');
     this.arm(this.request.timeouts.connectMs, 'connect');
@@ -109,12 +113,13 @@ class Exchange {
       port: Number(this.url.port || 443),
       // Server names must not be IP addresses; the identity check then uses the address itself.
       servername: isIP(host) ? undefined : host,
-      ca,
+      secureContext: this.settings.secureContext,
       // Validation is decided below, before a single byte of the request is written.
       rejectUnauthorized: false,
       ALPNProtocols: ['http/1.1'],
     });
     this.socket = socket;
+    socket.setNoDelay(true);
     socket.once('secureConnect', () => this.onSecure(socket));
     socket.on('error', (error) => this.onError(error, false));
   }

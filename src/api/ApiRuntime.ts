@@ -1,0 +1,16 @@
+import type { Clock } from '../utils/Clock';
+import type { DownloadFiles } from './files/DownloadFiles';
+import type { HttpTransport } from './transport/HttpTransport';
+
+/** What every client of the process shares: the transport, time, the user agent and the settings. */
+export interface ApiRuntime {
+  readonly transport: HttpTransport;
+  readonly clock: Clock;
+  /** "trel-crm/<os>/<version>", read on every request. */
+  readonly userAgent: () => string;
+  /** The single-sign-on service's base address (scheme and host). */
+  readonly ssoBaseUrl: string;
+  /** The account service's domain: its cookies go only to hosts in it. */
+  readonly accountDomain: string;
+  readonly files: DownloadFiles;
+}

@@ -1,0 +1,86 @@
+import type { TransportFailure } from '../transport/HttpTransport';
+import type { EngineResponse } from './EngineResponse';
+import type { RequestOptions } from './RequestOptions';
+
+export type EngineErrorType =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  /** A status outside 200 to 299; `response` holds it. */
+  | 'badResponse'
+  | 'badCertificate'
+  | 'connectionError'
+  | 'cancel'
+  | 'unknown';
+
+/** The connection could not be made or broke (refused, name not resolved, reset, offline). */
+export class SocketError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SocketError';
+  }
+}
+
+/**
+ * The server's certificate was refused. `fingerprint` (SHA-256 of the presented certificate) is what the
+ * user is shown and what is pinned if they allow it.
+ */
+export class UntrustedCertificateError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly fingerprint: string | undefined,
+  ) {
+    super(message);
+    this.name = 'UntrustedCertificateError';
+  }
+}
+
+/** Why a request of the engine failed; never thrown past the client, which maps it to a failure kind. */
+export class EngineError extends Error {
+  constructor(
+    readonly type: EngineErrorType,
+    readonly requestOptions: RequestOptions,
+    readonly response?: EngineResponse,
+    /** The underlying error: a `SocketError`, an `UntrustedCertificateError` or another. */
+    readonly error?: Error,
+  ) {
+    super(response ? `HTTP ${response.statusCode} (${type})` : `${type}${error ? `: ${error.message}` : ''}`);
+    this.name = 'EngineError';
+  }
+
+  static fromTransport(failure: TransportFailure, options: RequestOptions): EngineError {
+    switch (failure.kind) {
+      case 'timeout':
+        return new EngineError(
+          failure.phase === 'connect'
+            ? 'connectionTimeout'
+            : failure.phase === 'send'
+              ? 'sendTimeout'
+              : 'receiveTimeout',
+          options,
+        );
+      case 'noConnection':
+        return new EngineError(
+          'connectionError',
+          options,
+          undefined,
+          new SocketError(failure.code, failure.message),
+        );
+      case 'tls':
+        return new EngineError(
+          'badCertificate',
+          options,
+          undefined,
+          new UntrustedCertificateError(failure.code, failure.message, failure.fingerprint),
+        );
+      case 'canceled':
+        return new EngineError('cancel', options);
+      case 'other':
+        return new EngineError('unknown', options, undefined, new Error(failure.message));
+    }
+  }
+}
