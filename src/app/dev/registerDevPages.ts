@@ -1,2 +1,4 @@
 // Each developer page registers itself here, loaded on first use.
-export {};
+import { registerDevPage } from './devPages';
+
+registerDevPage('gallery', () => import('./GalleryPage'));
