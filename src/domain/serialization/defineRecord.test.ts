@@ -278,6 +278,11 @@ describe('reading', () => {
       { ...base, label: null, tags: null },
       (a) => expect(a.label).toBeUndefined(),
     ],
+    [
+      'an undefined member counts as absent',
+      { ...base, label: undefined },
+      (a) => expect(a.label).toBeUndefined(),
+    ],
     ['a missing required list reads as empty', base, (a) => expect(a.tags).toEqual([])],
     ['a whole number given as 2.0 reads as 2', { ...base, id: 2.0 }, (a) => expect(a.id).toBe(2)],
     ['a real number given as an integer', { ...base, balance: 2 }, (a) => expect(a.balance).toBe(2)],

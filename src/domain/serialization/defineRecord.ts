@@ -375,7 +375,8 @@ function readRecord<R>(ctor: RecordCtor<R>, json: unknown): R {
   }
   const init: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(json)) {
-    if (value === null) continue;
+    // Objects made in code may carry undefined members; like JSON null they count as absent.
+    if (value === null || value === undefined) continue;
     const entry = info.byWireKey.get(key);
     if (!entry) continue;
     let read: unknown;
@@ -558,7 +559,8 @@ export function defineRecord<const F extends FieldTable>(wireName: string, field
           }
         }
         // Secrets are not enumerable, so spreading or JSON.stringify of a record cannot carry them.
-        Object.defineProperty(this, entry.name, { value, enumerable: !entry.isSecret, writable: false });
+        if (entry.isSecret) Object.defineProperty(this, entry.name, { value, enumerable: false });
+        else (this as unknown as Record<string, unknown>)[entry.name] = value;
       }
       Object.freeze(this);
     }
