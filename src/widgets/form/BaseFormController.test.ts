@@ -48,10 +48,10 @@ describe('form controller', () => {
   it('hands the latest state to the handler when none is given', () => {
     const controller = new BaseFormController<ValueFormScreenState<number>>();
     let received: number | undefined;
-    controller.onSubmit = (state) => {
+    controller.setOnSubmit((state) => {
       received = state.value;
       return FormSubmitResult.moveToNextIfAvailable;
-    };
+    });
     controller.updateWith(ValueFormScreenState.valid(1));
     controller.updateWith(ValueFormScreenState.valid(2));
     controller.submit();

@@ -31,6 +31,11 @@ export class BaseFormController<S extends BaseFormState> {
   /** For each state, its validity. Views that draw from it drop repeated values. */
   readonly canSubmit: Observable<boolean> = this.formState.pipe(map((state) => state.isValid));
 
+  /** Sets the submit handler; a method so screens can set it on a controller held in their state. */
+  setOnSubmit(handler: FormSubmitHandler<S> | undefined): void {
+    this.onSubmit = handler;
+  }
+
   get currentFormState(): S | undefined {
     return this.latest?.state;
   }

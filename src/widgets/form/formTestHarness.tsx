@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
 import { AppThemeData } from '../../app/config/AppThemeData';
 import { AppTheme } from '../AppTheme';
 import { PlatformProvider } from '../platform/PlatformProvider';
