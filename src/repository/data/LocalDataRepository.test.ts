@@ -75,6 +75,7 @@ beforeEach(async () => {
     cipherKey: async () => new Uint8Array(16),
   });
   notes = new LocalDataRepository(db, 'notes', noteSerializer);
+  await db.whenOpen();
 });
 afterEach(async () => {
   db.dispose();
@@ -89,6 +90,10 @@ function record<T>(stream: Observable<DataLoad<T>>) {
   return { items, stop: () => subscription.unsubscribe(), completed: () => completed };
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until the condition holds (or two seconds pass), so slow machines do not fail the test. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 const pinned = (text: string, pin = true) => new NoteRequest({ text, pinned: pin });
 
 describe('LocalDataRepository', () => {
@@ -98,16 +103,16 @@ describe('LocalDataRepository', () => {
 
   it('observes one record: loading, missing, then every change of the set', async () => {
     const one = record(notes.observeSingle(new NoteQuery('a')));
-    await settle();
+    await until(() => one.items.length >= 2);
     expect(one.items).toEqual([DataLoad.loadingItem, DataLoad.failed(DataLoadFailureReason.missing)]);
     await notes.create('a', pinned('first'));
-    await settle();
+    await until(() => one.items.length >= 3);
     expect(one.items[2].value).toEqual({ id: 'a', text: 'first', pinned: true });
     await notes.create('b', pinned('other record')); // any change of the set reads again
-    await settle();
+    await until(() => one.items.length >= 4);
     expect(one.items).toHaveLength(4);
     await notes.delete('a');
-    await settle();
+    await until(() => one.items.length >= 5);
     expect(one.items[4].failureReason).toBe(DataLoadFailureReason.missing);
     one.stop();
   });
@@ -115,13 +120,13 @@ describe('LocalDataRepository', () => {
   it('observes a list: re-reads only for changes of records the query matches', async () => {
     await notes.create('a', pinned('pinned'));
     const list = record(notes.observeList(new NoteQuery('', true)));
-    await settle();
+    await until(() => list.items.length >= 2);
     expect(list.items.map((i) => i.value?.map((n) => n.id))).toEqual([undefined, ['a']]);
     await notes.create('b', pinned('loose', false));
     await settle();
     expect(list.items).toHaveLength(2);
     await notes.create('c', pinned('pinned too'));
-    await settle();
+    await until(() => list.items.length >= 3);
     expect(list.items.at(-1)?.value?.map((n) => n.id)).toEqual(['a', 'c']);
     list.stop();
   });
@@ -131,7 +136,7 @@ describe('LocalDataRepository', () => {
     const write = await notes.update('a', new NoteRequest({ text: 'new' }));
     expect(write.isSuccess).toBe(true);
     const read = record(notes.readSingle(new NoteQuery('a')));
-    await settle();
+    await until(read.completed);
     expect(read.items[1].value).toEqual({ id: 'a', text: 'new', pinned: true });
     expect(read.completed()).toBe(true);
   });
@@ -153,7 +158,7 @@ describe('LocalDataRepository', () => {
     );
     await db.save(raw, { id: 'x' }, { id: 'x' });
     const one = record(notes.observeSingle(new NoteQuery('x')));
-    await settle();
+    await until(one.completed);
     expect(one.items).toHaveLength(2);
     expect(one.items[1].failureReason).toBe(DataLoadFailureReason.unknown);
     expect(one.completed()).toBe(true);

@@ -28,6 +28,7 @@ beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kv-'));
   db = open();
   repo = new KVConfigRepo(db);
+  await db.whenOpen();
 });
 afterEach(async () => {
   db.dispose();
@@ -35,6 +36,10 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until the condition holds (or two seconds pass), so slow machines do not fail the test. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 function watch(key: KVConfigKeys) {
   const values: KVConfigValue[] = [];
@@ -45,6 +50,7 @@ function watch(key: KVConfigKeys) {
 describe('KVConfigRepo', () => {
   it('gives one unset value for a key never written', async () => {
     const flag = watch(KVConfigKeys.acknowledgedAllDone);
+    await until(() => flag.values.length > 0);
     await settle();
     expect(flag.values.map((v) => v.boolValueOrDefault)).toEqual([false]);
     flag.stop();
@@ -52,9 +58,9 @@ describe('KVConfigRepo', () => {
 
   it('gives exactly one more value when a flag is set, and nothing when it is set again', async () => {
     const flag = watch(KVConfigKeys.firstOpen);
-    await settle();
+    await until(() => flag.values.length > 0);
     expect((await repo.set(KVConfigKeys.firstOpen, KVConfigUpdate.setTrue)).isSuccess).toBe(true);
-    await settle();
+    await until(() => flag.values.length > 1);
     await repo.set(KVConfigKeys.firstOpen, KVConfigUpdate.setTrue);
     await repo.set(KVConfigKeys.contactSyncPromoShown, KVConfigUpdate.setTrue);
     await settle();
@@ -68,8 +74,9 @@ describe('KVConfigRepo', () => {
     await settle();
     db = open();
     repo = new KVConfigRepo(db);
+    await db.whenOpen();
     const session = watch(KVConfigKeys.defaultSession);
-    await settle();
+    await until(() => session.values.length > 0);
     expect(session.values.map((v) => v.value)).toEqual(['abc123']);
     const raw = await db.read(
       new LocalKVSet('Local/kv_config', DomainSerializer.primitive()),
@@ -92,7 +99,7 @@ describe('KVConfigRepo', () => {
       );
       await db.save(raw, { not: 'a primitive' }, { id: 'app/first_open' });
       const flag = watch(KVConfigKeys.firstOpen);
-      await settle();
+      await until(() => flag.values.length > 0);
       expect(flag.values.map((v) => v.boolValueOrDefault)).toEqual([false]);
       expect(sink.allText).toContain(
         'KVConfigValue failed to load app/first_open (unknown, exception = TypeError: Unsupported type',
