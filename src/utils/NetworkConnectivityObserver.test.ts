@@ -45,7 +45,9 @@ describe('NetworkConnectivityObserver', () => {
     const connectivity = new FakeConnectivity('wifi');
     const observer = new NetworkConnectivityObserver(connectivity);
     const seen = record(observer.status);
+    expect(observer.isDisposed).toBe(false);
     observer.dispose();
+    expect(observer.isDisposed).toBe(true);
     expect(connectivity.listenerCount).toBe(0);
     connectivity.goOffline();
     expect(seen).toEqual([true]);

@@ -46,6 +46,11 @@ export class NetworkConnectivityObserver {
     return this.subject.value;
   }
 
+  /** True once its scope has ended; the engines made for that scope then stop acting on notifications. */
+  get isDisposed(): boolean {
+    return this.subscription.closed;
+  }
+
   /** Stops listening to the platform; the status stream stays open with its last value. */
   dispose(): void {
     this.subscription.unsubscribe();
