@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { decodeBase64 } from './base64';
+import type { FileAdapter } from './FileAdapter';
+
+const utf8 = new TextEncoder();
+
+/**
+ * Files in a platform directory through Capacitor's Filesystem: the app's documents folder on the
+ * phones, IndexedDB in the web build. Appends are real appends on the phones; the web implementation
+ * can only store the whole text again.
+ */
+export class CapacitorFileAdapter implements FileAdapter {
+  constructor(
+    private readonly directory: Directory = Directory.Documents,
+    /** Native readers give Base64 of the bytes; the web one gives back the text as it was stored. */
+    private readonly readsBase64: boolean = Capacitor.isNativePlatform(),
+  ) {}
+
+  async read(name: string): Promise<Uint8Array | null> {
+    if (!(await this.exists(name))) return null;
+    const { data } = await Filesystem.readFile({ path: name, directory: this.directory });
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    // Bytes, not text, so invalid UTF-8 can be told apart and skipped at open.
+    return this.readsBase64 ? decodeBase64(data.replace(/\s+/g, '')) : utf8.encode(data);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      const info = await Filesystem.stat({ path: name, directory: this.directory });
+      return info.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async write(name: string, text: string): Promise<void> {
+    await Filesystem.writeFile({
+      path: name,
+      directory: this.directory,
+      data: text,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+
+  async append(name: string, text: string): Promise<void> {
+    await Filesystem.appendFile({
+      path: name,
+      directory: this.directory,
+      data: text,
+      encoding: Encoding.UTF8,
+    });
+  }
+
+  async delete(name: string): Promise<void> {
+    if (!(await this.exists(name))) return;
+    await Filesystem.deleteFile({ path: name, directory: this.directory });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to, directory: this.directory, toDirectory: this.directory });
+  }
+}
