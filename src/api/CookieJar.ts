@@ -32,9 +32,10 @@ export function parseSetCookie(header: string): { name: string; value: string } 
   const equals = pair.indexOf('=');
   if (equals <= 0) return null;
   const name = pair.slice(0, equals).trim();
-  let value = pair.slice(equals + 1).trim();
-  if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+  const value = pair.slice(equals + 1).trim();
+  // Quotes belong to the value and travel back with it.
+  const bare = value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
   // A name or value that could not travel back in a cookie header is refused rather than mangled.
-  if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) || /[;\r\n\0,\s"\\]/.test(value)) return null;
+  if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) || /[;\r\n\0,\s"\\]/.test(bare)) return null;
   return { name, value };
 }

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StandInServer } from '../../devserver/standin/StandInServer';
+import { RelayServer } from '../../devserver/relay/RelayServer';
+import { ApiClient } from './ApiClient';
+import { ApiClientConfig } from './ApiClientConfig';
+import type { ApiRuntime } from './ApiRuntime';
+import { CertificatePin } from './CertificatePin';
+import { TargetApi } from './TargetApi';
+import { UntrustedCertificateError } from './engine/EngineError';
+import { FetchFailureType } from './responses/FetchFailureType';
+import { standInRuntime } from './testing/apiTestKit';
+import { RelayTransport } from './transport/RelayTransport';
+
+const anything = { deserialize: (data: unknown) => data };
+
+describe('trust on first use', () => {
+  const server = new StandInServer({ seed: 6, clients: 2 });
+  const appOrigin = 'http://127.0.0.1:4999';
+  let relay: RelayServer;
+  let runtimes: [string, ApiRuntime][] = [];
+  beforeAll(async () => {
+    await server.start();
+    relay = new RelayServer({ allowedOrigins: [appOrigin], extraCa: server.caCert });
+    await relay.start();
+    const viaRelay = new RelayTransport(
+      async () => relay.config,
+      (input, init) =>
+        fetch(input, { ...init, headers: { ...(init?.headers as object), origin: appOrigin } }),
+    );
+    runtimes = [
+      ['the Node transport', standInRuntime(server)],
+      ['the relay', { ...standInRuntime(server), transport: viaRelay }],
+    ];
+  });
+  afterAll(async () => {
+    await relay.stop();
+    await server.stop();
+  });
+
+  const untrustedHost = () => new URL(server.untrustedBaseUrl).host;
+  const read = (client: ApiClient) => client.getJson(TargetApi.none, '/probe/echo', anything);
+  const shownFingerprint = (response: { exception?: Error }) => {
+    expect(response.exception).toBeInstanceOf(UntrustedCertificateError);
+    return (response.exception as UntrustedCertificateError).fingerprint!;
+  };
+
+  it.each([0, 1])(
+    'fails, passes once allowed, and fails again when the certificate changes (%#)',
+    async (index) => {
+      const [, runtime] = runtimes[index];
+      const first = await read(new ApiClient(ApiClientConfig.fromHostname(untrustedHost(), false), runtime));
+      expect(first.failure).toBe(FetchFailureType.untrustedCertificate);
+      const fingerprint = shownFingerprint(first);
+
+      // The user allows the certificate they were shown: the session keeps the flag and the fingerprint.
+      const allowed = new ApiClient(
+        ApiClientConfig.fromHostname(untrustedHost(), true, undefined, {
+          certificateFingerprint: fingerprint,
+        }),
+        runtime,
+      );
+      const passed = await read(allowed);
+      expect(passed.statusCode).toBe(200);
+      expect(server.requests.at(-1)?.listener).toBe('untrusted');
+
+      await server.swapUntrustedCertificate();
+      const changed = await read(allowed);
+      expect(changed.failure).toBe(FetchFailureType.untrustedCertificate);
+      expect(shownFingerprint(changed)).not.toBe(fingerprint);
+    },
+  );
+
+  it('a session allowed before fingerprints were kept pins the first one and reports it', async () => {
+    const pinned: string[] = [];
+    const config = ApiClientConfig.fromSession(
+      { baseUrl: server.untrustedBaseUrl, trustUntrustedCertificates: true, apiToken: 't' },
+      undefined,
+      { onCertificatePinned: (fingerprint) => pinned.push(fingerprint) },
+    );
+    const client = new ApiClient(config, runtimes[0][1]);
+    expect((await read(client)).statusCode).toBe(200);
+    expect((await read(client)).statusCode).toBe(200);
+    expect(pinned).toHaveLength(1);
+    expect(config.certificatePin.fingerprint).toBe(pinned[0]);
+
+    await server.swapUntrustedCertificate();
+    expect((await read(client)).failure).toBe(FetchFailureType.untrustedCertificate);
+  });
+
+  it('the flag never lets an unverifiable certificate through without a pin match', () => {
+    const pin = new CertificatePin(true, 'aa'.repeat(32));
+    expect(pin.policy).toEqual({ kind: 'pinned', fingerprint: 'AA:'.repeat(31) + 'AA' });
+    expect(pin.admit('BB'.repeat(32))).toBe(false);
+    expect(pin.admit('AA'.repeat(32))).toBe(true);
+    const racing = new CertificatePin(true);
+    expect(racing.admit('CC'.repeat(32))).toBe(true);
+    expect(racing.admit('DD'.repeat(32))).toBe(false);
+    expect(new CertificatePin(false).admit('CC'.repeat(32))).toBe(false);
+    expect(new CertificatePin(false).policy).toEqual({ kind: 'verify' });
+  });
+});
