@@ -118,9 +118,13 @@ const json: FieldType<JsonValue> = {
 };
 
 function list<E>(element: FieldType<E>): FieldType<readonly E[]> {
-  const name = `List<${element.name}>`;
+  // Named lazily: the element may be a record declared later, resolved only on first use.
+  let name: string | undefined;
+  const nameOf = () => (name ??= `List<${element.name}>`);
   return {
-    name,
+    get name() {
+      return nameOf();
+    },
     write: (value) => value.map((item) => element.write(item)),
     read(value) {
       if (!Array.isArray(value)) throw kindError('an array', value);
@@ -131,9 +135,9 @@ function list<E>(element: FieldType<E>): FieldType<readonly E[]> {
           read = element.read(item);
         } catch (error) {
           const inner = error instanceof Error ? error.message : String(error);
-          throw new JsonKindError(`element ${index} of ${name}: ${inner}`);
+          throw new JsonKindError(`element ${index} of ${nameOf()}: ${inner}`);
         }
-        if (read === undefined) throw new JsonKindError(`element ${index} of ${name} is absent`);
+        if (read === undefined) throw new JsonKindError(`element ${index} of ${nameOf()} is absent`);
         items.push(read);
       });
       return Object.freeze(items);

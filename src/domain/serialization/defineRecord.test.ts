@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DeserializationError, MissingFieldError, NestedFieldError } from './DeserializationError';
 import { EnumSerializer } from './EnumSerializer';
-import { type RecordSerializer, defineRecord, field, recordSerializer } from './defineRecord';
+import {
+  type RecordCtor,
+  type RecordSerializer,
+  defineRecord,
+  field,
+  recordSerializer,
+} from './defineRecord';
 
 enum Colour {
   red = 'red',
@@ -404,5 +410,31 @@ describe('secrets in error excerpts', () => {
       }
       expect((e as DeserializationError).excerpt).toContain('<redacted>');
     }
+  });
+});
+
+describe('records that refer to one declared later', () => {
+  class Folder extends defineRecord('Folder', {
+    label: field.text(),
+    files: field.list(field.record((): RecordCtor<FileEntry> => FileEntry)),
+  }) {
+    static readonly serializer: RecordSerializer<Folder> = recordSerializer(this);
+  }
+  class FileEntry extends defineRecord('FileEntry', { name: field.text(), token: field.text().optional() }) {}
+
+  it('resolve the nested type on first use and round-trip', () => {
+    const json = { label: 'root', files: [{ name: 'a' }, { name: 'b' }] };
+    const folder = Folder.serializer.fromJson(json);
+    expect(folder.files.map((f) => f.name)).toEqual(['a', 'b']);
+    expect(Folder.serializer.serialize(folder)).toEqual(json);
+    expect(() => Folder.serializer.fromJson({ label: 'x', files: [{}] })).toThrow(
+      /element 0 of List<FileEntry>/,
+    );
+  });
+
+  it('keep an outside "__proto__" member a plain member of the excerpt', () => {
+    const json = JSON.parse('{"__proto__":{"token":"hunter2"},"files":[{"token":"hunter2"}]}');
+    expect(() => Folder.serializer.fromJson(json)).toThrow(/"__proto__":\{"token":"<redacted>"\}/);
+    expect(() => Folder.serializer.fromJson(json)).not.toThrow(/hunter2/);
   });
 });

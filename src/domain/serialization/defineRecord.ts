@@ -135,7 +135,7 @@ export interface RecordInfo {
   readonly builderPrototype: object;
 }
 
-/** Keys whose values are withheld from error excerpts even when a record does not declare them. */
+/** Keys whose values are withheld from error excerpts even when a record does not declare them secret. */
 const SECRET_KEY = /token|password|passwd|secret|api[-_]?key|passcode|otp|^code$/i;
 const REDACTED = '<redacted>';
 
@@ -327,11 +327,12 @@ function makeBuilderPrototype(entries: readonly FieldEntry[]): object {
 /** Replaces the values of secret members (declared or by their key's name) for an error excerpt. */
 function redactRecordJson(info: RecordInfo, json: unknown): unknown {
   if (!isJsonObject(json)) return json;
-  const out: Record<string, unknown> = {};
+  // No prototype: a "__proto__" member from outside stays a plain member.
+  const out: Record<string, unknown> = Object.create(null);
   for (const [key, value] of Object.entries(json)) {
     const entry = info.byWireKey.get(key);
     if (value === null) out[key] = value;
-    else if (entry ? entry.isSecret : SECRET_KEY.test(key)) out[key] = REDACTED;
+    else if (entry?.isSecret || SECRET_KEY.test(key)) out[key] = REDACTED;
     else if (entry?.type.redact) out[key] = entry.type.redact(value);
     else out[key] = redactByKeyName(value);
   }
@@ -342,7 +343,7 @@ function redactRecordJson(info: RecordInfo, json: unknown): unknown {
 function redactByKeyName(json: unknown): unknown {
   if (Array.isArray(json)) return json.map(redactByKeyName);
   if (!isJsonObject(json)) return json;
-  const out: Record<string, unknown> = {};
+  const out: Record<string, unknown> = Object.create(null);
   for (const [key, value] of Object.entries(json)) {
     out[key] = value !== null && SECRET_KEY.test(key) ? REDACTED : redactByKeyName(value);
   }
