@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Upcoming } from '../bloc/Upcoming';
+import { Upcoming } from '../utils/Upcoming';
 import { SessionBlocState } from '../bloc/session/SessionBlocState';
 import { CrmSession } from '../domain/CrmSession';
 import { MfaVerificationRequired } from '../domain/sso/MfaVerificationRequired';
 import { SsoLoginMfaResponse } from '../domain/sso/SsoLoginMfaResponse';
 import { RootScreenChoice, rootScreenChoice, rootScreenChoiceInputs } from './rootScreenChoice';
-import { valueEquals } from '../bloc/valueEquals';
+import { valueEquals } from '../utils/valueEquals';
 
 const signedIn = new CrmSession({
   id: 'a',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import { FakeClock } from '../bloc/testing/FakeClock';
-import { Upcoming } from '../bloc/Upcoming';
+import { Upcoming } from '../utils/Upcoming';
 import { SessionBlocState } from '../bloc/session/SessionBlocState';
 import { CrmSession } from '../domain/CrmSession';
 import { SharedSession } from '../utils/platform/SharedSession';

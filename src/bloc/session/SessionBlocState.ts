@@ -1,6 +1,6 @@
 import { BaseBlocState } from '../BaseBlocState';
-import { Upcoming } from '../Upcoming';
-import { Upcoming2 } from '../Upcoming2';
+import { Upcoming } from '../../utils/Upcoming';
+import { Upcoming2 } from '../../utils/Upcoming2';
 import type { CrmSession } from '../../domain/CrmSession';
 import type { SsoSession } from '../../domain/sso/SsoSession';
 import type { MfaVerificationRequired } from '../../domain/sso/MfaVerificationRequired';
