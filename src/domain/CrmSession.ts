@@ -13,6 +13,8 @@ export class CrmSession extends defineRecord('CrmSession', {
   crmUserId: field.int(),
   nmsUserId: field.text().optional(),
   configuration: field.record(CrmConfigurationOptions).optional(),
+  /** SHA-256 of the certificate the user allowed when `trustUntrustedCertificates` was set; pinned by the client. */
+  certificateFingerprint: field.text().optional(),
 }) {
   static readonly serializer = recordSerializer(this);
 }
