@@ -10,11 +10,15 @@
  * export class CrmThing extends defineRecord('CrmThing', {
  *   id: field.int(),                                 // required: always written, must be present on reading
  *   name: field.text().optional(),                   // nullable: written only when set
- *   build: field.text().key('buildString'),          // JSON key differs from the field name
+ *   buildString: field.text().key('build'),          // JSON key differs from the field name
  *   apiKey: field.text().optional().secret(),        // left out of text forms and error excerpts
+ *   price: field.real(),                             // any number; NaN and infinities as "NaN", "INF", "-INF"
+ *   active: field.bool().optional(),
  *   tags: field.list(field.record(CrmClientTag)),    // required list: reads as [] when missing
- *   status: field.enumeration(CrmThingStatusSerializer).optional(),
- *   createdDate: field.dateTime().optional(),        // ISO 8601, written in UTC
+ *   taxIds: field.list(field.int()).optional(),      // nullable list: missing unless set
+ *   status: field.enumeration(CrmThingStatusSerializer).optional(), // see EnumSerializer
+ *   createdDate: field.dateTime().optional(),        // a Date; ISO 8601, written in UTC with milliseconds
+ *   sentDate: field.value(CrmApiDateTimeSerializer).optional(), // value classes: Version, CrmApiDateTime
  *   extra: field.json().optional(),                  // any JSON value, kept as read
  * }) {
  *   static readonly serializer = recordSerializer(this);
@@ -35,7 +39,9 @@
  *   `domainSerializers.ts`, or `CrmThing.serializer.fromJson(json)` when the data must be there.
  *
  * Records are frozen: a subclass must not declare instance fields (use getters). Field names must not clash
- * with the record or builder members (`equals`, `rebuild`, `build`, `update`, ...).
+ * with the record or builder members (`equals`, `rebuild`, `build`, `update`, ...). A record declared
+ * later in a module can be named lazily: `field.record((): RecordCtor<Later> => Later)`. A field type of
+ * your own (`field.of(type)`) needs an `example` so the registry's round-trip test can cover its record.
  */
 import {
   DeserializationError,
