@@ -1,3 +1,5 @@
+import { ApiModule, apiRuntimeToken, ssoApiClientFactoryToken } from '../api/ApiModule';
+import { defaultApiRuntime } from '../api/defaultApiRuntime';
 import type { ServiceLocator } from './ServiceLocator';
 
 /**
@@ -5,5 +7,8 @@ import type { ServiceLocator } from './ServiceLocator';
  * services depend on each other.
  */
 export async function configureDependencies(locator: ServiceLocator): Promise<void> {
-  void locator;
+  locator.registerLazySingleton(apiRuntimeToken, defaultApiRuntime);
+  locator.registerFactory(ssoApiClientFactoryToken, (type, params) =>
+    new ApiModule(locator.get(apiRuntimeToken)).getSsoApiClient(type, params),
+  );
 }
