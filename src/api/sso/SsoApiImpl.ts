@@ -9,7 +9,7 @@ import type { ActionResponse } from '../responses/ActionResponse';
 import { FetchFailureType } from '../responses/FetchFailureType';
 import { FetchResponse } from '../responses/FetchResponse';
 import type { SsoApi } from './SsoApi';
-import { ssoEndpoints } from './ssoEndpoints';
+import { NetworkEndpoints } from '../endpoints/NetworkEndpoints';
 
 /** The answer that the sign-in start gave nothing usable. */
 function noAuthParams(): FetchResponse<SsoControllerAuthParams> {
@@ -38,13 +38,13 @@ export class SsoApiImpl implements SsoApi {
   }
 
   checkNmsSsoEnabled(controller: ApiClient): Observable<FetchResponse<boolean>> {
-    return from(ssoEndpoints.ssoEnabled(controller));
+    return from(NetworkEndpoints.ssoEnabled(controller));
   }
 
   async obtainControllerSsoAuthParams(
     controller: ApiClient,
   ): Promise<FetchResponse<SsoControllerAuthParams>> {
-    const started = await ssoEndpoints.controllerSsoAuth(controller);
+    const started = await NetworkEndpoints.controllerSsoAuth(controller);
     const raw = started.rawResponse;
     if (started.body === undefined || !raw) return noAuthParams();
     try {
@@ -64,36 +64,36 @@ export class SsoApiImpl implements SsoApi {
   }
 
   ssoLoginToController(controller: ApiClient, params: SsoControllerAuthParams): Promise<ActionResponse> {
-    return ssoEndpoints.userSsoControllerLogin(controller, params);
+    return NetworkEndpoints.userSsoControllerLogin(controller, params);
   }
 
   loginToSsoServer(username: string, password: string): Promise<ActionResponse<SsoLoginResponse>> {
-    return ssoEndpoints.morvexSsoLogin(
+    return NetworkEndpoints.morvexSsoLogin(
       this.accountClient(),
       new SsoLoginRequest({ user: username, password }),
     );
   }
 
   loginWith2FaToken(code: string, mfaToken: string): Promise<ActionResponse<SsoLoginResponse>> {
-    return ssoEndpoints.morvexSsoLogin2FA(
+    return NetworkEndpoints.morvexSsoLogin2FA(
       this.accountClient(mfaToken),
       new SsoLoginMfaRequest({ token: code }),
     );
   }
 
   getPushLoginApprovalStatus(mfaToken: string): Promise<FetchResponse<SsoLoginResponse>> {
-    return ssoEndpoints.getPushLoginApprovalStatus(this.accountClient(mfaToken));
+    return NetworkEndpoints.getPushLoginApprovalStatus(this.accountClient(mfaToken));
   }
 
   sendPushNotification(mfaToken: string): Promise<ActionResponse> {
-    return ssoEndpoints.sendPushNotification(this.accountClient(mfaToken));
+    return NetworkEndpoints.sendPushNotification(this.accountClient(mfaToken));
   }
 
   sendOtpSms(methodId: string, mfaToken: string): Promise<ActionResponse> {
-    return ssoEndpoints.sendOtpSms(this.accountClient(mfaToken), methodId);
+    return NetworkEndpoints.sendOtpSms(this.accountClient(mfaToken), methodId);
   }
 
   sendOtpEmail(methodId: string, mfaToken: string): Promise<ActionResponse> {
-    return ssoEndpoints.sendOtpEmail(this.accountClient(mfaToken), methodId);
+    return NetworkEndpoints.sendOtpEmail(this.accountClient(mfaToken), methodId);
   }
 }
