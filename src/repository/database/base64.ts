@@ -2,8 +2,8 @@
 // WebViews we target all have Uint8Array.fromBase64, and the store decodes thousands of lines at open.
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const encodeTable = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
-const decodeTable = new Uint8Array(256).fill(255);
+// Indexed by any UTF-16 code unit, so one lookup also rejects characters outside the alphabet.
+const decodeTable = new Uint8Array(65536).fill(255);
 for (let i = 0; i < alphabet.length; i++) decodeTable[alphabet.charCodeAt(i)] = i;
 const pad = 61; // '='
 
@@ -11,26 +11,31 @@ export class Base64FormatError extends Error {
   override name = 'Base64FormatError';
 }
 
+const encodeTable = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
+// The characters are ASCII, and the platform's decoder turns them into a string far faster than joining.
+const asciiDecoder = new TextDecoder('utf-8');
+
 export function encodeBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = encodeTable[n >>> 18];
-    out[o++] = encodeTable[(n >>> 12) & 63];
-    out[o++] = encodeTable[(n >>> 6) & 63];
-    out[o++] = encodeTable[n & 63];
+    out[o] = encodeTable[n >>> 18];
+    out[o + 1] = encodeTable[(n >>> 12) & 63];
+    out[o + 2] = encodeTable[(n >>> 6) & 63];
+    out[o + 3] = encodeTable[n & 63];
+    o += 4;
   }
   const rest = bytes.length - i;
   if (rest > 0) {
     const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
-    out[o++] = encodeTable[n >>> 18];
-    out[o++] = encodeTable[(n >>> 12) & 63];
-    out[o++] = rest === 2 ? encodeTable[(n >>> 6) & 63] : pad;
-    out[o] = pad;
+    out[o] = encodeTable[n >>> 18];
+    out[o + 1] = encodeTable[(n >>> 12) & 63];
+    out[o + 2] = rest === 2 ? encodeTable[(n >>> 6) & 63] : pad;
+    out[o + 3] = pad;
   }
-  return asciiToString(out);
+  return asciiDecoder.decode(out);
 }
 
 /** Decodes `text.slice(start, end)` without copying it first. */
@@ -44,11 +49,14 @@ export function decodeBase64(text: string, start = 0, end = text.length): Uint8A
   let o = 0;
   const full = end - (padding > 0 ? 4 : 0);
   let i = start;
+  const table = decodeTable;
   for (; i < full; i += 4) {
-    const a = lookup(text, i);
-    const b = lookup(text, i + 1);
-    const c = lookup(text, i + 2);
-    const d = lookup(text, i + 3);
+    const a = table[text.charCodeAt(i)];
+    const b = table[text.charCodeAt(i + 1)];
+    const c = table[text.charCodeAt(i + 2)];
+    const d = table[text.charCodeAt(i + 3)];
+    // Valid values are below 64; an invalid character (255) sets higher bits.
+    if ((a | b | c | d) > 63) throw new Base64FormatError(`Invalid Base64 character near ${i}`);
     const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >>> 16;
     out[o++] = (n >>> 8) & 255;
@@ -66,16 +74,7 @@ export function decodeBase64(text: string, start = 0, end = text.length): Uint8A
 
 function lookup(text: string, i: number): number {
   const code = text.charCodeAt(i);
-  const value = code < 256 ? decodeTable[code] : 255;
+  const value = decodeTable[code];
   if (value === 255) throw new Base64FormatError(`Invalid Base64 character at ${i}`);
   return value;
-}
-
-function asciiToString(bytes: Uint8Array): string {
-  let s = '';
-  const chunk = 0x2000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    s += String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]);
-  }
-  return s;
 }

@@ -1,0 +1,186 @@
+// Local store speed: opening a 10,000-record store file against the bare decoding cost of its lines,
+// and replacing a 10,000-record data set with saveAll.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { salsa20 } from '@noble/ciphers/salsa.js';
+import { DomainSerializer } from '../src/domain/serialization/DomainSerializer';
+import { decodeBase64 } from '../src/repository/database/base64';
+import { DocumentStore } from '../src/repository/database/DocumentStore';
+import { DocumentStoreDatabase } from '../src/repository/database/DocumentStoreDatabase';
+import { EncryptCodec } from '../src/repository/database/EncryptCodec';
+import type { FileAdapter } from '../src/repository/database/FileAdapter';
+import { LocalKVSet } from '../src/repository/database/LocalKVSet';
+import { NodeFileAdapter } from '../src/repository/database/NodeFileAdapter';
+
+const recordCount = 10_000;
+const rounds = 7;
+const key = Uint8Array.from({ length: 16 }, (_, i) => i * 11);
+const fileName = 'bench.db';
+
+/** A client-sized record, about 1 KB of JSON. */
+function client(id: number, generation = 0) {
+  return {
+    id,
+    userIdent: `C-${id}`,
+    isLead: id % 7 === 0,
+    clientType: 1 + (id % 2),
+    companyName: id % 2 ? `Company ${id} Networks Ltd.` : undefined,
+    firstName: `First${id}`,
+    lastName: `Last${id}`,
+    street1: `${id} Long Example Street`,
+    street2: 'Building B, floor 3',
+    city: 'Springfield',
+    zipCode: String(10000 + (id % 89999)),
+    countryId: 249,
+    stateId: 1 + (id % 50),
+    registrationDate: '2024-03-01T10:00:00.000Z',
+    accountBalance: (id % 1000) - 500.25 + generation,
+    accountCredit: 12.5,
+    accountOutstanding: 0,
+    currencyCode: 'USD',
+    organizationId: 1,
+    note: 'Prefers e-mail contact. Router on the roof, access through the back door; call before visiting.',
+    hasOverdueInvoice: id % 5 === 0,
+    hasSuspendedService: id % 11 === 0,
+    hasOutage: false,
+    contacts: [
+      {
+        id: id * 10,
+        email: `first${id}@example.com`,
+        phone: `+1 555 ${String(id).padStart(6, '0')}`,
+        name: 'Main',
+        isBilling: true,
+        isContact: true,
+      },
+      {
+        id: id * 10 + 1,
+        email: `billing${id}@example.com`,
+        phone: '+1 555 000000',
+        name: 'Billing',
+        isBilling: true,
+        isContact: false,
+      },
+    ],
+    tags: [{ id: 1, name: 'VIP', colorBackground: '#ff0000', colorText: '#ffffff' }],
+    location: { latitude: 40.1 + id / 1e5, longitude: -75.2 - id / 1e5 },
+  };
+}
+type Client = ReturnType<typeof client>;
+
+const clients = new LocalKVSet<Client>(
+  'Synced/bench/clients',
+  DomainSerializer.custom<Client>(
+    (data) => data as Client,
+    (value) => value as never,
+  ),
+  (c) => String(c.id),
+);
+
+class CountingFiles implements FileAdapter {
+  appends = 0;
+  constructor(private readonly inner: FileAdapter) {}
+  read = (n: string) => this.inner.read(n);
+  exists = (n: string) => this.inner.exists(n);
+  write = (n: string, t: string) => this.inner.write(n, t);
+  delete = (n: string) => this.inner.delete(n);
+  rename = (a: string, b: string) => this.inner.rename(a, b);
+  append(name: string, text: string) {
+    this.appends++;
+    return this.inner.append(name, text);
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const utf8 = new TextDecoder('utf-8', { fatal: false });
+
+async function main() {
+  const folder = await mkdtemp(join(tmpdir(), 'store-bench-'));
+  try {
+    const files = new CountingFiles(new NodeFileAdapter(folder));
+    const db = new DocumentStoreDatabase({ files, fileName, cipherKey: async () => key });
+    await db.saveAll(
+      clients,
+      Array.from({ length: recordCount }, (_, i) => client(i + 1)),
+    );
+    db.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const bytes = await readFile(join(folder, fileName));
+    const lines = bytes.toString('utf8').trimEnd().split('\n').slice(1);
+    const recordLines = lines.filter((l) => l.length > 200);
+    const averageJson = Math.round(JSON.stringify(client(5000)).length);
+    console.log(
+      `store file: ${(bytes.length / 1024 / 1024).toFixed(1)} MB, ${lines.length} record lines, ~${averageJson} B of JSON per client`,
+    );
+
+    const bare: number[] = [];
+    const open: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      let t = performance.now();
+      let checksum = 0;
+      for (const line of lines) {
+        const nonce = decodeBase64(line, 0, 12);
+        const cipher = decodeBase64(line, 12);
+        const object = JSON.parse(utf8.decode(salsa20(key, nonce, cipher))) as { key: string };
+        checksum += object.key.length;
+      }
+      bare.push(performance.now() - t);
+      t = performance.now();
+      const store = await DocumentStore.open({
+        files: new NodeFileAdapter(folder),
+        fileName,
+        codec: new EncryptCodec(key),
+      });
+      open.push(performance.now() - t);
+      if (store.entries('database/Synced/bench/clients').length !== recordCount || checksum === 0) {
+        throw new Error('the store did not read back every record');
+      }
+      await store.close();
+    }
+    const ratio = median(open) / median(bare);
+    console.log(
+      `bare Base64 + Salsa20 + JSON.parse of ${recordLines.length} lines: ${median(bare).toFixed(1)} ms (median of ${rounds})`,
+    );
+    console.log(`open + decode of the store file: ${median(open).toFixed(1)} ms (median of ${rounds})`);
+    console.log(`ratio open / bare: ${ratio.toFixed(2)} (target <= 1.5)`);
+
+    const replace: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const counting = new CountingFiles(new NodeFileAdapter(folder));
+      const again = new DocumentStoreDatabase({ files: counting, fileName, cipherKey: async () => key });
+      await again.whenOpen();
+      const fresh = Array.from({ length: recordCount }, (_, i) => client(i + 1, round + 1));
+      const before = counting.appends;
+      const t = performance.now();
+      await again.saveAll(clients, fresh);
+      replace.push(performance.now() - t);
+      const batches = counting.appends - before;
+      if (batches !== 1) throw new Error(`saveAll took ${batches} appends`);
+      again.dispose();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    console.log(
+      `saveAll replacing ${recordCount} records: ${median(replace).toFixed(1)} ms (median of 3, one append batch each; the replace leaves ${recordCount} obsolete lines, so the compaction that follows is included)`,
+    );
+    const store = await DocumentStore.open({
+      files: new NodeFileAdapter(folder),
+      fileName,
+      codec: new EncryptCodec(key),
+    });
+    const compactions: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const t = performance.now();
+      await store.compact();
+      compactions.push(performance.now() - t);
+    }
+    await store.close();
+    console.log(
+      `of which a compaction of ${recordCount} records alone: ${median(compactions).toFixed(1)} ms (median of 3)`,
+    );
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+await main();
