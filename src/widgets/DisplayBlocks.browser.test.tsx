@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Upcoming, UpcomingLoadFailureReason } from '../bloc/Upcoming';
+import { DataSetScreenStatistic } from './DataSetScreenStatistic';
+import { MoneyText } from './MoneyText';
+import { OptionalValueText } from './OptionalValueText';
+import { PeriodPrice } from './PeriodPrice';
+import { PlanSpeed } from './PlanSpeed';
+import { TextWithIcon } from './TextWithIcon';
+import { CircularProgressOverlay } from './CircularProgressOverlay';
+import { KitHarness } from './testing/KitHarness';
+
+afterEach(cleanup);
+
+const inKit = (node: React.ReactNode) => render(<KitHarness>{node}</KitHarness>);
+
+describe('display blocks', () => {
+  it('PlanSpeed truncates speeds and shows "-" for a missing one', () => {
+    inKit(<PlanSpeed download={99.9} upload={null} />);
+    expect(screen.getByTestId('plan-speed').textContent).toBe('↓ 99 Mbps∙↑ -');
+  });
+
+  it('PeriodPrice puts the period after a slash at 70 % of the size', () => {
+    inKit(<PeriodPrice price={30} currency="USD" />);
+    const price = screen.getByTestId('period-price');
+    expect(price.textContent).toBe('$30.00/month');
+    const period = price.lastElementChild as HTMLElement;
+    expect(parseFloat(getComputedStyle(period).fontSize)).toBeCloseTo(
+      parseFloat(getComputedStyle(price).fontSize) * 0.7,
+      1,
+    );
+  });
+
+  it.each([
+    [0.0004, '-'],
+    [0.001, '$0.00'],
+    [-0.0009, '-'],
+    [12.5, '$12.50'],
+  ])('MoneyText with %s shows %s', (amount, text) => {
+    inKit(<MoneyText amount={amount} currency="USD" />);
+    expect(screen.getByTestId('money-text').firstElementChild!.textContent).toBe(text);
+  });
+
+  it('MoneyText shrinks to fit a narrow box but not below 12', () => {
+    inKit(
+      <div style={{ width: 60, fontSize: 20 }}>
+        <MoneyText amount={1234567.89} currency="USD" />
+      </div>,
+    );
+    const shown = screen.getByTestId('money-text').firstElementChild as HTMLElement;
+    expect(parseFloat(getComputedStyle(shown).fontSize)).toBe(12);
+  });
+
+  it.each([
+    [Upcoming.pending<number>(), '-'],
+    [Upcoming.failed<number>(UpcomingLoadFailureReason.unavailable), '-'],
+    [Upcoming.value(42), '42'],
+  ])('DataSetScreenStatistic with %s shows %s and reports taps', (value, shown) => {
+    const onTap = vi.fn();
+    inKit(
+      <DataSetScreenStatistic
+        label="Active"
+        color={0xff39cc64}
+        icon={<span />}
+        value={value}
+        onTap={onTap}
+      />,
+    );
+    expect(screen.getByTestId('statistic-value').textContent).toBe(shown);
+    fireEvent.click(screen.getByTestId('data-set-statistic'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [null, 'Not filled'],
+    [undefined, 'Not filled'],
+    ['', ''],
+    ['Gate code 12', 'Gate code 12'],
+  ])('OptionalValueText with %j shows %j', (text, shown) => {
+    const { container } = inKit(
+      <span data-testid="optional">
+        <OptionalValueText text={text} />
+      </span>,
+    );
+    expect(container.ownerDocument.querySelector('[data-testid="optional"]')!.textContent).toBe(shown);
+  });
+
+  it('TextWithIcon without an icon has no gap', () => {
+    inKit(<TextWithIcon text="alone" spaceBetween={8} />);
+    expect(screen.getByText('alone').closest('.kit-text-with-icon')!.querySelector('[data-gap]')).toBeNull();
+  });
+
+  it('CircularProgressOverlay off takes no space and blocks nothing', () => {
+    const onClick = vi.fn();
+    inKit(
+      <div style={{ position: 'relative' }}>
+        <button onClick={onClick}>under</button>
+        <CircularProgressOverlay inProgress={false} />
+      </div>,
+    );
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    screen.getByText('under').click();
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,81 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { NEVER } from 'rxjs';
+import { formatCurrency } from '../utils/formatNumbers';
+import type { AutoSizeGroup } from './AutoSizeGroup';
+import { useObservableValue } from './useObservableValue';
+
+const minimumFontSize = 12;
+
+/** True when the amount is absent or too small to show (below a thousandth, towards zero). */
+export function isNegligibleAmount(amount: number | null | undefined): boolean {
+  return amount === null || amount === undefined || Math.trunc(amount * 1000) === 0;
+}
+
+/** The largest size, in steps of 1 from the natural one down to 12, at which the text fits. */
+export function fittedFontSize(natural: number, textWidth: number, available: number): number {
+  let size = natural;
+  while (size > minimumFontSize && (textWidth * size) / natural > available) size -= 1;
+  return size;
+}
+
+/**
+ * A money amount that shrinks to fit its width, sharing its size with the other texts of its group.
+ * A negligible amount shows `zeroText`.
+ */
+export function MoneyText({
+  amount,
+  currency,
+  zeroText = '-',
+  group,
+  style,
+}: {
+  amount?: number | null;
+  currency?: string | null;
+  zeroText?: string;
+  group?: AutoSizeGroup;
+  style?: CSSProperties;
+}) {
+  const text = isNegligibleAmount(amount) ? zeroText : formatCurrency(amount, currency);
+  const box = useRef<HTMLSpanElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const [fitted, setFitted] = useState<number>(Number.POSITIVE_INFINITY);
+  const groupSize = useObservableValue(group?.size ?? NEVER, Number.POSITIVE_INFINITY);
+
+  useLayoutEffect(() => {
+    const container = box.current;
+    const measure = probe.current;
+    if (!container || !measure) return;
+    const member = {};
+    const update = () => {
+      const natural = parseFloat(getComputedStyle(measure).fontSize) || 16;
+      const size = fittedFontSize(natural, measure.getBoundingClientRect().width, container.clientWidth);
+      setFitted(size < natural ? size : Number.POSITIVE_INFINITY);
+      group?.report(member, size);
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(container);
+    return () => {
+      observer.disconnect();
+      group?.leave(member);
+    };
+  }, [text, group]);
+
+  const size = Math.min(fitted, groupSize);
+  return (
+    <span
+      ref={box}
+      data-testid="money-text"
+      style={{ ...style, display: 'block', position: 'relative', whiteSpace: 'nowrap', overflow: 'hidden' }}
+    >
+      <span style={Number.isFinite(size) ? { fontSize: `${size}px` } : undefined}>{text}</span>
+      <span
+        ref={probe}
+        aria-hidden="true"
+        style={{ position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}
+      >
+        {text}
+      </span>
+    </span>
+  );
+}
