@@ -21,6 +21,7 @@ import { DisplaySection } from './gallery/DisplaySection';
 import { RefreshSection } from './gallery/RefreshSection';
 import { StatesSection } from './gallery/StatesSection';
 import { addGallerySection, gallerySections } from './gallery/gallerySections';
+import { FormGallerySection } from './FormGallerySection';
 
 addGallerySection({ id: 'buttons', title: 'Buttons', component: ButtonsSection });
 addGallerySection({ id: 'display', title: 'Display blocks', component: DisplaySection });
@@ -28,6 +29,7 @@ addGallerySection({ id: 'controls', title: 'Bar and platform controls', componen
 addGallerySection({ id: 'dialogs', title: 'Dialogs', component: DialogsSection });
 addGallerySection({ id: 'states', title: 'State views and overlays', component: StatesSection });
 addGallerySection({ id: 'refresh', title: 'Pull-to-refresh', component: RefreshSection });
+addGallerySection({ id: 'forms', title: 'Forms', component: FormGallerySection });
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

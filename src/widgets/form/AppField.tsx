@@ -55,10 +55,12 @@ export function AppField({
       {leading}
       <div className="app-field__row">
         {prefix !== undefined && prefix !== null && (
-          <span style={textStyleCss(text.inputHint)}>{prefix}</span>
+          <span style={{ ...textStyleCss(text.inputHint), paddingRight: 4 }}>{prefix}</span>
         )}
         <div className="app-field__child">{children}</div>
-        {suffix !== undefined && suffix !== null && <span style={textStyleCss(text.caption)}>{suffix}</span>}
+        {suffix !== undefined && suffix !== null && (
+          <span style={{ ...textStyleCss(text.caption), paddingLeft: 4 }}>{suffix}</span>
+        )}
       </div>
     </div>
   );
