@@ -1,0 +1,311 @@
+import {
+  Observable,
+  Subject,
+  concatMap,
+  distinctUntilChanged,
+  filter,
+  from,
+  merge,
+  startWith,
+  switchMap,
+} from 'rxjs';
+import type { ApiClient } from '../../api/ApiClient';
+import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import { systemClock, type Clock } from '../../utils/Clock';
+import { Logger } from '../../utils/LoggingMixin';
+import type { ChangeNotifierProvider } from '../providers/ChangeNotifierProvider';
+import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResource';
+import type { NotifiableResource } from '../providers/NotifiableResource';
+import type { ApiDataReader } from './ApiDataReader';
+import type { ApiDataWriter } from './ApiDataWriter';
+import type { CachedDataRequest } from './CachedDataRequest';
+import type { ConnectivitySource } from './ConnectivitySource';
+import { DataLoad } from './DataLoad';
+import { DataLoadFailureReason } from './DataLoadFailureReason';
+import type { DataQuery } from './DataQuery';
+import { DataWrite } from './DataWrite';
+import { DataWriteFailureReason } from './DataWriteFailureReason';
+import { InMemoryCache, InMemoryCacheResponseStatus } from './InMemoryCache';
+import { ArgumentError } from './ProgrammingError';
+import { WriteOperation } from './WriteOperation';
+import { dataLoadObserveStream, dataLoadOnceStream } from './dataLoadStreams';
+import { engineNotifications, qualifiedNotification, sessionIdOf } from './engineNotifications';
+import { asFailedDataLoad } from './fetchResponseLoads';
+
+/** Notifications a repository sends after its writes, for data sets its writes change. */
+export interface CachingRepositoryDependentNotificationFactory<T> {
+  onCreated(item: T): readonly NotifiableResource[];
+  onUpdated(item: T): readonly NotifiableResource[];
+}
+
+export interface CachingDataRepositoryOptions<T, Q extends DataQuery<T>, R extends CachedDataRequest, ID> {
+  readonly apiClient: ApiClient;
+  readonly changeNotifier: ChangeNotifierProvider;
+  readonly connectivity: ConnectivitySource;
+  /** Its serializer also decodes write answers. */
+  readonly reader: ApiDataReader<T, Q>;
+  /** The session id, "/" and the set's own name; only bus notifications are matched against it. */
+  readonly name: string;
+  /** Milliseconds; without one, entries never expire. */
+  readonly maxAgeMs?: number;
+  readonly idOf: (item: T) => ID;
+  /** The query a write makes stale, or none. */
+  readonly triggerQueryBuilder: (id: ID, item: T, operation: WriteOperation) => Q | undefined;
+  readonly dataWriter?: ApiDataWriter<R, ID>;
+  readonly dependentNotificationFactory?: CachingRepositoryDependentNotificationFactory<T>;
+  readonly clock?: Clock;
+}
+
+/** A query fetched from the server and now cached; `origin` is the pass that fetched it, if any. */
+interface Refetched<Q> {
+  readonly query: Q;
+  readonly origin?: object;
+}
+
+/** Reasons for which a stream keeps showing what it last delivered instead of the failure. */
+const refreshFailures = new Set([DataLoadFailureReason.unavailable, DataLoadFailureReason.unknown]);
+
+/**
+ * On-demand server reads kept in a 20-entry memory cache per repository. Streams read again on every
+ * change of connectivity, whenever a query that concerns them was fetched again, and whenever the cache
+ * dropped entries. Fetches in flight are not shared.
+ */
+export class CachingDataRepository<
+  T,
+  Q extends DataQuery<T>,
+  R extends CachedDataRequest = CachedDataRequest,
+  ID = number,
+> {
+  readonly cache: InMemoryCache<Q, readonly T[]>;
+  private readonly refetched = new Subject<Refetched<Q>>();
+  private readonly log: Logger;
+  private disposed = false;
+  private readonly withdraw: () => void;
+
+  constructor(private readonly options: CachingDataRepositoryOptions<T, Q, R, ID>) {
+    this.cache = new InMemoryCache(options.clock ?? systemClock, options.maxAgeMs);
+    this.log = new Logger(`CachingDataRepository(${options.name.slice(options.name.indexOf('/') + 1)})`);
+    this.withdraw = options.changeNotifier.handleNotificationsFor(
+      (notification) =>
+        !this.isRetired &&
+        notification instanceof DataSetNotifiableResource &&
+        notification.name === options.name,
+      async (notification) => this.handleNotification(notification as DataSetNotifiableResource<unknown>),
+    );
+  }
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  /** The queries just fetched from the server (no replay). */
+  get refetchSignal(): Observable<Q> {
+    return new Observable<Q>((subscriber) => this.refetched.subscribe((r) => subscriber.next(r.query)));
+  }
+
+  /** Stops acting on bus notifications: its session scope has dropped it. */
+  dispose(): void {
+    this.disposed = true;
+    this.withdraw();
+  }
+
+  private get isRetired(): boolean {
+    return this.disposed || this.options.connectivity.isDisposed === true;
+  }
+
+  observeList(query: Q): Observable<DataLoad<readonly T[]>> {
+    return this.observe(query, (origin) => this.readListThroughCache(query, origin));
+  }
+
+  observeSingle(query: Q): Observable<DataLoad<T>> {
+    return this.observe(query, (origin) => this.readSingleThroughCache(query, origin));
+  }
+
+  readList(query: Q): Observable<DataLoad<readonly T[]>> {
+    return dataLoadOnceStream(() => this.readListThroughCache(query));
+  }
+
+  readSingle(query: Q): Observable<DataLoad<T>> {
+    return dataLoadOnceStream(() => this.readSingleThroughCache(query));
+  }
+
+  /** Drops what the query makes stale and fetches it again; observers see the result. */
+  async reFetchList(query: Q): Promise<void> {
+    this.cache.dropMatching((cached) => cached.matchForTrigger(query));
+    await this.fetchList(query);
+  }
+
+  async reFetchSingle(query: Q): Promise<void> {
+    this.cache.dropMatching((cached) => cached.matchForTrigger(query));
+    await this.fetchSingle(query);
+  }
+
+  async create(request: R): Promise<DataWrite<T>> {
+    const writer = this.options.dataWriter;
+    if (!writer) return noWriter<T>();
+    const result = await writer.create(
+      this.options.apiClient,
+      request,
+      request.serializer as DomainSerializer<R>,
+      this.options.reader.serializer,
+    );
+    if (result.isSuccess) await this.afterWrite(result.value, WriteOperation.create);
+    return result;
+  }
+
+  async update(id: ID, request: R): Promise<DataWrite<T>> {
+    const writer = this.options.dataWriter;
+    if (!writer) return noWriter<T>();
+    const result = await writer.update(
+      this.options.apiClient,
+      id,
+      request,
+      request.serializer as DomainSerializer<R>,
+      this.options.reader.serializer,
+    );
+    if (result.isSuccess) await this.afterWrite(result.value, WriteOperation.update, id);
+    return result;
+  }
+
+  async delete(id: ID): Promise<DataWrite> {
+    const writer = this.options.dataWriter;
+    if (!writer) return noWriter();
+    const result = await writer.delete(this.options.apiClient, id);
+    // Every observer reads again, from the server.
+    if (result.isSuccess) this.cache.dropAll();
+    return result;
+  }
+
+  /**
+   * The refetch and the notifications that follow a successful write. They are follow-ups: when one
+   * fails the write still happened, so the failure is logged and the write reported as it was.
+   */
+  private async afterWrite(item: T | undefined, operation: WriteOperation, givenId?: ID): Promise<void> {
+    if (item === undefined) {
+      this.log.info(`${operation} - the answer held no record, dropping the cache`);
+      this.cache.dropAll();
+      return;
+    }
+    try {
+      const id = givenId ?? this.options.idOf(item);
+      const trigger = this.options.triggerQueryBuilder(id, item, operation);
+      if (trigger) {
+        if (trigger.isSingle) await this.reFetchSingle(trigger);
+        else await this.reFetchList(trigger);
+      }
+    } catch (error) {
+      this.log.warn(`${operation} - refetch failed`, error);
+    }
+    const factory = this.options.dependentNotificationFactory;
+    if (!factory) return;
+    try {
+      const notifications =
+        operation === WriteOperation.create ? factory.onCreated(item) : factory.onUpdated(item);
+      const sessionId = sessionIdOf(this.options.name);
+      await engineNotifications(
+        this.options.changeNotifier,
+        notifications.map((n) => qualifiedNotification(n, sessionId)),
+      );
+    } catch (error) {
+      this.log.warn(`${operation} - notifying dependent data failed`, error);
+    }
+  }
+
+  /**
+   * A listener's stream: one loading item, then a read on every connectivity change, matching refetch
+   * and drop. Once a value has been delivered, a read that fails to refresh it delivers that value again
+   * instead, so what is on screen stays while offline.
+   */
+  private observe<V>(query: Q, read: (origin: object) => Promise<DataLoad<V>>): Observable<DataLoad<V>> {
+    return dataLoadObserveStream(() => {
+      let delivered: V | undefined;
+      return this.options.connectivity.status.pipe(
+        distinctUntilChanged((a, b) => a.equals(b)),
+        switchMap(() => {
+          const origin = {};
+          return merge(
+            this.refetched.pipe(filter((r) => r.origin !== origin && query.matchForTrigger(r.query))),
+            this.cache.dropSignal,
+          ).pipe(
+            startWith(null),
+            concatMap(() => from(read(origin))),
+          );
+        }),
+        concatMap((load) => {
+          if (load.value !== undefined) {
+            delivered = load.value;
+            return [load];
+          }
+          if (
+            delivered !== undefined &&
+            load.failureReason !== undefined &&
+            refreshFailures.has(load.failureReason)
+          ) {
+            this.log.info(`refresh failed (${load.failureReason}); keeping the last delivered value`);
+            return [DataLoad.value(delivered, { fromCache: true })];
+          }
+          return [load];
+        }),
+      );
+    });
+  }
+
+  private async readListThroughCache(query: Q, origin?: object): Promise<DataLoad<readonly T[]>> {
+    const cached = this.cache.access(query);
+    if (cached.status === InMemoryCacheResponseStatus.valid) {
+      return DataLoad.value(cached.value as readonly T[], { fromCache: true });
+    }
+    return this.fetchList(query, origin);
+  }
+
+  private async readSingleThroughCache(query: Q, origin?: object): Promise<DataLoad<T>> {
+    const cached = this.cache.access(query);
+    if (cached.status === InMemoryCacheResponseStatus.valid && (cached.value as readonly T[]).length > 0) {
+      return DataLoad.value((cached.value as readonly T[])[0], { fromCache: true });
+    }
+    return this.fetchSingle(query, origin);
+  }
+
+  private async fetchList(query: Q, origin?: object): Promise<DataLoad<readonly T[]>> {
+    const response = await this.options.reader.fetchAllMatching(this.options.apiClient, query);
+    if (response.body === undefined) {
+      this.log.info(`_fetchList() - failed(${response.failure})`);
+      return asFailedDataLoad(response);
+    }
+    this.cache.cache(query, response.body);
+    this.refetched.next({ query, origin });
+    return DataLoad.value(response.body);
+  }
+
+  private async fetchSingle(query: Q, origin?: object): Promise<DataLoad<T>> {
+    let response;
+    try {
+      response = await this.options.reader.fetchSingle(this.options.apiClient, query);
+    } catch (error) {
+      // A query without an id is `missing`; a reader without single reads (or any other throw) `unknown`.
+      return DataLoad.failed<T>(
+        error instanceof ArgumentError ? DataLoadFailureReason.missing : DataLoadFailureReason.unknown,
+      );
+    }
+    if (response.body === undefined) {
+      this.log.info(`_fetchSingle() - failed(${response.failure})`);
+      return asFailedDataLoad(response);
+    }
+    this.cache.cache(query, [response.body]);
+    this.refetched.next({ query, origin });
+    return DataLoad.value(response.body);
+  }
+
+  private handleNotification(notification: DataSetNotifiableResource<unknown>): void {
+    this.log.verbose(`_handleNotificationFromNotifier(${notification.path})`);
+    if (notification.id === undefined) this.cache.dropAll();
+    else {
+      const key = String(notification.id);
+      this.cache.dropMatching((query) => query.storageKey === key);
+    }
+  }
+}
+
+function noWriter<T = void>(): DataWrite<T> {
+  return DataWrite.failed<T>(new Error('_dataWriter is null!'), DataWriteFailureReason.unknown);
+}

@@ -1,0 +1,329 @@
+import { concatMap, distinctUntilChanged, from, startWith, switchMap, type Observable } from 'rxjs';
+import type { ApiClient } from '../../api/ApiClient';
+import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import { DataSyncedState } from '../../domain/sync/DataSyncedState';
+import { systemClock, type Clock } from '../../utils/Clock';
+import { Logger } from '../../utils/LoggingMixin';
+import type { LocalKVDatabase } from '../database/LocalKVDatabase';
+import { LocalKVSet } from '../database/LocalKVSet';
+import type { ChangeNotifierProvider } from '../providers/ChangeNotifierProvider';
+import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResource';
+import type { NotifiableResource } from '../providers/NotifiableResource';
+import { UnsupportedOperationError, type ApiDataReader } from './ApiDataReader';
+import type { ApiDataWriter } from './ApiDataWriter';
+import type { ConnectivitySource } from './ConnectivitySource';
+import type { DataLoad } from './DataLoad';
+import type { DataQuery } from './DataQuery';
+import { DataWrite } from './DataWrite';
+import { DataWriteFailureReason } from './DataWriteFailureReason';
+import type { SyncedDataRequest } from './SyncedDataRequest';
+import { SyncResult } from './SyncResult';
+import { dataLoadObserveStream, dataLoadOnceStream, firstLoaded } from './dataLoadStreams';
+import { engineNotifications, qualifiedNotification, sessionIdOf } from './engineNotifications';
+
+/** Notifications a repository sends after its syncs, for data sets that depend on it. */
+export interface SyncedRepositoryDependentNotificationFactory<T> {
+  onSyncedAll(): readonly NotifiableResource[];
+  onSyncedSingle(item: T): readonly NotifiableResource[];
+}
+
+export interface SyncedDataRepositoryOptions<T, Q extends DataQuery<T>, R extends SyncedDataRequest, ID> {
+  readonly apiClient: ApiClient;
+  readonly changeNotifier: ChangeNotifierProvider;
+  readonly connectivity: ConnectivitySource;
+  readonly reader: ApiDataReader<T, Q>;
+  /** The session id, "/" and the set's own name. */
+  readonly name: string;
+  readonly database: LocalKVDatabase;
+  /** The mirror is fresh while younger than this. */
+  readonly maxAgeMs: number;
+  readonly serializer: DomainSerializer<T>;
+  /** The record key of an item: its id as text. */
+  readonly keyOf: (item: T) => string;
+  /** Fetches the whole set; also the list read after a single-record sync. */
+  readonly syncQuery: Q;
+  readonly dataWriter?: ApiDataWriter<R, ID>;
+  readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
+  /** After each successful sync, with its items; not awaited. */
+  readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
+  readonly syncSingleFetchQueryBuilder?: (id: ID) => Q;
+  readonly clock?: Clock;
+}
+
+const stateKey = 'currentState';
+
+const syncedStateSerializer: DomainSerializer<DataSyncedState> = DataSyncedState.serializer;
+
+/**
+ * A whole server data set mirrored in the store; every read is served from the store after a freshness
+ * test, and a stale mirror is fetched again whole (one fetch at a time, shared by everyone who needs it).
+ * A failed fetch is only logged, so the stored rows stay readable offline.
+ */
+export class SyncedDataRepository<
+  T,
+  Q extends DataQuery<T>,
+  R extends SyncedDataRequest = SyncedDataRequest,
+  ID = number,
+> {
+  readonly itemsSet: LocalKVSet<T>;
+  readonly stateSet: LocalKVSet<DataSyncedState>;
+  private readonly log: Logger;
+  private readonly clock: Clock;
+  private inFlight: Promise<SyncResult> | null = null;
+  /** Counts started syncs, so a delete can tell whether the sync it met began before it. */
+  private syncsStarted = 0;
+  private disposed = false;
+  private readonly withdraw: () => void;
+
+  constructor(private readonly options: SyncedDataRepositoryOptions<T, Q, R, ID>) {
+    this.clock = options.clock ?? systemClock;
+    this.log = new Logger(`SyncedDataRepository(${options.name.slice(options.name.indexOf('/') + 1)})`);
+    this.itemsSet = new LocalKVSet(`Synced/${options.name}`, options.serializer, options.keyOf);
+    this.stateSet = new LocalKVSet(`SyncedState/${options.name}`, syncedStateSerializer, () => stateKey);
+    this.withdraw = options.changeNotifier.handleNotificationsFor(
+      (notification) =>
+        !this.isRetired &&
+        notification instanceof DataSetNotifiableResource &&
+        notification.name === options.name,
+      (notification) => this.handleNotification(notification as DataSetNotifiableResource<ID>),
+    );
+  }
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  /** Stops acting on bus notifications: its session scope has dropped it. */
+  dispose(): void {
+    this.disposed = true;
+    this.withdraw();
+  }
+
+  private get isRetired(): boolean {
+    return this.disposed || this.options.connectivity.isDisposed === true;
+  }
+
+  observeList(query: Q): Observable<DataLoad<readonly T[]>> {
+    return this.observe(query, () => this.readListNow(query));
+  }
+
+  observeSingle(query: Q): Observable<DataLoad<T>> {
+    return this.observe(query, () => this.readSingleNow(query));
+  }
+
+  readList(query: Q): Observable<DataLoad<readonly T[]>> {
+    return dataLoadOnceStream(() => this.readListNow(query));
+  }
+
+  readSingle(query: Q): Observable<DataLoad<T>> {
+    return dataLoadOnceStream(() => this.readSingleNow(query));
+  }
+
+  /** Completes when a full sync has run, or the one in flight has ended. */
+  async forceSync(): Promise<SyncResult> {
+    return this.syncOrWait();
+  }
+
+  async forceSyncSingle(id: ID): Promise<SyncResult> {
+    const build = this.options.syncSingleFetchQueryBuilder;
+    if (!build) {
+      throw new UnsupportedOperationError(
+        'Provide `syncSingleFetchQueryBuilder` parameter to enable this feature.',
+      );
+    }
+    this.log.verbose(`forceSyncSingle(${String(id)})`);
+    const response = await this.options.reader.fetchSingle(this.options.apiClient, build(id));
+    if (response.body === undefined) {
+      this.log.info(`forceSyncSingle(${String(id)}) - fetch failed ${response.failure}`);
+      return SyncResult.failed(response.exception, response.stackTrace);
+    }
+    const item = response.body;
+    this.log.verbose(`forceSyncSingle - saving (${String(this.options.keyOf(item))})`);
+    await this.options.database.save(this.itemsSet, item);
+    const factory = this.options.dependentNotificationFactory;
+    if (factory) await this.notifyAll(factory.onSyncedSingle(item));
+    const callback = this.options.onPostSyncCallback;
+    if (callback) {
+      const all = await firstLoaded(this.readList(this.options.syncQuery));
+      if (all.value === undefined) {
+        throw new Error(
+          `forceSyncSingle(${String(id)}) - reading the set failed: ${String(all.failureReason)}`,
+        );
+      }
+      this.runPostSync(callback, all.value);
+    }
+    // A single record is not a complete sync: the sync state stays as it was.
+    return SyncResult.successful;
+  }
+
+  async create(request: R): Promise<DataWrite<T>> {
+    const writer = this.options.dataWriter;
+    if (!writer) return noWriter<T>();
+    const result = await writer.create(
+      this.options.apiClient,
+      request,
+      request.serializer as DomainSerializer<R>,
+      this.options.serializer,
+    );
+    if (result.isSuccess) await this.storeWritten(result.value, 'create');
+    return result;
+  }
+
+  async update(id: ID, request: R): Promise<DataWrite<T>> {
+    const writer = this.options.dataWriter;
+    if (!writer) return noWriter<T>();
+    const result = await writer.update(
+      this.options.apiClient,
+      id,
+      request,
+      request.serializer as DomainSerializer<R>,
+      this.options.serializer,
+    );
+    if (result.isSuccess) {
+      this.log.verbose(`update - success (${String(id)}) - force syncing...`);
+      await this.storeWritten(result.value, 'update');
+    }
+    return result;
+  }
+
+  /**
+   * The record leaves the mirror as soon as the server has deleted it; the set is then synced. A sync that
+   * was already running fetched before the delete, so the record is removed again once it has ended.
+   */
+  async delete(id: ID): Promise<DataWrite> {
+    const writer = this.options.dataWriter;
+    if (!writer) return noWriter();
+    const result = await writer.delete(this.options.apiClient, id);
+    if (!result.isSuccess) return result;
+    const key = String(id);
+    try {
+      await this.options.database.delete(this.itemsSet, key);
+      const startedBefore = this.inFlight !== null;
+      await this.syncOrWait();
+      if (startedBefore) await this.options.database.delete(this.itemsSet, key);
+    } catch (error) {
+      // The server has deleted the record; a failed clean-up is not a failed delete.
+      this.log.warn(`delete(${key}) - follow-up sync failed`, error);
+    }
+    return result;
+  }
+
+  private async storeWritten(item: T | undefined, operation: string): Promise<void> {
+    try {
+      if (item === undefined) {
+        // An answer without the record: the mirror learns of the change from a full sync.
+        this.log.info(`${operation} - the answer held no record, syncing`);
+        await this.syncOrWait();
+      } else {
+        await this.options.database.save(this.itemsSet, item);
+      }
+    } catch (error) {
+      // The write happened on the server; the mirror catches up at the next sync.
+      this.log.warn(`${operation} - storing the written record failed`, error);
+    }
+  }
+
+  /** A listener's stream: a new pass, loading item first, on every change of connectivity. */
+  private observe<V>(query: Q, read: () => Promise<DataLoad<V>>): Observable<DataLoad<V>> {
+    return this.options.connectivity.status.pipe(
+      distinctUntilChanged((a, b) => a.equals(b)),
+      switchMap(() =>
+        dataLoadObserveStream(() =>
+          this.options.database
+            .changesOf(this.itemsSet, (_key, item) => query.matchValue(item))
+            .pipe(
+              startWith(null),
+              concatMap(() => from(read())),
+              // The pass's own sync writes the set while its first read runs; that change reads the same rows.
+              distinctUntilChanged((a, b) => a.equals(b)),
+            ),
+        ),
+      ),
+    );
+  }
+
+  private async readListNow(query: Q): Promise<DataLoad<readonly T[]>> {
+    await this.ensureSynced();
+    const result = await this.options.database.readAll(this.itemsSet, (_key, item) => query.matchValue(item));
+    return result.asDataLoad();
+  }
+
+  private async readSingleNow(query: Q): Promise<DataLoad<T>> {
+    await this.ensureSynced();
+    const result = await this.options.database.read(this.itemsSet, query.storageKey);
+    return result.asDataLoad();
+  }
+
+  /**
+   * The freshness test of every read. A sync time in the future (the clock was set back) counts as
+   * stale. Whatever the sync's outcome, the read goes on to the store.
+   */
+  private async ensureSynced(): Promise<void> {
+    const state = await this.options.database.read(this.stateSet, stateKey);
+    const last = state.data?.lastCompleteSync.getTime();
+    if (last !== undefined) {
+      const elapsed = this.clock.now() - last;
+      if (elapsed >= 0 && elapsed < this.options.maxAgeMs) return;
+    }
+    this.log.verbose(`_ensureSynced - syncing (found: ${state.found})`);
+    try {
+      await this.syncOrWait();
+    } catch (error) {
+      this.log.warn('_ensureSynced - sync ended with an error', error);
+    }
+  }
+
+  private syncOrWait(): Promise<SyncResult> {
+    if (this.inFlight) return this.inFlight;
+    this.syncsStarted++;
+    const running = this.executeSync().finally(() => {
+      if (this.inFlight === running) this.inFlight = null;
+    });
+    this.inFlight = running;
+    return running;
+  }
+
+  private async executeSync(): Promise<SyncResult> {
+    const { reader, apiClient, syncQuery, database, dependentNotificationFactory } = this.options;
+    const response = await reader.fetchAllMatching(apiClient, syncQuery);
+    if (response.body === undefined) {
+      this.log.info(`_executeSync - fetch failed ${response.failure}`);
+      return SyncResult.failed(response.exception, response.stackTrace);
+    }
+    const items = response.body;
+    await database.saveAll(this.itemsSet, items, true);
+    const callback = this.options.onPostSyncCallback;
+    if (callback) this.runPostSync(callback, items);
+    await database.save(this.stateSet, new DataSyncedState({ lastCompleteSync: new Date(this.clock.now()) }));
+    if (dependentNotificationFactory) await this.notifyAll(dependentNotificationFactory.onSyncedAll());
+    return SyncResult.successful;
+  }
+
+  private runPostSync(callback: (items: readonly T[]) => unknown, items: readonly T[]): void {
+    try {
+      Promise.resolve(callback(items)).catch((error: unknown) =>
+        this.log.warn('post-sync callback failed', error),
+      );
+    } catch (error) {
+      this.log.warn('post-sync callback failed', error);
+    }
+  }
+
+  private async notifyAll(notifications: readonly NotifiableResource[]): Promise<void> {
+    const sessionId = sessionIdOf(this.options.name);
+    await engineNotifications(
+      this.options.changeNotifier,
+      notifications.map((n) => qualifiedNotification(n, sessionId)),
+    );
+  }
+
+  private async handleNotification(notification: DataSetNotifiableResource<ID>): Promise<void> {
+    this.log.verbose(`_handleNotificationFromNotifier(${notification.path})`);
+    if (notification.id === undefined) await this.forceSync();
+    else await this.forceSyncSingle(notification.id);
+  }
+}
+
+function noWriter<T = void>(): DataWrite<T> {
+  return DataWrite.failed<T>(new Error('_dataWriter is null!'), DataWriteFailureReason.unknown);
+}
