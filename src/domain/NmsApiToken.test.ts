@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NmsApiToken } from './NmsApiToken';
+import { NmsApiTokenUser } from './NmsApiTokenUser';
+import { NestedFieldError } from './serialization/DeserializationError';
 import { NmsServerConfig } from './NmsServerConfig';
 import { NmsUser } from './NmsUser';
 
@@ -19,7 +21,11 @@ describe('NmsApiToken', () => {
   });
 
   it.each<[string, unknown, RegExp]>([
-    ['without a user', { id: 't1', token: 'abc' }, /"user" is missing/],
+    [
+      'without a user',
+      { id: 't1', token: 'abc' },
+      /"user" could not be built: NmsApiTokenUser: .*"userId" is missing/,
+    ],
     [
       'with a user missing its id',
       { id: 't1', token: 'abc', user: { username: 'a' } },
@@ -27,6 +33,44 @@ describe('NmsApiToken', () => {
     ],
   ])('fails %s', (_name, json, message) => {
     expect(() => NmsApiToken.serializer.fromJson(json)).toThrow(message);
+  });
+});
+
+describe('NmsApiToken builder', () => {
+  it('holds the user as a nested builder', () => {
+    const token = NmsApiToken.make((b) => {
+      b.id = 't1';
+      b.token = 'abc';
+      b.user.userId = 'u1';
+      b.user.username = 'ann';
+    });
+    expect(token.user.equals(new NmsApiTokenUser({ userId: 'u1', username: 'ann' }))).toBe(true);
+    const renamed = token.rebuild((b) => (b.user.username = 'bob'));
+    expect([renamed.user.userId, renamed.user.username, token.user.username]).toEqual(['u1', 'bob', 'ann']);
+    expect(token.rebuild((b) => void b.id)).not.toBe(token);
+  });
+
+  it('reports an incomplete user as a nested-field error naming the token record and the field', () => {
+    const builder = NmsApiToken.builder();
+    builder.id = 't1';
+    builder.token = 'abc';
+    builder.user.userId = 'u1';
+    expect(() => builder.build()).toThrow(NestedFieldError);
+    expect(() => builder.build()).toThrow(
+      'NmsApiToken: the field "user" could not be built: NmsApiTokenUser',
+    );
+    builder.user.username = 'ann';
+    expect(builder.build().user.username).toBe('ann');
+  });
+
+  it('replaces the nested record through its builder', () => {
+    const token = new NmsApiToken({
+      id: 't',
+      token: 'x',
+      user: new NmsApiTokenUser({ userId: 'a', username: 'b' }),
+    });
+    const other = new NmsApiTokenUser({ userId: 'c', username: 'd' });
+    expect(token.rebuild((b) => b.user.replace(other)).user).toBe(other);
   });
 });
 

@@ -83,6 +83,36 @@ export class Field<T, N extends boolean = false, E = never> {
   }
 }
 
+/**
+ * A nested record whose builder slot is the nested record's own builder: `b.user.userId = 'x'`. A failure
+ * to build it is reported as a nested-field error of the enclosing record.
+ */
+export class NestedRecordField<R, N extends boolean = false> extends Field<R, N, never> {
+  readonly nestedBuilder = true as const;
+
+  constructor(
+    type: FieldType<R>,
+    nullable: N,
+    readonly recordClass: () => RecordCtor<R>,
+    wireKey: string | undefined = undefined,
+    isSecret = false,
+  ) {
+    super(type, nullable, false, wireKey, isSecret);
+  }
+
+  override optional(): NestedRecordField<R, true> {
+    return new NestedRecordField(this.type, true, this.recordClass, this.wireKey, this.isSecret);
+  }
+
+  override key(wireKey: string): NestedRecordField<R, N> {
+    return new NestedRecordField(this.type, this.nullable, this.recordClass, wireKey, this.isSecret);
+  }
+
+  override secret(): NestedRecordField<R, N> {
+    return new NestedRecordField(this.type, this.nullable, this.recordClass, this.wireKey, true);
+  }
+}
+
 // The field table's value types vary per field; `any` here only spans the table, each field stays typed.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyField = Field<any, boolean, any>;
@@ -107,7 +137,12 @@ export type InitOf<F extends FieldTable> = { readonly [K in RequiredScalarKeys<F
   readonly [K in Exclude<keyof F, RequiredScalarKeys<F>>]?: ValueOf<F[K]> | undefined;
 };
 
-type SlotOf<Fd> = IsList<Fd> extends true ? ListBuilder<ElementOf<Fd>> : ValueOf<Fd> | undefined;
+type SlotOf<Fd> =
+  Fd extends NestedRecordField<infer R, boolean>
+    ? BuilderOf<R>
+    : IsList<Fd> extends true
+      ? ListBuilder<ElementOf<Fd>>
+      : ValueOf<Fd> | undefined;
 
 export interface BuilderMethods<R> {
   /** The held record, or a new one from the slots; throws `MissingFieldError` for an unset required field. */
@@ -129,6 +164,8 @@ interface FieldEntry {
   readonly nullable: boolean;
   readonly isList: boolean;
   readonly isSecret: boolean;
+  /** Set for nested records held as builders. */
+  readonly nested?: () => RecordCtor<unknown>;
 }
 
 export interface RecordInfo {
@@ -284,7 +321,20 @@ function ensureSlots(builder: BuilderState): Record<string, unknown> {
   return builder[SLOTS];
 }
 
-function makeBuilderPrototype(entries: readonly FieldEntry[]): object {
+function isBuilder(value: unknown): value is BuilderState {
+  return typeof value === 'object' && value !== null && HELD in value;
+}
+
+/** An unset required nested record is built from an empty builder, as reading its slot would. */
+function emptyNested(wireName: string, entry: FieldEntry): unknown {
+  try {
+    return new (entry.nested!())({});
+  } catch (error) {
+    throw new NestedFieldError(wireName, entry.name, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function makeBuilderPrototype(wireName: string, entries: readonly FieldEntry[]): object {
   const proto: BuilderMethods<unknown> & ThisType<BuilderState> = {
     build(this: BuilderState) {
       if (this[HELD] !== undefined) return this[HELD];
@@ -292,7 +342,16 @@ function makeBuilderPrototype(entries: readonly FieldEntry[]): object {
       const init: Record<string, unknown> = {};
       for (const entry of entries) {
         const value = slots[entry.name];
-        init[entry.name] = value instanceof ListBuilder ? value.build() : value;
+        if (isBuilder(value)) {
+          try {
+            init[entry.name] = (value as unknown as BuilderMethods<unknown>).build();
+          } catch (error) {
+            const text = error instanceof Error ? error.message : String(error);
+            throw new NestedFieldError(wireName, entry.name, text);
+          }
+        } else {
+          init[entry.name] = value instanceof ListBuilder ? value.build() : value;
+        }
       }
       const record = new this[CTOR](init);
       this[HELD] = record;
@@ -315,6 +374,10 @@ function makeBuilderPrototype(entries: readonly FieldEntry[]): object {
       get(this: BuilderState) {
         const slots = ensureSlots(this);
         if (entry.isList && slots[entry.name] === undefined) slots[entry.name] = new ListBuilder();
+        if (entry.nested && !isBuilder(slots[entry.name])) {
+          const held = slots[entry.name] as DomainRecord<FieldTable> | undefined;
+          slots[entry.name] = held ? held.toBuilder() : newBuilder(entry.nested());
+        }
         return slots[entry.name];
       },
       set(this: BuilderState, value: unknown) {
@@ -445,12 +508,15 @@ export interface AnyRecord {
   toText(depth?: number): string;
 }
 
+// An arrow function (no prototype) defers the reference, for records that refer to one declared later.
+function resolveRecord<R>(source: RecordCtor<R> | (() => RecordCtor<R>)): RecordCtor<R> {
+  return (source as { prototype?: unknown }).prototype === undefined
+    ? (source as () => RecordCtor<R>)()
+    : (source as RecordCtor<R>);
+}
+
 function recordType<R extends AnyRecord>(source: RecordCtor<R> | (() => RecordCtor<R>)): FieldType<R> {
-  // An arrow function (no prototype) defers the reference, for records that refer to one declared later.
-  const resolve = (): RecordCtor<R> =>
-    (source as { prototype?: unknown }).prototype === undefined
-      ? (source as () => RecordCtor<R>)()
-      : (source as RecordCtor<R>);
+  const resolve = (): RecordCtor<R> => resolveRecord(source);
   return {
     get name() {
       return resolve().recordInfo.wireName;
@@ -490,6 +556,9 @@ export const field = {
     new Field(FieldTypes.enumeration(serializer), false, false),
   record: <R extends AnyRecord>(source: RecordCtor<R> | (() => RecordCtor<R>)) =>
     new Field(recordType(source), false, false),
+  /** A nested record whose builder slot is its own builder (see `NestedRecordField`). */
+  nestedRecord: <R extends AnyRecord>(source: RecordCtor<R> | (() => RecordCtor<R>)) =>
+    new NestedRecordField(recordType(source), false, () => resolveRecord(source)),
   /** A value class with its own serializer (`Version`, `CrmApiDateTime`). */
   value: <T extends ValueClass>(serializer: ValueClassSerializer<T>) =>
     new Field(FieldTypes.valueClass(serializer), false, false),
@@ -516,6 +585,7 @@ export function defineRecord<const F extends FieldTable>(wireName: string, field
       nullable: fd.nullable,
       isList: fd.isList,
       isSecret: fd.isSecret,
+      nested: fd instanceof NestedRecordField ? fd.recordClass : undefined,
     };
   });
   const byWireKey = new Map(entries.map((entry) => [entry.wireKey, entry]));
@@ -525,7 +595,7 @@ export function defineRecord<const F extends FieldTable>(wireName: string, field
     entries,
     writeOrder: [...entries.filter((e) => !e.nullable), ...entries.filter((e) => e.nullable)],
     byWireKey,
-    builderPrototype: makeBuilderPrototype(entries),
+    builderPrototype: makeBuilderPrototype(wireName, entries),
   };
 
   class Base extends DomainRecord<F> {
@@ -544,17 +614,19 @@ export function defineRecord<const F extends FieldTable>(wireName: string, field
     constructor(init: InitOf<F>) {
       super();
       const given = init as Record<string, unknown>;
+      const nestedDefaults: Record<string, unknown> = {};
       for (const entry of entries) {
         if (
           !entry.nullable &&
           !entry.isList &&
           (given[entry.name] === undefined || given[entry.name] === null)
         ) {
-          throw new MissingFieldError(wireName, entry.name);
+          if (!entry.nested) throw new MissingFieldError(wireName, entry.name);
+          nestedDefaults[entry.name] = emptyNested(wireName, entry);
         }
       }
       for (const entry of entries) {
-        let value = given[entry.name] ?? undefined;
+        let value = given[entry.name] ?? nestedDefaults[entry.name];
         if (entry.isList) {
           if (value === undefined) {
             value = entry.nullable ? undefined : EMPTY_LIST;
