@@ -1,5 +1,13 @@
 import { ApiModule, apiRuntimeToken, ssoApiClientFactoryToken } from '../api/ApiModule';
 import { defaultApiRuntime } from '../api/defaultApiRuntime';
+import { ssoApiToken } from '../api/sso/SsoApi';
+import { SsoApiImpl } from '../api/sso/SsoApiImpl';
+import { ssoSessionManagerToken } from '../manager/SsoSessionManager';
+import { SsoSessionManagerImpl } from '../manager/SsoSessionManagerImpl';
+import { ssoSessionRepositoryToken } from '../repository/v2/SsoSessionRepository';
+import { SsoSessionRepositoryImpl } from '../repository/v2/SsoSessionRepositoryImpl';
+import { platformPreferences, preferencesToken } from '../utils/platform/Preferences';
+import { platformSecureStorage } from '../utils/platform/SecureStorage';
 import type { ServiceLocator } from './ServiceLocator';
 
 /**
@@ -10,5 +18,15 @@ export async function configureDependencies(locator: ServiceLocator): Promise<vo
   locator.registerLazySingleton(apiRuntimeToken, defaultApiRuntime);
   locator.registerFactory(ssoApiClientFactoryToken, (type, params) =>
     new ApiModule(locator.get(apiRuntimeToken)).getSsoApiClient(type, params),
+  );
+  locator.registerSingleton(preferencesToken, await platformPreferences());
+  locator.registerLazySingleton(ssoApiToken, () => new SsoApiImpl(locator.get(ssoApiClientFactoryToken)));
+  locator.registerLazySingleton(
+    ssoSessionManagerToken,
+    () => new SsoSessionManagerImpl(platformSecureStorage(), locator.get(preferencesToken)),
+  );
+  locator.registerLazySingleton(
+    ssoSessionRepositoryToken,
+    () => new SsoSessionRepositoryImpl(locator.get(ssoApiToken), locator.get(ssoSessionManagerToken)),
   );
 }

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { token } from '../di/ServiceLocator';
 import type { SsoSession } from '../domain/sso/SsoSession';
 
 /** Keeps the device's one account session and persists it. */
@@ -12,3 +13,5 @@ export interface SsoSessionManager {
   /** Makes the value current, emits it and stores it. */
   set(session: SsoSession | null): void;
 }
+
+export const ssoSessionManagerToken = token<SsoSessionManager>('SsoSessionManager');

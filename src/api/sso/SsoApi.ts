@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { token } from '../../di/ServiceLocator';
 import type { ApiClient } from '../ApiClient';
 import type { ActionResponse } from '../responses/ActionResponse';
 import type { FetchResponse } from '../responses/FetchResponse';
@@ -25,3 +26,5 @@ export interface SsoApi {
   sendOtpSms(methodId: string, mfaToken: string): Promise<ActionResponse>;
   sendOtpEmail(methodId: string, mfaToken: string): Promise<ActionResponse>;
 }
+
+export const ssoApiToken = token<SsoApi>('SsoApi');

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { token } from '../../di/ServiceLocator';
 import { NativePreferences } from './Preferences.native';
 import { WebPreferences } from './Preferences.web';
 
@@ -19,3 +20,6 @@ export interface Preferences {
 export async function platformPreferences(): Promise<Preferences> {
   return Capacitor.isNativePlatform() ? new NativePreferences() : new WebPreferences();
 }
+
+/** The application's one preferences instance. */
+export const preferencesToken = token<Preferences>('Preferences');
