@@ -33,6 +33,8 @@ const int: FieldType<number> = {
   write: (value) => value,
   read(json) {
     if (typeof json !== 'number' || !Number.isInteger(json)) throw kindError('a whole number', json);
+    // Beyond 2^53 the decoded number is no longer the one sent; a wrong id must not pass as a right one.
+    if (!Number.isSafeInteger(json)) throw new JsonKindError('a whole number too large to be held exactly');
     return json;
   },
   equals: same,

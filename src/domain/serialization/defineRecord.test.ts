@@ -323,6 +323,7 @@ describe('reading', () => {
       /"id": expected a whole number, got a fractional/,
     ],
     ['a whole number given as text', { ...base, id: '2' }, /"id": expected a whole number, got a text/],
+    ['a whole number beyond 2^53', { ...base, id: 2 ** 53 + 2 }, /"id": a whole number too large/],
     ['a real number given as text', { ...base, balance: '2.5' }, /"balance": expected a number/],
     ['a text given as a number', { ...base, label: 5 }, /"label": expected a text/],
     ['a truth value given as text', { ...base, active: 'true' }, /"active": expected true or false/],
