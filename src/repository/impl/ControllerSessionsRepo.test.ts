@@ -1,5 +1,36 @@
-import { describe, expect, it } from 'vitest';
-import { controllerSessionId } from './ControllerSessionsRepo';
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { StandInServer } from '../../../devserver/standin/StandInServer';
+import { demoCredentials } from '../../../devserver/standin/demoData';
+import { ApiClient } from '../../api/ApiClient';
+import { ApiClientConfig } from '../../api/ApiClientConfig';
+import { NetworkEndpoints } from '../../api/endpoints/NetworkEndpoints';
+import { firstValueFrom } from 'rxjs';
+import { standInRuntime } from '../../api/testing/apiTestKit';
+import { CrmSession } from '../../domain/CrmSession';
+import { CrmConfigurationOptions } from '../../domain/CrmConfigurationOptions';
+import { CrmBalanceStyle } from '../../domain/CrmBalanceStyle';
+import { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import { KVConfigKeys } from '../../domain/kv/KVConfigKeys';
+import { KVConfigUpdate } from '../../domain/kv/KVConfigUpdate';
+import { DocumentStoreDatabase } from '../database/DocumentStoreDatabase';
+import { LocalKVSet } from '../database/LocalKVSet';
+import { NodeFileAdapter } from '../database/NodeFileAdapter';
+import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
+import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
+import { firstLoaded } from '../data/dataLoadStreams';
+import { FakeSharedSessionPlugin } from '../../utils/platform/SharedSession.fake';
+import { SharedSessionNativeManager } from '../../utils/platform/SharedSessionNativeManager';
+import { KVConfigRepo } from './KVConfigRepo';
+import {
+  ControllerSessionQuery,
+  ControllerSessionsRepo,
+  CrmSessionRequest,
+  controllerSessionId,
+} from './ControllerSessionsRepo';
 
 describe('controllerSessionId', () => {
   it.each([
@@ -21,5 +52,226 @@ describe('controllerSessionId', () => {
 
   it.each([['not an address'], ['']])('refuses an address without a host: %j', (url) => {
     expect(() => controllerSessionId(1, url)).toThrow();
+  });
+});
+
+const itemSerializer = DomainSerializer.custom<{ id: number }>(
+  (data) => ({ id: (data as { id: number }).id }),
+  (item) => ({ id: item.id }),
+);
+/** Mirrored data of two sessions, as the synced engines keep it. */
+const mirrored = [
+  new LocalKVSet('Synced/s1/clients', itemSerializer, (item) => String(item.id)),
+  new LocalKVSet('Synced/s2/invoices', itemSerializer, (item) => String(item.id)),
+];
+const options = new CrmConfigurationOptions({ balanceStyle: CrmBalanceStyle.eu });
+
+describe('ControllerSessionsRepo', () => {
+  const server = new StandInServer({ seed: 5, clients: 3 });
+  let closedBaseUrl = '';
+  let folder: string;
+  let database: DocumentStoreDatabase;
+  let repo: ControllerSessionsRepo;
+  let kv: KVConfigRepo;
+
+  beforeAll(async () => {
+    await server.start();
+    const closed = new StandInServer();
+    await closed.start();
+    closedBaseUrl = closed.baseUrl;
+    await closed.stop();
+  });
+  afterAll(() => server.stop());
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'sessions-'));
+    database = new DocumentStoreDatabase({
+      files: new NodeFileAdapter(folder),
+      fileName: 'app.db',
+      cipherKey: async () => Uint8Array.from({ length: 16 }, (_, i) => i),
+    });
+    const runtime = standInRuntime(server);
+    repo = new ControllerSessionsRepo(
+      database,
+      new SharedSessionNativeManager(new FakeSharedSessionPlugin()),
+      (config: ApiClientConfig) => new ApiClient(config, runtime),
+    );
+    kv = new KVConfigRepo(database);
+  });
+  afterEach(async () => {
+    server.setFaults([]);
+    server.clearRequests();
+    database.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  /** A real API token of the demo user on the stand-in. */
+  async function demoToken(): Promise<string> {
+    const runtime = standInRuntime(server);
+    const host = new URL(server.baseUrl).host;
+    const login = await NetworkEndpoints.userLogin(
+      new ApiClient(ApiClientConfig.fromHostname(host, false), runtime),
+      demoCredentials.username,
+      demoCredentials.password,
+    );
+    const loginToken = ApiClient.parseNetworkAuthHeader(login.headers)!;
+    const created = await NetworkEndpoints.tokenCreate(
+      new ApiClient(
+        ApiClientConfig.fromHostname(host, false, () => undefined, { token: loginToken }),
+        runtime,
+      ),
+      'unit test',
+    );
+    return created.value!.token;
+  }
+
+  async function store(fields: {
+    baseUrl?: string;
+    token?: string;
+    crmUserId?: number;
+    configured?: boolean;
+  }) {
+    const write = await repo.createWithGeneratedId(
+      CrmSessionRequest.create({
+        apiToken: fields.token,
+        baseUrl: fields.baseUrl ?? server.baseUrl,
+        configuration: fields.configured ? options : undefined,
+        crmUserId: fields.crmUserId ?? 1,
+        nmsUserId: 'nms-1',
+        trustUntrustedCertificates: false,
+      }),
+    );
+    expect(write.isSuccess).toBe(true);
+    return write.value!;
+  }
+
+  async function stored(id: string): Promise<CrmSession | undefined> {
+    return (await firstLoaded(repo.readSingle(new ControllerSessionQuery(id)))).value;
+  }
+
+  async function fillMirroredData(): Promise<void> {
+    for (const set of mirrored) await database.saveAll(set, [{ id: 1 }, { id: 2 }]);
+    await kv.set(KVConfigKeys.firstOpen, KVConfigUpdate.setTrue);
+  }
+
+  async function mirroredCounts(): Promise<number[]> {
+    return Promise.all(mirrored.map(async (set) => (await database.readAll(set, () => true)).data!.length));
+  }
+
+  describe('creating and updating', () => {
+    it('stores a session under its derived id, and a second one for the same user and host replaces it', async () => {
+      const id = await store({ token: 'first' });
+      expect(id).toBe(controllerSessionId(1, server.baseUrl));
+      expect((await stored(id))?.apiToken).toBe('first');
+
+      expect(await store({ token: 'second', baseUrl: `${server.baseUrl}/other` })).toBe(id);
+      const all = await firstLoaded(repo.observeList(new ControllerSessionQuery()));
+      expect(all.value).toHaveLength(1);
+      expect(all.value![0].apiToken).toBe('second');
+    });
+
+    it('updates only the fields an update names, and refuses an update of a missing session', async () => {
+      const id = await store({ token: 't', configured: true });
+      await repo.update(id, CrmSessionRequest.update({ apiToken: undefined }));
+      const after = await stored(id);
+      expect(after?.apiToken).toBeUndefined();
+      expect(after?.configuration?.equals(options)).toBe(true);
+      expect(after?.nmsUserId).toBe('nms-1');
+
+      const missing = await repo.update('nope', CrmSessionRequest.update({ apiToken: 'x' }));
+      expect(missing.reason).toBe(DataWriteFailureReason.unknown);
+      expect(String(missing.exception)).toContain('No request with id found (nope)!');
+    });
+  });
+
+  describe('refreshConfiguration', () => {
+    it('stores the controller’s options into the session', async () => {
+      const id = await store({ token: await demoToken() });
+      const result = await repo.refreshConfiguration(id);
+      expect(result.isSuccess).toBe(true);
+      expect((await stored(id))?.configuration?.balanceStyle).toBe(CrmBalanceStyle.eu);
+      const request = server.requests.find((r) => r.path === '/crm/api/v1.0/options')!;
+      expect(request.headers['x-auth-app-key']).toBeDefined();
+    });
+
+    it.each([
+      ['an unreachable controller', 'closed', DataLoadFailureReason.unavailable],
+      ['an error status', 'status 500', DataLoadFailureReason.unknown],
+      ['a missing session', 'missing', DataLoadFailureReason.unknown],
+    ])('fails for %s', async (_name, setUp, reason) => {
+      const token = await demoToken();
+      const id =
+        setUp === 'missing'
+          ? 'nope'
+          : await store({ token, baseUrl: setUp === 'closed' ? closedBaseUrl : undefined });
+      if (setUp === 'status 500')
+        server.setFaults([{ fault: { kind: 'status', status: 500 }, pathPrefix: '/crm/' }]);
+      const result = await repo.refreshConfiguration(id);
+      expect(result.failure).toBe(reason);
+      if (setUp !== 'missing') expect((await stored(id))?.configuration).toBeUndefined();
+    });
+
+    it('clears the stored token when the controller refuses it', async () => {
+      const id = await store({ token: 'revoked-or-never-issued' });
+      const result = await repo.refreshConfiguration(id);
+      expect(result.failure).toBe(DataLoadFailureReason.unknown);
+      await expect.poll(async () => (await stored(id))?.apiToken).toBeUndefined();
+    });
+  });
+
+  describe('delete', () => {
+    it('signs out on the server, clears the token and drops every session’s mirrored data, keeping sessions and settings', async () => {
+      const token = await demoToken();
+      const id = await store({ token });
+      const other = await store({ token: 'other-token', crmUserId: 2 });
+      await fillMirroredData();
+
+      const write = await repo.delete(id, { deleteFromDb: false });
+      expect(write.isSuccess).toBe(true);
+      const logout = server.requests.filter((r) => r.path === '/nms/api/v2.1/user/logout');
+      expect(logout).toHaveLength(1);
+      expect(logout[0].headers['x-auth-token']).toBe(token);
+      expect((await stored(id))?.apiToken).toBeUndefined();
+      expect((await stored(other))?.apiToken).toBe('other-token');
+      expect(await mirroredCounts()).toEqual([0, 0]);
+      expect((await firstValueFrom(kv.observe(KVConfigKeys.firstOpen))).boolValueOrDefault).toBe(true);
+    });
+
+    it('removes the record too by default', async () => {
+      const id = await store({ token: await demoToken() });
+      expect((await repo.delete(id)).isSuccess).toBe(true);
+      expect(await stored(id)).toBeUndefined();
+    });
+
+    it('offline: fails and changes nothing, unless told to go on without the server', async () => {
+      const id = await store({ token: 'kept', baseUrl: closedBaseUrl });
+      await fillMirroredData();
+
+      const refused = await repo.delete(id, { deleteFromDb: false });
+      expect(refused.reason).toBe(DataWriteFailureReason.unavailable);
+      expect((await stored(id))?.apiToken).toBe('kept');
+      expect(await mirroredCounts()).toEqual([2, 2]);
+
+      const local = await repo.delete(id, { deleteFromDb: false, ignoreOffline: true });
+      expect(local.isSuccess).toBe(true);
+      expect((await stored(id))?.apiToken).toBeUndefined();
+      expect(await mirroredCounts()).toEqual([0, 0]);
+    });
+
+    it('without logOut and deleteFromDb changes nothing and tells nobody', async () => {
+      const id = await store({ token: 'kept' });
+      await fillMirroredData();
+      expect((await repo.delete(id, { logOut: false, deleteFromDb: false })).isSuccess).toBe(true);
+      expect((await stored(id))?.apiToken).toBe('kept');
+      expect(await mirroredCounts()).toEqual([2, 2]);
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it('fails for a session that is not stored', async () => {
+      expect((await repo.delete('nope', { ignoreOffline: true })).reason).toBe(
+        DataWriteFailureReason.unknown,
+      );
+    });
   });
 });
