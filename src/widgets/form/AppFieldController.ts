@@ -1,4 +1,5 @@
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { Logger } from '../../utils/LoggingMixin';
 import { AppFieldValue } from './AppFieldValue';
 
 /** What a controller needs of the field it drives. */
@@ -22,6 +23,9 @@ export interface AppFieldControllerOptions {
 
 type Log = (message: string) => void;
 
+const logger = new Logger('AppFieldController');
+const logInfo: Log = (message) => logger.info(message);
+
 /**
  * Lives in the screen's state and outlives rebuilds of its field: it carries the initial text until the
  * field exists, lets the screen replace the text, and publishes the field's text and validity.
@@ -41,7 +45,7 @@ export class AppFieldController {
 
   constructor(
     options: AppFieldControllerOptions = {},
-    private readonly log: Log = () => {},
+    private readonly log: Log = logInfo,
   ) {
     this.emitInitialValue = options.emitInitialValue ?? false;
     this.isValidBeforeChanged = options.isValidBeforeChanged ?? false;
