@@ -1,4 +1,5 @@
 import { ReplaySubject, firstValueFrom, skip, take, type Observable, type Subscription } from 'rxjs';
+import type { DataLoad } from '../repository/data/DataLoad';
 import { systemClock, type Clock } from '../utils/Clock';
 
 export interface RefreshableResourceOptions {
@@ -11,15 +12,15 @@ export interface RefreshableResourceOptions {
  * A repository read turned into a refreshable source: the latest item is replayed to every listener, the
  * query can change, and a refresh completes only once the new data has arrived.
  */
-export class RefreshableResource<I, Q> {
-  private readonly subject = new ReplaySubject<I>(1);
+export class RefreshableResource<T, Q> {
+  private readonly subject = new ReplaySubject<DataLoad<T>>(1);
   private subscription: Subscription | null = null;
   private currentQuery!: Q;
   private readonly clock: Clock;
   private readonly settleMs: number;
 
   constructor(
-    private readonly observe: (query: Q) => Observable<I>,
+    private readonly observe: (query: Q) => Observable<DataLoad<T>>,
     private readonly refresh: (query: Q) => Promise<unknown>,
     initialQuery: Q,
     options: RefreshableResourceOptions = {},
@@ -30,7 +31,7 @@ export class RefreshableResource<I, Q> {
   }
 
   /** The latest item, then every new one; state holders subscribe here. */
-  get stream(): Observable<I> {
+  get stream(): Observable<DataLoad<T>> {
     return this.subject.asObservable();
   }
 
