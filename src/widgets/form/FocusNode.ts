@@ -52,6 +52,8 @@ export class FocusNode {
   bind(element: Focusable): void {
     if (this.element === element) return;
     this.unbind();
+    // A field mounted again (React may mount twice) brings its node back.
+    this.disposed = false;
     this.element = element;
     element.addEventListener('focus', this.onFocus);
     element.addEventListener('blur', this.onBlur);
