@@ -7,6 +7,8 @@ import { SsoLoginMfaResponse } from './SsoLoginMfaResponse';
 import { SsoLoginRequest } from './SsoLoginRequest';
 import { SsoLoginResponse } from './SsoLoginResponse';
 import { SsoSession } from './SsoSession';
+import { Upcoming } from '../../utils/Upcoming';
+import { Upcoming2 } from '../../utils/Upcoming2';
 
 const secret = 'cookie-value-9f8e7d';
 const user = new SsoLoginResponse({ username: 'jane', firstName: 'Jane', lastName: 'Doe' });
@@ -94,6 +96,12 @@ describe('request bodies and errors', () => {
       String(new SsoControllerAuthParams({ state: 's', code: secret })),
       String(mfa),
     ];
+    // As the state holders print them, inside upcoming values.
+    texts.push(
+      String(Upcoming.value(mfa)),
+      String(Upcoming2.failed(mfa)),
+      String(Upcoming2.done(new SsoSession({ kivoAuthToken: secret }))),
+    );
     for (const text of texts) expect(text).not.toContain(secret);
   });
 
