@@ -1,2 +1,8 @@
 // Shared by every layer; kept here too for the state holders' imports.
-export { combineHashes, valueEquals, valueHash, valueToString, type ValueComparable } from '../utils/valueEquals';
+export {
+  combineHashes,
+  valueEquals,
+  valueHash,
+  valueToString,
+  type ValueComparable,
+} from '../utils/valueEquals';
