@@ -1,9 +1,10 @@
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { BaseBloc } from '../../bloc/BaseBloc';
-import type { BaseBlocState } from '../../bloc/BaseBlocState';
 import { ProvidedValuesContext, type ClassOf, type ProvidedValues } from './ProvidedValues';
 
-type AnyBloc = BaseBloc<BaseBlocState>;
+// A holder's state subject makes BaseBloc invariant in its state, so only `any` admits every holder.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyBloc = BaseBloc<any>;
 
 export type BlocProviderProps<B extends AnyBloc> = {
   children?: ReactNode;
