@@ -261,6 +261,59 @@ describe('DocumentStore compaction', () => {
   });
 });
 
+describe('DocumentStore compaction failures', () => {
+  /** Node files whose renames fail, and whose writes of the store file can be made to fail too. */
+  class NoRename extends FaultyFiles {
+    failStoreWrites = false;
+    override rename = async () => Promise.reject(new Error('rename refused'));
+    override write = async (name: string, text: string) => {
+      if (this.failStoreWrites && name === fileName) throw new Error('write refused');
+      return files.write(name, text);
+    };
+  }
+
+  async function storeDueForCompaction(adapter: FileAdapter): Promise<DocumentStore> {
+    const store = await open({ files: adapter });
+    await store.transaction((t) => {
+      for (let i = 0; i < 10; i++) t.put('s', `k${i}`, i);
+    });
+    for (let round = 1; round <= 5; round++) await store.transaction((t) => t.put('s', 'k0', round));
+    return store;
+  }
+
+  it('writes the store file directly when the rename fails, losing nothing', async () => {
+    const adapter = new NoRename(files);
+    const store = await storeDueForCompaction(adapter);
+    await store.transaction((t) => t.put('s', 'k0', 'last'));
+    expect(store.obsoleteCount).toBe(0);
+    await store.transaction((t) => t.put('s', 'after', true));
+    await store.close();
+    const reopened = await open();
+    expect(contents(reopened)).toMatchObject({ k0: 'last', k9: 9, after: true });
+  });
+
+  it('stops writing when only the temporary file holds the store, and the next open takes it', async () => {
+    const adapter = new NoRename(files);
+    const errors: unknown[] = [];
+    const store = await DocumentStore.open({
+      files: adapter,
+      fileName,
+      codec: new EncryptCodec(key),
+      onBackgroundError: (error) => errors.push(error),
+    });
+    adapter.failStoreWrites = true;
+    await store.transaction((t) => {
+      for (let i = 0; i < 10; i++) t.put('s', `k${i}`, i);
+    });
+    for (let round = 1; round <= 6; round++) await store.transaction((t) => t.put('s', 'k0', round));
+    expect(errors).toHaveLength(1);
+    await expect(store.transaction((t) => t.put('s', 'x', 1))).rejects.toThrow('rename refused');
+    const reopened = await open();
+    expect(reopened.report.fromTemporaryFile).toBe(true);
+    expect(contents(reopened)).toMatchObject({ k0: 6, k9: 9 });
+  });
+});
+
 describe('DocumentStore recovery at open', () => {
   const good = (codecKey = key) => [
     metaLine(codecKey),
