@@ -335,6 +335,31 @@ describe('stepped form details', () => {
     ).toEqual(['note']);
   });
 
+  it('limits the content and the iOS-like button to the form width limit and shows the extra bar action', async () => {
+    const controller = new SteppedFormController([Step.name], { maxWidth: 300 });
+    const form = new StepBodyController<TextData>();
+    form.updateWith(new TextData('x', true));
+    renderInStyle(
+      PlatformStyle.cupertino,
+      <div style={{ position: 'relative', height: 700, width: 390 }}>
+        <SteppedForm
+          controller={controller}
+          titleBuilder={() => 'Sign in'}
+          actionsBuilder={(step) => <button type="button">{`help ${step}`}</button>}
+          onGenerateStep={() => (
+            <StepBody controller={form} buttonText="CONTINUE">
+              <div data-testid="content" style={{ height: 40 }} />
+            </StepBody>
+          )}
+        />
+      </div>,
+    );
+    await settle();
+    expect(screen.getByText('help name')).toBeTruthy();
+    expect(screen.getByTestId('content').getBoundingClientRect().width).toBe(300);
+    expect(action()!.getBoundingClientRect().width).toBeLessThanOrEqual(300);
+  });
+
   it('calls for its steps only inside a stepped form', () => {
     const controller = new StepBodyController<FormScreenState>();
     expect(() =>
