@@ -13,13 +13,13 @@ describe('filesize', () => {
     [1025, '1.00 KB'],
     [K * K - 1, '1024.00 KB'],
     [K * K, '1 MB'],
-    [K * K + 1024, '1 MB'],
+    [K * K + 1024, '1.00 MB'],
     [K * K + 1, '1.00 MB'],
-    // Whole kilobytes drop the decimals in every unit, so 1.5 MB shows rounded.
-    [1.5 * K * K, '2 MB'],
+    // Only a size whole in its own unit drops the decimals: 1.5 MB is never shown as 2 MB.
+    [1.5 * K * K, '1.50 MB'],
     [1.5 * K * K + 1, '1.50 MB'],
     [3 * K ** 3, '3 GB'],
-    [2.25 * K ** 4, '2 TB'],
+    [2.25 * K ** 4, '2.25 TB'],
     [2.25 * K ** 4 + 7, '2.25 TB'],
     [K ** 5, '1 PB'],
     [2048 * K ** 5, '2048.00 PB'],

@@ -2,8 +2,8 @@ const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB'] as const;
 const K = 1024n;
 
 /**
- * A size in bytes for display: "1023 B", "1.50 KB", "2 KB". Two decimals unless the size is a whole
- * multiple of 1024 (of 1024, not of the unit). Anything whose text is not an integer is refused.
+ * A size in bytes for display: "1023 B", "1.50 KB", "2 KB". Two decimals unless the size is whole in its
+ * unit, so 1.5 MB never shows rounded up to "2 MB". Anything whose text is not an integer is refused.
  */
 export function filesize(size: unknown): string {
   const text = String(size);
@@ -12,13 +12,12 @@ export function filesize(size: unknown): string {
   }
   const n = BigInt(text);
   if (n < K) return `${n} B`;
-  const wholeKilobytes = n % K === 0n;
   let divisor = K;
   for (let i = 0; i < UNITS.length; i++) {
     const last = i === UNITS.length - 1;
     if (last || n < divisor * K) {
       // Past petabytes the short form needs the size below K^6 as well.
-      const noDecimals = wholeKilobytes && (!last || n < divisor * K);
+      const noDecimals = n % divisor === 0n && (!last || n < divisor * K);
       const quotient = Number(n) / Number(divisor);
       return `${quotient.toFixed(noDecimals ? 0 : 2)} ${UNITS[i]}`;
     }
