@@ -11,6 +11,8 @@ export class SampleItem extends defineRecord('SampleItem', {
   id: field.int(),
   name: field.text(),
   group: field.text(),
+  /** Free text; the benchmarks fill it to give records the size of a client's. */
+  note: field.text().optional(),
 }) {
   static readonly serializer = recordSerializer(this);
   static readonly domainSerializer = new RecordDomainSerializer(SampleItem.serializer);
