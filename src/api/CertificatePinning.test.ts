@@ -7,7 +7,9 @@ import { ApiClientConfig } from './ApiClientConfig';
 import type { ApiRuntime } from './ApiRuntime';
 import { CertificatePin } from './CertificatePin';
 import { TargetApi } from './TargetApi';
-import { UntrustedCertificateError } from './engine/EngineError';
+import { UntrustedCertificateError, untrustedCertificateOf } from './engine/EngineError';
+import { ApiRequestBody } from './ApiRequestBody';
+import { ActionFailureType } from './responses/ActionFailureType';
 import { FetchFailureType } from './responses/FetchFailureType';
 import { standInRuntime } from './testing/apiTestKit';
 import { RelayTransport } from './transport/RelayTransport';
@@ -86,6 +88,11 @@ describe('trust on first use', () => {
 
     await server.swapUntrustedCertificate();
     expect((await read(client)).failure).toBe(FetchFailureType.untrustedCertificate);
+    // A write reports the refusal as unknown; the fingerprint to show is still there.
+    const write = await client.postBody(TargetApi.none, ApiRequestBody.empty, '/probe/echo');
+    expect(write.failure).toBe(ActionFailureType.unknown);
+    expect(untrustedCertificateOf(write)?.fingerprint).toHaveLength(95);
+    expect(untrustedCertificateOf(write)?.fingerprint).not.toBe(pinned[0]);
   });
 
   it('the flag never lets an unverifiable certificate through without a pin match', () => {

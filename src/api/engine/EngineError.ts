@@ -84,3 +84,17 @@ export class EngineError extends Error {
     }
   }
 }
+
+/**
+ * The refused certificate behind a failed read or write, if that is why it failed: reads carry the TLS
+ * error itself, writes the engine error around it.
+ */
+export function untrustedCertificateOf(response: {
+  readonly exception?: Error;
+}): UntrustedCertificateError | undefined {
+  const exception = response.exception;
+  if (exception instanceof UntrustedCertificateError) return exception;
+  if (exception instanceof EngineError && exception.error instanceof UntrustedCertificateError)
+    return exception.error;
+  return undefined;
+}

@@ -197,6 +197,21 @@ class Exchange {
       headers['content-length'] = String(body?.length ?? 0);
 
     this.arm(request.timeouts.sendMs, 'send');
+    try {
+      this.send(socket, headers, untrustedFingerprint);
+    } catch (error) {
+      // Node refuses header values it cannot write; nothing has been sent then.
+      this.finish(fail({ kind: 'other', message: error instanceof Error ? error.message : String(error) }));
+    }
+  }
+
+  private send(
+    socket: TLSSocket,
+    headers: Record<string, string | string[]>,
+    untrustedFingerprint: string | undefined,
+  ): void {
+    const { request, url } = this;
+    const body = request.body;
     const outgoing = httpRequest({
       method: request.method,
       path: `${url.pathname}${url.search}`,
