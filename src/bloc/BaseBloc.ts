@@ -49,6 +49,30 @@ interface OperationBinding {
  * The base of every state holder: typed events in, immutable states out. A state equal to the current one
  * is dropped. Actions declared with `operation` run the fixed cycle none/finished → triggered →
  * in progress → finished, the work starting from the post-transition step.
+ *
+ * ```ts
+ * class SaveNoteOperation extends Operation<string, void, OnlineApiOperationException> {}
+ *
+ * class EditNoteBlocState extends BaseBlocState {
+ *   constructor(
+ *     readonly note: Upcoming<string> = Upcoming.pending(),
+ *     readonly saveNote = new SaveNoteOperation(),
+ *   ) { super(); }
+ * }
+ *
+ * class EditNoteBloc extends BaseBloc<EditNoteBlocState> {
+ *   private readonly saveNoteAction = this.operation('saveNote', async (text) => {
+ *     const write = await this.repo.saveNote(text);
+ *     return write.isSuccess
+ *       ? OperationResult.success()
+ *       : OperationResult.failure(new OnlineApiOperationException(write.error ?? null));
+ *   });
+ *   constructor(private readonly repo: NotesRepo) { super(new EditNoteBlocState()); }
+ *   saveNote(text: string) { return this.saveNoteAction.run(text); }
+ *   get operationSaveNote() { return this.saveNoteAction.stream; }
+ * }
+ * ```
+ * Screens react to the result once with `useOperationListener(bloc, (s) => s.saveNote, onResult)`.
  */
 export abstract class BaseBloc<S extends BaseBlocState> implements Logging {
   private readonly states: BehaviorSubject<S>;
