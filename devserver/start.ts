@@ -1,6 +1,8 @@
 // `npm start`: the stand-in controller with demo data and the app's dev server, on loopback only.
 import { createServer } from 'vite';
 import { StandInServer } from './standin/StandInServer';
+import { RelayServer } from './relay/RelayServer';
+import { relayConfigPlugin } from './relay/relayConfigPlugin';
 import { demoCredentials, demoTwoFactor } from './standin/demoData';
 
 async function main(): Promise<void> {
@@ -11,12 +13,17 @@ async function main(): Promise<void> {
     clients: Number(process.env.DEMO_CLIENTS ?? 200),
   });
   await standIn.start();
+  // The browser build reaches controllers through the relay, which trusts the stand-in's authority.
+  const relay = new RelayServer({ extraCa: standIn.caCert, port: Number(process.env.RELAY_PORT ?? 0) });
+  await relay.start();
 
   const vite = await createServer({
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
+    plugins: [relayConfigPlugin(() => relay.config)],
   });
   await vite.listen();
   const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+  relay.allowOrigin(appUrl);
   const host = new URL(standIn.baseUrl).host;
 
   console.log(`
@@ -31,6 +38,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await vite.close();
+    await relay.stop();
     await standIn.stop();
     process.exit(0);
   };

@@ -3,6 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { preview } from 'vite';
 import { StandInServer } from './standin/StandInServer';
+import { RelayServer } from './relay/RelayServer';
+import { relayConfigPlugin } from './relay/relayConfigPlugin';
 import { e2ePaths } from '../e2e/paths.mjs';
 
 export interface E2eEnvironment {
@@ -20,7 +22,10 @@ async function main(): Promise<void> {
   await standIn.start();
 
   const port = e2ePaths.appPort;
+  const relay = new RelayServer({ extraCa: standIn.caCert, allowedOrigins: [`http://127.0.0.1:${port}`] });
+  await relay.start();
   const server = await preview({
+    plugins: [relayConfigPlugin(() => relay.config)],
     build: { outDir: e2ePaths.outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
@@ -38,6 +43,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await relay.stop();
     await standIn.stop();
     process.exit(0);
   };

@@ -2,3 +2,4 @@
 import { registerDevPage } from './devPages';
 
 registerDevPage('gallery', () => import('./GalleryPage'));
+registerDevPage('http', () => import('./HttpProbePage'));
