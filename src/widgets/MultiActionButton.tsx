@@ -72,6 +72,7 @@ export function MultiActionButton({
             <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={open} style={{ zIndex: 10 }}>
               <IonFabButton
                 aria-expanded={open}
+                data-open={open ? 'true' : 'false'}
                 onClick={() => setOpen((value) => !value)}
                 style={
                   {
@@ -102,6 +103,7 @@ export function MultiActionButton({
                     </span>
                     <IonFabButton
                       aria-label={item.label}
+                      data-label={item.label}
                       onClick={() => {
                         setOpen(false);
                         item.action();

@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { AppThemeData } from '../../app/config/AppThemeData';
@@ -10,6 +11,8 @@ import { PlatformProvider } from '../platform/PlatformProvider';
 import { PlatformStyle } from '../platform/PlatformStyle';
 
 Messages.setup();
+// As at start-up; the components under test give their own mode where the style decides it.
+setupIonicReact();
 
 /** Style, theme and a dialog scope, as the application frame gives every page. */
 export function KitHarness({

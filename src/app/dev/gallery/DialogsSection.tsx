@@ -11,7 +11,31 @@ import { useDialogs } from '../../../widgets/platform/DialogScope';
 import { useIsCupertino } from '../../../widgets/platform/PlatformProvider';
 import { PlatformText } from '../../../widgets/platform/PlatformBuilder';
 import { showAlertDialog } from '../../../widgets/platform/PlatformAlertDialog';
+import { NoteDialog } from '../../../widgets/dialogs/NoteDialog';
+import { useObservableValue } from '../../../widgets/useObservableValue';
+import { BehaviorSubject } from 'rxjs';
 import { GalleryBox } from './GalleryBox';
+
+/** A note dialog whose save takes a second, as a screen's state holder would drive it. */
+function SampleNoteDialog({
+  saving,
+  onSubmit,
+}: {
+  saving: BehaviorSubject<boolean>;
+  onSubmit: (text: string) => void;
+}) {
+  const inProgress = useObservableValue(saving, saving.value);
+  return (
+    <NoteDialog
+      title="Client note"
+      description="Visible on invoice."
+      submitLabel="SAVE"
+      note="Gate code 1234"
+      inProgress={inProgress}
+      onSubmit={onSubmit}
+    />
+  );
+}
 
 const serverError = new CrmError({
   code: 422,
@@ -64,6 +88,33 @@ export function DialogsSection() {
           }
         >
           RESULT DIALOG
+        </AppButton>
+      </GalleryBox>
+      <GalleryBox label="NoteDialog">
+        <AppButton
+          type={AppButtonType.secondary}
+          testId="gallery-open-note"
+          onPressed={() => {
+            const saving = new BehaviorSubject(false);
+            let close: () => void = () => {};
+            void dialogs.show<void>((done) => {
+              close = () => done();
+              return (
+                <SampleNoteDialog
+                  saving={saving}
+                  onSubmit={(text) => {
+                    saving.next(true);
+                    setTimeout(() => {
+                      setAnswer(`note "${text}"`);
+                      close();
+                    }, 1000);
+                  }}
+                />
+              );
+            });
+          }}
+        >
+          EDIT NOTE
         </AppButton>
       </GalleryBox>
       <GalleryBox label="AlertBar">

@@ -1,5 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { callOutline, mailOutline, pricetagOutline } from 'ionicons/icons';
+import { callOutline, mailOutline, peopleOutline, pricetagOutline } from 'ionicons/icons';
+import { Upcoming } from '../../../bloc/Upcoming';
+import { DataSetScreenStatistic } from '../../../widgets/DataSetScreenStatistic';
+import { MoneyText } from '../../../widgets/MoneyText';
+import { PeriodPrice } from '../../../widgets/PeriodPrice';
+import { PlanSpeed } from '../../../widgets/PlanSpeed';
 import { AppStatusColor } from '../../config/AppStatusColor';
 import { toCss } from '../../config/Color';
 import { useColorScheme } from '../../../widgets/AppTheme';
@@ -66,6 +71,30 @@ export function DisplaySection() {
           onTap={() => {}}
         />
         <InformationRow label="Note" value={<OptionalValueText text={null} />} />
+      </GalleryBox>
+      <GalleryBox label="MoneyText (12.5, 0.0004, narrow), PeriodPrice, PlanSpeed">
+        <MoneyText amount={12.5} currency="USD" />
+        <MoneyText amount={0.0004} currency="USD" />
+        <div style={{ width: 80, fontSize: 24 }}>
+          <MoneyText amount={1234567.89} currency="EUR" />
+        </div>
+        <PeriodPrice price={30} currency="USD" />
+        <PlanSpeed download={99.9} upload={10} />
+      </GalleryBox>
+      <GalleryBox label="DataSetScreenStatistic: pending, value">
+        <DataSetScreenStatistic
+          label="Leads"
+          color={scheme.purple}
+          icon={<IonIcon icon={peopleOutline} />}
+          value={Upcoming.pending()}
+        />
+        <DataSetScreenStatistic
+          label="Active clients"
+          color={scheme.green}
+          icon={<IonIcon icon={peopleOutline} />}
+          value={Upcoming.value(128)}
+          onTap={() => {}}
+        />
       </GalleryBox>
       <SurfaceAccentContainer title="SurfaceAccentContainer">
         <div style={{ padding: 8 }}>Content of the section</div>

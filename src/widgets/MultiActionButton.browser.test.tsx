@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MultiActionButton } from './MultiActionButton';
+import { PlatformStyle } from './platform/PlatformStyle';
+import { KitHarness } from './testing/KitHarness';
+
+afterEach(() => {
+  cleanup();
+  // Ionic mounts its sheets outside the rendered tree.
+  document.querySelectorAll('ion-action-sheet').forEach((sheet) => sheet.remove());
+});
+
+function renderButton(style: PlatformStyle, enabled: boolean) {
+  const newClient = vi.fn();
+  const newInvoice = vi.fn();
+  render(
+    <KitHarness style={style}>
+      <MultiActionButton
+        enabled={enabled}
+        icon={<span>+</span>}
+        label="CREATE"
+        items={[
+          { label: 'New client', icon: <span>c</span>, action: newClient },
+          { label: 'New invoice', icon: <span>i</span>, action: newInvoice },
+        ]}
+      />
+    </KitHarness>,
+  );
+  return { newClient, newInvoice };
+}
+
+describe('multi-action button', () => {
+  it('Material: a speed dial listing the items in reverse order; a tap runs the item', async () => {
+    const { newClient } = renderButton(PlatformStyle.materialMobile, true);
+    const main = document.querySelector('ion-fab > ion-fab-button') as HTMLElement;
+    fireEvent.click(main);
+    await waitFor(() => expect(main.getAttribute('data-open')).toBe('true'));
+    const labels = [...document.querySelectorAll('ion-fab-list ion-fab-button')].map((button) =>
+      button.getAttribute('data-label'),
+    );
+    expect(labels).toEqual(['New invoice', 'New client']);
+    fireEvent.click(document.querySelector('ion-fab-list ion-fab-button[data-label="New client"]')!);
+    expect(newClient).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(main.getAttribute('data-open')).toBe('false'));
+  });
+
+  it('Material, disabled: a grey floating button that opens nothing', () => {
+    renderButton(PlatformStyle.materialMobile, false);
+    const main = document.querySelector('ion-fab > ion-fab-button') as HTMLElement & { disabled: boolean };
+    expect(main.disabled).toBe(true);
+    expect(document.querySelector('ion-fab-list')).toBeNull();
+  });
+
+  it('iOS: the button opens an action sheet without cancel; choosing runs the item', async () => {
+    const { newInvoice } = renderButton(PlatformStyle.cupertino, true);
+    fireEvent.click(screen.getByText('CREATE'));
+    const choice = await waitFor(() => {
+      const button = [...document.querySelectorAll('ion-action-sheet button')].find((b) =>
+        b.textContent?.includes('New invoice'),
+      );
+      expect(button).toBeTruthy();
+      return button as HTMLElement;
+    });
+    expect(document.querySelector('ion-action-sheet .action-sheet-cancel')).toBeNull();
+    choice.click();
+    await waitFor(() => expect(newInvoice).toHaveBeenCalledTimes(1));
+  });
+
+  it('iOS, disabled: pressing opens nothing', async () => {
+    renderButton(PlatformStyle.cupertino, false);
+    fireEvent.click(screen.getByText('CREATE'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.querySelector('ion-action-sheet')).toBeNull();
+  });
+});
