@@ -23,6 +23,7 @@ import type { ConnectivitySource } from './ConnectivitySource';
 import { DataLoad } from './DataLoad';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
 import type { DataQuery } from './DataQuery';
+import type { CachingRepositoryReadWriteOperations } from './RepositoryOperations';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
 import { InMemoryCache, InMemoryCacheResponseStatus } from './InMemoryCache';
@@ -75,7 +76,7 @@ export class CachingDataRepository<
   Q extends DataQuery<T>,
   R extends CachedDataRequest = CachedDataRequest,
   ID = number,
-> {
+> implements CachingRepositoryReadWriteOperations<T, Q, R, ID> {
   readonly cache: InMemoryCache<Q, readonly T[]>;
   private readonly refetched = new Subject<Refetched<Q>>();
   private readonly log: Logger;

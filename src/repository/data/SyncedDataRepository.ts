@@ -17,6 +17,10 @@ import type { DataQuery } from './DataQuery';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
 import type { SyncedDataRequest } from './SyncedDataRequest';
+import type {
+  SyncedRepositoryReadOnlyOperations,
+  SyncedRepositoryReadWriteOperations,
+} from './RepositoryOperations';
 import { SyncResult } from './SyncResult';
 import { dataLoadObserveStream, dataLoadOnceStream, firstLoaded } from './dataLoadStreams';
 import { engineNotifications, qualifiedNotification, sessionIdOf } from './engineNotifications';
@@ -64,7 +68,9 @@ export class SyncedDataRepository<
   Q extends DataQuery<T>,
   R extends SyncedDataRequest = SyncedDataRequest,
   ID = number,
-> {
+>
+  implements SyncedRepositoryReadWriteOperations<T, Q, R, ID>, SyncedRepositoryReadOnlyOperations<T, Q>
+{
   readonly itemsSet: LocalKVSet<T>;
   readonly stateSet: LocalKVSet<DataSyncedState>;
   private readonly log: Logger;
