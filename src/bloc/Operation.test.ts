@@ -129,6 +129,12 @@ describe('Operation', () => {
     expect(a.hashCode()).toBe(b.hashCode());
   });
 
+  it('prints its status and result but not a text request, which may be a code', () => {
+    const text = String(new SaveNoteOperation().copyTriggered(reset, '654321'));
+    expect(text).toMatch(/^SaveNoteOperation\(request: <text of 6>, status: triggered/);
+    expect(text).not.toContain('654321');
+  });
+
   it('results compare by success, value and error', () => {
     expect(OperationResult.success(3).equals(OperationResult.success(3))).toBe(true);
     expect(OperationResult.success(3).equals(OperationResult.success(4))).toBe(false);

@@ -1,6 +1,6 @@
 import { OperationInternalStatus } from './OperationInternalStatus';
 import type { OperationResult } from './OperationResult';
-import { combineHashes, valueEquals, valueHash, valueToString } from './valueEquals';
+import { combineHashes, guardedValueToString, valueEquals, valueHash, valueToString } from './valueEquals';
 
 export type OperationCallback = () => void;
 
@@ -129,6 +129,6 @@ export class Operation<R = void, V = void, E = unknown> {
   }
 
   toString(): string {
-    return `${this.constructor.name}(request: ${valueToString(this.request)}, status: ${this.status}, result: ${valueToString(this.result)})`;
+    return `${this.constructor.name}(request: ${guardedValueToString(this.request)}, status: ${this.status}, result: ${valueToString(this.result)})`;
   }
 }

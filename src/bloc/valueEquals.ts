@@ -4,5 +4,6 @@ export {
   valueEquals,
   valueHash,
   valueToString,
+  guardedValueToString,
   type ValueComparable,
 } from '../utils/valueEquals';

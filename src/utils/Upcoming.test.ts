@@ -116,3 +116,12 @@ describe('Upcoming2', () => {
     expect(Upcoming2.failed({ kind: 'x' }).equals(Upcoming2.failed({ kind: 'x' }))).toBe(true);
   });
 });
+
+describe('text forms of action values', () => {
+  it('hide bare texts, which may be tokens or codes, and keep other values', () => {
+    const token = 'c0ffee-session-token';
+    expect(String(Upcoming2.done(token))).not.toContain(token);
+    expect(String(Upcoming2.done(token))).toContain('<text of 20>');
+    expect(String(Upcoming2.done(42))).toContain('value: 42');
+  });
+});

@@ -1,4 +1,4 @@
-import { combineHashes, valueEquals, valueHash, valueToString } from './valueEquals';
+import { combineHashes, guardedValueToString, valueEquals, valueHash, valueToString } from './valueEquals';
 
 /** The progress of a one-shot action: idle, pending, done (maybe with a value) or failed. */
 export class Upcoming2<T, E> {
@@ -58,6 +58,6 @@ export class Upcoming2<T, E> {
   }
 
   toString(): string {
-    return `Upcoming2(value: ${valueToString(this.value)}, failure: ${valueToString(this.failure)}, done: ${this.done}, pending: ${this.pending})`;
+    return `Upcoming2(value: ${guardedValueToString(this.value)}, failure: ${valueToString(this.failure)}, done: ${this.done}, pending: ${this.pending})`;
   }
 }

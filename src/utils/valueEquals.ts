@@ -120,3 +120,11 @@ export function valueToString(value: unknown): string {
   if (typeof value === 'function') return 'Function';
   return String(value);
 }
+
+/**
+ * As `valueToString`, but a bare text is not shown: action inputs and results (codes, tokens) are often
+ * secrets, and records already redact their own.
+ */
+export function guardedValueToString(value: unknown): string {
+  return typeof value === 'string' ? `<text of ${value.length}>` : valueToString(value);
+}
