@@ -4,6 +4,7 @@ import { AppThemeData } from '../../app/config/AppThemeData';
 import type { Brightness } from '../../app/config/AppColorScheme';
 import { toCss } from '../../app/config/Color';
 import { AppTheme } from '../AppTheme';
+import { DialogScope } from './DialogScope';
 import { PlatformProvider } from './PlatformProvider';
 import type { PlatformStyle } from './PlatformStyle';
 
@@ -43,7 +44,9 @@ export function PlatformApp({ style, children }: { style: PlatformStyle; childre
   return (
     <PlatformProvider style={style}>
       <AppTheme data={data}>
-        <IonApp>{children}</IonApp>
+        <IonApp>
+          <DialogScope>{children}</DialogScope>
+        </IonApp>
       </AppTheme>
     </PlatformProvider>
   );
