@@ -210,6 +210,16 @@ describe('observing', () => {
     even.stop();
   });
 
+  it('shows the failure, not the old record, to an observer of a record deleted on the server', async () => {
+    const created = await repo.create(new ChangeSampleItemRequest('Watched', 'odd'));
+    const single = new Recorder(repo.observeSingle(SampleItemQuery.byId(created.value!.id)));
+    await single.until(isLoaded);
+    await repo.delete(created.value!.id);
+    await single.until((items) => items.at(-1)?.failureReason !== undefined);
+    expect(single.last?.failureReason).toBe(DataLoadFailureReason.unknown);
+    single.stop();
+  });
+
   it('ends the stream with one unknown failure when a pass throws', async () => {
     class ThrowingReader extends SampleItemReader {
       override async fetchAllMatching(): Promise<never> {

@@ -63,8 +63,11 @@ interface Refetched<Q> {
   readonly origin?: object;
 }
 
-/** Reasons for which a stream keeps showing what it last delivered instead of the failure. */
-const refreshFailures = new Set([DataLoadFailureReason.unavailable, DataLoadFailureReason.unknown]);
+/**
+ * A refresh that could not reach the server keeps what the stream last delivered. Other failures are
+ * shown: a server that answers "not found" after a delete must not leave the record on screen.
+ */
+const isUnreachable = (load: DataLoad<unknown>) => load.failureReason === DataLoadFailureReason.unavailable;
 
 /**
  * On-demand server reads kept in a 20-entry memory cache per repository. Streams read again on every
@@ -237,11 +240,7 @@ export class CachingDataRepository<
             delivered = load.value;
             return [load];
           }
-          if (
-            delivered !== undefined &&
-            load.failureReason !== undefined &&
-            refreshFailures.has(load.failureReason)
-          ) {
+          if (delivered !== undefined && isUnreachable(load)) {
             this.log.info(`refresh failed (${load.failureReason}); keeping the last delivered value`);
             return [DataLoad.value(delivered, { fromCache: true })];
           }

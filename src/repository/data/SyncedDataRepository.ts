@@ -76,8 +76,6 @@ export class SyncedDataRepository<
   private readonly log: Logger;
   private readonly clock: Clock;
   private inFlight: Promise<SyncResult> | null = null;
-  /** Counts started syncs, so a delete can tell whether the sync it met began before it. */
-  private syncsStarted = 0;
   private disposed = false;
   private readonly withdraw: () => void;
 
@@ -281,7 +279,6 @@ export class SyncedDataRepository<
 
   private syncOrWait(): Promise<SyncResult> {
     if (this.inFlight) return this.inFlight;
-    this.syncsStarted++;
     const running = this.executeSync().finally(() => {
       if (this.inFlight === running) this.inFlight = null;
     });
