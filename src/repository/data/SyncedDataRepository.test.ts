@@ -260,6 +260,14 @@ describe('writes', () => {
     await repo.delete(created.value!.id);
   });
 
+  it('reports an update as the success it was when storing the answer fails', async () => {
+    await repo.forceSync();
+    scope.database.dispose();
+    const result = await repo.update(2, new ChangeSampleItemRequest('Item 2'));
+    expect(result.isSuccess).toBe(true);
+    expect(result.value?.name).toBe('Item 2');
+  });
+
   it('returns a failed write as it is and stores nothing', async () => {
     await repo.forceSync();
     const result = await repo.update(1, new ChangeSampleItemRequest(''));
