@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AddressInfo, createServer } from 'node:net';
 import { StandInServer } from '../../../devserver/standin/StandInServer';
 import { FakeClock, flushMicrotasks } from '../../bloc/testing/FakeClock';
 import { NodeTransport } from './NodeTransport';
@@ -131,6 +132,18 @@ describe('NodeTransport', () => {
       await flushMicrotasks();
       expect(await pending).toEqual({ ok: false, failure: { kind: 'timeout', phase: 'receive' } });
       server.setFaults([]);
+    });
+
+    it('times out a server that takes the connection but never answers the handshake', async () => {
+      const silent = createServer(() => undefined);
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const port = (silent.address() as AddressInfo).port;
+      const clock = new FakeClock();
+      const pending = new NodeTransport({ clock }).send(get(`https://127.0.0.1:${port}/x`));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await clock.advanceAsync(10_000);
+      expect(await pending).toEqual({ ok: false, failure: { kind: 'timeout', phase: 'connect' } });
+      silent.close();
     });
 
     it('fails as canceled when the signal fires', async () => {
