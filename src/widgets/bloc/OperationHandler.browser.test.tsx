@@ -8,9 +8,13 @@ import { CrmError } from '../../domain/CrmError';
 import { PlatformStyle } from '../platform/PlatformStyle';
 import { ScreenNavigatorProvider, type ScreenNavigator } from '../platform/ScreenNavigator';
 import { KitHarness } from '../testing/KitHarness';
+import { BehaviorSubject } from 'rxjs';
 import {
   MultiOperationResultHandler,
   OperationHandler,
+  OperationProgressOverlay,
+  OperationsProgressOverlay,
+  OperationsStateImpl,
   OperationSuccessAction,
   type OperationHandlerSpec,
 } from './OperationHandler';
@@ -147,5 +151,45 @@ describe('operation handler', () => {
     act(() => remove.next(new DeleteOperation().copyFinished(null, OperationResult.success())));
     expect(navigator.maybePop).toHaveBeenCalledTimes(1);
     expect(screen.getByText('inner')).toBeTruthy();
+  });
+});
+
+describe('progress overlays', () => {
+  it('covers the screen only while the operation is in progress, blocking taps', async () => {
+    const stream = new Subject<SaveOperation>();
+    const onTap = vi.fn();
+    render(
+      <KitHarness>
+        <div style={{ position: 'relative', height: 200 }}>
+          <OperationProgressOverlay stream={stream}>
+            <button onClick={onTap}>save</button>
+          </OperationProgressOverlay>
+        </div>
+      </KitHarness>,
+    );
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    act(() => stream.next(new SaveOperation().copyTriggered(null, 'x')));
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    act(() => stream.next(new SaveOperation().copyInProgress(null)));
+    const overlay = await screen.findByTestId('progress-overlay');
+    const button = screen.getByText('save').getBoundingClientRect();
+    const top = document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2);
+    expect(overlay.contains(top)).toBe(true);
+    act(() => stream.next(finished(OperationResult.success(1))));
+    await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+  });
+
+  it('follows the operationInProgress flag of a state', async () => {
+    const states = new BehaviorSubject(new OperationsStateImpl(true));
+    render(
+      <KitHarness>
+        <OperationsProgressOverlay stream={states}>
+          <p>form</p>
+        </OperationsProgressOverlay>
+      </KitHarness>,
+    );
+    expect(await screen.findByTestId('progress-overlay')).toBeTruthy();
+    act(() => states.next(new OperationsStateImpl(false)));
+    await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
   });
 });
