@@ -31,7 +31,7 @@ import { ArgumentError } from './ProgrammingError';
 import { WriteOperation } from './WriteOperation';
 import { dataLoadObserveStream, dataLoadOnceStream } from './dataLoadStreams';
 import { engineNotifications, qualifiedNotification, sessionIdOf } from './engineNotifications';
-import { asFailedDataLoad } from './fetchResponseLoads';
+import { asFailedDataLoad } from './asFailedDataLoad';
 
 /** Notifications a repository sends after its writes, for data sets its writes change. */
 export interface CachingRepositoryDependentNotificationFactory<T> {
