@@ -1,37 +1,185 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SplashScreen } from './SplashScreen';
+import { systemClock, type Clock } from '../utils/Clock';
+import { buildConfig } from '../config/buildConfig';
+import { DialogScope, useDialogs, type DialogPresenter } from '../widgets/platform/DialogScope';
+import { showAlertDialog } from '../widgets/platform/PlatformAlertDialog';
+import { useBlocListener } from '../widgets/bloc/useBlocListener';
+import { ValueProvider } from '../widgets/provider/ValueProvider';
+import { BlocProvider } from '../widgets/provider/BlocProvider';
+import { SessionBloc } from '../bloc/session/SessionBloc';
+import { SetActiveSessionException } from '../bloc/session/SessionBlocState';
+import { ControllerSessionsRepo } from '../repository/impl/ControllerSessionsRepo';
+import { KVConfigRepo } from '../repository/impl/KVConfigRepo';
+import { messages } from '../translations/messages';
+import type { Providers } from '../repository/providers/Providers';
+import { providersToken, type AppStartUp, type StartedServices } from './startUp';
+import { sessionWaitLimitMs, waitForState } from './sessionWait';
+
+/** The start-up dialogs' texts: fixed here, not catalogue messages, as they may show before it loads. */
+export function startUpFailureTexts(failure: SetActiveSessionException): { title: string; text: string } {
+  switch (failure) {
+    case SetActiveSessionException.notFound:
+      return {
+        title: 'Corrupted data',
+        text: 'Reinstall the application and contact support if problem persists.',
+      };
+    case SetActiveSessionException.needNetwork:
+      return {
+        title: 'No internet',
+        text: 'Please connect to the internet and reopen the app. Application needs to update configuration after update.',
+      };
+    case SetActiveSessionException.unknown:
+      return {
+        title: 'Unknown error',
+        text: `Please contact support at \`${buildConfig.supportEmail}\`.`,
+      };
+  }
+}
+
+function showStartUpFailure(dialogs: DialogPresenter, failure: SetActiveSessionException): void {
+  const { title, text } = startUpFailureTexts(failure);
+  // Offers no way forward beyond closing it: the user reopens the app.
+  void showAlertDialog(dialogs, {
+    title,
+    content: text,
+    actions: [{ label: messages.common.action.uppercase.ok, value: true }],
+  });
+}
+
+/** Shows a dialog each time an activation failure appears (not when one failure replaces another). */
+function SetActiveFailureListener({ bloc }: { bloc: SessionBloc }) {
+  const dialogs = useDialogs();
+  useBlocListener(
+    bloc,
+    (state) => {
+      if (state.setActive.failure !== null) showStartUpFailure(dialogs, state.setActive.failure);
+    },
+    (previous, next) => (previous.setActive.failure === null) !== (next.setActive.failure === null),
+  );
+  return null;
+}
+
+/** Reports a start-up failure to the guarded zone, leaving the splash on screen. */
+function reportStartUpFailure(error: unknown): void {
+  if (!buildConfig.isProduction) console.error('Start-up failed', error);
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+type Phase =
+  | { kind: 'jobs' }
+  | { kind: 'session'; services: StartedServices }
+  | { kind: 'ready'; services: StartedServices };
+
+function LoaderBody({
+  startUp,
+  clock,
+  children,
+}: {
+  startUp: AppStartUp;
+  clock: Clock;
+  children: () => ReactNode;
+}) {
+  const dialogs = useDialogs();
+  const [phase, setPhase] = useState<Phase>({ kind: 'jobs' });
+  // Made once for the loader's life and released only when it goes.
+  const owned = useRef<{
+    started: boolean;
+    disposed: boolean;
+    providers: Providers | null;
+    bloc: SessionBloc | null;
+  }>({ started: false, disposed: false, providers: null, bloc: null });
+
+  useEffect(() => {
+    const life = owned.current;
+    return () => {
+      life.disposed = true;
+      life.bloc?.close();
+      life.providers?.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    const life = owned.current;
+    if (life.started) return;
+    life.started = true;
+    void (async () => {
+      let providers: Providers;
+      try {
+        providers = await startUp.runJobs();
+      } catch (error) {
+        if (startUp.isCorruptedStore(error)) showStartUpFailure(dialogs, SetActiveSessionException.notFound);
+        reportStartUpFailure(error);
+        return;
+      }
+      if (life.disposed) {
+        providers.dispose();
+        return;
+      }
+      life.providers = providers;
+      const services = startUp.createSessionServices(providers);
+      life.bloc = services.sessionBloc;
+      // Subscribed in the same step that made the holder, so none of its states is missed.
+      const wait = waitForState(
+        services.sessionBloc,
+        (state) => state.isInitialized,
+        clock,
+        sessionWaitLimitMs,
+      );
+      setPhase({ kind: 'session', services });
+      try {
+        await wait;
+      } catch (error) {
+        reportStartUpFailure(error);
+        return;
+      }
+      if (!life.disposed) setPhase({ kind: 'ready', services });
+    })();
+  }, [startUp, clock, dialogs]);
+
+  if (phase.kind !== 'ready') {
+    return (
+      <>
+        {phase.kind === 'session' ? <SetActiveFailureListener bloc={phase.services.sessionBloc} /> : null}
+        <SplashScreen loading clock={clock} />
+      </>
+    );
+  }
+  const { services } = phase;
+  return (
+    <>
+      <ValueProvider provide={providersToken} value={services.providers}>
+        <ValueProvider provide={ControllerSessionsRepo} value={services.sessionsRepo}>
+          <ValueProvider provide={KVConfigRepo} value={services.kvConfigRepo}>
+            <BlocProvider value={services.sessionBloc}>{children()}</BlocProvider>
+          </ValueProvider>
+        </ValueProvider>
+      </ValueProvider>
+      <SplashScreen loading={false} clock={clock} />
+    </>
+  );
+}
 
 /**
- * Runs the start-up work while the splash shows, then builds the application proper under the splash,
- * which plays its exit over it. There is no way back to an earlier state.
+ * Runs the start-up jobs and the session set-up while the splash shows, then builds the application proper
+ * under the splash, which plays its exit over it. There is no way back to an earlier state.
  */
 export function CrmAppLoader({
   startUp,
+  clock = systemClock,
   children,
 }: {
-  startUp: () => Promise<void>;
+  startUp: AppStartUp;
+  clock?: Clock;
   children: () => ReactNode;
 }) {
-  const [ready, setReady] = useState(false);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    startUp().then(
-      () => setReady(true),
-      (error: unknown) => {
-        // Leaves the splash on screen; the guarded zone reports the failure.
-        console.error('Start-up failed', error);
-        queueMicrotask(() => {
-          throw error;
-        });
-      },
-    );
-  }, [startUp]);
   return (
-    <>
-      {ready ? children() : null}
-      <SplashScreen loading={!ready} />
-    </>
+    <DialogScope>
+      <LoaderBody startUp={startUp} clock={clock}>
+        {children}
+      </LoaderBody>
+    </DialogScope>
   );
 }

@@ -1,16 +1,35 @@
 import { useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useBloc } from '../widgets/provider/useBloc';
+import { useBlocSelector } from '../widgets/bloc/useBlocSelector';
+import { SessionBloc } from '../bloc/session/SessionBloc';
+import { RootScreenChoice, rootScreenChoice, rootScreenChoiceInputs } from './rootScreenChoice';
+import type { CrmSession } from '../domain/CrmSession';
 import { WelcomeScreen } from './WelcomeScreen';
+import { LoginPlaceholder } from './LoginPlaceholder';
+import { SsoLoginPlaceholder } from './SsoLoginPlaceholder';
+import { SsoLoginMfaPlaceholder } from './SsoLoginMfaPlaceholder';
+import { SignedInPlaceholder } from './SignedInPlaceholder';
 
-/** Picks what the user sees: welcome until the first open is acknowledged, then sign-in. */
+/** Keeps the session record the signed-in part was made with, as long as it stays authorised. */
+function SignedIn({ bloc }: { bloc: SessionBloc }) {
+  const [session] = useState<CrmSession>(() => bloc.state.activeSession.value!);
+  return <SignedInPlaceholder session={session} />;
+}
+
+/** Picks what the user sees from the session state: welcome, a sign-in step, or the signed-in app. */
 export function RootScreen() {
-  const [firstOpenDone, setFirstOpenDone] = useState(false);
-  if (!firstOpenDone) return <WelcomeScreen onGetStarted={() => setFirstOpenDone(true)} />;
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="signin-placeholder">Sign in</p>
-      </IonContent>
-    </IonPage>
-  );
+  const bloc = useBloc(SessionBloc);
+  useBlocSelector(bloc, rootScreenChoiceInputs);
+  switch (rootScreenChoice(bloc.state)) {
+    case RootScreenChoice.welcome:
+      return <WelcomeScreen />;
+    case RootScreenChoice.ssoLoginMfa:
+      return <SsoLoginMfaPlaceholder />;
+    case RootScreenChoice.ssoLogin:
+      return <SsoLoginPlaceholder />;
+    case RootScreenChoice.login:
+      return <LoginPlaceholder />;
+    case RootScreenChoice.signedIn:
+      return <SignedIn bloc={bloc} />;
+  }
 }

@@ -3,6 +3,8 @@ import { useColorScheme, useTextStyles } from '../widgets/AppTheme';
 import { toCss } from './config/Color';
 import { textStyleCss } from './config/textStyleCss';
 import { messages } from '../translations/messages';
+import { useBloc } from '../widgets/provider/useBloc';
+import { SessionBloc } from '../bloc/session/SessionBloc';
 
 function ClientsIllustration() {
   const scheme = useColorScheme();
@@ -25,8 +27,9 @@ function ClientsIllustration() {
 }
 
 /** Shown until the user acknowledges the first open of the app. */
-export function WelcomeScreen({ onGetStarted }: { onGetStarted: () => void }) {
+export function WelcomeScreen() {
   const styles = useTextStyles();
+  const sessionBloc = useBloc(SessionBloc);
   return (
     <IonPage>
       <IonContent fullscreen>
@@ -61,7 +64,12 @@ export function WelcomeScreen({ onGetStarted }: { onGetStarted: () => void }) {
               {messages.welcome.text}
             </p>
           </div>
-          <IonButton expand="block" shape="round" onClick={onGetStarted} data-testid="welcome-action">
+          <IonButton
+            expand="block"
+            shape="round"
+            onClick={() => sessionBloc.markFirstOpenDone()}
+            data-testid="welcome-action"
+          >
             {messages.welcome.action}
           </IonButton>
         </div>

@@ -1,12 +1,64 @@
+import { Capacitor } from '@capacitor/core';
 import { Messages } from '../translations/messages';
+import { getIt, token } from '../di/ServiceLocator';
+import { ApiClient } from '../api/ApiClient';
+import type { ApiClientConfig } from '../api/ApiClientConfig';
+import { apiRuntimeToken } from '../api/ApiModule';
+import { sharedSessionUserFetch } from '../bloc/session/sharedSessionUser';
+import { Providers } from '../repository/providers/Providers';
+import { StoreOpenError } from '../repository/database/StoreOpenError';
+import { ControllerSessionsRepo } from '../repository/impl/ControllerSessionsRepo';
+import { KVConfigRepo } from '../repository/impl/KVConfigRepo';
+import { SessionBloc } from '../bloc/session/SessionBloc';
+import { SharedSessionNativeManager } from '../utils/platform/SharedSessionNativeManager';
+import { nativeSharedSessionPlugin } from '../utils/platform/SharedSession.native';
+import { webSharedSessionPlugin } from '../utils/platform/SharedSession.web';
 
-/**
- * The loader's start-up work: the jobs run at once and all must finish before the session set-up.
- * Each subsystem adds its job here as it joins the app.
- */
-export async function startUp(): Promise<void> {
-  // Texts first: everything after this may show one.
-  Messages.setup();
-  const jobs: Array<Promise<unknown>> = [];
-  await Promise.all(jobs);
+/** The application-wide objects the loader publishes to the whole screen tree. */
+export const providersToken = token<Providers>('Providers');
+
+/** What the session set-up made: created once, kept for the application's life. */
+export interface StartedServices {
+  readonly providers: Providers;
+  readonly sessionsRepo: ControllerSessionsRepo;
+  readonly kvConfigRepo: KVConfigRepo;
+  readonly sessionBloc: SessionBloc;
 }
+
+/** The loader's start-up work, in two steps so the loader can show the splash between them. */
+export interface AppStartUp {
+  /** The start-up jobs; they run at once and all must finish before the session set-up. */
+  runJobs(): Promise<Providers>;
+  createSessionServices(providers: Providers): StartedServices;
+  /** A failure of the jobs that means the stored data cannot be read. */
+  isCorruptedStore(error: unknown): boolean;
+}
+
+export const appStartUp: AppStartUp = {
+  async runJobs() {
+    // Texts first: everything after this may show one.
+    Messages.setup();
+    const [providers] = await Promise.all([Providers.initDefault()]);
+    return providers;
+  },
+
+  createSessionServices(providers) {
+    const plugin = Capacitor.isNativePlatform() ? nativeSharedSessionPlugin : webSharedSessionPlugin;
+    const runtime = getIt.get(apiRuntimeToken);
+    const clientFor = (config: ApiClientConfig) => new ApiClient(config, runtime);
+    const sessionsRepo = new ControllerSessionsRepo(
+      providers.database,
+      new SharedSessionNativeManager(plugin),
+      clientFor,
+    );
+    const kvConfigRepo = new KVConfigRepo(providers.database);
+    const sessionBloc = new SessionBloc(kvConfigRepo, sessionsRepo, {
+      fetchSharedSessionUser: sharedSessionUserFetch(clientFor),
+    });
+    return { providers, sessionsRepo, kvConfigRepo, sessionBloc };
+  },
+
+  isCorruptedStore(error) {
+    return error instanceof StoreOpenError;
+  },
+};

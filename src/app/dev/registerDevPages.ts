@@ -3,3 +3,7 @@ import { registerDevPage } from './devPages';
 
 registerDevPage('gallery', () => import('./GalleryPage'));
 registerDevPage('http', () => import('./HttpProbePage'));
+registerDevPage('seed-session', () =>
+  import('./SessionStorePage').then((page) => ({ default: page.SeedSessionPage })),
+);
+registerDevPage('session-store', () => import('./SessionStorePage'));
