@@ -66,16 +66,22 @@ function AlertBarView({
   const [dragging, setDragging] = useState(false);
   const dragStart = useRef<number | null>(null);
   const hiding = useRef(false);
+  // The host re-renders its overlays with fresh callbacks; the bar's timers must survive that.
+  const callbacks = useRef({ register, onGone });
+  useEffect(() => {
+    callbacks.current = { register, onGone };
+  });
 
   useEffect(() => {
+    const gone = () => callbacks.current.onGone();
     let cancelGone: (() => void) | null = null;
     const hide = () => {
       if (hiding.current) return;
       hiding.current = true;
       setShown(false);
-      cancelGone = clock.setTimeout(onGone, alertBarSlideMs);
+      cancelGone = clock.setTimeout(gone, alertBarSlideMs);
     };
-    register(hide);
+    callbacks.current.register(hide);
     const frame = requestAnimationFrame(() => setShown(true));
     const cancelHide = clock.setTimeout(hide, alertBarVisibleMs);
     return () => {
@@ -83,7 +89,7 @@ function AlertBarView({
       cancelHide();
       cancelGone?.();
     };
-  }, [clock, onGone, register]);
+  }, [clock]);
 
   return (
     <div
