@@ -48,7 +48,15 @@ describe('ApiClient against the stand-in', () => {
   });
 
   const client = (
-    options: { token?: string; onTokenExpired?: () => unknown; clock?: FakeClock; baseUrl?: string } = {},
+    options: {
+      token?: string;
+      onTokenExpired?: () => unknown;
+      /** Drives the transport's time-outs and the retry waits. */
+      clock?: FakeClock;
+      /** Drives the retry waits only; the transport keeps real time. */
+      retryClock?: FakeClock;
+      baseUrl?: string;
+    } = {},
   ) =>
     new ApiClient(
       new ApiClientConfig(
@@ -56,7 +64,9 @@ describe('ApiClient against the stand-in', () => {
         options.baseUrl ?? server.baseUrl,
         false,
       ),
-      standInRuntime(server, { clock: options.clock }),
+      options.retryClock
+        ? { ...standInRuntime(server), clock: options.retryClock }
+        : standInRuntime(server, { clock: options.clock }),
     );
   const last = (): RecordedRequest => server.requests.at(-1)!;
 
@@ -137,14 +147,15 @@ describe('ApiClient against the stand-in', () => {
       server.setFaults([
         { fault: { kind: 'status', status: 429, body: { message: 'slow down' } }, pathPrefix: '/probe/echo' },
       ]);
-      const pending = client({ clock }).getJson(TargetApi.none, '/probe/echo', anything);
+      const pending = client({ retryClock: clock }).getJson(TargetApi.none, '/probe/echo', anything);
       const count = () => server.requests.length;
-      await waitUntil(() => count() === 1, 'the first request');
       for (const [wait, expected] of [
         [1000, 2],
         [3000, 3],
         [5000, 4],
       ]) {
+        // The answer has arrived and the wait begun once its timer is set.
+        await waitUntil(() => clock.pendingTimers === 1, `the wait before request ${expected}`);
         await clock.advanceAsync(wait - 1);
         expect(count()).toBe(expected - 1);
         await clock.advanceAsync(1);
@@ -162,8 +173,12 @@ describe('ApiClient against the stand-in', () => {
       server.setFaults([
         { fault: { kind: 'status', status: 429 }, pathPrefix: '/crm/api/v1.0/probe/echo', times: 1 },
       ]);
-      const pending = client({ clock, token: 't' }).getJson(TargetApi.crm, '/probe/echo', anything);
-      await waitUntil(() => server.requests.length === 1, 'the first request');
+      const pending = client({ retryClock: clock, token: 't' }).getJson(
+        TargetApi.crm,
+        '/probe/echo',
+        anything,
+      );
+      await waitUntil(() => clock.pendingTimers === 1, 'the wait before the retry');
       await clock.advanceAsync(1000);
       const response = await pending;
       expect(response.statusCode).toBe(200);

@@ -181,7 +181,9 @@ export class ApiClient {
         body = reading.decode(response.data);
       } catch (error) {
         // The error's text quotes the body; only its kind is logged.
-        this.log.verbose(`Could not decode the answer of GET ${path} (${asError(error).name})`);
+        this.log.verbose(
+          `Could not decode the answer of GET ${path.split('?', 1)[0]} (${asError(error).name})`,
+        );
       }
     }
     if (body === undefined) return undecodable;
