@@ -92,6 +92,36 @@ describe('screen scaffold', () => {
     },
   );
 
+  it.each(bothStyles)(
+    '%s: the banner stays pinned under the bar while the content scrolls',
+    async (style) => {
+      const connectivity = new FakeConnectivity('none');
+      render(
+        <KitHarness style={style}>
+          {inSession(
+            connectivity,
+            <PlatformScaffold
+              title="Clients"
+              largeTitle
+              slivers={Array.from({ length: 60 }, (_, i) => (
+                <p key={i}>Row {i}</p>
+              ))}
+            />,
+          )}
+        </KitHarness>,
+      );
+      const banner = await screen.findByTestId('offline-status-bar');
+      const scroller = await document.querySelector('ion-content')!.getScrollElement();
+      scroller.scrollTop = 800;
+      await waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(700));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const bar = document.querySelector('ion-header:not([collapse="condense"])')!.getBoundingClientRect();
+      const pinned = banner.getBoundingClientRect();
+      expect(pinned.top).toBeGreaterThanOrEqual(bar.bottom - 1);
+      expect(pinned.top).toBeLessThan(bar.bottom + 2);
+    },
+  );
+
   it('shows no banner outside a session', async () => {
     render(
       <KitHarness>
