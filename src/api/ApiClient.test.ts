@@ -294,6 +294,20 @@ describe('ApiClient against the stand-in', () => {
       expect(response.failure).toBe(FetchFailureType.unknown);
       expect(server.requests).toHaveLength(0);
     });
+    it('never sends a token or cookie over plain http', async () => {
+      const api = new ApiClient(
+        ApiClientConfig.fromSession({
+          baseUrl: server.baseUrl.replace('https:', 'http:'),
+          trustUntrustedCertificates: false,
+          apiToken: 't',
+        }),
+        standInRuntime(server),
+      );
+      const response = await api.getJson(TargetApi.crm, '/probe/echo', anything);
+      expect(response.failure).toBe(FetchFailureType.unknown);
+      expect(response.exception?.message).toMatch(/Only https/);
+      expect(server.requests).toHaveLength(0);
+    });
   });
 
   describe('query parameters', () => {
