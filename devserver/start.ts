@@ -16,6 +16,10 @@ async function main(): Promise<void> {
   // The browser build reaches controllers through the relay, which trusts the stand-in's authority.
   const relay = new RelayServer({ extraCa: standIn.caCert, port: Number(process.env.RELAY_PORT ?? 0) });
   await relay.start();
+  // The stand-in also plays the account service; it answers as "localhost" so account cookies stay apart
+  // from the controller's "127.0.0.1".
+  process.env.VITE_SSO_BASE_URL ??= `https://localhost:${new URL(standIn.baseUrl).port}`;
+  process.env.VITE_SSO_ACCOUNT_DOMAIN ??= 'localhost';
 
   const vite = await createServer({
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
