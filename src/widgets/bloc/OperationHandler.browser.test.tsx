@@ -16,8 +16,11 @@ import {
   OperationsProgressOverlay,
   OperationsStateImpl,
   OperationSuccessAction,
+  operationsOf,
   type OperationHandlerSpec,
 } from './OperationHandler';
+import { BaseBloc } from '../../bloc/BaseBloc';
+import { BaseBlocState } from '../../bloc/BaseBlocState';
 
 afterEach(cleanup);
 
@@ -191,5 +194,56 @@ describe('progress overlays', () => {
     expect(await screen.findByTestId('progress-overlay')).toBeTruthy();
     act(() => states.next(new OperationsStateImpl(false)));
     await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+  });
+});
+
+class SaveNoteState extends BaseBlocState {
+  constructor(readonly save: SaveOperation = new SaveOperation()) {
+    super();
+  }
+}
+
+/** A holder like the feature ones: its save fails for an empty note and returns an id otherwise. */
+class SaveNoteBloc extends BaseBloc<SaveNoteState> {
+  private readonly saveAction = this.operation('save', async (note) =>
+    note
+      ? OperationResult.success(7)
+      : OperationResult.failure(new OnlineApiOperationException(new CrmError({ message: 'Note is empty.' }))),
+  );
+
+  constructor() {
+    super(new SaveNoteState());
+  }
+
+  save(note: string): Promise<void> {
+    return this.saveAction.run(note);
+  }
+}
+
+describe('operation handler with a state holder', () => {
+  it('shows the failure once, then leaves with the id after a successful retry', async () => {
+    const bloc = new SaveNoteBloc();
+    const navigator: ScreenNavigator = { maybePop: vi.fn(() => Promise.resolve()) };
+    render(
+      <KitHarness>
+        <ScreenNavigatorProvider navigator={navigator}>
+          <OperationHandler
+            operations={operationsOf(bloc, (state) => state.save)}
+            successAction={OperationSuccessAction.navigationPop}
+          >
+            <p>note screen</p>
+          </OperationHandler>
+        </ScreenNavigatorProvider>
+      </KitHarness>,
+    );
+    await act(() => bloc.save(''));
+    expect((await screen.findAllByRole('alertdialog')).map((dialog) => dialog.textContent)).toEqual([
+      'Operation failedNote is empty.DISMISS',
+    ]);
+    fireEvent.click(screen.getByText('DISMISS'));
+    await act(() => bloc.save('Call after 5'));
+    expect(navigator.maybePop).toHaveBeenCalledTimes(1);
+    expect(navigator.maybePop).toHaveBeenCalledWith(7);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { filter, map, type Observable } from 'rxjs';
+import { distinctUntilChanged, filter, map, type Observable } from 'rxjs';
+import type { BaseBloc } from '../../bloc/BaseBloc';
+import type { BaseBlocState } from '../../bloc/BaseBlocState';
 import type { Operation } from '../../bloc/Operation';
 import { OperationInternalStatus } from '../../bloc/OperationInternalStatus';
 import type { OperationResult } from '../../bloc/OperationResult';
@@ -42,6 +44,14 @@ export interface OperationHandlerSpec<V = unknown, E = unknown> {
   /** The dialog shown for a failure; by default the operation-failed dialog with the server's texts. */
   failureDialogBuilder?: (failure: E | null) => ReactNode;
   formController?: ProgressStoppable | null;
+}
+
+/** The stream of one operation of a state holder, for an `OperationHandler` or a progress overlay. */
+export function operationsOf<S extends BaseBlocState, O>(
+  bloc: BaseBloc<S>,
+  select: (state: S) => O,
+): Observable<O> {
+  return bloc.stream.pipe(map(select), distinctUntilChanged());
 }
 
 function isOperationError(value: unknown): value is OperationErrorLike {
