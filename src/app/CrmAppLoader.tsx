@@ -3,15 +3,13 @@ import { SplashScreen } from './SplashScreen';
 import { systemClock, type Clock } from '../utils/Clock';
 import { buildConfig } from '../config/buildConfig';
 import { DialogScope, useDialogs, type DialogPresenter } from '../widgets/platform/DialogScope';
-import { showAlertDialog } from '../widgets/platform/PlatformAlertDialog';
-import { useBlocListener } from '../widgets/bloc/useBlocListener';
+import { showOperationFailedDialog } from '../widgets/dialogs/OperationFailedDialog';
 import { ValueProvider } from '../widgets/provider/ValueProvider';
 import { BlocProvider } from '../widgets/provider/BlocProvider';
 import { SessionBloc } from '../bloc/session/SessionBloc';
 import { SetActiveSessionException } from '../bloc/session/SessionBlocState';
 import { ControllerSessionsRepo } from '../repository/impl/ControllerSessionsRepo';
 import { KVConfigRepo } from '../repository/impl/KVConfigRepo';
-import { messages } from '../translations/messages';
 import type { Providers } from '../repository/providers/Providers';
 import { providersToken, type AppStartUp, type StartedServices } from './startUp';
 import { sessionWaitLimitMs, waitForState } from './sessionWait';
@@ -40,28 +38,29 @@ export function startUpFailureTexts(failure: SetActiveSessionException): { title
 function showStartUpFailure(dialogs: DialogPresenter, failure: SetActiveSessionException): void {
   const { title, text } = startUpFailureTexts(failure);
   // Offers no way forward beyond closing it: the user reopens the app.
-  void showAlertDialog(dialogs, {
-    title,
-    content: text,
-    actions: [{ label: messages.common.action.uppercase.ok, value: true }],
-  });
+  void showOperationFailedDialog(dialogs, { title, message: text });
 }
 
-/** Shows a dialog each time an activation failure appears (not when one failure replaces another). */
+/**
+ * Shows a dialog each time an activation failure appears (not when one failure replaces another). Counted
+ * from the holder's initial state, so a failure that came before this mounted is shown too.
+ */
 function SetActiveFailureListener({ bloc }: { bloc: SessionBloc }) {
   const dialogs = useDialogs();
-  useBlocListener(
-    bloc,
-    (state) => {
-      if (state.setActive.failure !== null) showStartUpFailure(dialogs, state.setActive.failure);
-    },
-    (previous, next) => (previous.setActive.failure === null) !== (next.setActive.failure === null),
-  );
+  useEffect(() => {
+    let failed = false;
+    const subscription = bloc.stream.subscribe((state) => {
+      const failure = state.setActive.failure;
+      if (failure !== null && !failed) showStartUpFailure(dialogs, failure);
+      failed = failure !== null;
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, dialogs]);
   return null;
 }
 
-/** Reports a start-up failure to the guarded zone, leaving the splash on screen. */
-function reportStartUpFailure(error: unknown): void {
+/** Hands a start-up failure to the guarded zone, leaving the splash on screen. */
+function reportToZone(error: unknown): void {
   if (!buildConfig.isProduction) console.error('Start-up failed', error);
   queueMicrotask(() => {
     throw error;
@@ -73,15 +72,15 @@ type Phase =
   | { kind: 'session'; services: StartedServices }
   | { kind: 'ready'; services: StartedServices };
 
-function LoaderBody({
-  startUp,
-  clock,
-  children,
-}: {
+interface LoaderProps {
   startUp: AppStartUp;
-  clock: Clock;
+  clock?: Clock;
+  /** Where start-up failures go; the guarded zone by default. */
+  reportFailure?: (error: unknown) => void;
   children: () => ReactNode;
-}) {
+}
+
+function LoaderBody({ startUp, clock, reportFailure, children }: Required<LoaderProps>) {
   const dialogs = useDialogs();
   const [phase, setPhase] = useState<Phase>({ kind: 'jobs' });
   // Made once for the loader's life and released only when it goes.
@@ -111,7 +110,7 @@ function LoaderBody({
         providers = await startUp.runJobs();
       } catch (error) {
         if (startUp.isCorruptedStore(error)) showStartUpFailure(dialogs, SetActiveSessionException.notFound);
-        reportStartUpFailure(error);
+        reportFailure(error);
         return;
       }
       if (life.disposed) {
@@ -132,12 +131,12 @@ function LoaderBody({
       try {
         await wait;
       } catch (error) {
-        reportStartUpFailure(error);
+        reportFailure(error);
         return;
       }
       if (!life.disposed) setPhase({ kind: 'ready', services });
     })();
-  }, [startUp, clock, dialogs]);
+  }, [startUp, clock, dialogs, reportFailure]);
 
   if (phase.kind !== 'ready') {
     return (
@@ -169,15 +168,12 @@ function LoaderBody({
 export function CrmAppLoader({
   startUp,
   clock = systemClock,
+  reportFailure = reportToZone,
   children,
-}: {
-  startUp: AppStartUp;
-  clock?: Clock;
-  children: () => ReactNode;
-}) {
+}: LoaderProps) {
   return (
     <DialogScope>
-      <LoaderBody startUp={startUp} clock={clock}>
+      <LoaderBody startUp={startUp} clock={clock} reportFailure={reportFailure}>
         {children}
       </LoaderBody>
     </DialogScope>

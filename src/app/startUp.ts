@@ -4,15 +4,17 @@ import { getIt, token } from '../di/ServiceLocator';
 import { ApiClient } from '../api/ApiClient';
 import type { ApiClientConfig } from '../api/ApiClientConfig';
 import { apiRuntimeToken } from '../api/ApiModule';
+import type { ApiRuntime } from '../api/ApiRuntime';
 import { sharedSessionUserFetch } from '../bloc/session/sharedSessionUser';
-import { Providers } from '../repository/providers/Providers';
+import { Providers, type ProvidersOptions } from '../repository/providers/Providers';
 import { StoreOpenError } from '../repository/database/StoreOpenError';
 import { ControllerSessionsRepo } from '../repository/impl/ControllerSessionsRepo';
 import { KVConfigRepo } from '../repository/impl/KVConfigRepo';
-import { SessionBloc } from '../bloc/session/SessionBloc';
+import { SessionBloc, type SsoSessionSource } from '../bloc/session/SessionBloc';
 import { SharedSessionNativeManager } from '../utils/platform/SharedSessionNativeManager';
 import { nativeSharedSessionPlugin } from '../utils/platform/SharedSession.native';
 import { webSharedSessionPlugin } from '../utils/platform/SharedSession.web';
+import type { SharedSessionPlugin } from '../utils/platform/SharedSession';
 
 /** The application-wide objects the loader publishes to the whole screen tree. */
 export const providersToken = token<Providers>('Providers');
@@ -34,31 +36,48 @@ export interface AppStartUp {
   isCorruptedStore(error: unknown): boolean;
 }
 
-export const appStartUp: AppStartUp = {
-  async runJobs() {
-    // Texts first: everything after this may show one.
-    Messages.setup();
-    const [providers] = await Promise.all([Providers.initDefault()]);
-    return providers;
-  },
+/** What the start-up is made of; the defaults are the platform's own. */
+export interface AppStartUpOptions {
+  providers?: ProvidersOptions;
+  /** The HTTP runtime; the service locator's by default. */
+  runtime?: () => ApiRuntime;
+  sharedSession?: SharedSessionPlugin;
+  /** The account sessions; the service locator's by default. */
+  ssoSessionRepository?: () => SsoSessionSource;
+}
 
-  createSessionServices(providers) {
-    const plugin = Capacitor.isNativePlatform() ? nativeSharedSessionPlugin : webSharedSessionPlugin;
-    const runtime = getIt.get(apiRuntimeToken);
-    const clientFor = (config: ApiClientConfig) => new ApiClient(config, runtime);
-    const sessionsRepo = new ControllerSessionsRepo(
-      providers.database,
-      new SharedSessionNativeManager(plugin),
-      clientFor,
-    );
-    const kvConfigRepo = new KVConfigRepo(providers.database);
-    const sessionBloc = new SessionBloc(kvConfigRepo, sessionsRepo, {
-      fetchSharedSessionUser: sharedSessionUserFetch(clientFor),
-    });
-    return { providers, sessionsRepo, kvConfigRepo, sessionBloc };
-  },
+export function createAppStartUp(options: AppStartUpOptions = {}): AppStartUp {
+  return {
+    async runJobs() {
+      // Texts first: everything after this may show one.
+      Messages.setup();
+      const [providers] = await Promise.all([Providers.initDefault(options.providers)]);
+      return providers;
+    },
 
-  isCorruptedStore(error) {
-    return error instanceof StoreOpenError;
-  },
-};
+    createSessionServices(providers) {
+      const plugin =
+        options.sharedSession ??
+        (Capacitor.isNativePlatform() ? nativeSharedSessionPlugin : webSharedSessionPlugin);
+      const runtime = options.runtime?.() ?? getIt.get(apiRuntimeToken);
+      const clientFor = (config: ApiClientConfig) => new ApiClient(config, runtime);
+      const sessionsRepo = new ControllerSessionsRepo(
+        providers.database,
+        new SharedSessionNativeManager(plugin),
+        clientFor,
+      );
+      const kvConfigRepo = new KVConfigRepo(providers.database);
+      const sessionBloc = new SessionBloc(kvConfigRepo, sessionsRepo, {
+        fetchSharedSessionUser: sharedSessionUserFetch(clientFor),
+        ssoSessionRepository: options.ssoSessionRepository?.(),
+      });
+      return { providers, sessionsRepo, kvConfigRepo, sessionBloc };
+    },
+
+    isCorruptedStore(error) {
+      return error instanceof StoreOpenError;
+    },
+  };
+}
+
+export const appStartUp: AppStartUp = createAppStartUp();

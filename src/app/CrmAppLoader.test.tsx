@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ApiClient } from '../api/ApiClient';
+import { ApiClientConfig } from '../api/ApiClientConfig';
+import { ApiModule } from '../api/ApiModule';
+import { SsoApiImpl } from '../api/sso/SsoApiImpl';
+import { waitUntil } from '../api/testing/apiTestKit';
+import type { ApiRuntime } from '../api/ApiRuntime';
+import { NodeTransport } from '../api/transport/NodeTransport';
+import { nodeDownloadFiles } from '../api/files/NodeDownloadFiles';
+import { systemClock } from '../utils/Clock';
+import { FakeClock } from '../bloc/testing/FakeClock';
+import { SessionBloc } from '../bloc/session/SessionBloc';
+import { KVConfigKeys } from '../domain/kv/KVConfigKeys';
+import { KVConfigUpdate } from '../domain/kv/KVConfigUpdate';
+import { SsoSessionManagerImpl } from '../manager/SsoSessionManagerImpl';
+import { NodeFileAdapter } from '../repository/database/NodeFileAdapter';
+import { KVConfigRepo } from '../repository/impl/KVConfigRepo';
+import { ControllerSessionsRepo, CrmSessionRequest } from '../repository/impl/ControllerSessionsRepo';
+import { Providers } from '../repository/providers/Providers';
+import { SsoSessionRepositoryImpl } from '../repository/v2/SsoSessionRepositoryImpl';
+import { FakePreferences } from '../utils/platform/Preferences.fake';
+import { FakeSecureStorage } from '../utils/platform/SecureStorage.fake';
+import { FakeSharedSessionPlugin } from '../utils/platform/SharedSession.fake';
+import { SharedSessionNativeManager } from '../utils/platform/SharedSessionNativeManager';
+import { PlatformApp } from '../widgets/platform/PlatformApp';
+import { PlatformStyle } from '../widgets/platform/PlatformStyle';
+import { useBloc } from '../widgets/provider/useBloc';
+import { CrmAppLoader } from './CrmAppLoader';
+import { InitializationTimeoutError } from './sessionWait';
+import { createAppStartUp } from './startUp';
+
+const token = 'stored-secret-token';
+// Nothing listens on port 1: every request to it is refused, as with no connection.
+const closedBaseUrl = 'https://127.0.0.1:1';
+
+const runtime: ApiRuntime = {
+  transport: new NodeTransport({ clock: systemClock }),
+  clock: systemClock,
+  userAgent: () => 'trel-crm/web/1.0.0',
+  ssoBaseUrl: closedBaseUrl,
+  accountDomain: '127.0.0.1',
+  files: nodeDownloadFiles,
+};
+
+function SignedInMarker() {
+  const bloc = useBloc(SessionBloc);
+  return <p data-testid="app-proper">{bloc.state.activeSessionStatus}</p>;
+}
+
+describe('CrmAppLoader', () => {
+  let folder: string;
+  let secureStorage: FakeSecureStorage;
+  let failures: unknown[];
+  let unmount: (() => void) | null = null;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'loader-'));
+    secureStorage = new FakeSecureStorage();
+    failures = [];
+  });
+  afterEach(async () => {
+    unmount?.();
+    unmount = null;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const providerOptions = () => ({ files: new NodeFileAdapter(folder), secureStorage, fileName: 'app.db' });
+
+  function startUp() {
+    return createAppStartUp({
+      providers: providerOptions(),
+      runtime: () => runtime,
+      sharedSession: new FakeSharedSessionPlugin(),
+      ssoSessionRepository: () =>
+        new SsoSessionRepositoryImpl(
+          new SsoApiImpl((type, params) => new ApiModule(runtime).getSsoApiClient(type, params)),
+          new SsoSessionManagerImpl(new FakeSecureStorage(), new FakePreferences()),
+        ),
+    });
+  }
+
+  function renderLoader(clock: FakeClock = new FakeClock()) {
+    const view = render(
+      <PlatformApp style={PlatformStyle.materialMobile}>
+        <CrmAppLoader startUp={startUp()} clock={clock} reportFailure={(error) => failures.push(error)}>
+          {() => <SignedInMarker />}
+        </CrmAppLoader>
+      </PlatformApp>,
+    );
+    unmount = view.unmount;
+    return view;
+  }
+
+  /** A stored default session, written before the app starts, as an earlier run left it. */
+  async function storeDefaultSession(baseUrl: string): Promise<void> {
+    const providers = await Providers.initDefault(providerOptions());
+    const sessions = new ControllerSessionsRepo(
+      providers.database,
+      new SharedSessionNativeManager(new FakeSharedSessionPlugin()),
+      (config: ApiClientConfig) => new ApiClient(config, runtime),
+    );
+    const write = await sessions.createWithGeneratedId(
+      CrmSessionRequest.create({ apiToken: token, baseUrl, crmUserId: 1, trustUntrustedCertificates: false }),
+    );
+    const kv = new KVConfigRepo(providers.database);
+    await kv.set(KVConfigKeys.defaultSession, new KVConfigUpdate(write.value!));
+    await kv.set(KVConfigKeys.firstOpen, KVConfigUpdate.setTrue);
+    providers.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  it('builds the app proper with the session holder once the holder is initialised', async () => {
+    renderLoader();
+    expect((await screen.findByTestId('app-proper', {}, { timeout: 4000 })).textContent).toBe('none');
+    expect(failures).toEqual([]);
+  });
+
+  it('shows "Corrupted data" when the store cannot be opened, and stays on the splash', async () => {
+    secureStorage.failWith = new Error('keychain locked');
+    renderLoader();
+    expect(await screen.findByText('Corrupted data', {}, { timeout: 4000 })).toBeDefined();
+    expect(
+      screen.getByText('Reinstall the application and contact support if problem persists.'),
+    ).toBeDefined();
+    expect(screen.getByTestId('splash')).toBeDefined();
+    expect(screen.queryByTestId('app-proper')).toBeNull();
+    expect(failures).toHaveLength(1);
+  });
+
+  it('offline with a session to configure: shows "No internet", then times out after 20 s without leaking the token', async () => {
+    await storeDefaultSession(closedBaseUrl);
+    const clock = new FakeClock();
+    renderLoader(clock);
+    expect(await screen.findByText('No internet', {}, { timeout: 4000 })).toBeDefined();
+    expect(
+      screen.getByText(
+        'Please connect to the internet and reopen the app. Application needs to update configuration after update.',
+      ),
+    ).toBeDefined();
+
+    await act(() => clock.advanceAsync(19_000));
+    expect(failures).toEqual([]);
+    await act(() => clock.advanceAsync(1_000));
+    await waitUntil(() => failures.length === 1, 'the time-out');
+    const error = failures[0] as Error;
+    expect(error).toBeInstanceOf(InitializationTimeoutError);
+    expect(error.message).toMatch(/^Initialization timed out \(last state = SessionBlocState\(/);
+    expect(error.message).toContain('setActive: Upcoming2(');
+    expect(error.message).not.toContain(token);
+    expect(screen.getByTestId('splash')).toBeDefined();
+    expect(screen.queryByTestId('app-proper')).toBeNull();
+  });
+});
