@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon, useIonActionSheet } from '@ionic/react';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
@@ -41,6 +41,15 @@ export function PlatformMoreAction<T>({
   const scheme = useColorScheme();
   const text = useTextStyles();
   const disabledColor = 'rgba(116, 116, 128, 0.18)';
+
+  useEffect(() => {
+    if (!anchor) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setAnchor(null);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [anchor]);
 
   const openMenu = (button: HTMLElement) => {
     const rect = button.getBoundingClientRect();

@@ -394,7 +394,7 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
   ]);
   const trailing =
     actions.length === 0 ? null : (
-      <IonButtons slot="end" style={{ paddingRight: 8 }}>
+      <IonButtons slot="end" style={{ paddingRight: 16 }}>
         {actions}
       </IonButtons>
     );
@@ -415,7 +415,9 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
           className={elevated ? undefined : 'ion-no-border'}
         >
           <IonToolbar mode="ios" style={toolbarStyle}>
-            {props.leading && <IonButtons slot="start">{props.leading}</IonButtons>}
+            <IonButtons slot="start" style={{ paddingLeft: props.leading ? 0 : 16 }}>
+              {props.leading}
+            </IonButtons>
             <IonTitle data-testid="scaffold-title-slot">{props.title ?? ''}</IonTitle>
             {trailing}
           </IonToolbar>
