@@ -68,6 +68,8 @@ interface CrmSessionCreate {
   readonly crmUserId: number;
   readonly nmsUserId?: string;
   readonly trustUntrustedCertificates: boolean;
+  /** The certificate the user allowed, pinned for the session. */
+  readonly certificateFingerprint?: string;
 }
 
 /** A write of one stored session: a whole new one, or the token and configuration of a stored one. */
@@ -80,6 +82,7 @@ export class CrmSessionRequest implements LocalDataRequest<CrmSession> {
     readonly nmsUserId: UpdateValue<string>,
     readonly crmUserId: UpdateValue<number>,
     readonly configuration: UpdateValue<CrmConfigurationOptions>,
+    readonly certificateFingerprint: UpdateValue<string> = UpdateValue.unchanged(),
   ) {}
 
   static create(values: CrmSessionCreate): CrmSessionRequest {
@@ -91,6 +94,7 @@ export class CrmSessionRequest implements LocalDataRequest<CrmSession> {
       UpdateValue.of(values.nmsUserId),
       UpdateValue.of(values.crmUserId),
       UpdateValue.of(values.configuration),
+      UpdateValue.of(values.certificateFingerprint),
     );
   }
 
@@ -121,6 +125,7 @@ export class CrmSessionRequest implements LocalDataRequest<CrmSession> {
         nmsUserId: this.nmsUserId.value,
         crmUserId: this.crmUserId.value!,
         configuration: this.configuration.value,
+        certificateFingerprint: this.certificateFingerprint.value,
       });
     }
     const stored = await repository.readStored(id);
