@@ -3,14 +3,13 @@ import { BaseBloc, type Emitter } from '../BaseBloc';
 import { BaseBlocEvent } from '../BaseBlocEvent';
 import { Upcoming } from '../../utils/Upcoming';
 import { Upcoming2 } from '../../utils/Upcoming2';
-import { UpcomingLoadFailureReason } from '../../utils/Upcoming';
+import { asUpcoming } from '../UpcomingToDataLoad';
 import type { CrmSession } from '../../domain/CrmSession';
 import type { SsoSession } from '../../domain/sso/SsoSession';
 import type { MfaVerificationRequired } from '../../domain/sso/MfaVerificationRequired';
 import { KVConfigKeys } from '../../domain/kv/KVConfigKeys';
 import { KVConfigUpdate } from '../../domain/kv/KVConfigUpdate';
 import type { DataLoad } from '../../repository/data/DataLoad';
-import { DataLoadFailureReason } from '../../repository/data/DataLoadFailureReason';
 import { DataWriteFailureReason } from '../../repository/data/DataWriteFailureReason';
 import type { KVConfigRepo } from '../../repository/impl/KVConfigRepo';
 import {
@@ -97,20 +96,6 @@ class SetLoginPrefillValues extends BaseBlocEvent {
 
 /** What the session holder needs of the account-session repository. */
 export type SsoSessionSource = Pick<SsoSessionRepository, 'ssoSession' | 'removeSsoSession'>;
-
-const loadFailures: Record<DataLoadFailureReason, UpcomingLoadFailureReason> = {
-  [DataLoadFailureReason.unavailable]: UpcomingLoadFailureReason.unavailable,
-  [DataLoadFailureReason.unauthorized]: UpcomingLoadFailureReason.unauthorized,
-  [DataLoadFailureReason.missing]: UpcomingLoadFailureReason.missing,
-  [DataLoadFailureReason.unknown]: UpcomingLoadFailureReason.unknown,
-};
-
-function asUpcoming<T>(load: DataLoad<T>): Upcoming<T> {
-  if (load.loading) return Upcoming.pending();
-  if (load.value !== undefined && load.value !== null) return Upcoming.value(load.value);
-  if (load.failureReason !== undefined) return Upcoming.failed(loadFailures[load.failureReason]);
-  throw new Error(`Unhandled state (${String(load)})!`);
-}
 
 export interface SessionBlocOptions {
   /** The account sessions; the one of the service locator by default. */
