@@ -170,6 +170,12 @@ describe('SessionBloc', () => {
       expect(state.sharedSession.isNullNotPending).toBe(true);
     });
 
+    it('reads a first-open flag of the wrong kind as not acknowledged, and still starts', async () => {
+      await kv.set(KVConfigKeys.firstOpen, new KVConfigUpdate('yes'));
+      const state = await until(start(), settled);
+      expect(state.firstOpenPassed.isFalse).toBe(true);
+    });
+
     it('activates the stored default session', async () => {
       const id = await storeDefault({ token: 'stored-token' });
       const state = await until(start(), settled);

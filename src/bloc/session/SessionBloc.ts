@@ -178,9 +178,12 @@ export class SessionBloc extends BaseBloc<SessionBlocState> {
       this.ssoRepository.ssoSession.subscribe((session) => this.add(new UpdateSsoSessions(session))),
     );
     this.subscriptions.add(
-      this.kvConfigRepo
-        .observe(KVConfigKeys.firstOpen)
-        .subscribe((value) => this.add(new UpdateFirstOpen(value.boolValueOrDefault))),
+      this.kvConfigRepo.observe(KVConfigKeys.firstOpen).subscribe((value) => {
+        // A stored value of another kind (a damaged store) counts as not acknowledged.
+        if (value.value !== undefined && typeof value.value !== 'boolean')
+          this.logWarn(`The first-open flag holds a ${typeof value.value}`);
+        this.add(new UpdateFirstOpen(value.value === true));
+      }),
     );
     this.subscriptions.add(
       this.kvConfigRepo.observe(KVConfigKeys.defaultSession).subscribe((value) => {
