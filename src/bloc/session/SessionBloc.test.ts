@@ -212,11 +212,11 @@ describe('SessionBloc', () => {
   });
 
   describe('the shared session', () => {
-    it('without a token pre-fills the sign-in form and creates nothing', async () => {
+    it('without a token pre-fills the sign-in form (host with its port) and creates nothing', async () => {
       shared.share({ url: server.baseUrl, user: 'anna', token: '' });
       const state = await until(start(), settled);
       expect(state.loginPrefillValues.value).toEqual(
-        new LoginPrefillValues(new URL(server.baseUrl).hostname, 'anna', false),
+        new LoginPrefillValues(new URL(server.baseUrl).host, 'anna', false),
       );
       expect(state.activeSession.isNullNotPending).toBe(true);
       expect(state.availableSessions.value).toEqual([]);

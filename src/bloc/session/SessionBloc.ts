@@ -284,7 +284,8 @@ export class SessionBloc extends BaseBloc<SessionBlocState> {
         return;
       }
       if (!shared.token) {
-        this.updateLoginPrefill(new LoginPrefillValues(shared.hostname, shared.user, false));
+        // With its port, so the form reaches the same controller the companion app uses.
+        this.updateLoginPrefill(new LoginPrefillValues(shared.host, shared.user, false));
         await this.firstState((state) => !state.loginPrefillValues.pending);
         publishActive(null);
         patch({ setActive: Upcoming2.done() });

@@ -11,10 +11,19 @@ export class SharedSession {
 
   /** The host part of `url`, or the empty text when `url` is not an address. */
   get hostname(): string {
+    return this.address?.hostname ?? '';
+  }
+
+  /** The host with its port when the address names one: what the sign-in form takes. */
+  get host(): string {
+    return this.address?.host ?? '';
+  }
+
+  private get address(): URL | null {
     try {
-      return new URL(this.url).hostname;
+      return new URL(this.url);
     } catch {
-      return '';
+      return null;
     }
   }
 

@@ -13,6 +13,7 @@ describe('SharedSessionNativeManager.read', () => {
     const session = await new SharedSessionNativeManager(plugin).read();
     expect(session?.equals(new SharedSession(data.url, data.user, data.token))).toBe(true);
     expect(session?.hostname).toBe('ctl.example.com');
+    expect(session?.host).toBe('ctl.example.com:8443');
   });
 
   it.each([
