@@ -142,14 +142,23 @@ describe('DocumentStore file format', () => {
   });
 });
 
-/** Counts appends, and can make the next one fail after writing part of its text. */
+/**
+ * Counts appends, and can make the next one fail after writing part of its text (half of it, or its
+ * first whole lines); whole-file writes can be made to fail too (a disk that stays full).
+ */
 class FaultyFiles implements FileAdapter {
   appends = 0;
   tearNextAppend = false;
+  /** The next append writes this many whole lines of its batch, then fails. */
+  failNextAppendAfterLines: number | null = null;
+  failWrites = false;
   constructor(private readonly inner: FileAdapter) {}
   read = (n: string) => this.inner.read(n);
   exists = (n: string) => this.inner.exists(n);
-  write = (n: string, t: string) => this.inner.write(n, t);
+  write = async (n: string, t: string) => {
+    if (this.failWrites) throw new Error('disk full');
+    return this.inner.write(n, t);
+  };
   delete = (n: string) => this.inner.delete(n);
   rename = (a: string, b: string) => this.inner.rename(a, b);
   async append(name: string, text: string): Promise<void> {
@@ -157,6 +166,12 @@ class FaultyFiles implements FileAdapter {
     if (this.tearNextAppend) {
       this.tearNextAppend = false;
       await this.inner.append(name, text.slice(0, Math.floor(text.length / 2)));
+      throw new Error('disk full');
+    }
+    if (this.failNextAppendAfterLines !== null) {
+      const lines = text.split(/(?<=\n)/).slice(0, this.failNextAppendAfterLines);
+      this.failNextAppendAfterLines = null;
+      await this.inner.append(name, lines.join(''));
       throw new Error('disk full');
     }
     await this.inner.append(name, text);
@@ -205,7 +220,53 @@ describe('DocumentStore transactions', () => {
     await store.close();
     const reopened = await open();
     expect(contents(reopened)).toEqual({ a: 1, c: 3 });
-    expect(reopened.report.recovered).toBe(true);
+    // The torn piece was rewritten away at once, so the next open finds nothing to recover.
+    expect(reopened.report.recovered).toBe(false);
+  });
+
+  describe('a batch that failed after some of its lines reached the file', () => {
+    /** With `mendFails`, the file cannot be rewritten either until the test says so. */
+    async function storeWithFailedBatch(faulty: FaultyFiles, mendFails = false): Promise<DocumentStore> {
+      const store = await open({ files: faulty });
+      await store.transaction((t) => {
+        t.put('s', 'a', 1);
+        t.put('s', 'b', 1);
+      });
+      faulty.failWrites = mendFails;
+      faulty.failNextAppendAfterLines = 1;
+      await expect(
+        store.transaction((t) => {
+          t.put('s', 'a', 2);
+          t.delete('s', 'b');
+        }),
+      ).rejects.toThrow('disk full');
+      expect(contents(store)).toEqual({ a: 1, b: 1 });
+      return store;
+    }
+
+    it('does not come back at the next open', async () => {
+      const store = await storeWithFailedBatch(new FaultyFiles(files));
+      await store.close();
+      expect(contents(await open())).toEqual({ a: 1, b: 1 });
+    });
+
+    it('does not come back when the file could not be mended at once, whatever follows', async () => {
+      const faulty = new FaultyFiles(files);
+      const store = await storeWithFailedBatch(faulty, true);
+      await expect(store.transaction((t) => t.put('s', 'c', 3))).rejects.toThrow('disk full');
+      faulty.failWrites = false;
+      await store.transaction((t) => t.put('s', 'c', 3));
+      await store.close();
+      expect(contents(await open())).toEqual({ a: 1, b: 1, c: 3 });
+    });
+
+    it('does not come back when the store closes before anything else is written', async () => {
+      const faulty = new FaultyFiles(files);
+      const store = await storeWithFailedBatch(faulty, true);
+      faulty.failWrites = false;
+      await store.close();
+      expect(contents(await open())).toEqual({ a: 1, b: 1 });
+    });
   });
 
   it('refuses transactions after close but finishes the queued ones', async () => {

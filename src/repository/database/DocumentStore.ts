@@ -75,6 +75,11 @@ export class DocumentStore {
   private obsoleteCountValue = 0;
   /** The file may end in a torn line; the next append starts on a fresh line. */
   private needsLineBreak = false;
+  /**
+   * A batch failed after some of its lines may have reached the file, where the next open would replay
+   * them. The file is rewritten from memory before anything else is appended.
+   */
+  private fileAhead = false;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
   /** Set when the file could not be put back after a compaction; writes fail from then on. */
@@ -159,7 +164,14 @@ export class DocumentStore {
   close(): Promise<void> {
     this.closed = true;
     this.listeners.clear();
-    return this.queue.then(() => undefined);
+    return this.queue.then(async () => {
+      if (!this.fileAhead || this.broken) return;
+      try {
+        await this.compactNow();
+      } catch (error) {
+        this.options.onBackgroundError?.(error);
+      }
+    });
   }
 
   /** Rewrites the file with the live records only, through the temporary file. */
@@ -363,11 +375,18 @@ export class DocumentStore {
       }
     }
     if (changes.length === 0) return;
+    // Fails the transaction, with nothing appended, while the file cannot be mended.
+    if (this.fileAhead) await this.compactNow();
     try {
       await this.options.files.append(this.options.fileName, this.needsLineBreak ? `\n${text}` : text);
     } catch (error) {
-      // Part of the batch may have reached the file; start the next one on a fresh line.
+      this.fileAhead = true;
       this.needsLineBreak = true;
+      try {
+        await this.compactNow();
+      } catch (compactError) {
+        this.options.onBackgroundError?.(compactError);
+      }
       throw error;
     }
     this.needsLineBreak = false;
@@ -439,6 +458,7 @@ export class DocumentStore {
     this.lineCountValue = lines;
     this.obsoleteCountValue = 0;
     this.needsLineBreak = false;
+    this.fileAhead = false;
   }
 }
 
