@@ -1,5 +1,6 @@
 import { request } from 'node:https';
 import type { E2eEnvironment } from '../devserver/testServer';
+import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 
 interface Answer {
@@ -51,6 +52,11 @@ async function demoToken(env: E2eEnvironment): Promise<string> {
   return (created.json as { token: string }).token;
 }
 
+/** The sign-in screen, or its placeholder in builds that do not have it yet. */
+function signInScreen(page: Page) {
+  return page.getByTestId('login-screen').or(page.getByTestId('signin-placeholder'));
+}
+
 interface StoreReport {
   sets: Record<string, number>;
   sessions: Array<{ id: string; baseUrl: string; hasToken: boolean; hasConfiguration: boolean }>;
@@ -70,11 +76,11 @@ test.describe('controller sessions', () => {
     await openApp();
     await expect(page.getByTestId('welcome-text')).toBeVisible();
     await page.getByTestId('welcome-action').click();
-    await expect(page.getByTestId('signin-placeholder')).toBeVisible();
+    await expect(signInScreen(page)).toBeVisible();
     await expect(page.getByTestId('welcome-text')).toHaveCount(0);
 
     await page.reload();
-    await expect(page.getByTestId('signin-placeholder')).toBeVisible();
+    await expect(signInScreen(page)).toBeVisible();
     await expect(page.getByTestId('welcome-text')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -100,7 +106,7 @@ test.describe('controller sessions', () => {
 
     await standInControl(env, 'DELETE', 'requests');
     await page.getByTestId('signout-action').click();
-    await expect(page.getByTestId('signin-placeholder')).toBeVisible();
+    await expect(signInScreen(page)).toBeVisible();
 
     const recorded = (await standInControl(env, 'GET', 'requests')).json as Array<{
       method: string;
@@ -122,6 +128,40 @@ test.describe('controller sessions', () => {
     expect(report.sessions[0]).toMatchObject({ hasToken: false, hasConfiguration: true });
     expect(report.sets).toEqual({ [clientsSet]: 0, 'Local/controller_session': 1, 'Local/kv_config': 2 });
     expect(errors).toEqual([]);
+  });
+
+  test('signing out while the server cannot be told asks first, then signs out here only', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const token = await demoToken(env);
+    await openApp(
+      `/?dev=seed-session&baseUrl=${encodeURIComponent(env.standInUrl)}&token=${token}&crmUserId=1&configured=1`,
+    );
+    await expect(page.getByTestId('seed-done')).toBeVisible();
+    await openApp('/');
+    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+
+    // A gateway that cannot reach the controller: the server is never told.
+    await standInControl(env, 'PUT', 'faults', [
+      { fault: { kind: 'status', status: 502 }, pathPrefix: '/nms/api/v2.1/user/logout' },
+    ]);
+    await page.getByTestId('signout-action').click();
+    await expect(page.getByText('Unable to notify Application')).toBeVisible();
+    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await page.getByText(appStyle === 'ios' ? 'Continue anyway' : 'CONTINUE ANYWAY').click();
+    await expect(signInScreen(page)).toBeVisible();
+
+    await standInControl(env, 'PUT', 'faults', []);
+    await openApp('/?dev=session-store');
+    const report = JSON.parse((await page.getByTestId('store-report').textContent()) ?? '{}') as StoreReport;
+    expect(report.sessions[0]).toMatchObject({ hasToken: false });
+    // The server was never told: the token still works there.
+    expect(
+      (await standInApi(env, 'GET', '/crm/api/v1.0/options', undefined, { 'x-auth-app-key': token })).status,
+    ).toBe(200);
   });
 
   test('with the controller down, a session without configuration shows "No internet"', async ({
