@@ -272,6 +272,32 @@ describe('DocumentStoreDatabase open failures', () => {
     await expect(db.readAll(config, all)).rejects.toThrow(/keychain locked/);
   });
 
+  it('finishes the writes issued before dispose, also those still waiting for the open', async () => {
+    const opening = openDb();
+    const whileOpening = opening.save(config, 'while opening', { id: 'opening' });
+    opening.dispose();
+    await expect(whileOpening).resolves.toBeUndefined();
+    await settle();
+    const db = openDb();
+    const early = db.save(config, 'early', { id: 'early' });
+    await db.whenOpen();
+    await db.save(config, 'first', { id: 'k' });
+    const writes = [
+      early,
+      db.save(config, 'second', { id: 'k' }),
+      db.saveAll(clients, [{ id: 1, name: 'Ann' }]),
+      db.delete(config, 'gone'),
+    ];
+    db.dispose();
+    await expect(Promise.all(writes)).resolves.toBeDefined();
+    await expect(db.read(config, 'k')).rejects.toThrow(/closed/);
+    const reopened = openDb();
+    expect((await reopened.read(config, 'k')).data).toBe('second');
+    expect((await reopened.read(config, 'early')).data).toBe('early');
+    expect((await reopened.read(config, 'opening')).data).toBe('while opening');
+    expect((await reopened.readAll(clients, all)).data).toEqual([{ id: 1, name: 'Ann' }]);
+  });
+
   it('refuses operations after dispose', async () => {
     const db = openDb();
     await db.whenOpen();

@@ -36,6 +36,8 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
   private readonly ready: Promise<{ store: DocumentStore; report: StoreOpenReport }>;
   private readonly deletedSets = new Subject<string>();
   private disposed = false;
+  /** Operations issued before `dispose`; the store closes only once they have ended. */
+  private readonly running = new Set<Promise<unknown>>();
 
   /** Starts opening the store file; does not wait for it. */
   constructor(private readonly options: DocumentStoreDatabaseOptions) {
@@ -49,48 +51,58 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
     return (await this.ready).report;
   }
 
-  async read<T>(set: LocalKVSet<T>, key: string): Promise<ReadResult<T>> {
-    const { store, name } = await this.lookUp(set);
-    const record = store.get(name, key);
-    if (!record || record.value === null) return ReadResult.notFound;
-    const item = set.serializer.deserialize(record.value);
-    return item === undefined ? ReadResult.notFound : ReadResult.found(item);
-  }
-
-  async readAll<T>(set: LocalKVSet<T>, accept: LocalKVFilter<T>): Promise<ReadResult<T[]>> {
-    const { store, name } = await this.lookUp(set);
-    const items: T[] = [];
-    for (const [key, value] of store.entries(name)) {
-      if (value === null) continue;
-      const item = set.serializer.deserialize(value);
-      if (item !== undefined && accept(key, item)) items.push(item);
-    }
-    return ReadResult.found(items);
-  }
-
-  async save<T>(set: LocalKVSet<T>, item: T, options: { id?: string } = {}): Promise<void> {
-    const key = keyFor(set, item, options.id);
-    const value = set.serializer.serialize(item);
-    const { store, name } = await this.lookUp(set);
-    await store.transaction((t) => t.put(name, key, value ?? null));
-  }
-
-  async saveAll<T>(set: LocalKVSet<T>, items: readonly T[], replace = true): Promise<void> {
-    // Everything is encoded before the transaction, so a bad item leaves the set as it was.
-    const records = items.map(
-      (item) => [keyFor(set, item, undefined), set.serializer.serialize(item)] as const,
-    );
-    const { store, name } = await this.lookUp(set);
-    await store.transaction((t) => {
-      if (replace) t.clear(name);
-      for (const [key, value] of records) t.put(name, key, value ?? null);
+  read<T>(set: LocalKVSet<T>, key: string): Promise<ReadResult<T>> {
+    return this.run(async () => {
+      const { store, name } = await this.lookUp(set);
+      const record = store.get(name, key);
+      if (!record || record.value === null) return ReadResult.notFound;
+      const item = set.serializer.deserialize(record.value);
+      return item === undefined ? ReadResult.notFound : ReadResult.found(item);
     });
   }
 
-  async delete<T>(set: LocalKVSet<T>, key: string): Promise<void> {
-    const { store, name } = await this.lookUp(set);
-    await store.transaction((t) => t.delete(name, key));
-    this.deletedSets.next(set.name);
+  readAll<T>(set: LocalKVSet<T>, accept: LocalKVFilter<T>): Promise<ReadResult<T[]>> {
+    return this.run(async () => {
+      const { store, name } = await this.lookUp(set);
+      const items: T[] = [];
+      for (const [key, value] of store.entries(name)) {
+        if (value === null) continue;
+        const item = set.serializer.deserialize(value);
+        if (item !== undefined && accept(key, item)) items.push(item);
+      }
+      return ReadResult.found(items);
+    });
+  }
+
+  save<T>(set: LocalKVSet<T>, item: T, options: { id?: string } = {}): Promise<void> {
+    return this.run(async () => {
+      const key = keyFor(set, item, options.id);
+      const value = set.serializer.serialize(item);
+      const { store, name } = await this.lookUp(set);
+      await store.transaction((t) => t.put(name, key, value ?? null));
+    });
+  }
+
+  saveAll<T>(set: LocalKVSet<T>, items: readonly T[], replace = true): Promise<void> {
+    return this.run(async () => {
+      // Everything is encoded before the transaction, so a bad item leaves the set as it was.
+      const records = items.map(
+        (item) => [keyFor(set, item, undefined), set.serializer.serialize(item)] as const,
+      );
+      const { store, name } = await this.lookUp(set);
+      await store.transaction((t) => {
+        if (replace) t.clear(name);
+        for (const [key, value] of records) t.put(name, key, value ?? null);
+      });
+    });
+  }
+
+  delete<T>(set: LocalKVSet<T>, key: string): Promise<void> {
+    return this.run(async () => {
+      const { store, name } = await this.lookUp(set);
+      await store.transaction((t) => t.delete(name, key));
+      this.deletedSets.next(set.name);
+    });
   }
 
   changesOf<T>(set: LocalKVSet<T>, accept: LocalKVFilter<T>): Observable<DBChangeNotification> {
@@ -105,7 +117,9 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
         return true;
       }
     };
-    const committed = defer(() => from(this.lookUp(set))).pipe(
+    const committed = defer(() =>
+      from(this.disposed ? Promise.reject(closedError()) : this.lookUp(set)),
+    ).pipe(
       switchMap(
         ({ store, name }) =>
           new Observable<DBChangeNotification>((subscriber) =>
@@ -125,32 +139,44 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
     return merge(committed, deletions);
   }
 
-  async deleteAllDataSetsExcept(keep: readonly string[]): Promise<void> {
-    const { store } = await this.opened();
-    await store.transaction((t) => {
-      for (const storeName of t.keys(storeListName)) {
-        if (!keep.some((text) => storeName.includes(text))) t.clear(storeName);
-      }
+  deleteAllDataSetsExcept(keep: readonly string[]): Promise<void> {
+    return this.run(async () => {
+      const { store } = await this.ready;
+      await store.transaction((t) => {
+        for (const storeName of t.keys(storeListName)) {
+          if (!keep.some((text) => storeName.includes(text))) t.clear(storeName);
+        }
+      });
     });
   }
 
-  /** Closes the store once the queued writes are done; later operations fail. */
+  /** Closes the store once the operations issued before are done; later operations fail. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.deletedSets.complete();
-    this.ready.then(({ store }) => store.close()).catch(() => undefined);
+    const issued = [...this.running];
+    this.ready
+      .then(async ({ store }) => {
+        await Promise.allSettled(issued);
+        await store.close();
+      })
+      .catch(() => undefined);
   }
 
-  private async opened(): Promise<{ store: DocumentStore }> {
-    const opened = await this.ready;
-    if (this.disposed) throw new Error('The local store is closed');
-    return opened;
+  /** Runs an operation issued before `dispose`; one issued after fails. */
+  private run<R>(operation: () => Promise<R>): Promise<R> {
+    if (this.disposed) return Promise.reject(closedError());
+    const running = operation();
+    this.running.add(running);
+    const forget = () => this.running.delete(running);
+    running.then(forget, forget);
+    return running;
   }
 
   /** The set's store, listed in the store list before its first use. */
   private async lookUp(set: { readonly name: string }): Promise<{ store: DocumentStore; name: string }> {
-    const { store } = await this.opened();
+    const { store } = await this.ready;
     const name = setStorePrefix + set.name;
     if (!store.get(storeListName, name)) {
       await store.transaction((t) => {
@@ -188,6 +214,10 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
       throw new StoreOpenError(failure, error);
     }
   }
+}
+
+function closedError(): Error {
+  return new Error('The local store is closed');
 }
 
 function keyFor<T>(set: LocalKVSet<T>, item: T, id: string | undefined): string {
