@@ -5,7 +5,7 @@ import { SessionBloc } from '../bloc/session/SessionBloc';
 import { RootScreenChoice, rootScreenChoice, rootScreenChoiceInputs } from './rootScreenChoice';
 import type { CrmSession } from '../domain/CrmSession';
 import { WelcomeScreen } from './WelcomeScreen';
-import { LoginPlaceholder } from './LoginPlaceholder';
+import { LoginScreen } from './login/LoginScreen';
 import { SsoLoginPlaceholder } from './SsoLoginPlaceholder';
 import { SsoLoginMfaPlaceholder } from './SsoLoginMfaPlaceholder';
 import { SignedInPlaceholder } from './SignedInPlaceholder';
@@ -28,7 +28,7 @@ export function RootScreen() {
     case RootScreenChoice.ssoLogin:
       return <SsoLoginPlaceholder />;
     case RootScreenChoice.login:
-      return <LoginPlaceholder />;
+      return <LoginScreen />;
     case RootScreenChoice.signedIn:
       return <SignedIn bloc={bloc} />;
   }
