@@ -54,7 +54,7 @@ async function demoToken(env: E2eEnvironment): Promise<string> {
 
 /** The sign-in screen, or its placeholder in builds that do not have it yet. */
 function signInScreen(page: Page) {
-  return page.getByTestId('login-screen').or(page.getByTestId('login-hostname'));
+  return page.getByTestId('login-screen').or(page.getByTestId('signin-placeholder'));
 }
 
 interface StoreReport {
