@@ -64,3 +64,24 @@ describe('demo data', () => {
     expect(createDemoData({ seed: 3 }).clients).not.toEqual(createDemoData({ seed: 4 }).clients);
   });
 });
+
+describe('stand-in refusing connections', () => {
+  const server = new StandInServer({ seed: 1, clients: 1, controlSecret: 'secret' });
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+
+  it('runs no route and records nothing while refusing, and its control endpoints stay reachable', async () => {
+    const version = `${server.baseUrl}/nms/api/v2.1/nms/version`;
+    expect((await get(version, server.caCert)).status).toBe(200);
+    server.clearRequests();
+    server.setFaults([{ fault: { kind: 'refuse' } }]);
+    await expect(get(version, server.caCert)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(server.requests).toEqual([]);
+    const control = await get(`${server.baseUrl}/__standin/requests`, server.caCert, {
+      'x-standin-control': 'secret',
+    });
+    expect(control.status).toBe(200);
+    server.setFaults([]);
+    expect((await get(version, server.caCert)).status).toBe(200);
+  });
+});

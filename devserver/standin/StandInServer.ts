@@ -144,17 +144,12 @@ export class StandInServer {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
-    server.on('secureConnection', (socket) => {
-      if (this.takeFault('')?.kind === 'refuse') socket.destroy();
-    });
     return server;
   }
 
   private takeFault(path: string): FaultRule['fault'] | null {
     for (const rule of this.faults) {
       if (rule.pathPrefix && !path.startsWith(rule.pathPrefix)) continue;
-      if (rule.fault.kind === 'refuse' && path !== '') continue;
-      if (rule.fault.kind !== 'refuse' && path === '') continue;
       if (rule.times !== undefined) {
         if (rule.times <= 0) continue;
         rule.times -= 1;
@@ -182,6 +177,14 @@ export class StandInServer {
 
     if (url.pathname.startsWith(controlPrefix)) return this.send(res, this.control(req, url, body));
 
+    const fault = this.takeFault(url.pathname);
+    if (fault?.kind === 'refuse') {
+      // As if nothing listened: no answer, no route run, nothing recorded. Checked per request so a kept-alive
+      // connection is refused too, while the control endpoints above stay reachable.
+      req.socket.destroy();
+      return;
+    }
+
     let json: unknown;
     if (body && /json/.test(String(req.headers['content-type'] ?? ''))) {
       try {
@@ -203,7 +206,6 @@ export class StandInServer {
     const limit = this.options.maxRecorded ?? 5000;
     if (this.requests.length > limit) this.requests.splice(0, this.requests.length - limit);
 
-    const fault = this.takeFault(url.pathname);
     if (fault) {
       switch (fault.kind) {
         case 'status':
