@@ -41,6 +41,20 @@ describe('encodeQuery', () => {
     expect(encodeQuery(undefined)).toBe('');
   });
 
+  it('sends every element of an iterable that can be walked only once', () => {
+    const ids = new Map([
+      ['1', true],
+      ['2', true],
+    ]);
+    function* statuses() {
+      yield '0';
+      yield '3';
+    }
+    expect(encodeQuery({ id: ids.keys(), status: statuses() })).toBe(
+      'id%5B%5D=1&id%5B%5D=2&status%5B%5D=0&status%5B%5D=3',
+    );
+  });
+
   it.each([
     [{ page: 1 }, 'Invalid value in query [page][1] (Must be String or Iterable<String>)'],
     [{ flag: true }, 'Invalid value in query [flag][true] (Must be String or Iterable<String>)'],

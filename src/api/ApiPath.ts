@@ -34,23 +34,26 @@ export function encodeQuery(parameters: QueryParameters | undefined): string {
   for (const [key, value] of Object.entries(parameters)) {
     if (typeof value === 'string') {
       parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
-    } else if (isIterableOfStrings(value)) {
-      for (const element of value)
+      continue;
+    }
+    // Walked once: an iterator (a map's keys, a generator) gives its elements only the first time.
+    const elements = elementsOf(value);
+    if (elements?.every((element): element is string => typeof element === 'string')) {
+      for (const element of elements)
         parts.push(`${encodeURIComponent(`${key}[]`)}=${encodeURIComponent(element)}`);
     } else {
       throw new ArgumentError(
         'queryParameters',
-        `Invalid value in query [${key}][${describe(value)}] (Must be String or Iterable<String>)`,
+        `Invalid value in query [${key}][${describe(elements ?? value)}] (Must be String or Iterable<String>)`,
       );
     }
   }
   return parts.join('&');
 }
 
-function isIterableOfStrings(value: unknown): value is Iterable<string> {
-  if (typeof value !== 'object' || value === null || !(Symbol.iterator in value)) return false;
-  for (const element of value as Iterable<unknown>) if (typeof element !== 'string') return false;
-  return true;
+function elementsOf(value: unknown): unknown[] | undefined {
+  if (typeof value !== 'object' || value === null || !(Symbol.iterator in value)) return undefined;
+  return Array.from(value as Iterable<unknown>);
 }
 
 function describe(value: unknown): string {
