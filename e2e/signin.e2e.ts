@@ -25,6 +25,12 @@ async function openSignIn(page: Page, openApp: (path?: string) => Promise<void>)
   await expect(page.getByTestId('login-hostname')).toBeVisible();
 }
 
+/** Screenshots wait until the steps have stopped sliding. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.widget-page-transition')).toHaveAttribute('data-sliding', 'false');
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
 async function connect(page: Page, host: string): Promise<void> {
   await page.getByTestId('login-hostname').fill(host);
   await page.getByTestId('login-hostname-step').getByTestId('step-action').click();
@@ -64,7 +70,7 @@ test.describe('sign-in to a controller', () => {
     const errors = collectPageErrors(page);
     const host = new URL(env.standInUrl).host;
     await openSignIn(page, openApp);
-    await page.screenshot({ path: `test-results/screenshots/signin-hostname-${appStyle}.png` });
+    await settledShot(page, `signin-hostname-${appStyle}`);
 
     // Refused before any request.
     await page.getByTestId('login-hostname').fill(`https://${host}`);
@@ -75,7 +81,7 @@ test.describe('sign-in to a controller', () => {
     await connect(page, host);
     await expect(page.getByTestId('login-host')).toHaveText(host);
     await expect(page.getByText('VORN Host', { exact: true })).toBeVisible();
-    await page.screenshot({ path: `test-results/screenshots/signin-credentials-${appStyle}.png` });
+    await settledShot(page, `signin-credentials-${appStyle}`);
     await logIn(page, demo.username, demo.password);
     await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
     await expect(page.getByTestId('signedin-controller')).toHaveText(host);
@@ -169,14 +175,15 @@ test.describe('sign-in to a controller', () => {
     await expect(code).toHaveValue('12345');
     await expect(page.getByTestId('login-two-factor-verify')).toBeDisabled();
     await code.fill('000000');
-    await page.screenshot({ path: `test-results/screenshots/signin-two-factor-${appStyle}.png` });
+    await settledShot(page, `signin-two-factor-${appStyle}`);
     await page.getByTestId('login-two-factor-verify').click();
     await expect(page.getByTestId('login-two-factor')).toHaveCount(0);
     await dismissDialog(page, 'Invalid code', 'The code you entered is invalid/expired. Please try again.');
 
     await page.getByTestId('login-credentials-step').getByTestId('step-action').click();
     await page.getByTestId('login-two-factor-code').fill(twoFactorUser.code);
-    await page.getByTestId('login-two-factor-verify').click();
+    // A second tap while the code is on its way sends nothing more.
+    await page.getByTestId('login-two-factor-verify').dblclick();
     await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
 
     const codes = (await recorded(env)).filter((r) => r.path === `${network}/user/login/totpauth`);
@@ -208,7 +215,7 @@ test.describe('sign-in to a controller', () => {
     await expect(page.getByTestId('login-certificate-fingerprint')).toHaveText(
       /^SHA-256: ([0-9A-F]{2}:){31}[0-9A-F]{2}$/,
     );
-    await page.screenshot({ path: `test-results/screenshots/signin-untrusted-${appStyle}.png` });
+    await settledShot(page, `signin-untrusted-${appStyle}`);
     await dialog.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect(page.getByTestId('login-trust-row')).toBeVisible();
 
@@ -263,7 +270,7 @@ test.describe('sign-in to a controller', () => {
     await expect(saved).toHaveCount(1);
     await expect(saved).toContainText(host);
     await expect(saved.locator('[data-icon="unlink"]')).toHaveCount(1);
-    await page.screenshot({ path: `test-results/screenshots/signin-saved-${appStyle}.png` });
+    await settledShot(page, `signin-saved-${appStyle}`);
 
     // A tap tests the host again and asks for the credentials.
     await saved.click();

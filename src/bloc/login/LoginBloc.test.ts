@@ -455,13 +455,14 @@ describe('LoginBloc', () => {
   });
 
   describe('saved servers and prefill', () => {
-    async function storeSession(fields: { token?: string; trust?: boolean }) {
+    async function storeSession(fields: { token?: string; trust?: boolean; fingerprint?: string }) {
       const write = await repo.createWithGeneratedId(
         CrmSessionRequest.create({
           apiToken: fields.token,
           baseUrl: fields.trust ? server.untrustedBaseUrl : server.baseUrl,
           crmUserId: 1,
           trustUntrustedCertificates: fields.trust ?? false,
+          certificateFingerprint: fields.fingerprint,
           configuration: new CrmConfigurationOptions({ appLocale: 'en_US' }),
         }),
       );
@@ -476,6 +477,14 @@ describe('LoginBloc', () => {
       expect(state.verifiedHostname.value).toBe(untrustedHost());
       expect(state.trustAllCertificates).toBe(true);
       expect(recorded('/nms/version')).toHaveLength(1);
+    });
+
+    it('a signed-out saved server is tested with the certificate pinned for it', async () => {
+      const { login } = start();
+      const saved = await storeSession({ token: '', trust: true, fingerprint: 'AB'.repeat(32) });
+      login.availableSessionSelected(saved);
+      const state = await until(login, hostTested);
+      expect(state.verifiedHostname.failure).toBe(LoginTestHostnameError.untrustedCertificate);
     });
 
     it('a signed-in saved server becomes the default and active session without a request', async () => {
