@@ -326,10 +326,20 @@ describe('DocumentStore compaction failures', () => {
   /** Node files whose renames fail, and whose writes of the store file can be made to fail too. */
   class NoRename extends FaultyFiles {
     failStoreWrites = false;
+    /** A failing write of the store file leaves the first half of its text behind (a full disk). */
+    tearStoreWrites = false;
+    failStoreDeletes = false;
     override rename = async () => Promise.reject(new Error('rename refused'));
     override write = async (name: string, text: string) => {
-      if (this.failStoreWrites && name === fileName) throw new Error('write refused');
+      if (this.failStoreWrites && name === fileName) {
+        if (this.tearStoreWrites) await files.write(name, text.slice(0, text.length / 2));
+        throw new Error('write refused');
+      }
       return files.write(name, text);
+    };
+    override delete = async (name: string) => {
+      if (this.failStoreDeletes && name === fileName) throw new Error('delete refused');
+      return files.delete(name);
     };
   }
 
@@ -372,6 +382,43 @@ describe('DocumentStore compaction failures', () => {
     const reopened = await open();
     expect(reopened.report.fromTemporaryFile).toBe(true);
     expect(contents(reopened)).toMatchObject({ k0: 6, k9: 9 });
+  });
+
+  it('leaves no half-written store file to hide the temporary file from the next open', async () => {
+    const adapter = new NoRename(files);
+    const store = await storeDueForCompaction(adapter);
+    adapter.failStoreWrites = true;
+    adapter.tearStoreWrites = true;
+    await store.transaction((t) => t.put('s', 'k0', 'last'));
+    const reopened = await open();
+    expect(reopened.report.fromTemporaryFile).toBe(true);
+    expect(contents(reopened)).toMatchObject({ k0: 'last', k1: 1, k9: 9 });
+  });
+
+  it('leaves the store file as it was when it can be neither replaced nor deleted', async () => {
+    const adapter = new NoRename(files);
+    const errors: unknown[] = [];
+    const store = await DocumentStore.open({
+      files: adapter,
+      fileName,
+      codec: new EncryptCodec(key),
+      onBackgroundError: (error) => errors.push(error),
+    });
+    await store.transaction((t) => {
+      for (let i = 0; i < 10; i++) t.put('s', `k${i}`, i);
+    });
+    for (let round = 1; round <= 5; round++) await store.transaction((t) => t.put('s', 'k0', round));
+    adapter.failStoreDeletes = true;
+    adapter.failStoreWrites = true;
+    adapter.tearStoreWrites = true;
+    await store.transaction((t) => t.put('s', 'k0', 'last'));
+    expect(errors).toHaveLength(1);
+    // Nothing was lost from the file, so writing goes on.
+    await store.transaction((t) => t.put('s', 'after', true));
+    await store.close();
+    const reopened = await open();
+    expect(reopened.report).toMatchObject({ fromTemporaryFile: false, recovered: false });
+    expect(contents(reopened)).toMatchObject({ k0: 'last', k9: 9, after: true });
   });
 });
 

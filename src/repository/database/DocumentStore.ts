@@ -438,22 +438,28 @@ export class DocumentStore {
     }
     await files.delete(temporary);
     await files.write(temporary, text);
+    let storeFileDeleted = true;
     try {
       await files.delete(fileName);
     } catch {
       // The rename below replaces it or fails on its own.
+      storeFileDeleted = false;
     }
     try {
       await files.rename(temporary, fileName);
     } catch (renameError) {
+      // The store file is still whole: this compaction is given up and the file kept as it is.
+      if (!storeFileDeleted) throw renameError;
       try {
         await files.write(fileName, text);
-        await files.delete(temporary);
       } catch {
-        // Only the temporary file holds the store now; the next open takes it from there.
+        // Only the temporary file holds the store now; the next open takes it from there, unless a
+        // part-written store file is left in its way.
+        await files.delete(fileName).catch(() => undefined);
         this.broken = renameError;
         throw renameError;
       }
+      await files.delete(temporary).catch(() => undefined);
     }
     this.lineCountValue = lines;
     this.obsoleteCountValue = 0;
