@@ -3,12 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, of } from 'rxjs';
 import { StandInServer } from '../../../devserver/standin/StandInServer';
 import { demoCredentials, demoTwoFactor } from '../../../devserver/standin/demoData';
 import type { FaultRule } from '../../../devserver/standin/types';
 import { ApiClient } from '../../api/ApiClient';
-import type { ApiClientConfig } from '../../api/ApiClientConfig';
+import { ApiClientConfig } from '../../api/ApiClientConfig';
+import { NetworkEndpoints } from '../../api/endpoints/NetworkEndpoints';
 import { ApiModule } from '../../api/ApiModule';
 import { SsoApiImpl } from '../../api/sso/SsoApiImpl';
 import { standInRuntime } from '../../api/testing/apiTestKit';
@@ -16,6 +17,8 @@ import { CertificateFingerprint } from '../../api/transport/CertificateFingerpri
 import { CrmConfigurationOptions } from '../../domain/CrmConfigurationOptions';
 import type { CrmSession } from '../../domain/CrmSession';
 import { KVConfigKeys } from '../../domain/kv/KVConfigKeys';
+import type { ControllerSsoLoginError } from '../../domain/sso/ControllerSsoLoginError';
+import { SsoSession } from '../../domain/sso/SsoSession';
 import { SsoSessionManagerImpl } from '../../manager/SsoSessionManagerImpl';
 import { DocumentStoreDatabase } from '../../repository/database/DocumentStoreDatabase';
 import { NodeFileAdapter } from '../../repository/database/NodeFileAdapter';
@@ -37,7 +40,7 @@ import { LoginPrefillValues } from '../session/LoginPrefillValues';
 import { SessionBloc } from '../session/SessionBloc';
 import type { SessionBlocState } from '../session/SessionBlocState';
 import { sharedSessionUserFetch } from '../session/sharedSessionUser';
-import { LoginBloc, apiTokenName, isSupportedVersion } from './LoginBloc';
+import { LoginBloc, apiTokenName, isSupportedVersion, type LoginSsoSource } from './LoginBloc';
 import {
   CreateSessionError,
   LoginTestCredentialsError,
@@ -451,6 +454,51 @@ describe('LoginBloc', () => {
       const state = await sendCode(login, code);
       expect(state.loggingIn.failure).toBe(expected);
       expect(state.twoFactorResponse).toBeNull();
+    });
+  });
+
+  describe('automatic single sign-on', () => {
+    it('after the host test succeeds, signs in with the account session and links the new session to it', async () => {
+      const account = new SsoSession({ kivoAuthToken: 'account-cookie' });
+      const login = await NetworkEndpoints.userLogin(
+        clientFor(ApiClientConfig.fromHostname(host(), false)),
+        demoCredentials.username,
+        demoCredentials.password,
+      );
+      const controllerToken = ApiClient.parseNetworkAuthHeader(login.headers)!;
+      const linked: string[] = [];
+      const tried: string[] = [];
+      const sso: LoginSsoSource = {
+        firstSsoSession: () => Promise.resolve(account),
+        tryLoginWithSso: (hostname) => {
+          tried.push(hostname);
+          return of(Upcoming2.done<string, ControllerSsoLoginError>(controllerToken));
+        },
+        associateControllerSessionWithSso: (id) => {
+          linked.push(id);
+          return Promise.resolve();
+        },
+      };
+      const { session } = start();
+      const bloc = new LoginBloc(kv, repo, session, {
+        ssoSessionRepository: sso,
+        apiClientFor: clientFor,
+        deviceInfo: device,
+      });
+      blocs.push(bloc);
+      const seen: string[] = [];
+      bloc.stream.subscribe((state) =>
+        seen.push(`${state.verifiedHostname.done ? 'host' : '-'}/${state.ssoLogin.pending ? 'sso' : '-'}`),
+      );
+      bloc.testHostname(new LoginTestHostnameRequest(host(), false));
+      const active = await untilSession(session, (s) => !!s.activeSession.value);
+      expect(tried).toEqual([host()]);
+      // The host's success comes first, the attempt after it.
+      expect(seen.indexOf('host/-')).toBeGreaterThan(-1);
+      expect(seen.indexOf('host/-')).toBeLessThan(seen.indexOf('host/sso'));
+      expect(linked).toEqual([active.activeSession.value!.id]);
+      expect(bloc.state.ssoLogin.value).toBe(controllerToken);
+      expect(recorded('/token')[0].headers['x-auth-token']).toBe(controllerToken);
     });
   });
 
