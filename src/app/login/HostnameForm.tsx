@@ -130,6 +130,16 @@ export function HostnameForm() {
       !next.verifiedHostname.pending && !previous.verifiedHostname.equals(next.verifiedHostname),
   );
 
+  // A signed-in saved server may fail to become the default; say so rather than do nothing.
+  useBlocListener(
+    loginBloc,
+    () => {
+      if (stepped.getIndexOfCurrentStep() === 0)
+        LoginDialogs.showErrorDialog(dialogs, LoginErrorDialog.unknown);
+    },
+    (previous, next) => !previous.sessionCreation.isFailure && next.sessionCreation.isFailure,
+  );
+
   useBlocListener(
     loginBloc,
     (state) => {
