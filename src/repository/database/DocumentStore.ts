@@ -113,7 +113,7 @@ export class DocumentStore {
   }
 
   get temporaryFileName(): string {
-    return `~${this.options.fileName}`;
+    return temporaryFileNameOf(this.options.fileName);
   }
 
   storeNames(): string[] {
@@ -466,6 +466,11 @@ export class DocumentStore {
     this.needsLineBreak = false;
     this.fileAhead = false;
   }
+}
+
+/** Where a compaction writes the new file before it takes the store file's place. */
+export function temporaryFileNameOf(fileName: string): string {
+  return `~${fileName}`;
 }
 
 function storeData(stores: Map<string, StoreData>, store: string): StoreData {

@@ -256,6 +256,24 @@ describe('DocumentStoreDatabase open failures', () => {
     expect((await readdir(folder)).sort()).toEqual([fileName, report.movedAside].sort());
   });
 
+  it('moves aside a temporary file left by an interrupted compaction with the old key too', async () => {
+    const other = openDb({ cipherKey: async () => Uint8Array.from({ length: 16 }, () => 9) });
+    await other.save(config, 'old', { id: 'k' });
+    other.dispose();
+    await settle();
+    const original = await readFile(join(folder, fileName));
+    await writeFile(join(folder, `~${fileName}`), original);
+    const db = openDb();
+    const report = await db.whenOpen();
+    expect((await db.read(config, 'k')).found).toBe(false);
+    await db.save(config, 'new', { id: 'k' });
+    expect(await readFile(join(folder, report.movedAside!))).toEqual(original);
+    const kept = (await readdir(folder)).filter((name) => name !== fileName && name !== report.movedAside);
+    expect(kept).toHaveLength(1);
+    expect(await readFile(join(folder, kept[0]))).toEqual(original);
+    expect(kept[0].startsWith('~')).toBe(false);
+  });
+
   it('fails every operation with the open error instead of waiting', async () => {
     await writeFile(join(folder, fileName), 'not a store\n');
     const db = openDb();

@@ -3,7 +3,7 @@ import { ReadResult } from '../data/ReadResult';
 import { ArgumentError } from '../data/ProgrammingError';
 import { systemClock, type Clock } from '../../utils/Clock';
 import { DBChangeNotification } from './DBChangeNotification';
-import { DocumentStore, type OpenReport, type StoreChange } from './DocumentStore';
+import { DocumentStore, temporaryFileNameOf, type OpenReport, type StoreChange } from './DocumentStore';
 import { getEncryptStoreCodec, type RandomBytes } from './EncryptCodec';
 import type { FileAdapter } from './FileAdapter';
 import type { LocalKVDatabase, LocalKVFilter } from './LocalKVDatabase';
@@ -205,6 +205,9 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
         // Written with another key (a restored backup, a reset keychain): keep the file, start empty.
         const movedAside = `${fileName}.unreadable-${timestampOf(this.options.clock ?? systemClock)}`;
         await files.rename(fileName, movedAside);
+        // Else the next open would take it for the store file and fail on the same key.
+        const temporary = temporaryFileNameOf(fileName);
+        if (await files.exists(temporary)) await files.rename(temporary, `${movedAside}.partial`);
         const store = await openWith();
         return { store, report: { ...store.report, movedAside } };
       }
