@@ -39,6 +39,14 @@ export class UntrustedCertificateError extends Error {
   }
 }
 
+const transportFailureKinds: ReadonlySet<string> = new Set<TransportFailure['kind']>([
+  'noConnection',
+  'timeout',
+  'tls',
+  'canceled',
+  'other',
+]);
+
 /** Why a request of the engine failed; never thrown past the client, which maps it to a failure kind. */
 export class EngineError extends Error {
   constructor(
@@ -53,6 +61,16 @@ export class EngineError extends Error {
   }
 
   static fromTransport(failure: TransportFailure, options: RequestOptions): EngineError {
+    // The failure crossed a bridge (the native plugin, the relay), so its kind is checked, not trusted.
+    const kind: unknown = (failure as Partial<TransportFailure> | null)?.kind;
+    if (typeof kind !== 'string' || !transportFailureKinds.has(kind)) {
+      return new EngineError(
+        'unknown',
+        options,
+        undefined,
+        new Error(`The transport reported a failure of unknown kind (${String(kind)})`),
+      );
+    }
     switch (failure.kind) {
       case 'timeout':
         return new EngineError(
