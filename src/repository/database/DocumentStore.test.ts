@@ -507,6 +507,15 @@ describe('DocumentStore recovery at open', () => {
     expect(await readdir(folder)).toEqual([fileName]);
   });
 
+  it('takes the temporary file in place of an empty store file', async () => {
+    await writeStoreFile([metaLine(), record('a', 1)], key, `~${fileName}`);
+    await writeFile(join(folder, fileName), '');
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 1 });
+    expect(store.report.fromTemporaryFile).toBe(true);
+    expect(await readdir(folder)).toEqual([fileName]);
+  });
+
   it('keeps the store file when a compaction stopped while writing the temporary file', async () => {
     await writeStoreFile(good());
     await writeFile(

@@ -190,7 +190,9 @@ export class DocumentStore {
     const { files, fileName } = this.options;
     let bytes = await files.read(fileName);
     let fromTemporaryFile = false;
-    if (bytes === null && (await files.exists(this.temporaryFileName))) {
+    // An empty store file holds nothing; it is what a store file being written anew looks like at first.
+    if ((bytes === null || bytes.length === 0) && (await files.exists(this.temporaryFileName))) {
+      if (bytes !== null) await files.delete(fileName);
       await files.rename(this.temporaryFileName, fileName);
       bytes = await files.read(fileName);
       fromTemporaryFile = true;
