@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'src/translations/catalogue.generated.ts'],
+    ignores: ['dist', 'dist-e2e*', 'node_modules', 'test-results', 'src/translations/catalogue.generated.ts'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
