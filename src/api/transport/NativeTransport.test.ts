@@ -67,6 +67,13 @@ describe('NativeTransport', () => {
       ok: false,
       failure: { kind: 'other', message: 'Native HTTP failed: "TrelHttp" plugin is not implemented on web' },
     });
+    const headerless = new BridgeDouble(
+      async () => ({ ok: true, answer: { status: 200, bodyBase64: '' } }) as unknown as RelayWireResult,
+    );
+    expect(await new NativeTransport(headerless).send(request)).toEqual({
+      ok: false,
+      failure: { kind: 'other', message: 'Native HTTP failed: The answer is not a raw HTTP answer' },
+    });
   });
 
   it('cancels the native request when the signal fires', async () => {

@@ -69,7 +69,16 @@ export function encodeRelayRequest(request: TransportRequest): RelayWireRequest 
   };
 }
 
+/** The raw answer of the relay or the native plugin; one of another shape throws. */
 export function decodeRelayAnswer(answer: Extract<RelayWireResult, { ok: true }>['answer']): TransportAnswer {
+  const parts = answer as Partial<Record<keyof typeof answer, unknown>> | null;
+  if (
+    !Number.isInteger(parts?.status) ||
+    !isHeaderList(parts?.headers) ||
+    typeof parts?.bodyBase64 !== 'string' ||
+    (parts.untrustedFingerprint !== undefined && typeof parts.untrustedFingerprint !== 'string')
+  )
+    throw new TypeError('The answer is not a raw HTTP answer');
   return {
     status: answer.status,
     headers: answer.headers,
@@ -78,6 +87,19 @@ export function decodeRelayAnswer(answer: Extract<RelayWireResult, { ok: true }>
       ? {}
       : { untrustedFingerprint: answer.untrustedFingerprint }),
   };
+}
+
+function isHeaderList(value: unknown): value is [string, string][] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (pair) =>
+        Array.isArray(pair) &&
+        pair.length === 2 &&
+        typeof pair[0] === 'string' &&
+        typeof pair[1] === 'string',
+    )
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -42,6 +42,17 @@ describe('RelayTransport', () => {
   it.each([
     ['an unreachable relay', () => Promise.reject(new TypeError('Failed to fetch')), /cannot be reached/],
     ['a relay answering garbage', async () => new Response('<html>', { status: 200 }), /answered garbage/],
+    ['a relay answering JSON null', async () => json(200, null), /answered garbage/],
+    [
+      'a relay answering JSON of another shape',
+      async () => json(200, { ok: true, answer: { status: 200 } }),
+      /answered garbage/,
+    ],
+    [
+      'a relay answering without headers',
+      async () => json(200, { ok: true, answer: { status: 200, bodyBase64: '' } }),
+      /answered garbage/,
+    ],
   ])('reports %s as an other failure', async (_name, fetchImpl, message) => {
     const transport = new RelayTransport(async () => ({ url: 'http://127.0.0.1:1', secret: 's' }), fetchImpl);
     const result = await transport.send(request);

@@ -60,15 +60,15 @@ export class RelayTransport implements HttpTransport {
         message: `The local HTTP relay refused the request (HTTP ${response.status})`,
       });
     }
-    let result: RelayWireResult;
     try {
-      result = (await response.json()) as RelayWireResult;
+      const result = (await response.json()) as RelayWireResult;
+      if (result.ok) return { ok: true, answer: decodeRelayAnswer(result.answer) };
+      return fail(result.failure);
     } catch (error) {
+      // Unreadable, or JSON of another shape (a relay of another version): a failure, never a throw.
       if (request.signal?.aborted) return fail({ kind: 'canceled' });
       return fail({ kind: 'other', message: `The local HTTP relay answered garbage: ${messageOf(error)}` });
     }
-    if (result.ok) return { ok: true, answer: decodeRelayAnswer(result.answer) };
-    return fail(result.failure);
   }
 
   private relayConfig(): Promise<RelayConfig> {
