@@ -19,6 +19,7 @@ run('npx', [
   '--outDir',
   e2ePaths.outDir,
   '--emptyOutDir',
+  '--bypass-lock',
   '--logLevel',
   'warn',
 ]);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
 import { FakeClock } from '../bloc/testing/FakeClock';
 import { alertBarSlideMs, alertBarVisibleMs, showAlertBar } from './AlertBar';
 import { useDialogs, type DialogPresenter } from './platform/DialogScope';
@@ -60,4 +61,26 @@ describe('alert bar', () => {
     expect(bars).toHaveLength(1);
     expect(bars[0].textContent).toBe('iconsecondDelete');
   });
+
+  it('lets a real tap reach its button', async () => {
+    const dialogs = renderHost();
+    const clock = new FakeClock();
+    let taps = 0;
+    act(() => {
+      void showAlertBar(dialogs(), 'Remove the saved server?', {
+        clock,
+        appButton: (
+          <button type="button" onClick={() => taps++}>
+            Delete
+          </button>
+        ),
+      });
+    });
+    act(() => clock.advance(alertBarSlideMs));
+    const button = await screen.findByRole('button', { name: 'Delete' });
+    await userEvent.click(button);
+    expect(taps).toBe(1);
+    expect(screen.getByTestId('alert-bar')).toBeTruthy();
+  });
 });
+

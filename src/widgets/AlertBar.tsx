@@ -102,6 +102,8 @@ function AlertBarView({
         transition: dragging ? 'none' : undefined,
       }}
       onPointerDown={(event) => {
+        // Capturing the pointer for the swipe would take the click from the bar's own button.
+        if ((event.target as Element).closest('button, a, [role="button"]')) return;
         dragStart.current = event.clientY;
         setDragging(true);
         event.currentTarget.setPointerCapture?.(event.pointerId);

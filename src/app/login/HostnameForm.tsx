@@ -214,8 +214,6 @@ function SavedServers() {
           className="login-alert-action"
           data-testid="login-saved-delete"
           style={{ ...textStyleCss(text.button), color: toCss(FixedColors.red) }}
-          // The bar captures the pointer for its swipe, which would take the click from the button.
-          onPointerDown={(event) => event.stopPropagation()}
           onClick={() => loginBloc.sessionRemoveRequested(session)}
         >
           {messages.common.action.capitalized.delete}
