@@ -219,8 +219,6 @@ export class StandInServer {
         case 'slow':
           await new Promise((resolve) => setTimeout(resolve, Math.min(fault.delayMs, 120_000)));
           break;
-        case 'refuse':
-          break;
       }
     }
 
