@@ -395,6 +395,25 @@ describe('DocumentStore compaction failures', () => {
     expect(contents(reopened)).toMatchObject({ k0: 'last', k1: 1, k9: 9 });
   });
 
+  it('opens a damaged file whose compaction at open cannot replace it, and goes on writing', async () => {
+    await writeStoreFile([metaLine(), record('a', 1), 'garbage', record('b', 2)]);
+    await writeFile(join(folder, fileName), (await fileText()) + 'torn');
+    const adapter = new NoRename(files);
+    adapter.failStoreDeletes = true;
+    const errors: unknown[] = [];
+    const store = await DocumentStore.open({
+      files: adapter,
+      fileName,
+      codec: new EncryptCodec(key),
+      onBackgroundError: (error) => errors.push(error),
+    });
+    expect(contents(store)).toEqual({ a: 1, b: 2 });
+    expect(errors).toHaveLength(1);
+    await store.transaction((t) => t.put('s', 'c', 3));
+    await store.close();
+    expect(contents(await open())).toEqual({ a: 1, b: 2, c: 3 });
+  });
+
   it('leaves the store file as it was when it can be neither replaced nor deleted', async () => {
     const adapter = new NoRename(files);
     const errors: unknown[] = [];

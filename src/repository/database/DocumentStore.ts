@@ -222,7 +222,13 @@ export class DocumentStore {
         return;
       }
       this.install(state);
-      await this.compactNow();
+      try {
+        await this.compactNow();
+      } catch (error) {
+        // Everything readable is held; the damaged lines stay in the file until a later compaction.
+        this.needsLineBreak = true;
+        this.options.onBackgroundError?.(error);
+      }
       return;
     }
     if (state.metaLine === null) {
