@@ -66,7 +66,7 @@ describe('CrmAppLoader', () => {
     unmount?.();
     unmount = null;
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await rm(folder, { recursive: true, force: true });
+    await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   });
 
   const providerOptions = () => ({ files: new NodeFileAdapter(folder), secureStorage, fileName: 'app.db' });

@@ -105,7 +105,7 @@ describe('LoginBloc', () => {
     server.clearRequests();
     database.dispose();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    await rm(folder, { recursive: true, force: true });
+    await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   });
 
   function start(): { login: LoginBloc; session: SessionBloc } {

@@ -103,7 +103,7 @@ describe('ControllerSessionsRepo', () => {
     server.clearRequests();
     database.dispose();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    await rm(folder, { recursive: true, force: true });
+    await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   });
 
   /** A real API token of the demo user on the stand-in. */
