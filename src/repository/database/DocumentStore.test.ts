@@ -329,7 +329,9 @@ describe('DocumentStore compaction failures', () => {
     /** A failing write of the store file leaves the first half of its text behind (a full disk). */
     tearStoreWrites = false;
     failStoreDeletes = false;
-    override rename = async () => Promise.reject(new Error('rename refused'));
+    renames = false;
+    override rename = async (from: string, to: string) =>
+      this.renames ? files.rename(from, to) : Promise.reject(new Error('rename refused'));
     override write = async (name: string, text: string) => {
       if (this.failStoreWrites && name === fileName) {
         if (this.tearStoreWrites) await files.write(name, text.slice(0, text.length / 2));
@@ -382,6 +384,30 @@ describe('DocumentStore compaction failures', () => {
     const reopened = await open();
     expect(reopened.report.fromTemporaryFile).toBe(true);
     expect(contents(reopened)).toMatchObject({ k0: 6, k9: 9 });
+  });
+
+  it('puts the temporary file back once renames work again, and goes on writing', async () => {
+    const adapter = new NoRename(files);
+    const store = await storeDueForCompaction(adapter);
+    adapter.failStoreWrites = true;
+    adapter.tearStoreWrites = true;
+    // The torn copy cannot be deleted either: the store file is left half-written.
+    const tearingWrite = adapter.write;
+    adapter.write = async (name, text) =>
+      tearingWrite(name, text).finally(() => {
+        if (name === fileName) adapter.failStoreDeletes = true;
+      });
+    await store.transaction((t) => t.put('s', 'k0', 'last'));
+    await expect(store.transaction((t) => t.put('s', 'x', 1))).rejects.toThrow('rename refused');
+    adapter.renames = true;
+    adapter.failStoreDeletes = false;
+    await store.transaction((t) => t.put('s', 'after', true));
+    expect(await readdir(folder)).toEqual([fileName]);
+    await store.close();
+    const reopened = await open();
+    expect(reopened.report).toMatchObject({ fromTemporaryFile: false, recovered: false });
+    expect(contents(reopened)).toMatchObject({ k0: 'last', k9: 9, after: true });
+    expect(contents(reopened)['x']).toBeUndefined();
   });
 
   it('leaves no half-written store file to hide the temporary file from the next open', async () => {
@@ -439,6 +465,77 @@ describe('DocumentStore compaction failures', () => {
     expect(reopened.report).toMatchObject({ fromTemporaryFile: false, recovered: false });
     expect(contents(reopened)).toMatchObject({ k0: 'last', k9: 9, after: true });
   });
+});
+
+describe('DocumentStore under failing file operations', () => {
+  /** Fails (and for writes, tears) file operations at random, from a fixed seed so a failure repeats. */
+  class ChaosFiles implements FileAdapter {
+    failureRate = 0;
+    constructor(
+      private readonly inner: FileAdapter,
+      private seed: number,
+    ) {}
+    private chance(): number {
+      this.seed = (this.seed * 1103515245 + 12345) & 0x7fffffff;
+      return this.seed / 0x7fffffff;
+    }
+    private fails(): boolean {
+      return this.chance() < this.failureRate;
+    }
+    read = (n: string) => this.inner.read(n);
+    exists = (n: string) => this.inner.exists(n);
+    write = async (n: string, t: string) => {
+      if (!this.fails()) return this.inner.write(n, t);
+      if (this.chance() < 0.5) await this.inner.write(n, t.slice(0, Math.floor(t.length * this.chance())));
+      throw new Error('write failed');
+    };
+    append = async (n: string, t: string) => {
+      if (!this.fails()) return this.inner.append(n, t);
+      await this.inner.append(n, t.slice(0, Math.floor(t.length * this.chance())));
+      throw new Error('append failed');
+    };
+    delete = async (n: string) => {
+      if (this.fails()) throw new Error('delete failed');
+      return this.inner.delete(n);
+    };
+    rename = async (a: string, b: string) => {
+      if (this.fails()) throw new Error('rename failed');
+      return this.inner.rename(a, b);
+    };
+    /** A number from 0 to n - 1, from the same seed. */
+    pick(n: number): number {
+      return Math.floor(this.chance() * n);
+    }
+  }
+
+  it('opens next time with exactly what was committed, whatever failed', async () => {
+    for (let round = 0; round < 25; round++) {
+      await rm(folder, { recursive: true, force: true });
+      const chaos = new ChaosFiles(files, 12345 + round);
+      const store = await open({ files: chaos });
+      chaos.failureRate = 0.15;
+      for (let i = 0; i < 60; i++) {
+        const count = 1 + chaos.pick(3);
+        const changes = Array.from({ length: count }, (_, j) => ({
+          key: `k${chaos.pick(8)}`,
+          value: i * 10 + j,
+        }));
+        const deletes = chaos.pick(3) === 0;
+        await store
+          .transaction((t) => {
+            for (const c of changes) {
+              if (deletes) t.delete('s', c.key);
+              else t.put('s', c.key, c.value);
+            }
+          })
+          .catch(() => undefined);
+      }
+      chaos.failureRate = 0;
+      await store.close();
+      const reopened = await open();
+      expect(contents(reopened), `round ${round}`).toEqual(contents(store));
+    }
+  }, 20_000);
 });
 
 describe('DocumentStore recovery at open', () => {

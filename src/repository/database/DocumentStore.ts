@@ -82,8 +82,11 @@ export class DocumentStore {
   private fileAhead = false;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
-  /** Set when the file could not be put back after a compaction; writes fail from then on. */
-  private broken: unknown = null;
+  /**
+   * Set when only the temporary file holds the store: a compaction could not put it in the store file's
+   * place. Later transactions and the close first try again to move it there; until then writes fail.
+   */
+  private broken: { error: unknown; lines: number } | null = null;
   private readonly listeners = new Set<(changes: readonly StoreChange[]) => void>();
   private reportValue: OpenReport = {
     fromTemporaryFile: false,
@@ -146,7 +149,7 @@ export class DocumentStore {
   transaction<R>(body: (txn: StoreTransaction) => R): Promise<R> {
     if (this.closed) return Promise.reject(new Error('The store is closed'));
     const run = async (): Promise<R> => {
-      if (this.broken) throw this.broken;
+      await this.putBackTemporaryFile();
       const pending = new Map<string, Map<string, Pending>>();
       const result = body(this.transactionView(pending));
       await this.commit(pending);
@@ -165,9 +168,9 @@ export class DocumentStore {
     this.closed = true;
     this.listeners.clear();
     return this.queue.then(async () => {
-      if (!this.fileAhead || this.broken) return;
       try {
-        await this.compactNow();
+        if (this.broken) await this.putBackTemporaryFile();
+        else if (this.fileAhead) await this.compactNow();
       } catch (error) {
         this.options.onBackgroundError?.(error);
       }
@@ -434,6 +437,8 @@ export class DocumentStore {
   private async compactNow(): Promise<void> {
     const { files, fileName, codec } = this.options;
     const temporary = this.temporaryFileName;
+    // The temporary file may be the one whole copy; it is put back before being written anew.
+    await this.putBackTemporaryFile();
     let text = `${this.metaLine}\n`;
     let lines = 1;
     for (const [store, data] of this.stores) {
@@ -464,12 +469,30 @@ export class DocumentStore {
         // Only the temporary file holds the store now; the next open takes it from there, unless a
         // part-written store file is left in its way.
         await files.delete(fileName).catch(() => undefined);
-        this.broken = renameError;
+        this.broken = { error: renameError, lines };
         throw renameError;
       }
       await files.delete(temporary).catch(() => undefined);
     }
     this.lineCountValue = lines;
+    this.obsoleteCountValue = 0;
+    this.needsLineBreak = false;
+    this.fileAhead = false;
+  }
+
+  /** Moves the temporary file, the store's one whole copy, into the store file's place. */
+  private async putBackTemporaryFile(): Promise<void> {
+    const broken = this.broken;
+    if (!broken) return;
+    const { files, fileName } = this.options;
+    try {
+      await files.delete(fileName);
+      await files.rename(this.temporaryFileName, fileName);
+    } catch {
+      throw broken.error;
+    }
+    this.broken = null;
+    this.lineCountValue = broken.lines;
     this.obsoleteCountValue = 0;
     this.needsLineBreak = false;
     this.fileAhead = false;
