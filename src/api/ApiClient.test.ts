@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { StandInServer } from '../../devserver/standin/StandInServer';
 import type { RecordedRequest } from '../../devserver/standin/types';
 import { demoCredentials } from '../../devserver/standin/demoData';
 import { FakeClock } from '../bloc/testing/FakeClock';
@@ -15,7 +14,7 @@ import { TargetApi } from './TargetApi';
 import { SocketError, UntrustedCertificateError } from './engine/EngineError';
 import { ActionFailureType } from './responses/ActionFailureType';
 import { FetchFailureType } from './responses/FetchFailureType';
-import { standInRuntime, waitUntil } from './testing/apiTestKit';
+import { standInRuntime, useStandIn, waitUntil } from './testing/apiTestKit';
 
 interface Named {
   id: number;
@@ -32,20 +31,8 @@ const named = {
 const anything = { deserialize: (data: unknown) => data };
 
 describe('ApiClient against the stand-in', () => {
-  const server = new StandInServer({ seed: 4, clients: 3 });
-  let closedBaseUrl = '';
-  beforeAll(async () => {
-    await server.start();
-    const closed = new StandInServer();
-    await closed.start();
-    closedBaseUrl = closed.baseUrl;
-    await closed.stop();
-  });
-  afterAll(() => server.stop());
-  afterEach(() => {
-    server.setFaults([]);
-    server.clearRequests();
-  });
+  const standIn = useStandIn({ seed: 4, clients: 3 });
+  const server = standIn.server;
 
   const client = (
     options: {
@@ -127,7 +114,7 @@ describe('ApiClient against the stand-in', () => {
       ],
       ['more than ten hops', '/probe/hops/11', 302],
     ])('%s fails as unknown with the status and body as text', async (_name, path, status) => {
-      const target = path || `/probe/status/302?location=${encodeURIComponent(`${closedBaseUrl}/x`)}`;
+      const target = path || `/probe/status/302?location=${encodeURIComponent(`${standIn.closedBaseUrl}/x`)}`;
       const response = await client().getJson(TargetApi.none, target, anything);
       expect(response.failure).toBe(FetchFailureType.unknown);
       expect(response.statusCode).toBe(status);
@@ -258,7 +245,11 @@ describe('ApiClient against the stand-in', () => {
     });
 
     it('a refused connection is unreachable with the socket error', async () => {
-      const response = await client({ baseUrl: closedBaseUrl }).getJson(TargetApi.none, '/x', anything);
+      const response = await client({ baseUrl: standIn.closedBaseUrl }).getJson(
+        TargetApi.none,
+        '/x',
+        anything,
+      );
       expect(response.failure).toBe(FetchFailureType.unreachable);
       expect(response.exception).toBeInstanceOf(SocketError);
       expect(response.statusCode).toBeUndefined();
@@ -406,7 +397,7 @@ describe('ApiClient against the stand-in', () => {
     });
 
     it('no connection is noInternet and nothing else', async () => {
-      const response = await client({ baseUrl: closedBaseUrl }).postBody(
+      const response = await client({ baseUrl: standIn.closedBaseUrl }).postBody(
         TargetApi.none,
         ApiRequestBody.empty,
         '/x',
@@ -477,7 +468,7 @@ describe('ApiClient against the stand-in', () => {
     });
 
     it('a transport failure gives the error and no file; a time-out after 30 s gives nothing', async () => {
-      const refused = await client({ baseUrl: closedBaseUrl }).downloadFile(
+      const refused = await client({ baseUrl: standIn.closedBaseUrl }).downloadFile(
         join(folder, 'r.pdf'),
         '/probe/download',
       );

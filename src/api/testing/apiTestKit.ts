@@ -1,7 +1,12 @@
-import type { StandInServer } from '../../../devserver/standin/StandInServer';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { StandInServer, type StandInOptions } from '../../../devserver/standin/StandInServer';
+import { demoCredentials } from '../../../devserver/standin/demoData';
 import type { Clock } from '../../utils/Clock';
 import { systemClock } from '../../utils/Clock';
+import { ApiClient } from '../ApiClient';
+import { ApiClientConfig } from '../ApiClientConfig';
 import type { ApiRuntime } from '../ApiRuntime';
+import { NetworkEndpoints } from '../endpoints/NetworkEndpoints';
 import { nodeDownloadFiles } from '../files/NodeDownloadFiles';
 import { NodeTransport } from '../transport/NodeTransport';
 
@@ -37,4 +42,60 @@ export async function waitUntil(
 /** The host:port of a stand-in address, as "localhost" instead of the IP (another host name, same server). */
 export function asLocalhost(baseUrl: string): string {
   return baseUrl.replace('127.0.0.1', 'localhost');
+}
+
+export interface StandInFixture {
+  readonly server: StandInServer;
+  /** Where a stand-in listened and no longer does, for a refused connection. */
+  readonly closedBaseUrl: string;
+}
+
+/**
+ * A stand-in for the enclosing suite: started before its tests and stopped after them, its faults and
+ * recorded requests cleared after each test so no test sees another's.
+ */
+export function useStandIn(options?: StandInOptions): StandInFixture {
+  const server = new StandInServer(options);
+  let closedBaseUrl = '';
+  beforeAll(async () => {
+    await server.start();
+    const closed = new StandInServer();
+    await closed.start();
+    closedBaseUrl = closed.baseUrl;
+    await closed.stop();
+  });
+  afterAll(() => server.stop());
+  afterEach(() => {
+    server.setFaults([]);
+    server.clearRequests();
+  });
+  return {
+    server,
+    get closedBaseUrl() {
+      return closedBaseUrl;
+    },
+  };
+}
+
+/** The session token of a fresh sign-in of the demo user on the stand-in. */
+export async function demoSignInToken(server: StandInServer): Promise<string> {
+  const login = await NetworkEndpoints.userLogin(
+    new ApiClient(ApiClientConfig.fromHostname(new URL(server.baseUrl).host, false), standInRuntime(server)),
+    demoCredentials.username,
+    demoCredentials.password,
+  );
+  return ApiClient.parseNetworkAuthHeader(login.headers)!;
+}
+
+/** A real API token of the demo user, created after a sign-in as the app creates one. */
+export async function demoApiToken(server: StandInServer): Promise<string> {
+  const token = await demoSignInToken(server);
+  const created = await NetworkEndpoints.tokenCreate(
+    new ApiClient(
+      ApiClientConfig.fromHostname(new URL(server.baseUrl).host, false, () => undefined, { token }),
+      standInRuntime(server),
+    ),
+    'unit test',
+  );
+  return created.value!.token;
 }

@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { filter, firstValueFrom, of } from 'rxjs';
-import { StandInServer } from '../../../devserver/standin/StandInServer';
 import { demoCredentials, demoTwoFactor } from '../../../devserver/standin/demoData';
 import type { FaultRule } from '../../../devserver/standin/types';
 import { ApiClient } from '../../api/ApiClient';
 import { ApiClientConfig } from '../../api/ApiClientConfig';
-import { NetworkEndpoints } from '../../api/endpoints/NetworkEndpoints';
 import { ApiModule } from '../../api/ApiModule';
 import { SsoApiImpl } from '../../api/sso/SsoApiImpl';
-import { standInRuntime } from '../../api/testing/apiTestKit';
+import { demoSignInToken, standInRuntime, useStandIn } from '../../api/testing/apiTestKit';
 import { CertificateFingerprint } from '../../api/transport/CertificateFingerprint';
 import { CrmConfigurationOptions } from '../../domain/CrmConfigurationOptions';
 import type { CrmSession } from '../../domain/CrmSession';
@@ -20,8 +15,6 @@ import { KVConfigKeys } from '../../domain/kv/KVConfigKeys';
 import type { ControllerSsoLoginError } from '../../domain/sso/ControllerSsoLoginError';
 import { SsoSession } from '../../domain/sso/SsoSession';
 import { SsoSessionManagerImpl } from '../../manager/SsoSessionManagerImpl';
-import { DocumentStoreDatabase } from '../../repository/database/DocumentStoreDatabase';
-import { NodeFileAdapter } from '../../repository/database/NodeFileAdapter';
 import { firstLoaded } from '../../repository/data/dataLoadStreams';
 import {
   ControllerSessionQuery,
@@ -29,6 +22,7 @@ import {
   CrmSessionRequest,
 } from '../../repository/impl/ControllerSessionsRepo';
 import { KVConfigRepo } from '../../repository/impl/KVConfigRepo';
+import { TempStore } from '../../repository/testing/storeTestKit';
 import { SsoSessionRepositoryImpl } from '../../repository/v2/SsoSessionRepositoryImpl';
 import { FakeDeviceInfo } from '../../utils/platform/DeviceInfo.fake';
 import { FakePreferences } from '../../utils/platform/Preferences.fake';
@@ -64,10 +58,10 @@ function versionAnswer(version: string): FaultRule {
 }
 
 describe('LoginBloc', () => {
-  const server = new StandInServer({ seed: 11, clients: 2 });
-  let closedHost = '';
-  let folder: string;
-  let database: DocumentStoreDatabase;
+  const standIn = useStandIn({ seed: 11, clients: 2 });
+  const server = standIn.server;
+  const closedHost = () => new URL(standIn.closedBaseUrl).host;
+  let store: TempStore;
   let repo: ControllerSessionsRepo;
   let kv: KVConfigRepo;
   let shared: FakeSharedSessionPlugin;
@@ -78,34 +72,16 @@ describe('LoginBloc', () => {
   const host = () => new URL(server.baseUrl).host;
   const untrustedHost = () => new URL(server.untrustedBaseUrl).host;
 
-  beforeAll(async () => {
-    await server.start();
-    const closed = new StandInServer();
-    await closed.start();
-    closedHost = new URL(closed.baseUrl).host;
-    await closed.stop();
-  });
-  afterAll(() => server.stop());
-
   beforeEach(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'login-bloc-'));
-    database = new DocumentStoreDatabase({
-      files: new NodeFileAdapter(folder),
-      fileName: 'app.db',
-      cipherKey: async () => Uint8Array.from({ length: 16 }, (_, i) => i + 1),
-    });
+    store = await TempStore.open('login-bloc-', () => Uint8Array.from({ length: 16 }, (_, i) => i + 1));
     shared = new FakeSharedSessionPlugin();
-    repo = new ControllerSessionsRepo(database, new SharedSessionNativeManager(shared), clientFor);
-    kv = new KVConfigRepo(database);
+    repo = new ControllerSessionsRepo(store.database, new SharedSessionNativeManager(shared), clientFor);
+    kv = new KVConfigRepo(store.database);
     device = new FakeDeviceInfo({ platform: 'android', model: 'Pixel 8' });
   });
   afterEach(async () => {
     for (const bloc of blocs.splice(0)) bloc.close();
-    server.setFaults([]);
-    server.clearRequests();
-    database.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    await store.dispose();
   });
 
   function start(): { login: LoginBloc; session: SessionBloc } {
@@ -219,7 +195,7 @@ describe('LoginBloc', () => {
 
     it('an unreachable host fails as unreachable', async () => {
       const { login } = start();
-      expect((await testHost(login, closedHost)).verifiedHostname.failure).toBe(
+      expect((await testHost(login, closedHost())).verifiedHostname.failure).toBe(
         LoginTestHostnameError.unreachable,
       );
     });
@@ -460,12 +436,7 @@ describe('LoginBloc', () => {
   describe('automatic single sign-on', () => {
     it('after the host test succeeds, signs in with the account session and links the new session to it', async () => {
       const account = new SsoSession({ kivoAuthToken: 'account-cookie' });
-      const login = await NetworkEndpoints.userLogin(
-        clientFor(ApiClientConfig.fromHostname(host(), false)),
-        demoCredentials.username,
-        demoCredentials.password,
-      );
-      const controllerToken = ApiClient.parseNetworkAuthHeader(login.headers)!;
+      const controllerToken = await demoSignInToken(server);
       const linked: string[] = [];
       const tried: string[] = [];
       const sso: LoginSsoSource = {

@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
-import { StandInServer } from '../../../devserver/standin/StandInServer';
-import { demoCredentials } from '../../../devserver/standin/demoData';
 import { ApiClient } from '../../api/ApiClient';
 import { ApiClientConfig } from '../../api/ApiClientConfig';
 import { CrmEndpoints } from '../../api/endpoints/CrmEndpoints';
 import { NetworkEndpoints } from '../../api/endpoints/NetworkEndpoints';
-import { standInRuntime, waitUntil } from '../../api/testing/apiTestKit';
+import { demoApiToken, standInRuntime, useStandIn, waitUntil } from '../../api/testing/apiTestKit';
 import { CrmConfigurationOptions } from '../../domain/CrmConfigurationOptions';
 import type { CrmSession } from '../../domain/CrmSession';
 import { KVConfigKeys } from '../../domain/kv/KVConfigKeys';
@@ -22,11 +17,11 @@ import { ApiModule } from '../../api/ApiModule';
 import { SsoSessionRepositoryImpl } from '../../repository/v2/SsoSessionRepositoryImpl';
 import { FakePreferences } from '../../utils/platform/Preferences.fake';
 import { SsoSession } from '../../domain/sso/SsoSession';
-import { DocumentStoreDatabase } from '../../repository/database/DocumentStoreDatabase';
+import type { DocumentStoreDatabase } from '../../repository/database/DocumentStoreDatabase';
 import { LocalKVSet } from '../../repository/database/LocalKVSet';
-import { NodeFileAdapter } from '../../repository/database/NodeFileAdapter';
 import { firstLoaded } from '../../repository/data/dataLoadStreams';
 import { KVConfigRepo } from '../../repository/impl/KVConfigRepo';
+import { TempStore } from '../../repository/testing/storeTestKit';
 import {
   ControllerSessionQuery,
   ControllerSessionsRepo,
@@ -59,9 +54,9 @@ const clientsSet = new LocalKVSet(
 );
 
 describe('SessionBloc', () => {
-  const server = new StandInServer({ seed: 6, clients: 3 });
-  let closedBaseUrl = '';
-  let folder: string;
+  const standIn = useStandIn({ seed: 6, clients: 3 });
+  const server = standIn.server;
+  let store: TempStore;
   let database: DocumentStoreDatabase;
   let repo: ControllerSessionsRepo;
   let kv: KVConfigRepo;
@@ -71,22 +66,9 @@ describe('SessionBloc', () => {
   const runtime = () => standInRuntime(server);
   const clientFor = (config: ApiClientConfig) => new ApiClient(config, runtime());
 
-  beforeAll(async () => {
-    await server.start();
-    const closed = new StandInServer();
-    await closed.start();
-    closedBaseUrl = closed.baseUrl;
-    await closed.stop();
-  });
-  afterAll(() => server.stop());
-
   beforeEach(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'session-bloc-'));
-    database = new DocumentStoreDatabase({
-      files: new NodeFileAdapter(folder),
-      fileName: 'app.db',
-      cipherKey: async () => Uint8Array.from({ length: 16 }, (_, i) => 16 - i),
-    });
+    store = await TempStore.open('session-bloc-', () => Uint8Array.from({ length: 16 }, (_, i) => 16 - i));
+    database = store.database;
     shared = new FakeSharedSessionPlugin();
     repo = new ControllerSessionsRepo(database, new SharedSessionNativeManager(shared), clientFor);
     kv = new KVConfigRepo(database);
@@ -94,11 +76,7 @@ describe('SessionBloc', () => {
   });
   afterEach(async () => {
     for (const bloc of blocs.splice(0)) bloc.close();
-    server.setFaults([]);
-    server.clearRequests();
-    database.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    await store.dispose();
   });
 
   function start(): SessionBloc {
@@ -119,21 +97,6 @@ describe('SessionBloc', () => {
 
   const settled = (state: SessionBlocState) =>
     state.isInitialized && !state.setActive.pending && !state.logout.pending;
-
-  async function demoToken(): Promise<string> {
-    const host = new URL(server.baseUrl).host;
-    const login = await NetworkEndpoints.userLogin(
-      clientFor(ApiClientConfig.fromHostname(host, false)),
-      demoCredentials.username,
-      demoCredentials.password,
-    );
-    const token = ApiClient.parseNetworkAuthHeader(login.headers)!;
-    const created = await NetworkEndpoints.tokenCreate(
-      clientFor(ApiClientConfig.fromHostname(host, false, () => undefined, { token })),
-      'unit test',
-    );
-    return created.value!.token;
-  }
 
   async function storeDefault(fields: {
     token?: string;
@@ -194,7 +157,7 @@ describe('SessionBloc', () => {
     });
 
     it('fetches the configuration a session with a token lacks before activating it', async () => {
-      const id = await storeDefault({ token: await demoToken(), configured: false });
+      const id = await storeDefault({ token: await demoApiToken(server), configured: false });
       const state = await until(start(), settled);
       expect(state.activeSession.value?.id).toBe(id);
       expect(state.activeSession.value?.configuration?.balanceStyle).toBeDefined();
@@ -202,7 +165,7 @@ describe('SessionBloc', () => {
     });
 
     it('offline, a session without configuration fails with needNetwork and stays pending', async () => {
-      await storeDefault({ token: 'any', baseUrl: closedBaseUrl, configured: false });
+      await storeDefault({ token: 'any', baseUrl: standIn.closedBaseUrl, configured: false });
       const bloc = start();
       const state = await until(bloc, (s) => s.setActive.failure !== null);
       expect(state.setActive.failure).toBe(SetActiveSessionException.needNetwork);
@@ -224,7 +187,7 @@ describe('SessionBloc', () => {
     });
 
     it('with a token becomes a stored, active session that trusts only valid certificates', async () => {
-      shared.share({ url: `${server.baseUrl}/some/path`, user: 'demo', token: await demoToken() });
+      shared.share({ url: `${server.baseUrl}/some/path`, user: 'demo', token: await demoApiToken(server) });
       server.clearRequests();
       const state = await until(start(), (s) => settled(s) && s.activeSession.value !== null);
       const session = state.activeSession.value!;
@@ -259,7 +222,7 @@ describe('SessionBloc', () => {
 
   describe('sign-out and switching', () => {
     it('signs out: tells the server, clears the token and the mirrored data, ends the active session', async () => {
-      const token = await demoToken();
+      const token = await demoApiToken(server);
       const id = await storeDefault({ token });
       await database.saveAll(clientsSet, [{ id: 1 }]);
       const bloc = start();
@@ -275,7 +238,7 @@ describe('SessionBloc', () => {
     });
 
     it('offline without going on locally fails notOnline and keeps the session active with its token', async () => {
-      const id = await storeDefault({ token: 'kept', baseUrl: closedBaseUrl });
+      const id = await storeDefault({ token: 'kept', baseUrl: standIn.closedBaseUrl });
       const bloc = start();
       await until(bloc, (s) => settled(s) && s.activeSession.value !== null);
 
@@ -302,7 +265,7 @@ describe('SessionBloc', () => {
 
   describe('an expired token in the active session’s client', () => {
     async function signedIn() {
-      const token = await demoToken();
+      const token = await demoApiToken(server);
       const id = await storeDefault({ token });
       const bloc = start();
       const state = await until(bloc, (s) => settled(s) && s.activeSession.value !== null);
@@ -344,7 +307,7 @@ describe('SessionBloc', () => {
 
   describe('signing out of the account', () => {
     it('forgets the account session and signs out of every controller session opened with it', async () => {
-      const token = await demoToken();
+      const token = await demoApiToken(server);
       const id = await storeDefault({ token });
       const other = await storeDefault({ token: 'other', crmUserId: 2 });
       ssoManager.set(new SsoSession({ kivoAuthToken: 'cookie', crmSessions: [id] }));

@@ -1,27 +1,21 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { StandInServer } from '../../../devserver/standin/StandInServer';
-import { demoCredentials } from '../../../devserver/standin/demoData';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/ApiClient';
 import { ApiClientConfig } from '../../api/ApiClientConfig';
-import { NetworkEndpoints } from '../../api/endpoints/NetworkEndpoints';
 import { firstValueFrom } from 'rxjs';
-import { standInRuntime } from '../../api/testing/apiTestKit';
+import { demoApiToken, standInRuntime, useStandIn } from '../../api/testing/apiTestKit';
 import { CrmSession } from '../../domain/CrmSession';
 import { CrmConfigurationOptions } from '../../domain/CrmConfigurationOptions';
 import { CrmBalanceStyle } from '../../domain/CrmBalanceStyle';
 import { DomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { KVConfigKeys } from '../../domain/kv/KVConfigKeys';
 import { KVConfigUpdate } from '../../domain/kv/KVConfigUpdate';
-import { DocumentStoreDatabase } from '../database/DocumentStoreDatabase';
+import type { DocumentStoreDatabase } from '../database/DocumentStoreDatabase';
 import { LocalKVSet } from '../database/LocalKVSet';
-import { NodeFileAdapter } from '../database/NodeFileAdapter';
 import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
 import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
 import { firstLoaded } from '../data/dataLoadStreams';
+import { TempStore } from '../testing/storeTestKit';
 import { FakeSharedSessionPlugin } from '../../utils/platform/SharedSession.fake';
 import { SharedSessionNativeManager } from '../../utils/platform/SharedSessionNativeManager';
 import { KVConfigRepo } from './KVConfigRepo';
@@ -67,29 +61,16 @@ const mirrored = [
 const options = new CrmConfigurationOptions({ balanceStyle: CrmBalanceStyle.eu });
 
 describe('ControllerSessionsRepo', () => {
-  const server = new StandInServer({ seed: 5, clients: 3 });
-  let closedBaseUrl = '';
-  let folder: string;
+  const standIn = useStandIn({ seed: 5, clients: 3 });
+  const server = standIn.server;
+  let temp: TempStore;
   let database: DocumentStoreDatabase;
   let repo: ControllerSessionsRepo;
   let kv: KVConfigRepo;
 
-  beforeAll(async () => {
-    await server.start();
-    const closed = new StandInServer();
-    await closed.start();
-    closedBaseUrl = closed.baseUrl;
-    await closed.stop();
-  });
-  afterAll(() => server.stop());
-
   beforeEach(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'sessions-'));
-    database = new DocumentStoreDatabase({
-      files: new NodeFileAdapter(folder),
-      fileName: 'app.db',
-      cipherKey: async () => Uint8Array.from({ length: 16 }, (_, i) => i),
-    });
+    temp = await TempStore.open('sessions-', () => Uint8Array.from({ length: 16 }, (_, i) => i));
+    database = temp.database;
     const runtime = standInRuntime(server);
     repo = new ControllerSessionsRepo(
       database,
@@ -98,33 +79,7 @@ describe('ControllerSessionsRepo', () => {
     );
     kv = new KVConfigRepo(database);
   });
-  afterEach(async () => {
-    server.setFaults([]);
-    server.clearRequests();
-    database.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
-  });
-
-  /** A real API token of the demo user on the stand-in. */
-  async function demoToken(): Promise<string> {
-    const runtime = standInRuntime(server);
-    const host = new URL(server.baseUrl).host;
-    const login = await NetworkEndpoints.userLogin(
-      new ApiClient(ApiClientConfig.fromHostname(host, false), runtime),
-      demoCredentials.username,
-      demoCredentials.password,
-    );
-    const loginToken = ApiClient.parseNetworkAuthHeader(login.headers)!;
-    const created = await NetworkEndpoints.tokenCreate(
-      new ApiClient(
-        ApiClientConfig.fromHostname(host, false, () => undefined, { token: loginToken }),
-        runtime,
-      ),
-      'unit test',
-    );
-    return created.value!.token;
-  }
+  afterEach(() => temp.dispose());
 
   async function store(fields: {
     baseUrl?: string;
@@ -187,7 +142,7 @@ describe('ControllerSessionsRepo', () => {
 
   describe('refreshConfiguration', () => {
     it('stores the controller’s options into the session', async () => {
-      const id = await store({ token: await demoToken() });
+      const id = await store({ token: await demoApiToken(server) });
       const result = await repo.refreshConfiguration(id);
       expect(result.isSuccess).toBe(true);
       expect((await stored(id))?.configuration?.balanceStyle).toBe(CrmBalanceStyle.eu);
@@ -200,11 +155,11 @@ describe('ControllerSessionsRepo', () => {
       ['an error status', 'status 500', DataLoadFailureReason.unknown],
       ['a missing session', 'missing', DataLoadFailureReason.unknown],
     ])('fails for %s', async (_name, setUp, reason) => {
-      const token = await demoToken();
+      const token = await demoApiToken(server);
       const id =
         setUp === 'missing'
           ? 'nope'
-          : await store({ token, baseUrl: setUp === 'closed' ? closedBaseUrl : undefined });
+          : await store({ token, baseUrl: setUp === 'closed' ? standIn.closedBaseUrl : undefined });
       if (setUp === 'status 500')
         server.setFaults([{ fault: { kind: 'status', status: 500 }, pathPrefix: '/crm/' }]);
       const result = await repo.refreshConfiguration(id);
@@ -222,7 +177,7 @@ describe('ControllerSessionsRepo', () => {
 
   describe('delete', () => {
     it('signs out on the server, clears the token and drops every session’s mirrored data, keeping sessions and settings', async () => {
-      const token = await demoToken();
+      const token = await demoApiToken(server);
       const id = await store({ token });
       const other = await store({ token: 'other-token', crmUserId: 2 });
       await fillMirroredData();
@@ -239,13 +194,13 @@ describe('ControllerSessionsRepo', () => {
     });
 
     it('removes the record too by default', async () => {
-      const id = await store({ token: await demoToken() });
+      const id = await store({ token: await demoApiToken(server) });
       expect((await repo.delete(id)).isSuccess).toBe(true);
       expect(await stored(id)).toBeUndefined();
     });
 
     it('offline: fails and changes nothing, unless told to go on without the server', async () => {
-      const id = await store({ token: 'kept', baseUrl: closedBaseUrl });
+      const id = await store({ token: 'kept', baseUrl: standIn.closedBaseUrl });
       await fillMirroredData();
 
       const refused = await repo.delete(id, { deleteFromDb: false });
