@@ -1,45 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { request } from 'node:https';
 import { StandInServer } from '../StandInServer';
 import { demoCredentials, demoTwoFactor } from '../demoData';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  json: unknown;
-}
+import { jsonRequest, type JsonAnswer } from '../jsonRequest';
 
 function call(
   server: StandInServer,
   method: string,
   path: string,
   options: { headers?: Record<string, string>; body?: unknown } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${server.baseUrl}${path}`,
-      {
-        method,
-        ca: server.caCert,
-        headers: { 'content-type': 'application/json', ...(options.headers ?? {}) },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            json: text ? JSON.parse(text) : null,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body === undefined ? undefined : JSON.stringify(options.body));
-  });
+): Promise<JsonAnswer> {
+  return jsonRequest(`${server.baseUrl}${path}`, { method, ca: server.caCert, ...options });
 }
 
 const nms = '/nms/api/v2.1';
