@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { request } from 'node:https';
+import { jsonRequest } from '../devserver/standin/jsonRequest';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { e2ePaths } from './paths.mjs';
 
@@ -49,24 +49,10 @@ export function standInControl(
   action: string,
   body?: unknown,
 ): Promise<{ status: number; json: unknown }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL(`/__standin/${action}`, env.standInUrl),
-      {
-        method,
-        ca: env.caCert,
-        headers: { 'x-standin-control': env.controlSecret, 'content-type': 'application/json' },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, json: text ? (JSON.parse(text) as unknown) : null }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
+  return jsonRequest(new URL(`/__standin/${action}`, env.standInUrl), {
+    method,
+    ca: env.caCert,
+    headers: { 'x-standin-control': env.controlSecret },
+    body,
   });
 }

@@ -1,14 +1,9 @@
-import { collectPageErrors, expect, standInControl, test } from './fixtures';
-
-interface Recorded {
-  path: string;
-  listener: string;
-  headers: Record<string, string | undefined>;
-}
+import { collectPageErrors, expect, test } from './fixtures';
+import { clearRecordedRequests, recordedRequests } from './steps';
 
 test.describe('HTTP through the local relay', () => {
   test.beforeEach(async ({ env }) => {
-    await standInControl(env, 'DELETE', 'requests');
+    await clearRecordedRequests(env);
   });
 
   test('a page of the app reads the stand-in through the relay, redirects and certificates included', async ({
@@ -31,7 +26,7 @@ test.describe('HTTP through the local relay', () => {
     await expect(page.getByTestId('http-final-url')).toHaveText(`${env.standInUrl}/probe/hops/0`);
     await expect(page.getByTestId('http-detail')).toHaveText('{"arrived":true}');
 
-    const recorded = (await standInControl(env, 'GET', 'requests')).json as Recorded[];
+    const recorded = await recordedRequests(env);
     expect(recorded.map((r) => r.path)).toEqual([
       '/nms/api/v2.1/nms/version',
       '/probe/hops/2',

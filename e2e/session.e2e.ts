@@ -1,56 +1,13 @@
-import { request } from 'node:https';
-import type { E2eEnvironment } from '../devserver/testServer';
 import type { Page } from '@playwright/test';
-import { collectPageErrors, expect, standInControl, test } from './fixtures';
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  json: unknown;
-}
-
-/** A request to the stand-in's public API, as the harness (not the app) makes it. */
-function standInApi(env: E2eEnvironment, method: string, path: string, body?: unknown, headers = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request(
-      new URL(path, env.standInUrl),
-      { method, ca: env.caCert, headers: { 'content-type': 'application/json', ...headers } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            json: text ? JSON.parse(text) : null,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
-
-/** Signs the demo user in on the stand-in and creates an API token, as the sign-in flow would. */
-async function demoToken(env: E2eEnvironment): Promise<string> {
-  const login = await standInApi(env, 'POST', '/nms/api/v2.1/user/login', {
-    username: 'demo',
-    password: 'demo-password',
-    sessionTimeout: 1800,
-  });
-  expect(login.status).toBe(200);
-  const created = await standInApi(
-    env,
-    'POST',
-    '/nms/api/v2.1/token',
-    { name: 'e2e', meta: null },
-    { 'x-auth-token': String(login.headers['x-auth-token']) },
-  );
-  expect(created.status).toBe(201);
-  return (created.json as { token: string }).token;
-}
+import { collectPageErrors, expect, test } from './fixtures';
+import {
+  clearRecordedRequests,
+  demoToken,
+  recordedRequests,
+  seedSession,
+  setFaults,
+  standInApi,
+} from './steps';
 
 /** The sign-in screen, or its placeholder in builds that do not have it yet. */
 function signInScreen(page: Page) {
@@ -65,7 +22,7 @@ interface StoreReport {
 
 test.describe('controller sessions', () => {
   test.afterEach(async ({ env }) => {
-    await standInControl(env, 'PUT', 'faults', []);
+    await setFaults(env);
   });
 
   test('a fresh install shows welcome; GET STARTED leads to sign-in, which survives a reload', async ({
@@ -92,10 +49,7 @@ test.describe('controller sessions', () => {
   }) => {
     const errors = collectPageErrors(page);
     const token = await demoToken(env);
-    await openApp(
-      `/?dev=seed-session&baseUrl=${encodeURIComponent(env.standInUrl)}&token=${token}&crmUserId=1&configured=1`,
-    );
-    await expect(page.getByTestId('seed-done')).toBeVisible();
+    await seedSession(page, openApp, env, { token, configured: true });
     const seeded = JSON.parse((await page.getByTestId('store-report').textContent()) ?? '{}') as StoreReport;
     const clientsSet = `Synced/${seeded.sessions[0].id}/clients`;
     expect(seeded.sets[clientsSet]).toBe(2);
@@ -104,15 +58,11 @@ test.describe('controller sessions', () => {
     await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
     await expect(page.getByTestId('signedin-controller')).toHaveText(new URL(env.standInUrl).host);
 
-    await standInControl(env, 'DELETE', 'requests');
+    await clearRecordedRequests(env);
     await page.getByTestId('signout-action').click();
     await expect(signInScreen(page)).toBeVisible();
 
-    const recorded = (await standInControl(env, 'GET', 'requests')).json as Array<{
-      method: string;
-      path: string;
-      headers: Record<string, string>;
-    }>;
+    const recorded = await recordedRequests(env);
     const logout = recorded.filter((r) => r.path === '/nms/api/v2.1/user/logout');
     expect(logout).toHaveLength(1);
     expect(logout[0].method).toBe('POST');
@@ -137,15 +87,12 @@ test.describe('controller sessions', () => {
     appStyle,
   }) => {
     const token = await demoToken(env);
-    await openApp(
-      `/?dev=seed-session&baseUrl=${encodeURIComponent(env.standInUrl)}&token=${token}&crmUserId=1&configured=1`,
-    );
-    await expect(page.getByTestId('seed-done')).toBeVisible();
+    await seedSession(page, openApp, env, { token, configured: true });
     await openApp('/');
     await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
 
     // A gateway that cannot reach the controller: the server is never told.
-    await standInControl(env, 'PUT', 'faults', [
+    await setFaults(env, [
       { fault: { kind: 'status', status: 502 }, pathPrefix: '/nms/api/v2.1/user/logout' },
     ]);
     await page.getByTestId('signout-action').click();
@@ -154,7 +101,7 @@ test.describe('controller sessions', () => {
     await page.getByText(appStyle === 'ios' ? 'Continue anyway' : 'CONTINUE ANYWAY').click();
     await expect(signInScreen(page)).toBeVisible();
 
-    await standInControl(env, 'PUT', 'faults', []);
+    await setFaults(env);
     await openApp('/?dev=session-store');
     const report = JSON.parse((await page.getByTestId('store-report').textContent()) ?? '{}') as StoreReport;
     expect(report.sessions[0]).toMatchObject({ hasToken: false });
@@ -170,12 +117,9 @@ test.describe('controller sessions', () => {
     env,
   }) => {
     const token = await demoToken(env);
-    await openApp(
-      `/?dev=seed-session&baseUrl=${encodeURIComponent(env.standInUrl)}&token=${token}&crmUserId=1&configured=0`,
-    );
-    await expect(page.getByTestId('seed-done')).toBeVisible();
+    await seedSession(page, openApp, env, { token, configured: false });
 
-    await standInControl(env, 'PUT', 'faults', [{ fault: { kind: 'refuse' } }]);
+    await setFaults(env, [{ fault: { kind: 'refuse' } }]);
     await openApp('/');
     await expect(page.getByText('No internet', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(

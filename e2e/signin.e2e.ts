@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
-import type { E2eEnvironment } from '../devserver/testServer';
-import { collectPageErrors, expect, standInControl, test } from './fixtures';
-
-interface Recorded {
-  method: string;
-  path: string;
-  listener: string;
-  headers: Record<string, string | undefined>;
-  json?: unknown;
-}
+import { collectPageErrors, expect, test } from './fixtures';
+import { clearRecordedRequests, recordedRequests, setFaults } from './steps';
 
 const network = '/nms/api/v2.1';
 const demo = { username: 'demo', password: 'demo-password' };
 const twoFactorUser = { username: 'demo2fa', password: 'demo-password', code: '123456' };
-
-async function recorded(env: E2eEnvironment): Promise<Recorded[]> {
-  return (await standInControl(env, 'GET', 'requests')).json as Recorded[];
-}
 
 /** From a fresh install past the welcome screen to the host-name step. */
 async function openSignIn(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
@@ -54,11 +42,11 @@ async function dismissDialog(page: Page, title: string, text: string): Promise<v
 
 test.describe('sign-in to a controller', () => {
   test.beforeEach(async ({ env }) => {
-    await standInControl(env, 'PUT', 'faults', []);
-    await standInControl(env, 'DELETE', 'requests');
+    await setFaults(env);
+    await clearRecordedRequests(env);
   });
   test.afterEach(async ({ env }) => {
-    await standInControl(env, 'PUT', 'faults', []);
+    await setFaults(env);
   });
 
   test('host name, then credentials, lands signed in with the requests the controller expects; a reload keeps the session', async ({
@@ -86,7 +74,7 @@ test.describe('sign-in to a controller', () => {
     await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
     await expect(page.getByTestId('signedin-controller')).toHaveText(host);
 
-    const requests = (await recorded(env)).filter((r) => !r.path.startsWith('/__'));
+    const requests = (await recordedRequests(env)).filter((r) => !r.path.startsWith('/__'));
     expect(requests.map((r) => `${r.method} ${r.path}`).slice(0, 3)).toEqual([
       `GET ${network}/nms/version`,
       `POST ${network}/user/login`,
@@ -127,7 +115,7 @@ test.describe('sign-in to a controller', () => {
     await dismissDialog(page, 'Hostname unreachable', 'Check your connection, or look for possible typos.');
     await expect(page.getByTestId('login-hostname')).toHaveValue('127.0.0.1:1');
 
-    await standInControl(env, 'PUT', 'faults', [
+    await setFaults(env, [
       {
         pathPrefix: `${network}/nms/version`,
         fault: {
@@ -143,7 +131,7 @@ test.describe('sign-in to a controller', () => {
       'Unsupported version',
       'This app works only with VORN 1.1 or later. Please update to use the app.',
     );
-    await standInControl(env, 'PUT', 'faults', []);
+    await setFaults(env);
 
     await connect(page, host);
     await logIn(page, demo.username, 'not-the-password');
@@ -186,10 +174,10 @@ test.describe('sign-in to a controller', () => {
     await page.getByTestId('login-two-factor-verify').dblclick();
     await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
 
-    const codes = (await recorded(env)).filter((r) => r.path === `${network}/user/login/totpauth`);
+    const codes = (await recordedRequests(env)).filter((r) => r.path === `${network}/user/login/totpauth`);
     expect(codes).toHaveLength(2);
     // The second code needed a second sign-in: a refused code closes the dialog for good.
-    expect((await recorded(env)).filter((r) => r.path === `${network}/user/login`)).toHaveLength(2);
+    expect((await recordedRequests(env)).filter((r) => r.path === `${network}/user/login`)).toHaveLength(2);
     expect(codes[1].json).toMatchObject({
       password: twoFactorUser.password,
       verificationCode: twoFactorUser.code,
@@ -232,7 +220,7 @@ test.describe('sign-in to a controller', () => {
     await logIn(page, demo.username, demo.password);
     await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
 
-    const untrusted = (await recorded(env)).filter((r) => r.listener === 'untrusted');
+    const untrusted = (await recordedRequests(env)).filter((r) => r.listener === 'untrusted');
     expect(untrusted.map((r) => r.path)).toEqual(
       expect.arrayContaining([`${network}/user/login`, `${network}/token`, '/crm/api/v1.0/options']),
     );

@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { jsonRequest, type JsonAnswer } from '../devserver/standin/jsonRequest';
+import type { FaultRule } from '../devserver/standin/types';
+import type { E2eEnvironment } from '../devserver/testServer';
+import { expect, standInControl } from './fixtures';
+
+/** A request as the stand-in recorded it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  listener: string;
+  headers: Record<string, string | undefined>;
+  json?: unknown;
+}
+
+export async function recordedRequests(env: E2eEnvironment): Promise<RecordedRequest[]> {
+  return (await standInControl(env, 'GET', 'requests')).json as RecordedRequest[];
+}
+
+export async function clearRecordedRequests(env: E2eEnvironment): Promise<void> {
+  await standInControl(env, 'DELETE', 'requests');
+}
+
+/** Replaces the stand-in's faults; none heals it. */
+export async function setFaults(env: E2eEnvironment, faults: FaultRule[] = []): Promise<void> {
+  await standInControl(env, 'PUT', 'faults', faults);
+}
+
+/** A request to the stand-in's public API, as the harness (not the app) makes it. */
+export function standInApi(
+  env: E2eEnvironment,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<JsonAnswer> {
+  return jsonRequest(new URL(path, env.standInUrl), { method, ca: env.caCert, headers, body });
+}
+
+/** Signs the demo user in on the stand-in and creates an API token, as the sign-in flow would. */
+export async function demoToken(env: E2eEnvironment): Promise<string> {
+  const login = await standInApi(env, 'POST', '/nms/api/v2.1/user/login', {
+    username: 'demo',
+    password: 'demo-password',
+    sessionTimeout: 1800,
+  });
+  expect(login.status).toBe(200);
+  const created = await standInApi(
+    env,
+    'POST',
+    '/nms/api/v2.1/token',
+    { name: 'e2e', meta: null },
+    { 'x-auth-token': String(login.headers['x-auth-token']) },
+  );
+  expect(created.status).toBe(201);
+  return (created.json as { token: string }).token;
+}
+
+/** Stores a default session for the stand-in through the app's development page, without signing in. */
+export async function seedSession(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+  session: { token: string; configured: boolean },
+): Promise<void> {
+  await openApp(
+    `/?dev=seed-session&baseUrl=${encodeURIComponent(env.standInUrl)}&token=${session.token}&crmUserId=1&configured=${session.configured ? 1 : 0}`,
+  );
+  await expect(page.getByTestId('seed-done')).toBeVisible();
+}
