@@ -1,7 +1,7 @@
 import { combineHashes, hashString, MISSING_HASH } from '../../domain/serialization/hashing';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
 import { stackTraceOf } from './ProgrammingError';
-import { valueEquals, valueHash } from './valueEquals';
+import { valueEquals, valueHash } from '../../utils/valueEquals';
 
 /** One item of a repository read stream: loading, a value, or a failure. */
 export class DataLoad<T> {

@@ -2,7 +2,7 @@ import { combineHashes, hashString, MISSING_HASH } from '../../domain/serializat
 import type { CrmError } from '../../domain/CrmError';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
 import { stackTraceOf } from './ProgrammingError';
-import { valueEquals, valueHash } from './valueEquals';
+import { valueEquals, valueHash } from '../../utils/valueEquals';
 
 /** The result of a repository write: the server's record, or why it failed. Succeeded exactly when `reason` is unset. */
 export class DataWrite<T = void> {
