@@ -9,7 +9,7 @@ import { ApiClientConfig } from '../src/api/ApiClientConfig';
 import { nodeDownloadFiles } from '../src/api/files/NodeDownloadFiles';
 import { FetchResponse } from '../src/api/responses/FetchResponse';
 import { NodeTransport } from '../src/api/transport/NodeTransport';
-import { FakeClock } from '../src/bloc/testing/FakeClock';
+import { FakeClock } from '../src/utils/testing/FakeClock';
 import type { DataLoad } from '../src/repository/data/DataLoad';
 import { DocumentStoreDatabase } from '../src/repository/database/DocumentStoreDatabase';
 import { NodeFileAdapter } from '../src/repository/database/NodeFileAdapter';

@@ -23,7 +23,6 @@ const rank: Record<string, number> = {
 // Files that depend on nothing of the app and serve every layer.
 const shared: Record<string, number> = {
   'di/ServiceLocator.ts': 0,
-  'bloc/testing/FakeClock.ts': 0,
 };
 
 const root = resolve(__dirname);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RecordedRequest } from '../../devserver/standin/types';
 import { demoCredentials } from '../../devserver/standin/demoData';
-import { FakeClock } from '../bloc/testing/FakeClock';
+import { FakeClock } from '../utils/testing/FakeClock';
 import { ApiClient } from './ApiClient';
 import { ApiClientConfig } from './ApiClientConfig';
 import { ApiRequestBody } from './ApiRequestBody';

@@ -12,7 +12,7 @@ import type { ApiRuntime } from '../api/ApiRuntime';
 import { NodeTransport } from '../api/transport/NodeTransport';
 import { nodeDownloadFiles } from '../api/files/NodeDownloadFiles';
 import { systemClock } from '../utils/Clock';
-import { FakeClock } from '../bloc/testing/FakeClock';
+import { FakeClock } from '../utils/testing/FakeClock';
 import { SessionBloc } from '../bloc/session/SessionBloc';
 import { KVConfigKeys } from '../domain/kv/KVConfigKeys';
 import { KVConfigUpdate } from '../domain/kv/KVConfigUpdate';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
-import { FakeClock } from '../bloc/testing/FakeClock';
+import { FakeClock } from '../utils/testing/FakeClock';
 import { Upcoming } from '../utils/Upcoming';
 import { SessionBlocState } from '../bloc/session/SessionBlocState';
 import { CrmSession } from '../domain/CrmSession';

@@ -10,7 +10,7 @@ import { OperationInternalStatus as S } from './OperationInternalStatus';
 import { OperationResult } from './OperationResult';
 import { Upcoming } from './Upcoming';
 import { CrmError } from '../domain/CrmError';
-import { FakeClock, flushMicrotasks } from './testing/FakeClock';
+import { FakeClock, flushMicrotasks } from '../utils/testing/FakeClock';
 
 class SaveNoteOperation extends Operation<string, number, OnlineApiOperationException> {}
 class RefreshOperation extends Operation<void, void, OnlineApiOperationException> {}

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DataLoad } from '../repository/data/DataLoad';
 import { RefreshableResource } from './RefreshableResource';
-import { FakeClock, flushMicrotasks } from './testing/FakeClock';
+import { FakeClock, flushMicrotasks } from '../utils/testing/FakeClock';
 
 function setUp() {
   const clock = new FakeClock();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
-import { FakeClock } from '../bloc/testing/FakeClock';
+import { FakeClock } from '../utils/testing/FakeClock';
 import { alertBarSlideMs, alertBarVisibleMs, showAlertBar } from './AlertBar';
 import { useDialogs, type DialogPresenter } from './platform/DialogScope';
 import { KitHarness } from './testing/KitHarness';
@@ -83,4 +83,3 @@ describe('alert bar', () => {
     expect(screen.getByTestId('alert-bar')).toBeTruthy();
   });
 });
-

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FakeClock } from '../bloc/testing/FakeClock';
+import { FakeClock } from '../utils/testing/FakeClock';
 import { AppButton, AppButtonTextIcon, AppButtonType } from './AppButton';
 import { PlatformStyle } from './platform/PlatformStyle';
 import { KitHarness } from './testing/KitHarness';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../bloc/testing/FakeClock';
+import { FakeClock, flushMicrotasks } from '../utils/testing/FakeClock';
 import { RefreshController, RefreshStatus, refreshResultMs } from './RefreshController';
 
 function controller(onRefresh: () => Promise<unknown>) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { FakeClock } from '../bloc/testing/FakeClock';
+import { FakeClock } from '../utils/testing/FakeClock';
 import { AppScrollView } from './AppScrollView';
 import { ScrollViewRefresher } from './ScrollViewRefresher';
 import { refreshResultMs } from './RefreshController';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AddressInfo, createServer } from 'node:net';
 import { StandInServer } from '../../../devserver/standin/StandInServer';
-import { FakeClock, flushMicrotasks } from '../../bloc/testing/FakeClock';
+import { FakeClock, flushMicrotasks } from '../../utils/testing/FakeClock';
 import { NodeTransport } from './NodeTransport';
 import type { CertificatePolicy, TransportRequest, TransportResult } from './HttpTransport';
 

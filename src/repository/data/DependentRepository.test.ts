@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Subject, firstValueFrom, of, toArray } from 'rxjs';
 import { DataLoad } from './DataLoad';
-import { flushMicrotasks } from '../../bloc/testing/FakeClock';
+import { flushMicrotasks } from '../../utils/testing/FakeClock';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
 import { ProgrammingError } from './ProgrammingError';
 import {

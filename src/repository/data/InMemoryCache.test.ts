@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InMemoryCache, InMemoryCacheResponseStatus } from './InMemoryCache';
-import { FakeClock } from '../../bloc/testing/FakeClock';
+import { FakeClock } from '../../utils/testing/FakeClock';
 
 class Key {
   constructor(readonly n: number) {}

@@ -10,7 +10,7 @@ import { TargetApi } from '../../api/TargetApi';
 import type { ApiRuntime } from '../../api/ApiRuntime';
 import { SsoApiImpl } from '../../api/sso/SsoApiImpl';
 import { standInRuntime } from '../../api/testing/apiTestKit';
-import { FakeClock } from '../../bloc/testing/FakeClock';
+import { FakeClock } from '../../utils/testing/FakeClock';
 import { ControllerSsoLoginError } from '../../domain/sso/ControllerSsoLoginError';
 import {
   IncorrectToken,

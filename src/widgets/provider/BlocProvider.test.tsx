@@ -7,7 +7,7 @@ import { BaseBlocState } from '../../bloc/BaseBlocState';
 import { Operation } from '../../bloc/Operation';
 import { OperationInternalStatus } from '../../bloc/OperationInternalStatus';
 import { OperationResult } from '../../bloc/OperationResult';
-import { flushMicrotasks } from '../../bloc/testing/FakeClock';
+import { flushMicrotasks } from '../../utils/testing/FakeClock';
 import { token } from '../../di/ServiceLocator';
 import { useBlocSelector } from '../bloc/useBlocSelector';
 import { useBlocState } from '../bloc/useBlocState';

@@ -10,7 +10,7 @@ import { ApiClientConfig } from '../../../api/ApiClientConfig';
 import { ApiRequestBody } from '../../../api/ApiRequestBody';
 import { TargetApi } from '../../../api/TargetApi';
 import { standInRuntime } from '../../../api/testing/apiTestKit';
-import { FakeClock } from '../../../bloc/testing/FakeClock';
+import { FakeClock } from '../../../utils/testing/FakeClock';
 import { NetworkConnectivityObserver } from '../../../utils/NetworkConnectivityObserver';
 import { FakeConnectivity } from '../../../utils/platform/Connectivity.fake';
 import type { DataLoad } from '../../data/DataLoad';

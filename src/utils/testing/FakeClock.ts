@@ -1,4 +1,4 @@
-import type { Clock } from '../../utils/Clock';
+import type { Clock } from '../Clock';
 
 interface Timer {
   readonly id: number;
