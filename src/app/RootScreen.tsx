@@ -1,14 +1,18 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useBloc } from '../widgets/provider/useBloc';
 import { useBlocSelector } from '../widgets/bloc/useBlocSelector';
 import { SessionBloc } from '../bloc/session/SessionBloc';
 import { RootScreenChoice, rootScreenChoice, rootScreenChoiceInputs } from './rootScreenChoice';
 import type { CrmSession } from '../domain/CrmSession';
 import { WelcomeScreen } from './WelcomeScreen';
-import { LoginScreen } from './login/LoginScreen';
 import { SsoLoginPlaceholder } from './SsoLoginPlaceholder';
 import { SsoLoginMfaPlaceholder } from './SsoLoginMfaPlaceholder';
 import { SignedInPlaceholder } from './SignedInPlaceholder';
+
+// Signed-in users rarely see sign-in, so it loads on first use.
+const LoginScreen = lazy(() =>
+  import('./login/LoginScreen').then((module) => ({ default: module.LoginScreen })),
+);
 
 /** Keeps the session record the signed-in part was made with, as long as it stays authorised. */
 function SignedIn({ bloc }: { bloc: SessionBloc }) {
@@ -28,7 +32,11 @@ export function RootScreen() {
     case RootScreenChoice.ssoLogin:
       return <SsoLoginPlaceholder />;
     case RootScreenChoice.login:
-      return <LoginScreen />;
+      return (
+        <Suspense fallback={null}>
+          <LoginScreen />
+        </Suspense>
+      );
     case RootScreenChoice.signedIn:
       return <SignedIn bloc={bloc} />;
   }
