@@ -321,12 +321,13 @@ describe('stepped form details', () => {
       steps: [Step.name, Step.price, Step.note],
     });
     await settle();
+    const pages = () =>
+      [...document.querySelectorAll('[data-page]')].map((page) => page.getAttribute('data-page'));
     controller.pushStep();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // The second move must start while the first slide is on screen, not merely requested.
+    await vi.waitFor(() => expect(pages()).toEqual(['name', 'price']), { timeout: 300, interval: 5 });
     controller.pushStep();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const pages = [...document.querySelectorAll('[data-page]')].map((page) => page.getAttribute('data-page'));
-    expect(pages).toEqual(['price', 'note']);
+    await vi.waitFor(() => expect(pages()).toEqual(['price', 'note']), { timeout: 300, interval: 5 });
     expect(document.getAnimations().filter((animation) => animation.playState === 'running')).toHaveLength(2);
     finishSlides();
     await settle();
