@@ -298,7 +298,10 @@ describe('stepped form details', () => {
     controller.pushStep();
     await settle();
     controller.popStep();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-page]')).toHaveLength(2), {
+      timeout: 300,
+      interval: 5,
+    });
     const incoming = document.querySelector('[data-page="name"]') as HTMLElement;
     const outgoing = document.querySelector('[data-page="price"]') as HTMLElement;
     expect(outgoing.inert).toBe(true);
