@@ -1,16 +1,18 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumFlags, findChromium } from './scripts/findChromium.mjs';
 import type { AppStyleOption } from './e2e/fixtures';
 import { e2ePaths } from './e2e/paths.mjs';
 
-const port = e2ePaths.appPort;
+// Every worker runs its own servers and browser; half the cores leaves room for both.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig<AppStyleOption>({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
   outputDir: e2ePaths.artifacts,
   fullyParallel: false,
-  workers: 1,
+  workers,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: e2ePaths.report }]],
@@ -23,11 +25,4 @@ export default defineConfig<AppStyleOption>({
     { name: 'md', use: { appStyle: 'md' } },
     { name: 'ios', use: { appStyle: 'ios' } },
   ],
-  webServer: {
-    command: 'npx tsx devserver/testServer.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-  },
 });

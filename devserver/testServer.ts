@@ -1,11 +1,10 @@
-// The end-to-end harness: a fresh stand-in and the built app, addresses written for the tests to read.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+// The end-to-end harness: a fresh stand-in, a relay and the built app behind one preview server. Each
+// Playwright worker starts its own, so journeys in parallel workers never share stand-in state.
+import { createServer } from 'node:net';
 import { preview } from 'vite';
 import { StandInServer } from './standin/StandInServer';
 import { RelayServer } from './relay/RelayServer';
 import { relayConfigPlugin } from './relay/relayConfigPlugin';
-import { e2ePaths } from '../e2e/paths.mjs';
 
 export interface E2eEnvironment {
   appUrl: string;
@@ -16,17 +15,36 @@ export interface E2eEnvironment {
   caCert: string;
 }
 
-async function main(): Promise<void> {
+export interface E2eServers {
+  readonly environment: E2eEnvironment;
+  stop(): Promise<void>;
+}
+
+/** A port nobody listens on right now; the relay must know the app's origin before the app server starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startE2eServers(options: { outDir: string; port?: number }): Promise<E2eServers> {
   const controlSecret = StandInServer.randomSecret();
   const standIn = new StandInServer({ seed: 1, clients: 200, controlSecret });
   await standIn.start();
 
-  const port = e2ePaths.appPort;
+  const port = options.port || (await freePort());
   const relay = new RelayServer({ extraCa: standIn.caCert, allowedOrigins: [`http://127.0.0.1:${port}`] });
   await relay.start();
   const server = await preview({
+    logLevel: 'warn',
     plugins: [relayConfigPlugin(() => relay.config)],
-    build: { outDir: e2ePaths.outDir },
+    build: { outDir: options.outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   const environment: E2eEnvironment = {
@@ -36,22 +54,12 @@ async function main(): Promise<void> {
     controlSecret,
     caCert: standIn.caCert,
   };
-  const file = e2ePaths.envFile;
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify(environment, null, 2));
-  console.log(`e2e servers ready at ${environment.appUrl}`);
-
-  const stop = async () => {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await relay.stop();
-    await standIn.stop();
-    process.exit(0);
+  return {
+    environment,
+    async stop() {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await relay.stop();
+      await standIn.stop();
+    },
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

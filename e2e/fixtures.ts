@@ -1,7 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { jsonRequest } from '../devserver/standin/jsonRequest';
-import type { E2eEnvironment } from '../devserver/testServer';
+import { startE2eServers, type E2eEnvironment } from '../devserver/testServer';
 import { e2ePaths } from './paths.mjs';
 
 export type AppStyle = 'ios' | 'md';
@@ -9,18 +8,21 @@ export interface AppStyleOption {
   appStyle: AppStyle;
 }
 
-function environment(): E2eEnvironment {
-  return JSON.parse(readFileSync(e2ePaths.envFile, 'utf8')) as E2eEnvironment;
-}
-
 export const test = base.extend<
-  AppStyleOption & { env: E2eEnvironment; openApp: (path?: string) => Promise<void> }
+  AppStyleOption & { openApp: (path?: string) => Promise<void> },
+  { env: E2eEnvironment }
 >({
   appStyle: ['md', { option: true }],
-  // eslint-disable-next-line no-empty-pattern
-  env: async ({}, use) => {
-    await use(environment());
-  },
+  // Each worker has its own stand-in, relay and app server, so parallel journeys never share state.
+  env: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const servers = await startE2eServers({ outDir: e2ePaths.outDir });
+      await use(servers.environment);
+      await servers.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
   openApp: async ({ page, appStyle, env }, use) => {
     await use(async (path = '/') => {
       const url = new URL(path, env.appUrl);

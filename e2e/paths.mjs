@@ -3,8 +3,6 @@ const tag = process.env.E2E_TAG ? `-${process.env.E2E_TAG}` : '';
 
 export const e2ePaths = {
   outDir: `dist-e2e${tag}`,
-  envFile: `test-results/e2e-env${tag}.json`,
   report: tag ? `test-results/e2e-report${tag}.json` : 'test-results/e2e-report.json',
   artifacts: `test-results/e2e-artifacts${tag}`,
-  appPort: Number(process.env.E2E_APP_PORT ?? 4319),
 };
