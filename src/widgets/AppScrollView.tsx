@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent } from '@ionic/react';
 import type { ScrollController } from './ScrollController';
 
@@ -6,21 +6,35 @@ import type { ScrollController } from './ScrollController';
 export const ScrollElementContext = createContext<((element: HTMLElement | null) => void) | null>(null);
 
 /**
+ * The element that scrolls the slivers: null while it is not ready yet, undefined outside a scroll view.
+ * Virtualised lists scroll inside it.
+ */
+export const ScrollParentContext = createContext<HTMLElement | null | undefined>(undefined);
+
+export function useScrollParent(): HTMLElement | null | undefined {
+  return useContext(ScrollParentContext);
+}
+
+/**
  * The vertical scroll view of every sliver body. Its children are the slivers, top to bottom; pinned
- * headers among them use sticky positioning. Starting to drag the content dismisses the keyboard.
+ * headers among them use sticky positioning. Starting to drag the content dismisses the keyboard, unless
+ * the screen decides that itself (`dismissKeyboardOnDrag` false).
  */
 export function AppScrollView({
   children,
   controller,
   fullscreen = true,
+  dismissKeyboardOnDrag = true,
   testId,
 }: {
   children?: ReactNode;
   controller?: ScrollController;
   fullscreen?: boolean;
+  dismissKeyboardOnDrag?: boolean;
   testId?: string;
 }) {
   const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const register = useContext(ScrollElementContext);
   useEffect(() => {
     const host = content.current;
@@ -33,6 +47,7 @@ export function AppScrollView({
       const found = await host.getScrollElement();
       if (cancelled) return;
       element = found;
+      setScrollElement(found);
       register?.(found);
       controller?.attach(found);
     })();
@@ -51,12 +66,13 @@ export function AppScrollView({
       scrollEvents
       data-testid={testId}
       onIonScrollStart={() => {
+        if (!dismissKeyboardOnDrag) return;
         const active = document.activeElement;
         if (active instanceof HTMLElement && /^(INPUT|TEXTAREA)$/.test(active.tagName)) active.blur();
       }}
       onIonScroll={(event) => controller?.reportOffset(event.detail.scrollTop)}
     >
-      {children}
+      <ScrollParentContext.Provider value={scrollElement}>{children}</ScrollParentContext.Provider>
     </IonContent>
   );
 }

@@ -92,6 +92,8 @@ export interface PlatformScaffoldProps {
   elevated?: boolean;
   style?: PlatformStyle;
   onRefresh?: () => Promise<unknown>;
+  /** False: the screen closes the keyboard on scrolling itself. */
+  dismissKeyboardOnDrag?: boolean;
   testId?: string;
 }
 
@@ -134,7 +136,7 @@ export function PlatformScaffoldPending({ style }: { style?: PlatformStyle }) {
 
 function scrollContent(props: PlatformScaffoldProps, leadingSlivers: ReactNode) {
   const view = (
-    <AppScrollView controller={props.scrollController}>
+    <AppScrollView controller={props.scrollController} dismissKeyboardOnDrag={props.dismissKeyboardOnDrag}>
       {leadingSlivers}
       {props.slivers ?? props.body}
     </AppScrollView>

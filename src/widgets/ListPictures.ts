@@ -1,0 +1,26 @@
+import type { Brightness } from '../app/config/AppColorScheme';
+
+/** A picture drawn once for each colour scheme. */
+export interface SchemePicture {
+  light: string;
+  dark: string;
+}
+
+function picture(name: string): SchemePicture {
+  return { light: `/assets/icons/${name}.svg`, dark: `/assets/icons/${name}-dark.svg` };
+}
+
+/** The pictures of list empty states and failures. */
+export const ListPictures = {
+  search: picture('img-search'),
+  failureOffline: picture('img-failure-offline'),
+  failurePermission: picture('img-failure-permission'),
+  failureUnknown: picture('img-failure-unknown'),
+  clients: picture('img-clients'),
+} as const;
+
+/** A plain path is the same in both schemes. */
+export function pictureFor(picture: SchemePicture | string, brightness: Brightness): string {
+  if (typeof picture === 'string') return picture;
+  return brightness === 'dark' ? picture.dark : picture.light;
+}
