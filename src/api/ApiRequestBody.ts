@@ -3,6 +3,8 @@ import type { JsonValue } from '../domain/serialization/JsonValue';
 /** Writes a value as JSON; records' serializers and the framework's `DomainSerializer` fit. */
 export interface RequestEncoder<T> {
   serialize(value: T): JsonValue | undefined;
+  /** The body text itself, where the encoder knows the field types (whole reals keep ".0"). */
+  encodeJson?(value: T): string;
 }
 
 /** The body of a write: JSON text and its content type, or nothing. */
@@ -16,8 +18,15 @@ export class ApiRequestBody {
     Object.freeze(this);
   }
 
+  /**
+   * Records and change requests (through their transforming serializer) are written member by member in
+   * their wire order with no null; a non-finite real number throws, so nothing is sent.
+   */
   static json<T>(value: T, serializer: RequestEncoder<T>): ApiRequestBody {
-    return new ApiRequestBody(JSON.stringify(serializer.serialize(value) ?? null), 'application/json');
+    const text = serializer.encodeJson
+      ? serializer.encodeJson(value)
+      : JSON.stringify(serializer.serialize(value) ?? null);
+    return new ApiRequestBody(text, 'application/json');
   }
 
   /** A plain map, keys in insertion order. */

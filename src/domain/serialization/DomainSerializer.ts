@@ -8,6 +8,8 @@ import type { RecordSerializer } from './defineRecord';
 export interface DomainSerializer<T> {
   serialize(value: T): JsonValue | undefined;
   deserialize(data: unknown): T | undefined;
+  /** The value as a request body's JSON text, where the serializer writes records (see `RecordSerializer`). */
+  encodeJson?(value: T): string;
 }
 
 /** A record type's serializer seen through the common interface; no data reads as no record. */
@@ -16,6 +18,10 @@ export class RecordDomainSerializer<T> implements DomainSerializer<T> {
 
   serialize(value: T): JsonValue {
     return this.serializer.serialize(value);
+  }
+
+  encodeJson(value: T): string {
+    return this.serializer.encodeJson(value);
   }
 
   deserialize(data: unknown): T | undefined {
@@ -77,6 +83,13 @@ export class TransformProxySerializer<Target, Source> implements DomainSerialize
 
   serialize(value: Source): JsonValue | undefined {
     return this.target.serialize(this.transform(value));
+  }
+
+  encodeJson(value: Source): string {
+    const target = this.transform(value);
+    return this.target.encodeJson
+      ? this.target.encodeJson(target)
+      : JSON.stringify(this.target.serialize(target) ?? null);
   }
 
   deserialize(): never {

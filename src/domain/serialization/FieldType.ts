@@ -19,6 +19,32 @@ export interface FieldType<T> {
   redact?(json: unknown): unknown;
   /** A wire value that reads and writes back unchanged, for checks that every record round-trips. */
   example?(): JsonValue;
+  /**
+   * The value as compact JSON text inside a request body, where its `write` form loses what the server
+   * needs to see (a whole real number keeps its ".0"); without it the body holds `write`'s JSON.
+   */
+  writeBody?(value: T): string;
+}
+
+/** The compact JSON text of a value inside a request body. */
+export function bodyTextOf<T>(type: FieldType<T>, value: T): string {
+  return type.writeBody ? type.writeBody(value) : JSON.stringify(type.write(value));
+}
+
+/** A request body cannot carry not-a-number or an infinity: the server would read a text. */
+export class NonFiniteNumberError extends RangeError {
+  constructor(readonly value: number) {
+    super(`A request body cannot carry the number ${value}`);
+    this.name = 'NonFiniteNumberError';
+  }
+}
+
+/** Shortest text that reads back to the same double; a whole value keeps one decimal (25.0). */
+export function realBodyText(value: number): string {
+  if (!Number.isFinite(value)) throw new NonFiniteNumberError(value);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 function kindError(expected: string, json: unknown): JsonKindError {
@@ -41,6 +67,11 @@ const int: FieldType<number> = {
   hash: hashNumber,
   text: String,
   example: () => 42,
+  writeBody(value) {
+    // A fraction here would reach the server as a different kind of number than it expects.
+    if (!Number.isSafeInteger(value)) throw new RangeError(`A whole number was expected, got ${value}`);
+    return String(value);
+  },
 };
 
 const REAL_TEXTS: Readonly<Record<string, number>> = { NaN: NaN, INF: Infinity, '-INF': -Infinity };
@@ -63,6 +94,7 @@ const real: FieldType<number> = {
   hash: hashNumber,
   text: String,
   example: () => 2.5,
+  writeBody: realBodyText,
 };
 
 const text: FieldType<string> = {
@@ -156,6 +188,7 @@ function list<E>(element: FieldType<E>): FieldType<readonly E[]> {
       ? (value) => (Array.isArray(value) ? value.map((item) => element.redact!(item)) : value)
       : undefined,
     example: element.example ? () => [element.example!()] : undefined,
+    writeBody: (value) => `[${value.map((item) => bodyTextOf(element, item)).join(',')}]`,
   };
 }
 

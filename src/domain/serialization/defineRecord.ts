@@ -51,7 +51,13 @@ import {
   jsonExcerpt,
 } from './DeserializationError';
 import type { EnumSerializer } from './EnumSerializer';
-import { type FieldType, FieldTypes, type ValueClass, type ValueClassSerializer } from './FieldType';
+import {
+  type FieldType,
+  FieldTypes,
+  type ValueClass,
+  type ValueClassSerializer,
+  bodyTextOf,
+} from './FieldType';
 import { type JsonObject, type JsonValue, isJsonObject, jsonKindName } from './JsonValue';
 import { ListBuilder } from './ListBuilder';
 import { MISSING_HASH, combineHashes } from './hashing';
@@ -434,6 +440,18 @@ function writeRecord(info: RecordInfo, record: object): JsonObject {
   return out;
 }
 
+/** A request body: as `writeRecord`, as compact JSON text with each value in its body form. */
+function writeRecordBody(info: RecordInfo, record: object): string {
+  const values = record as Record<string, unknown>;
+  const members: string[] = [];
+  for (const entry of info.writeOrder) {
+    const value = values[entry.name];
+    if (value === undefined) continue;
+    members.push(`${JSON.stringify(entry.wireKey)}:${bodyTextOf(entry.type, value)}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
 function readRecord<R>(ctor: RecordCtor<R>, json: unknown): R {
   const info = ctor.recordInfo;
   if (!isJsonObject(json)) {
@@ -478,6 +496,17 @@ export class RecordSerializer<R> {
       throw new TypeError(`${this.wireName} serializer given ${describe(value)}`);
     }
     return writeRecord(this.recordClass.recordInfo, value as object);
+  }
+
+  /**
+   * The record as a request body's JSON text: the members of `serialize`, a whole real number with one
+   * decimal (20.0), integers plain. Throws `NonFiniteNumberError` rather than send "NaN" or "INF".
+   */
+  encodeJson(value: R): string {
+    if (!(value instanceof this.recordClass)) {
+      throw new TypeError(`${this.wireName} serializer given ${describe(value)}`);
+    }
+    return writeRecordBody(this.recordClass.recordInfo, value as object);
   }
 
   /** The record read from decoded JSON; no data (undefined or null) gives no record. */
@@ -528,6 +557,7 @@ function recordType<R extends AnyRecord>(source: RecordCtor<R> | (() => RecordCt
     text: (value, depth) => value.toText(depth),
     redact: (json) => redactRecordJson(resolve().recordInfo, json),
     example: () => exampleJson(resolve().recordInfo),
+    writeBody: (value) => writeRecordBody(resolve().recordInfo, value),
   };
 }
 

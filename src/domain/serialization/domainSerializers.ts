@@ -8,6 +8,33 @@ import type { ValueClass, ValueClassSerializer } from './FieldType';
 import type { JsonValue } from './JsonValue';
 import type { RecordSerializer } from './defineRecord';
 import { ApiNmsVersion } from '../ApiNmsVersion';
+import { CrmChartDayValue } from '../CrmChartDayValue';
+import { CrmClient } from '../CrmClient';
+import { CrmClientContact } from '../CrmClientContact';
+import { CrmClientService } from '../CrmClientService';
+import { CrmClientServiceStatusSerializer } from '../CrmClientServiceStatus';
+import { CrmClientTag } from '../CrmClientTag';
+import { CrmClientTypeSerializer } from '../CrmClientType';
+import { CrmCountry } from '../CrmCountry';
+import { CrmCountryState } from '../CrmCountryState';
+import { CrmCurrency } from '../CrmCurrency';
+import { CrmDocument } from '../CrmDocument';
+import { CrmGeocodeAddressComponents } from '../CrmGeocodeAddressComponents';
+import { CrmGeocodeResult } from '../CrmGeocodeResult';
+import { CrmGeocodeSuggestion } from '../CrmGeocodeSuggestion';
+import { CrmMobileDashboardData } from '../CrmMobileDashboardData';
+import { CrmMobileDashboardInvoicing } from '../CrmMobileDashboardInvoicing';
+import { CrmOrganization } from '../CrmOrganization';
+import { CrmServicePlan } from '../CrmServicePlan';
+import { CrmServicePlanPeriod } from '../CrmServicePlanPeriod';
+import { CrmServicePlanStatistic } from '../CrmServicePlanStatistic';
+import { CrmSuspensionReason } from '../CrmSuspensionReason';
+import { GeoLocation } from '../GeoLocation';
+import { CreateCrmDocumentRequest } from '../api/CreateCrmDocumentRequest';
+import { CreateCrmServicePlanRequest } from '../api/CreateCrmServicePlanRequest';
+import { CreateCrmServiceRequest } from '../api/CreateCrmServiceRequest';
+import { FutureCrmServicePlanPeriod } from '../api/FutureCrmServicePlanPeriod';
+import { UpdateCrmOrganizationRequest } from '../api/UpdateCrmOrganizationRequest';
 import { CrmBalanceStyleSerializer } from '../CrmBalanceStyle';
 import { CrmClientIdTypeSerializer } from '../CrmClientIdType';
 import { CrmConfigurationOptions } from '../CrmConfigurationOptions';
@@ -41,12 +68,41 @@ const records: readonly AnyRecordSerializer[] = [
   CrmUser.serializer,
   // Local store
   DataSyncedState.serializer,
+  // Customers, services and reference data
+  CrmClient.serializer,
+  CrmClientContact.serializer,
+  CrmClientTag.serializer,
+  CrmOrganization.serializer,
+  CrmCountry.serializer,
+  CrmCountryState.serializer,
+  CrmCurrency.serializer,
+  CrmServicePlan.serializer,
+  CrmServicePlanPeriod.serializer,
+  CrmServicePlanStatistic.serializer,
+  CrmClientService.serializer,
+  CrmSuspensionReason.serializer,
+  CrmDocument.serializer,
+  GeoLocation.serializer,
+  CrmGeocodeAddressComponents.serializer,
+  CrmGeocodeResult.serializer,
+  CrmGeocodeSuggestion.serializer,
+  CrmChartDayValue.serializer,
+  CrmMobileDashboardData.serializer,
+  CrmMobileDashboardInvoicing.serializer,
+  // Requests of documents, services, plans and organizations
+  CreateCrmDocumentRequest.serializer,
+  CreateCrmServiceRequest.serializer,
+  CreateCrmServicePlanRequest.serializer,
+  FutureCrmServicePlanPeriod.serializer,
+  UpdateCrmOrganizationRequest.serializer,
 ];
 
 const enumerations: readonly EnumSerializer<unknown>[] = [
   CrmBalanceStyleSerializer,
   CrmClientIdTypeSerializer,
   CrmPricingModeSerializer,
+  CrmClientTypeSerializer,
+  CrmClientServiceStatusSerializer,
 ];
 
 const values: readonly ValueClassSerializer<ValueClass>[] = [VersionSerializer, CrmApiDateTimeSerializer];
