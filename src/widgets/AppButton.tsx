@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { toCss, type Color } from '../app/config/Color';
 import { FixedColors, type AppColorScheme } from '../app/config/AppColorScheme';
 import { textStyleCss } from '../app/config/textStyleCss';
@@ -39,6 +39,9 @@ const cornerRadius: Record<CornerRoundness, number> = {
 
 const longPressMs = 500;
 const sidePadding = 16;
+// The platforms' smallest comfortable tap targets.
+const cupertinoMinHeight = 44;
+const materialMinHeight = 48;
 
 export interface AppButtonColors {
   border: Color | null;
@@ -109,16 +112,20 @@ export function AppButton({
   const colors = appButtonColors(type, enabled, scheme);
   const cancelLongPress = useRef<(() => void) | null>(null);
   const longPressed = useRef(false);
+  const [touched, setTouched] = useState(false);
+  const pressed = touched && enabled && !inProgress;
 
-  const fill = inProgress && cupertino ? scheme.disabled : colors.fill;
+  const fill = pressed ? scheme.pressed : inProgress && cupertino ? scheme.disabled : colors.fill;
+  // A white label would vanish on the light pressed colour.
+  const label = pressed && type === AppButtonType.primary ? FixedColors.brandBlue : colors.label;
   const side = type === AppButtonType.form ? 0 : sidePadding;
   const style: CSSProperties = {
     ...textStyleCss(text.button),
-    color: toCss(colors.label),
+    color: toCss(label),
     background: fill === null ? 'transparent' : toCss(fill),
     border: colors.border === null ? 0 : `1px solid ${toCss(colors.border)}`,
     borderRadius: cornerRadius[cornerRoundness],
-    minHeight: hasMinHeight === false ? undefined : 44,
+    minHeight: hasMinHeight === false ? undefined : cupertino ? cupertinoMinHeight : materialMinHeight,
     paddingTop: padding?.top ?? 0,
     paddingBottom: padding?.bottom ?? 0,
     paddingLeft: padding?.left ?? (padding ? 0 : side),
@@ -128,6 +135,10 @@ export function AppButton({
   const stopLongPress = () => {
     cancelLongPress.current?.();
     cancelLongPress.current = null;
+  };
+  const release = () => {
+    setTouched(false);
+    stopLongPress();
   };
 
   let content: ReactNode;
@@ -160,6 +171,7 @@ export function AppButton({
       data-testid={testId}
       data-button-type={type}
       data-in-progress={inProgress ? 'true' : undefined}
+      data-pressed={pressed ? 'true' : undefined}
       aria-label={ariaLabel}
       aria-busy={inProgress || undefined}
       disabled={!enabled}
@@ -169,6 +181,7 @@ export function AppButton({
         onPressed?.();
       }}
       onPointerDown={() => {
+        setTouched(true);
         longPressed.current = false;
         if (!onLongPress || inProgress) return;
         stopLongPress();
@@ -177,9 +190,9 @@ export function AppButton({
           onLongPress();
         }, longPressMs);
       }}
-      onPointerUp={stopLongPress}
-      onPointerLeave={stopLongPress}
-      onPointerCancel={stopLongPress}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
       onContextMenu={(event) => {
         if (onLongPress) event.preventDefault();
       }}

@@ -210,6 +210,7 @@ export function CredentialsForm() {
             focusNode={passwordFocus}
             label={passwordLabel}
             textInputAction={TextInputAction.go}
+            submitsForm
             autocorrect={false}
             obscureText={hidden}
             autoComplete="current-password"

@@ -172,6 +172,7 @@ export function HostnameForm() {
           placeholder={messages.login.hostname.hostname.hint}
           keyboardType={KeyboardType.url}
           textInputAction={TextInputAction.go}
+          submitsForm
           autocorrect={false}
           autofocus
           validator={validateHostname}

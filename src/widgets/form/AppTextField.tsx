@@ -20,6 +20,7 @@ import { AppField } from './AppField';
 import type { AppFieldController } from './AppFieldController';
 import { AppTextFieldModel } from './AppTextFieldModel';
 import { FocusNode } from './FocusNode';
+import { useFormAction } from './FormActionContext';
 import type { InputFormatter } from './InputFormatter';
 import {
   KeyboardType,
@@ -45,6 +46,8 @@ export interface AppTextFieldProps {
   /** The action key, when there is no next field. */
   textInputAction?: TextInputAction;
   onSubmitted?: (text: string) => void;
+  /** The keyboard's action key also runs the surrounding form's primary action, when it may run. */
+  submitsForm?: boolean;
   style?: TextStyle;
   textAlign?: 'start' | 'end' | 'center';
   minLines?: number;
@@ -86,6 +89,7 @@ export function AppTextField(props: AppTextFieldProps) {
     keyboardType,
     textInputAction,
     onSubmitted,
+    submitsForm = false,
     textAlign = 'start',
     minLines,
     maxLines = 1,
@@ -104,6 +108,7 @@ export function AppTextField(props: AppTextFieldProps) {
     testId,
   } = props;
   const textStyles = useTextStyles();
+  const formAction = useFormAction();
   const cupertino = useIsCupertino();
   const style = props.style ?? textStyles.input;
   const [model] = useState(() => new AppTextFieldModel(validator, inputFormatters));
@@ -194,6 +199,7 @@ export function AppTextField(props: AppTextFieldProps) {
       node.unfocus();
     }
     onSubmitted?.(model.text);
+    if (submitsForm) formAction();
   };
 
   const inputStyle: CSSProperties = {

@@ -50,4 +50,56 @@ describe('focus node', () => {
     first.focus();
     expect(node.hasFocus).toBe(false);
   });
+
+  describe('an input not drawn yet', () => {
+    // A disabled input refuses the focus as one on a page not yet drawn does.
+    function setUp() {
+      const queued: Array<() => void> = [];
+      const node = new FocusNode('late', (callback) => {
+        queued.push(callback);
+        return () => queued.splice(queued.indexOf(callback), 1);
+      });
+      const element = input();
+      element.disabled = true;
+      node.bind(element);
+      const frame = () => queued.splice(0).forEach((callback) => callback());
+      return { node, element, frame, queued };
+    }
+
+    it('takes the focus on the first frame after it can', () => {
+      const { node, element, frame } = setUp();
+      node.requestFocus();
+      frame();
+      expect(document.activeElement).not.toBe(element);
+      element.disabled = false;
+      frame();
+      expect(document.activeElement).toBe(element);
+      expect(node.hasFocus).toBe(true);
+    });
+
+    it.each([
+      ['the user focuses another field', (other: HTMLInputElement) => other.focus()],
+      ['the request is withdrawn', (_: HTMLInputElement, node: FocusNode) => node.unfocus()],
+      ['the field is unbound', (_: HTMLInputElement, node: FocusNode) => node.unbind()],
+    ])('stops trying once %s', (_, interfere) => {
+      const { node, element, frame, queued } = setUp();
+      const other = input();
+      node.requestFocus();
+      interfere(other, node);
+      element.disabled = false;
+      frame();
+      expect(document.activeElement).not.toBe(element);
+      expect(queued).toHaveLength(0);
+    });
+
+    it('gives up after about a second of frames', () => {
+      const { node, element, frame, queued } = setUp();
+      node.requestFocus();
+      for (let i = 0; i < 60; i++) frame();
+      expect(queued).toHaveLength(0);
+      element.disabled = false;
+      frame();
+      expect(document.activeElement).not.toBe(element);
+    });
+  });
 });

@@ -1,5 +1,16 @@
 type Focusable = HTMLElement;
 
+/** Runs a callback before the next frame; returns its cancellation. */
+export type FrameScheduler = (callback: () => void) => () => void;
+
+const browserFrames: FrameScheduler = (callback) => {
+  const id = requestAnimationFrame(callback);
+  return () => cancelAnimationFrame(id);
+};
+
+/** About a second of frames: long enough for a page or a slide to be drawn, short enough to give up. */
+const focusRetryFrames = 60;
+
 /**
  * A handle on one input's focus that a screen can hold before the input exists: the field it is given
  * to binds it, and moving to "the next field" is a `requestFocus` on that field's node.
@@ -11,8 +22,12 @@ export class FocusNode {
   private disposed = false;
   private readonly listeners = new Set<() => void>();
   private focusable = true;
+  private cancelRetry: (() => void) | null = null;
 
-  constructor(readonly debugLabel?: string) {}
+  constructor(
+    readonly debugLabel?: string,
+    private readonly frames: FrameScheduler = browserFrames,
+  ) {}
 
   get canRequestFocus(): boolean {
     return this.focusable;
@@ -28,16 +43,42 @@ export class FocusNode {
     return this.focused;
   }
 
-  /** Focuses the bound input, or the input bound next when there is none yet. */
+  /**
+   * Focuses the bound input, or the input bound next when there is none yet. An input that is mounted
+   * but not drawn yet (its page still hidden) refuses the focus silently, so the request is tried again
+   * on the next frames until it takes, unless the focus has moved elsewhere meanwhile.
+   */
   requestFocus(options: FocusOptions = {}): void {
     if (this.disposed || !this.canRequestFocus) return;
-    if (this.element) this.element.focus(options);
+    if (this.element) this.tryFocus(options, focusRetryFrames);
     else this.pendingRequest = options;
   }
 
   unfocus(): void {
     this.pendingRequest = null;
+    this.stopRetry();
     this.element?.blur();
+  }
+
+  private tryFocus(options: FocusOptions, framesLeft: number): void {
+    this.stopRetry();
+    const element = this.element;
+    if (!element) return;
+    element.focus(options);
+    const document = element.ownerDocument;
+    if (document.activeElement === element || framesLeft <= 0) return;
+    const before = document.activeElement;
+    this.cancelRetry = this.frames(() => {
+      this.cancelRetry = null;
+      // The user (or another field) has taken the focus since: leave it there.
+      if (document.activeElement !== before || !this.canRequestFocus) return;
+      this.tryFocus(options, framesLeft - 1);
+    });
+  }
+
+  private stopRetry(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
   }
 
   addListener(listener: () => void): void {
@@ -66,6 +107,7 @@ export class FocusNode {
   }
 
   unbind(): void {
+    this.stopRetry();
     const element = this.element;
     if (!element) return;
     element.removeEventListener('focus', this.onFocus);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowForward, checkmark } from 'ionicons/icons';
 import { toCss } from '../../app/config/Color';
@@ -11,6 +11,7 @@ import { PlatformSpinner } from '../platform/PlatformSpinner';
 import { PlatformStyle } from '../platform/PlatformStyle';
 import { useIsCupertino } from '../platform/PlatformProvider';
 import type { BaseFormState } from './BaseFormState';
+import { FormActionContext } from './FormActionContext';
 import { FormSubmitResult } from './FormSubmitResult';
 import type { StepBodyController } from './StepBodyController';
 import { useSteppedFormController } from './SteppedForm';
@@ -41,13 +42,20 @@ export function StepBody<S extends BaseFormState>({
   const { inProgress, action } = useFormSubmitAction(controller, (result) => {
     if (result === FormSubmitResult.moveToNextIfAvailable) stepped.pushStep();
   });
+  const latestAction = useRef(action);
+  useLayoutEffect(() => {
+    latestAction.current = action;
+  });
+  const runAction = useCallback(() => latestAction.current?.(), []);
   const maxWidth = stepped.maxWidth;
   const last = stepped.isLastStep();
   return (
     <div className="step-body" data-testid={testId}>
       <div className="step-body__content">
         <AppScrollView fullscreen={false}>
-          <div style={maxWidth === undefined ? undefined : { maxWidth, margin: '0 auto' }}>{children}</div>
+          <div style={maxWidth === undefined ? undefined : { maxWidth, margin: '0 auto' }}>
+            <FormActionContext.Provider value={runAction}>{children}</FormActionContext.Provider>
+          </div>
         </AppScrollView>
         {!cupertino && action && (
           <div className="step-body__fab">

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { toCss, type Color } from '../../app/config/Color';
 import { FixedColors } from '../../app/config/AppColorScheme';
+import { useColorScheme } from '../AppTheme';
 import { PlatformBuilder } from './PlatformBuilder';
 import type { PlatformStyle } from './PlatformStyle';
 import '../kit.css';
@@ -13,6 +14,13 @@ export interface SpinnerSize {
 /** The toolkit's default circular indicator size; its stroke is then 4. */
 const materialDefaultSize = 36;
 const cupertinoDefaultRadius = 10;
+/**
+ * The arc is measured in hundredths of the circle whatever its size, so the dash animation's lengths fit
+ * every circle and no moment of the cycle draws nothing.
+ */
+export const materialSpinnerPathLength = 100;
+// The system's own indicator colours: grey on light surfaces, a light grey that stays visible on dark ones.
+const cupertinoColors = { light: '#8e8e93', dark: 'rgba(235, 235, 245, 0.6)' } as const;
 
 export function materialSpinnerStroke(size?: SpinnerSize): number {
   return size ? Math.min(size.width, size.height) / 9 : 4;
@@ -32,6 +40,7 @@ export function PlatformSpinner({
   color?: Color;
   style?: PlatformStyle;
 }) {
+  const scheme = useColorScheme();
   return (
     <PlatformBuilder
       style={style}
@@ -55,6 +64,7 @@ export function PlatformSpinner({
               cx={side / 2}
               cy={side / 2}
               r={radius}
+              pathLength={materialSpinnerPathLength}
               fill="none"
               stroke={toCss(color ?? FixedColors.brandBlue)}
               strokeWidth={stroke}
@@ -71,7 +81,7 @@ export function PlatformSpinner({
             data-spinner="cupertino"
             data-radius={radius}
             name="lines"
-            style={{ width: radius * 2, height: radius * 2, color: '#8e8e93', flex: 'none' }}
+            style={{ width: radius * 2, height: radius * 2, color: cupertinoColors[scheme.brightness], flex: 'none' }}
           />
         );
       }}
