@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppButton, AppButtonType, CornerRoundness } from '../widgets/AppButton';
 import { useColorScheme, useTextStyles } from '../widgets/AppTheme';
 import { toCss } from './config/Color';
 import { textStyleCss } from './config/textStyleCss';
@@ -64,14 +65,14 @@ export function WelcomeScreen() {
               {messages.welcome.text}
             </p>
           </div>
-          <IonButton
-            expand="block"
-            shape="round"
-            onClick={() => sessionBloc.markFirstOpenDone()}
-            data-testid="welcome-action"
+          <AppButton
+            type={AppButtonType.primary}
+            cornerRoundness={CornerRoundness.full}
+            onPressed={() => sessionBloc.markFirstOpenDone()}
+            testId="welcome-action"
           >
             {messages.welcome.action}
-          </IonButton>
+          </AppButton>
         </div>
       </IonContent>
     </IonPage>

@@ -22,6 +22,7 @@ import { StepBodyController } from '../../widgets/form/StepBodyController';
 import { useSteppedFormController } from '../../widgets/form/SteppedForm';
 import { TextFieldValidationResult } from '../../widgets/form/TextFieldValidationResult';
 import { useDialogs } from '../../widgets/platform/DialogScope';
+import { useIsCupertino } from '../../widgets/platform/PlatformProvider';
 import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useObservableValue } from '../../widgets/useObservableValue';
@@ -84,6 +85,7 @@ export function CredentialsForm() {
   const dialogs = useDialogs();
   const stepped = useSteppedFormController();
   const text = useTextStyles();
+  const cupertino = useIsCupertino();
   const [parts] = useState(() => {
     const prefill = loginBloc.state.prefillValues;
     return {
@@ -220,7 +222,7 @@ export function CredentialsForm() {
             suffix={
               <button
                 type="button"
-                className="login-step__reveal"
+                className={`login-step__reveal${cupertino ? ' login-step__reveal--ios' : ''}`}
                 data-testid="login-password-reveal"
                 style={{ ...textStyleCss(text.button), color: toCss(FixedColors.brandBlue) }}
                 onClick={() => passwordHidden.next(!passwordHidden.value)}

@@ -179,14 +179,11 @@ export function HostnameForm() {
           testId="login-hostname"
         />
         {showsTrustRow && (
-          <label className="login-step__row" data-testid="login-trust-row" style={textStyleCss(text.body1)}>
-            <span>{messages.login.hostname.allowUntrusted}</span>
-            <PlatformSwitch
-              value={trusted}
-              label={messages.login.hostname.allowUntrusted}
-              onChanged={(value) => trust.next(value)}
-            />
-          </label>
+          <div data-testid="login-trust-row" style={textStyleCss(text.body1)}>
+            <PlatformSwitch value={trusted} onChanged={(value) => trust.next(value)}>
+              {messages.login.hostname.allowUntrusted}
+            </PlatformSwitch>
+          </div>
         )}
         <SavedServers />
       </div>

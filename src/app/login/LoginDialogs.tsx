@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { messages } from '../../translations/messages';
 import type { CloseDialog, DialogPresenter } from '../../widgets/platform/DialogScope';
 import { alertDialogBuilder } from '../../widgets/platform/PlatformAlertDialog';
@@ -34,8 +34,12 @@ function texts(dialog: LoginErrorDialog): { title: string; text: string } {
   }
 }
 
-/** The fingerprint of a refused certificate, so the user can compare it with the controller's own. */
+/**
+ * The fingerprint of a refused certificate, so the user can compare it with the controller's own. It
+ * breaks only after the colons, so every byte pair stays whole.
+ */
 function CertificateLine({ fingerprint }: { fingerprint: string }) {
+  const pairs = fingerprint.split(':');
   return (
     <span
       data-testid="login-certificate-fingerprint"
@@ -44,10 +48,19 @@ function CertificateLine({ fingerprint }: { fingerprint: string }) {
         marginTop: 8,
         fontFamily: 'monospace',
         fontSize: 12,
-        wordBreak: 'break-all',
+        overflowWrap: 'normal',
+        wordBreak: 'normal',
       }}
     >
-      SHA-256: {fingerprint}
+      <span style={{ whiteSpace: 'nowrap' }}>SHA-256:</span>{' '}
+      {pairs.map((pair, index) => (
+        <Fragment key={index}>
+          <span data-fingerprint-pair style={{ whiteSpace: 'nowrap' }}>
+            {index < pairs.length - 1 ? `${pair}:` : pair}
+          </span>
+          {index < pairs.length - 1 && <wbr />}
+        </Fragment>
+      ))}
     </span>
   );
 }

@@ -4,7 +4,6 @@ import { LoginTestCredentialsError } from '../../bloc/login/LoginBlocState';
 import { TwoFaBloc } from '../../bloc/login/TwoFaBloc';
 import { messages } from '../../translations/messages';
 import { AppButtonTextIcon, AppButtonType } from '../../widgets/AppButton';
-import { useTextStyles } from '../../widgets/AppTheme';
 import { useBlocListener } from '../../widgets/bloc/useBlocListener';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { AppFieldController } from '../../widgets/form/AppFieldController';
@@ -12,7 +11,9 @@ import { AppTextField } from '../../widgets/form/AppTextField';
 import { InputFormatters } from '../../widgets/form/InputFormatter';
 import { KeyboardType, TextInputAction } from '../../widgets/form/KeyboardType';
 import { useCloseDialog, useDialogs, type DialogPresenter } from '../../widgets/platform/DialogScope';
-import { textStyleCss } from '../config/textStyleCss';
+import { PlatformAlertDialog, PlatformDialogAction } from '../../widgets/platform/PlatformAlertDialog';
+import { useIsCupertino } from '../../widgets/platform/PlatformProvider';
+import { screenTexts } from '../../translations/screenTexts';
 import { LoginDialogs, LoginErrorDialog } from './LoginDialogs';
 import './login.css';
 
@@ -26,7 +27,7 @@ const codeFormatters = [InputFormatters.digitsOnly, InputFormatters.maxLength(co
 export function TwoFactorDialog({ loginBloc }: { loginBloc: LoginBloc }) {
   const close = useCloseDialog<void>();
   const dialogs = useDialogs();
-  const text = useTextStyles();
+  const cupertino = useIsCupertino();
   const [parts] = useState(() => ({ field: new AppFieldController(), twoFa: new TwoFaBloc() }));
   const { field, twoFa } = parts;
   const code = useBlocSelector(twoFa, (state) => state.code);
@@ -69,27 +70,37 @@ export function TwoFactorDialog({ loginBloc }: { loginBloc: LoginBloc }) {
   };
 
   return (
-    <div role="dialog" aria-modal="true" className="login-two-factor" data-testid="login-two-factor">
-      <div className="login-two-factor__title" style={textStyleCss(text.headline)}>
-        {messages.login.twoFactor.title}
-      </div>
-      <AppTextField
-        controller={field}
-        keyboardType={KeyboardType.number()}
-        textInputAction={TextInputAction.done}
-        textAlign="center"
-        autofocus
-        inputFormatters={codeFormatters}
-        autoComplete="one-time-code"
-        onSubmitted={verify}
-        testId="login-two-factor-code"
-      />
-      <AppButtonTextIcon
-        type={AppButtonType.primary}
-        label={messages.login.twoFactor.primaryAction}
-        inProgress={sending}
-        onPressed={complete ? verify : undefined}
-        testId="login-two-factor-verify"
+    <div className="login-two-factor" data-testid="login-two-factor">
+      <PlatformAlertDialog
+        title={messages.login.twoFactor.title}
+        content={
+          <div className="login-two-factor__body">
+            <AppTextField
+              controller={field}
+              keyboardType={KeyboardType.number()}
+              textInputAction={TextInputAction.done}
+              textAlign="center"
+              placeholder={screenTexts.twoFactor.codeHint}
+              autofocus
+              inputFormatters={codeFormatters}
+              autoComplete="one-time-code"
+              onSubmitted={verify}
+              testId="login-two-factor-code"
+            />
+            <AppButtonTextIcon
+              type={AppButtonType.primary}
+              label={messages.login.twoFactor.primaryAction}
+              inProgress={sending}
+              onPressed={complete ? verify : undefined}
+              testId="login-two-factor-verify"
+            />
+          </div>
+        }
+        actions={[
+          <PlatformDialogAction key="cancel" onPressed={() => close()}>
+            {cupertino ? screenTexts.action.cancel : messages.common.action.uppercase.cancel}
+          </PlatformDialogAction>,
+        ]}
       />
     </div>
   );

@@ -31,6 +31,8 @@ class Holder {
   /** What the last step's handler returns. */
   finish = FormSubmitResult.doNothing;
   controllers: StepBodyController<TextData>[] = [];
+  /** The fields take the focus when shown and submit the step from the keyboard. */
+  keyboard = false;
 }
 
 class TextData {
@@ -73,7 +75,13 @@ function TextStep({
   return (
     <StepBody controller={form} buttonText={buttonText}>
       <div style={{ padding: 16 }}>
-        <AppTextField label={label} controller={field} validator={Validators.notEmpty} />
+        <AppTextField
+          label={label}
+          controller={field}
+          validator={Validators.notEmpty}
+          autofocus={holder.keyboard}
+          submitsForm={holder.keyboard}
+        />
       </div>
     </StepBody>
   );
@@ -245,6 +253,30 @@ describe.each(bothStyles)('stepped form in %s', (style) => {
     button.click();
     button.click();
     expect(holder.submissions).toEqual(['Fiber', '30']);
+  });
+
+  it("focuses each step's first field once the step has been drawn", async () => {
+    renderForm(style, { holder: Object.assign(new Holder(), { keyboard: true }) });
+    await settle();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('PLAN NAME')));
+    await fill('PLAN NAME', 'Fiber');
+    await next();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('MONTHLY PRICE')));
+  });
+
+  it("runs the step's action from the keyboard's action key only while it is offered", async () => {
+    const { controller, holder } = renderForm(style, {
+      holder: Object.assign(new Holder(), { keyboard: true }),
+    });
+    await settle();
+    await userEvent.type(screen.getByLabelText('PLAN NAME'), '{Enter}');
+    expect(holder.submissions).toEqual([]);
+    await fill('PLAN NAME', 'Fiber');
+    await settle();
+    await userEvent.type(screen.getByLabelText('PLAN NAME'), '{Enter}');
+    expect(holder.submissions).toEqual(['Fiber']);
+    await settle();
+    expect(controller.getCurrentStep()).toBe(Step.price);
   });
 
   it('draws the progress of a three-step form', async () => {

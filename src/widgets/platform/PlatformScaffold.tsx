@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   IonButtons,
   IonFab,
@@ -101,6 +109,14 @@ function present<T>(items: (T | null | undefined | false)[]): T[] {
   return items.filter((item): item is T => item !== null && item !== undefined && item !== false);
 }
 
+/** A title of none (null, as builders return it) makes no bar, rather than an empty one. */
+function hasTitle(props: PlatformScaffoldProps): boolean {
+  return props.title !== undefined && props.title !== null && props.title !== false;
+}
+
+/** Without a bar the content itself keeps clear of the status bar. */
+const clearOfStatusBar: CSSProperties = { paddingTop: 'env(safe-area-inset-top)' };
+
 /** The skeleton of every feature screen, in the Material or the iOS-like form. */
 export function PlatformScaffold(props: PlatformScaffoldProps) {
   return (
@@ -160,7 +176,7 @@ function MaterialScaffold(props: PlatformScaffoldProps) {
   const { scrollable = true, elevated = true } = props;
   const actions = present([...(props.actions ?? []), props.trailingAction]);
   const hasBar =
-    props.title !== undefined || !!props.leading || !!props.searchBar || !!props.tabBar || actions.length > 0;
+    hasTitle(props) || !!props.leading || !!props.searchBar || !!props.tabBar || actions.length > 0;
   return (
     <>
       {hasBar && (
@@ -168,7 +184,7 @@ function MaterialScaffold(props: PlatformScaffoldProps) {
           <SearchAppBar {...props} actions={actions} />
         </IonHeader>
       )}
-      <div style={bodyRegion}>
+      <div style={hasBar ? bodyRegion : { ...bodyRegion, ...clearOfStatusBar }}>
         {scrollable ? (
           scrollContent(props, <OfflineStatusBar sliver />)
         ) : (
@@ -394,9 +410,12 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
     props.primaryAction ? <CupertinoPrimaryAction key="primary" action={props.primaryAction} /> : null,
     props.trailingAction,
   ]);
+  const start = useRef<HTMLIonButtonsElement>(null);
+  const end = useRef<HTMLIonButtonsElement>(null);
+  const titleInset = useCentredTitleInset(start, end);
   const trailing =
     actions.length === 0 ? null : (
-      <IonButtons slot="end" style={{ paddingRight: 16 }}>
+      <IonButtons ref={end} slot="end" style={{ paddingRight: 16 }}>
         {actions}
       </IonButtons>
     );
@@ -406,7 +425,7 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
   } as CSSProperties;
   const withLargeTitle = largeTitle && scrollable;
   const standardBar =
-    !withLargeTitle && (props.title !== undefined || !!props.leading || !!props.searchBar || !!props.tabBar);
+    !withLargeTitle && (hasTitle(props) || !!props.leading || !!props.searchBar || !!props.tabBar);
   const segment = props.tabBar && <TabSegment tabBar={props.tabBar} cupertino />;
   return (
     <>
@@ -417,15 +436,20 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
           className={elevated ? undefined : 'ion-no-border'}
         >
           <IonToolbar mode="ios" style={toolbarStyle}>
-            <IonButtons slot="start" style={{ paddingLeft: props.leading ? 0 : 16 }}>
+            <IonButtons ref={start} slot="start" style={{ paddingLeft: props.leading ? 0 : 16 }}>
               {props.leading}
             </IonButtons>
-            <IonTitle data-testid="scaffold-title-slot">{props.title ?? ''}</IonTitle>
+            <IonTitle
+              data-testid="scaffold-title-slot"
+              style={titleInset === null ? undefined : { paddingInline: titleInset }}
+            >
+              {props.title ?? ''}
+            </IonTitle>
             {trailing}
           </IonToolbar>
         </IonHeader>
       )}
-      <div style={bodyRegion}>
+      <div style={standardBar || withLargeTitle ? bodyRegion : { ...bodyRegion, ...clearOfStatusBar }}>
         {scrollable ? (
           scrollContent(
             props,
@@ -464,4 +488,28 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
       {props.bottomBar && <IonFooter mode="ios">{props.bottomBar}</IonFooter>}
     </>
   );
+}
+
+const titleGap = 8;
+
+/**
+ * The centred iOS bar title keeps clear of the wider of the bar's two ends, so a long title is cut with
+ * an ellipsis between the leading and trailing items instead of running under them.
+ */
+function useCentredTitleInset(
+  start: RefObject<HTMLElement | null>,
+  end: RefObject<HTMLElement | null>,
+): number | null {
+  const [inset, setInset] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const ends = [start.current, end.current].filter((element) => element !== null);
+    const measure = () =>
+      setInset(Math.max(0, ...ends.map((element) => element.getBoundingClientRect().width)) + titleGap);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const element of ends) observer.observe(element);
+    return () => observer.disconnect();
+  });
+  return inset;
 }

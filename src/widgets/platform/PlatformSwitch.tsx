@@ -1,9 +1,10 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { IonToggle } from '@ionic/react';
 import { toCss } from '../../app/config/Color';
 import { FixedColors } from '../../app/config/AppColorScheme';
 import { PlatformBuilder } from './PlatformBuilder';
 import type { PlatformStyle } from './PlatformStyle';
+import '../kit.css';
 
 /** The platform's switch; without a change callback it is disabled. */
 export function PlatformSwitch({
@@ -11,18 +12,28 @@ export function PlatformSwitch({
   onChanged,
   style,
   label,
+  children,
+  testId,
 }: {
   value: boolean;
   onChanged?: (value: boolean) => void;
   style?: PlatformStyle;
   /** Accessible name; the switch shows no text of its own. */
   label?: string;
+  /** The row's label: given, the switch fills the row and a tap anywhere on it, label included, toggles. */
+  children?: ReactNode;
+  testId?: string;
 }) {
+  const row = children !== undefined && children !== null;
   const toggle = (cupertino: boolean) => (
     <IonToggle
-      aria-label={label}
+      aria-label={row ? undefined : label}
       checked={value}
       disabled={!onChanged}
+      justify={row ? 'space-between' : undefined}
+      labelPlacement={row ? 'start' : undefined}
+      data-testid={testId}
+      className={`kit-switch ${cupertino ? 'kit-switch--ios' : 'kit-switch--md'}${row ? ' kit-switch--row' : ''}`}
       onIonChange={(event) => onChanged?.(event.detail.checked)}
       style={
         (cupertino
@@ -35,7 +46,9 @@ export function PlatformSwitch({
               '--handle-background-checked': toCss(FixedColors.brandBlue),
             }) as CSSProperties
       }
-    />
+    >
+      {children}
+    </IonToggle>
   );
   return <PlatformBuilder style={style} material={() => toggle(false)} cupertino={() => toggle(true)} />;
 }
