@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeClock } from '../utils/testing/FakeClock';
 import { AppButton, AppButtonTextIcon, AppButtonType } from './AppButton';
+import type { Brightness } from '../app/config/AppColorScheme';
 import { PlatformStyle } from './platform/PlatformStyle';
-import { KitHarness } from './testing/KitHarness';
+import { KitHarness, bothStyles } from './testing/KitHarness';
 
 afterEach(cleanup);
 
@@ -63,9 +64,12 @@ describe('app button', () => {
     expect(css(button()).backgroundColor).toBe(fill);
   });
 
-  it('has a 44 minimum height unless told otherwise', () => {
+  it.each([
+    [PlatformStyle.cupertino, 44],
+    [PlatformStyle.materialMobile, 48],
+  ])('%s: has a %s minimum height unless told otherwise', (style, height) => {
     render(
-      <KitHarness>
+      <KitHarness style={style}>
         <AppButton type={AppButtonType.flat} onPressed={() => {}} testId="button">
           A
         </AppButton>
@@ -74,7 +78,7 @@ describe('app button', () => {
         </AppButton>
       </KitHarness>,
     );
-    expect(button().getBoundingClientRect().height).toBe(44);
+    expect(button().getBoundingClientRect().height).toBe(height);
     expect(screen.getByTestId('low').getBoundingClientRect().height).toBeLessThan(44);
   });
 
@@ -117,5 +121,56 @@ describe('app button', () => {
     );
     expect(button().textContent).toBe('NEXT→');
     expect(button().querySelector('[data-gap]')).toBeNull();
+  });
+
+  describe.each(
+    bothStyles.flatMap((style) => (['light', 'dark'] as Brightness[]).map((b) => [style, b] as const)),
+  )('pressed in %s, %s', (style, brightness) => {
+    // The theme's pressed colour: near-white in light, the surface navy in dark.
+    const pressedFill = brightness === 'light' ? 'rgb(248, 248, 249)' : 'rgb(28, 30, 45)';
+
+    it.each(Object.values(AppButtonType))(
+      'a %s button shows the pressed colour on touch-down',
+      async (type) => {
+        render(
+          <KitHarness style={style} brightness={brightness}>
+            <AppButton type={type} onPressed={() => {}} testId="button">
+              LABEL
+            </AppButton>
+          </KitHarness>,
+        );
+        const resting = css(button()).backgroundColor;
+        fireEvent.pointerDown(button());
+        expect(css(button()).backgroundColor).toBe(pressedFill);
+        // The label stays readable on the pressed colour.
+        expect(css(button()).color).not.toBe(pressedFill);
+        fireEvent.pointerUp(button());
+        await vi.waitFor(() => expect(css(button()).backgroundColor).toBe(resting));
+      },
+    );
+
+    it('shows no pressed colour while disabled or busy, and drops it when the touch leaves', () => {
+      render(
+        <KitHarness style={style} brightness={brightness}>
+          <AppButton type={AppButtonType.primary} testId="button">
+            OFF
+          </AppButton>
+          <AppButton type={AppButtonType.primary} onPressed={() => {}} inProgress testId="busy">
+            BUSY
+          </AppButton>
+          <AppButton type={AppButtonType.flat} onPressed={() => {}} testId="row">
+            ROW
+          </AppButton>
+        </KitHarness>,
+      );
+      for (const id of ['button', 'busy']) {
+        fireEvent.pointerDown(screen.getByTestId(id));
+        expect(screen.getByTestId(id).dataset.pressed).toBeUndefined();
+      }
+      fireEvent.pointerDown(screen.getByTestId('row'));
+      expect(screen.getByTestId('row').dataset.pressed).toBe('true');
+      fireEvent.pointerLeave(screen.getByTestId('row'));
+      expect(screen.getByTestId('row').dataset.pressed).toBeUndefined();
+    });
   });
 });

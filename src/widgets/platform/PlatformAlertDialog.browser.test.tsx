@@ -4,7 +4,7 @@ import { PlatformText } from './PlatformBuilder';
 import { PlatformAlertDialog, PlatformDialogAction, showAlertDialog } from './PlatformAlertDialog';
 import { useDialogs, type DialogPresenter } from './DialogScope';
 import { PlatformStyle } from './PlatformStyle';
-import { KitHarness } from '../testing/KitHarness';
+import { KitHarness, bothStyles, expectTapTarget } from '../testing/KitHarness';
 
 afterEach(cleanup);
 
@@ -32,6 +32,16 @@ const deleteDialog = {
 };
 
 describe('alert dialog', () => {
+  it.each(bothStyles)('%s: every action, alone or in a pair, is a full tap target', async (style) => {
+    const { dialogs } = renderWithDialogs(style);
+    act(() => void showAlertDialog(dialogs(), deleteDialog));
+    await screen.findByRole('alertdialog');
+    for (const button of screen.getAllByRole('button')) expectTapTarget(button, style);
+    fireEvent.click(screen.getAllByRole('button')[0]);
+    act(() => void showAlertDialog(dialogs(), { title: 'Saved', actions: [{ label: 'OK', value: 1 }] }));
+    expectTapTarget(await screen.findByRole('button', { name: 'OK' }), style);
+  });
+
   it.each([
     [PlatformStyle.materialMobile, ['CANCEL', 'DELETE']],
     [PlatformStyle.cupertino, ['Cancel', 'Delete']],

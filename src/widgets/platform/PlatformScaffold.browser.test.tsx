@@ -35,6 +35,69 @@ describe('screen scaffold', () => {
     expect(document.querySelector('ion-header')).toBeNull();
   });
 
+  it.each(bothStyles)('%s: a title builder that returns none makes no empty bar', async (style) => {
+    render(
+      <KitHarness style={style}>
+        <PlatformScaffold title={null} scrollable={false} body={<p>content</p>} />
+      </KitHarness>,
+    );
+    await screen.findByText('content');
+    expect(document.querySelector('ion-header')).toBeNull();
+  });
+
+  it('Material: the bar has the elevation of 1, or none when flat', async () => {
+    const { rerender } = render(
+      <KitHarness style={PlatformStyle.materialMobile}>
+        <PlatformScaffold title="Clients" body={<p>content</p>} />
+      </KitHarness>,
+    );
+    await screen.findByText('content');
+    const shadow = () => getComputedStyle(document.querySelector('ion-header')!).boxShadow;
+    expect(shadow()).toContain('rgba(0, 0, 0, 0.2) 0px 2px 1px -1px');
+    rerender(
+      <KitHarness style={PlatformStyle.materialMobile}>
+        <PlatformScaffold title="Clients" elevated={false} body={<p>content</p>} />
+      </KitHarness>,
+    );
+    await waitFor(() => expect(shadow()).toBe('none'));
+  });
+
+  it('iOS: a long bar title is cut with an ellipsis between the leading and the trailing items', async () => {
+    render(
+      <KitHarness style={PlatformStyle.cupertino}>
+        <PlatformScaffold
+          title="A very long client name that cannot fit in the bar at all"
+          leading={<button type="button">Back</button>}
+          actions={[
+            <button key="a" type="button" style={{ width: 44 }}>
+              A
+            </button>,
+            <button key="b" type="button" style={{ width: 44 }}>
+              B
+            </button>,
+            <button key="c" type="button" style={{ width: 44 }}>
+              C
+            </button>,
+          ]}
+          body={<p>content</p>}
+        />
+      </KitHarness>,
+    );
+    await screen.findByText('content');
+    const slot = screen.getByTestId('scaffold-title-slot');
+    await waitFor(() => expect(slot.shadowRoot?.querySelector('.toolbar-title')).toBeTruthy());
+    const title = slot.shadowRoot!.querySelector('.toolbar-title') as HTMLElement;
+    const leading = screen.getByText('Back').getBoundingClientRect();
+    const trailing = screen.getByText('A').getBoundingClientRect();
+    await waitFor(() => {
+      const box = title.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(leading.right);
+      expect(box.right).toBeLessThanOrEqual(trailing.left);
+    });
+    expect(getComputedStyle(title).textOverflow).toBe('ellipsis');
+    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+  });
+
   it.each([
     [PlatformStyle.materialMobile, 'ION-FAB-BUTTON', 'add'],
     [PlatformStyle.cupertino, 'BUTTON', 'add-circle'],

@@ -58,30 +58,32 @@ describe('platform spinner', () => {
     return painted;
   }
 
-  it.each([[{ width: 18, height: 18 }], [{ width: 24, height: 24 }], [undefined], [{ width: 96, height: 96 }]])(
-    'Material with size %j shows an arc at every moment of its cycle',
-    async (size) => {
-      render(
-        <KitHarness style={PlatformStyle.materialMobile}>
-          <PlatformSpinner size={size} />
-        </KitHarness>,
-      );
-      const spinner = screen.getByRole('progressbar');
-      const circle = spinner.querySelector('circle')!;
-      const side = spinner.getBoundingClientRect().width;
-      const dash = circle.getAnimations()[0];
-      dash.pause();
-      const cycle = Number(dash.effect!.getComputedTiming().duration);
-      const counts: number[] = [];
-      for (let step = 0; step <= 40; step++) {
-        dash.currentTime = (cycle * step) / 40;
-        counts.push(await paintedPixels(circle, side));
-      }
-      expect(Math.min(...counts)).toBeGreaterThan(0);
-      // The arc grows and shrinks: the cycle is not one constant ring.
-      expect(Math.max(...counts)).toBeGreaterThan(Math.min(...counts) * 3);
-    },
-  );
+  it.each([
+    [{ width: 18, height: 18 }],
+    [{ width: 24, height: 24 }],
+    [undefined],
+    [{ width: 96, height: 96 }],
+  ])('Material with size %j shows an arc at every moment of its cycle', async (size) => {
+    render(
+      <KitHarness style={PlatformStyle.materialMobile}>
+        <PlatformSpinner size={size} />
+      </KitHarness>,
+    );
+    const spinner = screen.getByRole('progressbar');
+    const circle = spinner.querySelector('circle')!;
+    const side = spinner.getBoundingClientRect().width;
+    const dash = circle.getAnimations()[0];
+    dash.pause();
+    const cycle = Number(dash.effect!.getComputedTiming().duration);
+    const counts: number[] = [];
+    for (let step = 0; step <= 40; step++) {
+      dash.currentTime = (cycle * step) / 40;
+      counts.push(await paintedPixels(circle, side));
+    }
+    expect(Math.min(...counts)).toBeGreaterThan(0);
+    // The arc grows and shrinks: the cycle is not one constant ring.
+    expect(Math.max(...counts)).toBeGreaterThan(Math.min(...counts) * 3);
+  });
 
   it.each([
     ['light', 'rgb(142, 142, 147)'],

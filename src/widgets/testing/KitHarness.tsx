@@ -39,3 +39,17 @@ export function KitHarness({
 }
 
 export const bothStyles = [PlatformStyle.materialMobile, PlatformStyle.cupertino] as const;
+
+/** The smallest tap target each style's controls must offer. */
+export const minTapTarget: Record<PlatformStyle, number> = {
+  [PlatformStyle.cupertino]: 44,
+  [PlatformStyle.materialMobile]: 48,
+};
+
+/** Fails when an element's box is smaller than the style's tap target. */
+export function expectTapTarget(element: Element, style: PlatformStyle): void {
+  const box = element.getBoundingClientRect();
+  const min = minTapTarget[style];
+  if (box.width < min || box.height < min)
+    throw new Error(`${element.tagName} is ${box.width}×${box.height}, below ${min}×${min}`);
+}
