@@ -81,7 +81,12 @@ export function PlatformSpinner({
             data-spinner="cupertino"
             data-radius={radius}
             name="lines"
-            style={{ width: radius * 2, height: radius * 2, color: cupertinoColors[scheme.brightness], flex: 'none' }}
+            style={{
+              width: radius * 2,
+              height: radius * 2,
+              color: cupertinoColors[scheme.brightness],
+              flex: 'none',
+            }}
           />
         );
       }}
