@@ -39,8 +39,35 @@ import { CrmBalanceStyleSerializer } from '../CrmBalanceStyle';
 import { CrmClientIdTypeSerializer } from '../CrmClientIdType';
 import { CrmConfigurationOptions } from '../CrmConfigurationOptions';
 import { CrmError } from '../CrmError';
+import { CrmInvoice, CrmInvoiceItem, CrmInvoicePaymentCover, CrmInvoiceTax } from '../CrmInvoice';
+import { CrmInvoiceItemTypeSerializer } from '../CrmInvoiceItemType';
+import { CrmInvoiceStatusSerializer } from '../CrmInvoiceStatus';
+import { CrmJob, CrmJobAttachment } from '../CrmJob';
+import { CrmJobStatusSerializer } from '../CrmJobStatus';
+import { CrmJobTask } from '../CrmJobTask';
+import { CrmPayment, CrmPaymentCover } from '../CrmPayment';
+import { CrmPaymentMethod } from '../CrmPaymentMethod';
 import { CrmPricingModeSerializer } from '../CrmPricingMode';
+import { CrmProduct } from '../CrmProduct';
 import { CrmSession } from '../CrmSession';
+import { CrmTax } from '../CrmTax';
+import { CrmTicket } from '../CrmTicket';
+import {
+  CrmTicketActivity,
+  CrmTicketActivityAssignment,
+  CrmTicketActivityClientAssignment,
+  CrmTicketActivityComment,
+  CrmTicketActivityGroupAssignment,
+  CrmTicketActivityJobAssignment,
+  CrmTicketActivityStatusChange,
+  CrmTicketCommentAttachment,
+} from '../CrmTicketActivity';
+import {
+  CrmTicketActivityJobAssignmentTypeSerializer,
+  CrmTicketActivityTypeSerializer,
+} from '../CrmTicketActivityType';
+import { CrmTicketGroup } from '../CrmTicketGroup';
+import { CrmTicketStatusSerializer } from '../CrmTicketStatus';
 import { CrmUser } from '../CrmUser';
 import { NmsApiToken } from '../NmsApiToken';
 import { NmsApiTokenUser } from '../NmsApiTokenUser';
@@ -95,6 +122,31 @@ const records: readonly AnyRecordSerializer[] = [
   CreateCrmServicePlanRequest.serializer,
   FutureCrmServicePlanPeriod.serializer,
   UpdateCrmOrganizationRequest.serializer,
+  // Billing
+  CrmInvoice.serializer,
+  CrmInvoiceItem.serializer,
+  CrmInvoiceTax.serializer,
+  CrmInvoicePaymentCover.serializer,
+  CrmPayment.serializer,
+  CrmPaymentCover.serializer,
+  CrmPaymentMethod.serializer,
+  CrmProduct.serializer,
+  CrmTax.serializer,
+  // Scheduling
+  CrmJob.serializer,
+  CrmJobAttachment.serializer,
+  CrmJobTask.serializer,
+  // Ticketing
+  CrmTicket.serializer,
+  CrmTicketGroup.serializer,
+  CrmTicketActivity.serializer,
+  CrmTicketActivityComment.serializer,
+  CrmTicketActivityAssignment.serializer,
+  CrmTicketActivityClientAssignment.serializer,
+  CrmTicketActivityStatusChange.serializer,
+  CrmTicketActivityJobAssignment.serializer,
+  CrmTicketActivityGroupAssignment.serializer,
+  CrmTicketCommentAttachment.serializer,
 ];
 
 const enumerations: readonly EnumSerializer<unknown>[] = [
@@ -103,6 +155,12 @@ const enumerations: readonly EnumSerializer<unknown>[] = [
   CrmPricingModeSerializer,
   CrmClientTypeSerializer,
   CrmClientServiceStatusSerializer,
+  CrmInvoiceStatusSerializer,
+  CrmInvoiceItemTypeSerializer,
+  CrmJobStatusSerializer,
+  CrmTicketStatusSerializer,
+  CrmTicketActivityTypeSerializer,
+  CrmTicketActivityJobAssignmentTypeSerializer,
 ];
 
 const values: readonly ValueClassSerializer<ValueClass>[] = [VersionSerializer, CrmApiDateTimeSerializer];
