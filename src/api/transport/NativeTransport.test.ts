@@ -37,7 +37,7 @@ describe('NativeTransport', () => {
         untrustedFingerprint: 'AA',
       },
     }));
-    const result = await new NativeTransport(bridge).send(request);
+    const result = await new NativeTransport({ plugin: bridge, pluginAvailable: () => true }).send(request);
     expect(bridge.sent[0]).toMatchObject({
       method: 'POST',
       bodyBase64: 'AQL/',
@@ -59,18 +59,30 @@ describe('NativeTransport', () => {
       ok: false,
       failure: { kind: 'tls', code: 'X', message: 'm', fingerprint: 'F' },
     };
-    expect(await new NativeTransport(new BridgeDouble(async () => tls)).send(request)).toEqual(tls);
+    expect(
+      await new NativeTransport({
+        plugin: new BridgeDouble(async () => tls),
+        pluginAvailable: () => true,
+      }).send(request),
+    ).toEqual(tls);
     const missing = new BridgeDouble(() =>
       Promise.reject(new Error('"TrelHttp" plugin is not implemented on web')),
     );
-    expect(await new NativeTransport(missing).send(request)).toEqual({
-      ok: false,
-      failure: { kind: 'other', message: 'Native HTTP failed: "TrelHttp" plugin is not implemented on web' },
-    });
+    expect(await new NativeTransport({ plugin: missing, pluginAvailable: () => true }).send(request)).toEqual(
+      {
+        ok: false,
+        failure: {
+          kind: 'other',
+          message: 'Native HTTP failed: "TrelHttp" plugin is not implemented on web',
+        },
+      },
+    );
     const headerless = new BridgeDouble(
       async () => ({ ok: true, answer: { status: 200, bodyBase64: '' } }) as unknown as RelayWireResult,
     );
-    expect(await new NativeTransport(headerless).send(request)).toEqual({
+    expect(
+      await new NativeTransport({ plugin: headerless, pluginAvailable: () => true }).send(request),
+    ).toEqual({
       ok: false,
       failure: { kind: 'other', message: 'Native HTTP failed: The answer is not a raw HTTP answer' },
     });
@@ -80,7 +92,10 @@ describe('NativeTransport', () => {
     let release: (r: RelayWireResult) => void = () => undefined;
     const bridge = new BridgeDouble(() => new Promise((resolve) => (release = resolve)));
     const controller = new AbortController();
-    const pending = new NativeTransport(bridge).send({ ...request, signal: controller.signal });
+    const pending = new NativeTransport({ plugin: bridge, pluginAvailable: () => true }).send({
+      ...request,
+      signal: controller.signal,
+    });
     controller.abort();
     release({ ok: false, failure: { kind: 'canceled' } });
     expect(await pending).toEqual({ ok: false, failure: { kind: 'canceled' } });

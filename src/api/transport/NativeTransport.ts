@@ -1,4 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { CapacitorHttpTransport } from './CapacitorHttpTransport';
 import type { HttpTransport, TransportRequest, TransportResult } from './HttpTransport';
 import {
   type RelayWireRequest,
@@ -9,8 +10,8 @@ import {
 
 /**
  * The native HTTP plugin of the iOS and Android shells: the same contract as the relay (one request, no
- * redirects, every header, the presented certificate's fingerprint), over the Capacitor bridge. Its native
- * halves are not part of this repository.
+ * redirects, every header, the presented certificate's fingerprint), over the Capacitor bridge. Its Android
+ * half lives in the Android project; a shell without it falls back to Capacitor's built-in native HTTP.
  */
 export interface NativeHttpPlugin {
   send(options: { request: RelayWireRequest; requestId: string }): Promise<RelayWireResult>;
@@ -21,10 +22,29 @@ export const NativeHttp = registerPlugin<NativeHttpPlugin>('TrelHttp');
 
 let nextRequestId = 1;
 
+export interface NativeTransportOptions {
+  readonly plugin?: NativeHttpPlugin;
+  /** Whether the shell carries the own plugin; checked per request, as the bridge may load late. */
+  readonly pluginAvailable?: () => boolean;
+  /** Where requests go when it does not; on a phone, Capacitor's built-in native HTTP. */
+  readonly fallback?: HttpTransport;
+}
+
 export class NativeTransport implements HttpTransport {
-  constructor(private readonly plugin: NativeHttpPlugin = NativeHttp) {}
+  private readonly plugin: NativeHttpPlugin;
+  private readonly pluginAvailable: () => boolean;
+  private readonly fallback: HttpTransport | undefined;
+
+  constructor(options: NativeTransportOptions = {}) {
+    this.plugin = options.plugin ?? NativeHttp;
+    this.pluginAvailable = options.pluginAvailable ?? (() => Capacitor.isPluginAvailable('TrelHttp'));
+    this.fallback =
+      options.fallback ??
+      (Capacitor.isNativePlatform() ? new CapacitorHttpTransport(CapacitorHttp) : undefined);
+  }
 
   async send(request: TransportRequest): Promise<TransportResult> {
+    if (this.fallback && !this.pluginAvailable()) return this.fallback.send(request);
     if (request.signal?.aborted) return { ok: false, failure: { kind: 'canceled' } };
     const requestId = String(nextRequestId++);
     const onAbort = () => void this.plugin.cancel({ requestId }).catch(() => undefined);

@@ -1,0 +1,261 @@
+package com.zalt.brix.crm.http;
+
+import java.io.FileInputStream;
+import java.io.InputStream;
+import java.net.InetAddress;
+import java.net.ServerSocket;
+import java.net.Socket;
+import java.nio.charset.StandardCharsets;
+import java.security.cert.CertificateFactory;
+import java.security.cert.X509Certificate;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+
+/**
+ * The HTTP core against the stand-in controller, on the JVM: the cases the Node transport passes. Plain
+ * Java so it runs where only a JDK is installed; `scripts/javaHttpCore.ts` starts the stand-in and passes its
+ * addresses in the environment. Prints one line per case and "N passed, N failed".
+ */
+public final class HttpCoreCheck {
+    private static final String TRUSTED = env("STANDIN_URL");
+    private static final String UNTRUSTED = env("UNTRUSTED_URL");
+    private static final String CONTROL_SECRET = env("CONTROL_SECRET");
+    private static int passed;
+    private static int failed;
+
+    private interface Case {
+        void run() throws Exception;
+    }
+
+    public static void main(String[] args) throws Exception {
+        HttpCore core = new HttpCore(List.of(authority(env("CA_FILE"))), 64 * 1024 * 1024);
+        HttpCore bare = new HttpCore();
+
+        check("sends method, headers and body; returns every header, each Set-Cookie on its own", () -> {
+            HttpCore.Request request = get(TRUSTED + "/probe/echo?x=1");
+            request.method = "POST";
+            request.headers.add(new String[] {"content-type", "application/json"});
+            request.headers.add(new String[] {"x-probe", "a"});
+            request.headers.add(new String[] {"host", "evil.example"});
+            request.body = "{\"n\":1}".getBytes(StandardCharsets.UTF_8);
+            String echo = text(core.send(request));
+            expect(echo.contains("\"method\":\"POST\""), "method echoed: " + echo);
+            expect(echo.contains("\"n\":1"), "body echoed: " + echo);
+            String last = lastRecorded(core);
+            expect(last.contains("\"x-probe\":\"a\""), "header recorded: " + last);
+            // Connection headers are the core's own: a caller cannot redirect the Host.
+            expect(!last.contains("evil.example"), "host not overridden: " + last);
+
+            HttpCore.Answer cookies = core.send(get(TRUSTED + "/probe/account/login/morvex?next=/x"));
+            expect(cookies.status == 302, "302 not followed, got " + cookies.status);
+            List<String> setCookies = new ArrayList<>();
+            String location = null;
+            for (String[] header : cookies.headers) {
+                if (header[0].equals("set-cookie")) setCookies.add(header[1]);
+                if (header[0].equals("location")) location = header[1];
+            }
+            expect(
+                    setCookies.equals(List.of("probe_session=s1; Path=/; Secure; HttpOnly", "probe_state=st1; Max-Age=600")),
+                    "each Set-Cookie on its own: " + setCookies);
+            expect("/x".equals(location), "location kept: " + location);
+        });
+
+        check("a 302 chain is not followed: the first hop's answer comes back", () -> {
+            HttpCore.Answer answer = core.send(get(TRUSTED + "/probe/hops/2"));
+            expect(answer.status == 302, "status " + answer.status);
+        });
+
+        check("refuses anything but https without connecting", () -> {
+            int before = recordedCount(core);
+            expectFailure(() -> core.send(get(TRUSTED.replace("https:", "http:") + "/probe/echo")), "other", null);
+            expect(recordedCount(core) == before, "nothing sent");
+        });
+
+        check("reports a refused connection as no connection", () -> {
+            int port;
+            try (ServerSocket closed = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+                port = closed.getLocalPort();
+            }
+            HttpCore.Failure failure = expectFailure(() -> core.send(get("https://127.0.0.1:" + port + "/x")), "noConnection", null);
+            expect("ECONNREFUSED".equals(failure.code), "code " + failure.code);
+        });
+
+        check("rejects an untrusted certificate with its fingerprint and writes nothing to that server", () -> {
+            int before = recordedCount(core);
+            HttpCore.Failure failure = expectFailure(() -> core.send(get(UNTRUSTED + "/probe/echo")), "tls", null);
+            expect("DEPTH_ZERO_SELF_SIGNED_CERT".equals(failure.code), "code " + failure.code);
+            expect(failure.fingerprint != null && failure.fingerprint.matches("([0-9A-F]{2}:){31}[0-9A-F]{2}"), "fingerprint " + failure.fingerprint);
+            expect(recordedCount(core) == before, "nothing written");
+        });
+
+        check("accepts it on first use reporting the fingerprint, then only while the pin matches", () -> {
+            HttpCore.Request first = get(UNTRUSTED + "/probe/echo");
+            first.policy = HttpCore.Policy.FIRST_USE;
+            String pin = core.send(first).untrustedFingerprint;
+            expect(pin != null && pin.length() == 95, "pin " + pin);
+
+            HttpCore.Request pinned = get(UNTRUSTED + "/probe/echo");
+            pinned.policy = HttpCore.Policy.PINNED;
+            pinned.pin = pin.toLowerCase();
+            expect(pin.equals(core.send(pinned).untrustedFingerprint), "pinned answer reports the pin");
+
+            HttpCore.Request other = get(UNTRUSTED + "/probe/echo");
+            other.policy = HttpCore.Policy.PINNED;
+            other.pin = "AB".repeat(32);
+            HttpCore.Failure failure = expectFailure(() -> core.send(other), "tls", null);
+            expect(pin.equals(failure.fingerprint), "changed certificate reports what it saw");
+
+            HttpCore.Request shortPin = get(UNTRUSTED + "/probe/echo");
+            shortPin.policy = HttpCore.Policy.PINNED;
+            shortPin.pin = pin.substring(0, 47);
+            expectFailure(() -> core.send(shortPin), "tls", null);
+        });
+
+        check("does not report a fingerprint for a certificate that validates", () -> {
+            HttpCore.Request request = get(TRUSTED + "/probe/echo");
+            request.policy = HttpCore.Policy.FIRST_USE;
+            expect(core.send(request).untrustedFingerprint == null, "no fingerprint");
+        });
+
+        check("without the extra authority, the stand-in itself is untrusted", () -> {
+            expectFailure(() -> bare.send(get(TRUSTED + "/probe/echo")), "tls", null);
+        });
+
+        check("times out a slow answer in the receive phase", () -> {
+            control(core, "PUT", "faults", "[{\"fault\":{\"kind\":\"slow\",\"delayMs\":120000},\"pathPrefix\":\"/probe/slow\",\"times\":1}]");
+            try {
+                HttpCore.Request request = get(TRUSTED + "/probe/slow");
+                request.receiveMs = 400;
+                expectFailure(() -> core.send(request), "timeout", "receive");
+            } finally {
+                control(core, "PUT", "faults", "[]");
+            }
+        });
+
+        check("times out a server that takes the connection but never answers the handshake", () -> {
+            try (ServerSocket silent = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+                Thread acceptor = new Thread(() -> {
+                    try (Socket ignored = silent.accept()) {
+                        Thread.sleep(5_000);
+                    } catch (Exception ignored) {
+                        // the test is over
+                    }
+                });
+                acceptor.setDaemon(true);
+                acceptor.start();
+                HttpCore.Request request = get("https://127.0.0.1:" + silent.getLocalPort() + "/x");
+                request.connectMs = 300;
+                expectFailure(() -> bare.send(request), "timeout", "connect");
+            }
+        });
+
+        check("fails as canceled when the call is canceled", () -> {
+            control(core, "PUT", "faults", "[{\"fault\":{\"kind\":\"slow\",\"delayMs\":120000},\"pathPrefix\":\"/probe/slow\",\"times\":1}]");
+            try {
+                HttpCore.Call call = new HttpCore.Call();
+                Thread canceller = new Thread(() -> {
+                    try {
+                        Thread.sleep(200);
+                    } catch (InterruptedException ignored) {
+                        return;
+                    }
+                    call.cancel();
+                });
+                canceller.start();
+                expectFailure(() -> core.send(get(TRUSTED + "/probe/slow"), call), "canceled", null);
+            } finally {
+                control(core, "PUT", "faults", "[]");
+            }
+        });
+
+        check("refuses a header value that would split the request, before writing", () -> {
+            HttpCore.Request request = get(TRUSTED + "/probe/echo");
+            request.headers.add(new String[] {"x-probe", "a\r\nx-injected: 1"});
+            expectFailure(() -> core.send(request), "other", null);
+        });
+
+        System.out.println(passed + " passed, " + failed + " failed");
+        System.exit(failed == 0 ? 0 : 1);
+    }
+
+    private static void check(String name, Case body) {
+        try {
+            body.run();
+            passed++;
+            System.out.println("  ok   " + name);
+        } catch (Throwable t) {
+            failed++;
+            System.out.println("  FAIL " + name + ": " + t);
+        }
+    }
+
+    private interface Send {
+        HttpCore.Answer run() throws HttpCore.Failure;
+    }
+
+    private static HttpCore.Failure expectFailure(Send send, String kind, String phase) {
+        try {
+            HttpCore.Answer answer = send.run();
+            throw new AssertionError("expected a " + kind + " failure, got status " + answer.status);
+        } catch (HttpCore.Failure failure) {
+            expect(kind.equals(failure.kind), "kind " + failure.kind + " (" + failure.getMessage() + ")");
+            if (phase != null) expect(phase.equals(failure.phase), "phase " + failure.phase);
+            return failure;
+        }
+    }
+
+    private static void expect(boolean condition, String what) {
+        if (!condition) throw new AssertionError(what);
+    }
+
+    private static HttpCore.Request get(String url) {
+        HttpCore.Request request = new HttpCore.Request();
+        request.url = url;
+        return request;
+    }
+
+    private static String text(HttpCore.Answer answer) {
+        return new String(answer.body, StandardCharsets.UTF_8);
+    }
+
+    private static String control(HttpCore core, String method, String action, String body) throws Exception {
+        HttpCore.Request request = get(TRUSTED + "/__standin/" + action);
+        request.method = method;
+        request.headers.add(new String[] {"x-standin-control", CONTROL_SECRET});
+        if (body != null) {
+            request.headers.add(new String[] {"content-type", "application/json"});
+            request.body = body.getBytes(StandardCharsets.UTF_8);
+        }
+        HttpCore.Answer answer = core.send(request);
+        expect(answer.status < 300, "control " + action + " answered " + answer.status);
+        return text(answer);
+    }
+
+    /** The recorded requests as JSON text; counted by their "method" keys, which every entry has once. */
+    private static int recordedCount(HttpCore core) throws Exception {
+        Matcher matcher = Pattern.compile("\"method\":").matcher(control(core, "GET", "requests", null));
+        int count = 0;
+        while (matcher.find()) count++;
+        return count;
+    }
+
+    private static String lastRecorded(HttpCore core) throws Exception {
+        String all = control(core, "GET", "requests", null);
+        int start = all.lastIndexOf("{\"method\":");
+        return start >= 0 ? all.substring(start) : all;
+    }
+
+    private static X509Certificate authority(String file) throws Exception {
+        try (InputStream in = new FileInputStream(file)) {
+            return (X509Certificate) CertificateFactory.getInstance("X.509").generateCertificate(in);
+        }
+    }
+
+    private static String env(String name) {
+        String value = System.getenv(name);
+        if (value == null || value.isEmpty()) throw new IllegalStateException(name + " is not set");
+        return value;
+    }
+}
