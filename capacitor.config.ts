@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.zalt.brix.crm',
-  appName: 'TREL CRM',
+  appName: 'TREL Clients',
   webDir: 'dist',
 };
 

@@ -5,7 +5,16 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-e2e*', 'node_modules', 'test-results', 'src/translations/catalogue.generated.ts'],
+    ignores: [
+      'dist',
+      'dist-e2e*',
+      'node_modules',
+      'test-results',
+      'src/translations/catalogue.generated.ts',
+      // the native projects; their copies of the web build come from `cap sync`
+      'android',
+      'ios',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

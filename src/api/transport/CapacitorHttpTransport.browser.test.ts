@@ -62,7 +62,7 @@ describe('requests through the built-in native HTTP when the shell lacks the own
   });
 
   it('hands a 302 to the client instead of following it', async () => {
-    const stub = new NativeHttpStub(async (_options, index) =>
+    const stub = new NativeHttpStub(async (_options, index): Promise<HttpResponse> =>
       index === 0
         ? {
             status: 302,

@@ -7,6 +7,7 @@ import { AppTheme } from '../AppTheme';
 import { DialogScope } from './DialogScope';
 import { PlatformProvider } from './PlatformProvider';
 import type { PlatformStyle } from './PlatformStyle';
+import { platformSystemBars, type SystemBars } from '../../utils/platform/SystemBars';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -28,19 +29,21 @@ export function usePlatformBrightness(): Brightness {
 }
 
 /** The frame at the top of the view tree: style, theme following light and dark, system bars. */
-export function PlatformApp({ style, children }: { style: PlatformStyle; children: ReactNode }) {
+export function PlatformApp({
+  style,
+  children,
+  systemBars,
+}: {
+  style: PlatformStyle;
+  children: ReactNode;
+  systemBars?: SystemBars;
+}) {
   const brightness = usePlatformBrightness();
   const data = useMemo(() => new AppThemeData(brightness), [brightness]);
+  const bars = useMemo(() => systemBars ?? platformSystemBars(), [systemBars]);
   useEffect(() => {
-    // The closest a browser gets to the system navigation bar colour.
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = toCss(data.colorScheme.background);
-  }, [data]);
+    bars.apply({ brightness: data.brightness, background: toCss(data.colorScheme.background) });
+  }, [bars, data]);
   return (
     <PlatformProvider style={style}>
       <AppTheme data={data}>

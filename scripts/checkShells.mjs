@@ -1,0 +1,51 @@
+// After `cap sync`: the generated Android and iOS projects carry the app's name, id and link scheme.
+import { readFileSync } from 'node:fs';
+
+const appId = 'com.zalt.brix.crm';
+const appName = 'TREL Clients';
+const scheme = 'trelcrm';
+const failures = [];
+
+function read(path) {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    failures.push(`${path} is missing`);
+    return '';
+  }
+}
+
+function expect(condition, what) {
+  if (!condition) failures.push(what);
+}
+
+for (const path of [
+  'android/app/src/main/assets/capacitor.config.json',
+  'ios/App/App/capacitor.config.json',
+]) {
+  const text = read(path);
+  if (!text) continue;
+  const config = JSON.parse(text);
+  expect(config.appId === appId, `${path}: appId is ${config.appId}`);
+  expect(config.appName === appName, `${path}: appName is ${config.appName}`);
+}
+const strings = read('android/app/src/main/res/values/strings.xml');
+expect(strings.includes(`<string name="app_name">${appName}</string>`), 'Android app_name');
+expect(strings.includes(`<string name="custom_url_scheme">${scheme}</string>`), 'Android link scheme');
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+expect(manifest.includes('android:scheme="@string/custom_url_scheme"'), 'Android link intent filter');
+expect(manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"'), 'Android backup rules');
+expect(read('android/app/build.gradle').includes(`applicationId "${appId}"`), 'Android application id');
+const plist = read('ios/App/App/Info.plist');
+expect(plist.includes(`<string>${appName}</string>`), 'iOS display name');
+expect(plist.includes(`<string>${scheme}</string>`), 'iOS link scheme');
+expect(
+  read('ios/App/App.xcodeproj/project.pbxproj').includes(`PRODUCT_BUNDLE_IDENTIFIER = ${appId};`),
+  'iOS bundle id',
+);
+
+if (failures.length > 0) {
+  console.error(`shells: ${failures.length} failed\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('shells: synced; Android and iOS projects carry the name, id and link scheme');

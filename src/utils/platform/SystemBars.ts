@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+import { NativeSystemBars } from './SystemBars.native';
+import { WebSystemBars } from './SystemBars.web';
+
+/** What the system bars follow: the theme's brightness and the page background (a CSS colour). */
+export interface SystemBarsStyle {
+  readonly brightness: 'light' | 'dark';
+  readonly background: string;
+}
+
+/**
+ * The status bar and, where the platform has one, the navigation bar. Implementations: `.native.ts` (the
+ * status-bar plugin; Android's navigation bar colours come from the project's night and day themes),
+ * `.web.ts` (the browser's theme colour), `.fake.ts` (tests).
+ */
+export interface SystemBars {
+  apply(style: SystemBarsStyle): void;
+}
+
+export function platformSystemBars(): SystemBars {
+  return Capacitor.isNativePlatform() ? new NativeSystemBars() : new WebSystemBars();
+}
