@@ -35,6 +35,10 @@ describe('multi-action button', () => {
     const main = document.querySelector('ion-fab > ion-fab-button') as HTMLElement;
     fireEvent.click(main);
     await waitFor(() => expect(main.getAttribute('data-open')).toBe('true'));
+    // The icon turns by a quarter in 150 ms.
+    const icon = screen.getByTestId('multi-action-icon');
+    expect(getComputedStyle(icon).transitionDuration).toBe('0.15s');
+    await waitFor(() => expect(getComputedStyle(icon).transform).toBe('matrix(0, 1, -1, 0, 0, 0)'));
     const labels = [...document.querySelectorAll('ion-fab-list ion-fab-button')].map((button) =>
       button.getAttribute('data-label'),
     );
@@ -68,6 +72,8 @@ describe('multi-action button', () => {
 
   it('iOS, disabled: pressing opens nothing', async () => {
     renderButton(PlatformStyle.cupertino, false);
+    // A button without an action.
+    expect((screen.getByText('CREATE').closest('button') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByText('CREATE'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(document.querySelector('ion-action-sheet')).toBeNull();

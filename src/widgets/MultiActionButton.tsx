@@ -15,6 +15,9 @@ export interface MultiActionButtonItem {
   action: () => void;
 }
 
+/** The dial's open and close animation. */
+const dialAnimationMs = 150;
+
 type PresentSheet = ReturnType<typeof useIonActionSheet>[0];
 
 /** The iOS action sheet of several actions; the chosen one runs as the sheet starts closing. */
@@ -81,7 +84,17 @@ export function MultiActionButton({
                   } as React.CSSProperties
                 }
               >
-                {open ? <IonIcon icon={close} /> : icon}
+                {/* One element across both states, so the quarter turn animates. */}
+                <span
+                  data-testid="multi-action-icon"
+                  style={{
+                    display: 'inline-flex',
+                    transform: open ? 'rotate(90deg)' : 'none',
+                    transition: `transform ${dialAnimationMs}ms ease-in-out`,
+                  }}
+                >
+                  {open ? <IonIcon icon={close} /> : icon}
+                </span>
               </IonFabButton>
               <IonFabList side="top">
                 {[...items].reverse().map((item, index) => (
