@@ -1,13 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline, personAddOutline } from 'ionicons/icons';
-import { OfflineBloc } from '../../bloc/OfflineBloc';
-import { NetworkConnectivityObserver } from '../../utils/NetworkConnectivityObserver';
-import { FakeConnectivity } from '../../utils/platform/Connectivity.fake';
-import { BlocProvider } from '../../widgets/provider/BlocProvider';
-import { AppThemeData } from '../config/AppThemeData';
 import { textStyleCss } from '../config/textStyleCss';
-import { AppTheme, useTextStyles } from '../../widgets/AppTheme';
+import { useTextStyles } from '../../widgets/AppTheme';
 import { usePlatformBrightness } from '../../widgets/platform/PlatformApp';
 import { PlatformMoreAction } from '../../widgets/platform/PlatformMoreAction';
 import { PlatformScaffold, ScaffoldPrimaryActions } from '../../widgets/platform/PlatformScaffold';
@@ -22,6 +17,8 @@ import { RefreshSection } from './gallery/RefreshSection';
 import { StatesSection } from './gallery/StatesSection';
 import { addGallerySection, gallerySections } from './gallery/gallerySections';
 import { FormGallerySection } from './FormGallerySection';
+import { DevSessionFrame } from './DevSessionFrame';
+import { ListsSection } from './gallery/ListsSection';
 
 addGallerySection({ id: 'buttons', title: 'Buttons', component: ButtonsSection });
 addGallerySection({ id: 'display', title: 'Display blocks', component: DisplaySection });
@@ -30,6 +27,7 @@ addGallerySection({ id: 'dialogs', title: 'Dialogs', component: DialogsSection }
 addGallerySection({ id: 'states', title: 'State views and overlays', component: StatesSection });
 addGallerySection({ id: 'refresh', title: 'Pull-to-refresh', component: RefreshSection });
 addGallerySection({ id: 'forms', title: 'Forms', component: FormGallerySection });
+addGallerySection({ id: 'lists', title: 'Content lists and placeholders', component: ListsSection });
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -38,16 +36,11 @@ export default function GalleryPage() {
   const platform = usePlatformBrightness();
   const [forcedDark, setForcedDark] = useState<boolean | null>(null);
   const dark = forcedDark ?? platform === 'dark';
-  const data = useMemo(() => new AppThemeData(dark ? 'dark' : 'light'), [dark]);
   // An online session, so the primary action shows enabled; the states section has an offline one.
-  const connectivity = useMemo(() => new FakeConnectivity('wifi'), []);
   return (
-    <AppTheme data={data}>
-      {/* The provider's parameter type does not yet accept holders with their own state class. */}
-      <BlocProvider create={() => new OfflineBloc(new NetworkConnectivityObserver(connectivity)) as never}>
-        <GalleryScaffold dark={dark} onDarkChanged={setForcedDark} />
-      </BlocProvider>
-    </AppTheme>
+    <DevSessionFrame dark={dark}>
+      <GalleryScaffold dark={dark} onDarkChanged={setForcedDark} />
+    </DevSessionFrame>
   );
 }
 

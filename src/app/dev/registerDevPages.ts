@@ -7,3 +7,6 @@ registerDevPage('seed-session', () =>
   import('./SessionStorePage').then((page) => ({ default: page.SeedSessionPage })),
 );
 registerDevPage('session-store', () => import('./SessionStorePage'));
+registerDevPage('content-list', () => import('./ContentListDemoPage'));
+registerDevPage('search', () => import('./SearchDemoPage'));
+registerDevPage('list-bench', () => import('./ListBenchPage'));
