@@ -256,6 +256,8 @@ function SearchFilterBar<K>({
   useEffect(() => {
     if (!open) return;
     const onBack = (event: Event) => {
+      // The panel may have closed a moment before this listener is removed.
+      if (!openRef.current) return;
       const detail = (event as CustomEvent<{ register?: (priority: number, handler: () => void) => void }>)
         .detail;
       detail?.register?.(panelBackPriority, () => controller.close());
