@@ -95,7 +95,7 @@ function SampleTextStep({
   );
 }
 
-const noNavigator = { maybePop: () => Promise.resolve() };
+const noNavigator = { maybePop: () => Promise.resolve(), canPop: () => false };
 
 function SampleSteppedForm({ onDone }: { onDone: (summary: string) => void }) {
   const [controller] = useState(() => new SteppedFormController([SampleStep.name, SampleStep.price]));

@@ -41,7 +41,7 @@ function setup(
   ) => Partial<OperationHandlerSpec<number, OnlineApiOperationException>>,
 ) {
   const stream = new Subject<SaveOperation>();
-  const navigator: ScreenNavigator = { maybePop: vi.fn(() => Promise.resolve()) };
+  const navigator: ScreenNavigator = { maybePop: vi.fn(() => Promise.resolve()), canPop: () => true };
   const form = { setProgressStopped: vi.fn() };
   render(
     <KitHarness style={style}>
@@ -134,7 +134,7 @@ describe('operation handler', () => {
   it('nests several handlers, the first outermost, each on its own stream', async () => {
     const save = new Subject<SaveOperation>();
     const remove = new Subject<DeleteOperation>();
-    const navigator: ScreenNavigator = { maybePop: vi.fn(() => Promise.resolve()) };
+    const navigator: ScreenNavigator = { maybePop: vi.fn(() => Promise.resolve()), canPop: () => true };
     render(
       <KitHarness>
         <ScreenNavigatorProvider navigator={navigator}>
@@ -223,7 +223,7 @@ class SaveNoteBloc extends BaseBloc<SaveNoteState> {
 describe('operation handler with a state holder', () => {
   it('shows the failure once, then leaves with the id after a successful retry', async () => {
     const bloc = new SaveNoteBloc();
-    const navigator: ScreenNavigator = { maybePop: vi.fn(() => Promise.resolve()) };
+    const navigator: ScreenNavigator = { maybePop: vi.fn(() => Promise.resolve()), canPop: () => true };
     render(
       <KitHarness>
         <ScreenNavigatorProvider navigator={navigator}>

@@ -93,7 +93,7 @@ function renderForm(
     steps = [Step.name, Step.price],
     canPop = true,
     holder = new Holder(),
-    navigator = { maybePop: vi.fn(() => Promise.resolve()) } as ScreenNavigator,
+    navigator = { maybePop: vi.fn(() => Promise.resolve()), canPop: () => true } as ScreenNavigator,
   } = {},
 ) {
   const controller = new SteppedFormController(steps);

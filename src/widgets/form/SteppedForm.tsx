@@ -5,6 +5,7 @@ import { useColorScheme } from '../AppTheme';
 import { PlatformScaffold } from '../platform/PlatformScaffold';
 import { PlatformScaffoldLeading, ScaffoldLeadingType } from '../platform/PlatformScaffoldLeading';
 import { useScreenNavigator, type ScreenNavigator } from '../platform/ScreenNavigator';
+import { BackPriority, useSystemBack } from '../platform/SystemBack';
 import { useObservableValue } from '../useObservableValue';
 import type { SteppedFormController } from './SteppedFormController';
 import { WidgetPageTransition } from './WidgetPageTransition';
@@ -33,8 +34,8 @@ export interface SteppedFormProps<T> {
   /** The navigator to leave the screen with; the nearest one unless given. */
   navigator?: ScreenNavigator;
   /**
-   * Whether the navigator can pop this screen, so the first step offers a back control. A form shown as
-   * the first page of its navigator (sign-in) passes false.
+   * Whether the navigator can pop this screen, so the first step offers a back control; the navigator
+   * tells unless given. A form shown as the first page of its navigator (sign-in) passes false.
    */
   canPop?: boolean;
   testId?: string;
@@ -51,7 +52,7 @@ export function SteppedForm<T>({
   actionsBuilder,
   onStepChanged,
   navigator,
-  canPop = true,
+  canPop,
   testId,
 }: SteppedFormProps<T>) {
   const nearest = useScreenNavigator();
@@ -80,7 +81,9 @@ export function SteppedForm<T>({
   const index = controller.getIndexOfStep(step);
   const progress = (index + 1) / state.stepCount;
   const actions = actionsBuilder ? [actionsBuilder(step)] : [];
-  const showsBack = index !== 0 || canPop;
+  const showsBack = index !== 0 || (canPop ?? leave.canPop());
+  // The system back action walks back through the steps first; from the first step the page leaves.
+  useSystemBack(BackPriority.steppedForm, () => controller.popStep());
 
   return (
     <SteppedFormContext.Provider value={controller as SteppedFormController<unknown>}>

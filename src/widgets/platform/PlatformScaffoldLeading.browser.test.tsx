@@ -17,7 +17,7 @@ describe('scaffold pieces', () => {
       const maybePop = vi.fn(() => Promise.resolve());
       render(
         <KitHarness style={style}>
-          <ScreenNavigatorProvider navigator={{ maybePop }}>
+          <ScreenNavigatorProvider navigator={{ maybePop, canPop: () => true }}>
             <PlatformScaffoldPending />
           </ScreenNavigatorProvider>
         </KitHarness>,
@@ -32,7 +32,7 @@ describe('scaffold pieces', () => {
 
   it('a close control runs its own action with the navigator', () => {
     const onPressed = vi.fn();
-    const navigator = { maybePop: vi.fn(() => Promise.resolve()) };
+    const navigator = { maybePop: vi.fn(() => Promise.resolve()), canPop: () => true };
     render(
       <KitHarness>
         <ScreenNavigatorProvider navigator={navigator}>
