@@ -6,7 +6,10 @@ import {
   recordedRequests,
   seedSession,
   setFaults,
+  signedInShell,
+  signOut,
   standInApi,
+  tabButton,
 } from './steps';
 
 /** The sign-in screen, or its placeholder in builds that do not have it yet. */
@@ -18,6 +21,13 @@ interface StoreReport {
   sets: Record<string, number>;
   sessions: Array<{ id: string; baseUrl: string; hasToken: boolean; hasConfiguration: boolean }>;
   defaultSession: string | null;
+}
+
+/** The development page's report of the store, once it has been written. */
+async function readStoreReport(page: Page): Promise<StoreReport> {
+  const report = page.getByTestId('store-report');
+  await expect(report).not.toBeEmpty();
+  return JSON.parse((await report.textContent()) ?? '{}') as StoreReport;
 }
 
 test.describe('controller sessions', () => {
@@ -50,16 +60,17 @@ test.describe('controller sessions', () => {
     const errors = collectPageErrors(page);
     const token = await demoToken(env);
     await seedSession(page, openApp, env, { token, configured: true });
-    const seeded = JSON.parse((await page.getByTestId('store-report').textContent()) ?? '{}') as StoreReport;
+    const seeded = await readStoreReport(page);
     const clientsSet = `Synced/${seeded.sessions[0].id}/clients`;
     expect(seeded.sets[clientsSet]).toBe(2);
 
     await openApp('/');
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await expect(signedInShell(page)).toBeVisible();
+    await tabButton(page, 'More').click();
     await expect(page.getByTestId('signedin-controller')).toHaveText(new URL(env.standInUrl).host);
 
     await clearRecordedRequests(env);
-    await page.getByTestId('signout-action').click();
+    await signOut(page);
     await expect(signInScreen(page)).toBeVisible();
 
     const recorded = await recordedRequests(env);
@@ -73,7 +84,7 @@ test.describe('controller sessions', () => {
     ).toBe(401);
 
     await openApp('/?dev=session-store');
-    const report = JSON.parse((await page.getByTestId('store-report').textContent()) ?? '{}') as StoreReport;
+    const report = await readStoreReport(page);
     expect(report.sessions).toHaveLength(1);
     expect(report.sessions[0]).toMatchObject({ hasToken: false, hasConfiguration: true });
     expect(report.sets).toEqual({ [clientsSet]: 0, 'Local/controller_session': 1, 'Local/kv_config': 2 });
@@ -89,21 +100,21 @@ test.describe('controller sessions', () => {
     const token = await demoToken(env);
     await seedSession(page, openApp, env, { token, configured: true });
     await openApp('/');
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await expect(signedInShell(page)).toBeVisible();
 
     // A gateway that cannot reach the controller: the server is never told.
     await setFaults(env, [
       { fault: { kind: 'status', status: 502 }, pathPrefix: '/nms/api/v2.1/user/logout' },
     ]);
-    await page.getByTestId('signout-action').click();
+    await signOut(page);
     await expect(page.getByText('Unable to notify Application')).toBeVisible();
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await expect(signedInShell(page)).toBeVisible();
     await page.getByText(appStyle === 'ios' ? 'Continue anyway' : 'CONTINUE ANYWAY').click();
     await expect(signInScreen(page)).toBeVisible();
 
     await setFaults(env);
     await openApp('/?dev=session-store');
-    const report = JSON.parse((await page.getByTestId('store-report').textContent()) ?? '{}') as StoreReport;
+    const report = await readStoreReport(page);
     expect(report.sessions[0]).toMatchObject({ hasToken: false });
     // The server was never told: the token still works there.
     expect(
@@ -128,6 +139,6 @@ test.describe('controller sessions', () => {
       ),
     ).toBeVisible();
     await expect(page.getByTestId('splash')).toBeVisible();
-    await expect(page.getByTestId('signedin-placeholder')).toHaveCount(0);
+    await expect(signedInShell(page)).toHaveCount(0);
   });
 });

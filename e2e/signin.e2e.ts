@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
-import { clearRecordedRequests, recordedRequests, setFaults } from './steps';
+import {
+  clearRecordedRequests,
+  recordedRequests,
+  setFaults,
+  signedInShell,
+  signOut,
+  tabButton,
+} from './steps';
 
 const network = '/nms/api/v2.1';
 const demo = { username: 'demo', password: 'demo-password' };
@@ -71,7 +78,8 @@ test.describe('sign-in to a controller', () => {
     await expect(page.getByText('VORN Host', { exact: true })).toBeVisible();
     await settledShot(page, `signin-credentials-${appStyle}`);
     await logIn(page, demo.username, demo.password);
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await expect(signedInShell(page)).toBeVisible();
+    await tabButton(page, 'More').click();
     await expect(page.getByTestId('signedin-controller')).toHaveText(host);
 
     const requests = (await recordedRequests(env)).filter((r) => !r.path.startsWith('/__'));
@@ -97,7 +105,7 @@ test.describe('sign-in to a controller', () => {
     expect([...apiKeys][0]).not.toBe(token.headers['x-auth-token']);
 
     await page.reload();
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await expect(signedInShell(page)).toBeVisible();
     await expect(page.getByTestId('login-hostname')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -141,7 +149,7 @@ test.describe('sign-in to a controller', () => {
       'The username/password combination you entered is not valid. Please try again.',
     );
     await expect(page.getByTestId('login-username')).toHaveValue(demo.username);
-    await expect(page.getByTestId('signedin-placeholder')).toHaveCount(0);
+    await expect(signedInShell(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -172,7 +180,7 @@ test.describe('sign-in to a controller', () => {
     await page.getByTestId('login-two-factor-code').fill(twoFactorUser.code);
     // A second tap while the code is on its way sends nothing more.
     await page.getByTestId('login-two-factor-verify').dblclick();
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await expect(signedInShell(page)).toBeVisible();
 
     const codes = (await recordedRequests(env)).filter((r) => r.path === `${network}/user/login/totpauth`);
     expect(codes).toHaveLength(2);
@@ -218,7 +226,7 @@ test.describe('sign-in to a controller', () => {
     await page.getByTestId('login-hostname-step').getByTestId('step-action').click();
     await expect(page.getByTestId('login-host')).toHaveText(host);
     await logIn(page, demo.username, demo.password);
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await expect(signedInShell(page)).toBeVisible();
 
     const untrusted = (await recordedRequests(env)).filter((r) => r.listener === 'untrusted');
     expect(untrusted.map((r) => r.path)).toEqual(
@@ -234,7 +242,7 @@ test.describe('sign-in to a controller', () => {
       expect.objectContaining({ baseUrl: `https://${host}`, hasToken: true }),
     ]);
     await openApp('/');
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
+    await expect(signedInShell(page)).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -250,8 +258,8 @@ test.describe('sign-in to a controller', () => {
     await expect(page.getByTestId('login-saved-servers')).toHaveCount(0);
     await connect(page, host);
     await logIn(page, demo.username, demo.password);
-    await expect(page.getByTestId('signedin-placeholder')).toBeVisible();
-    await page.getByTestId('signout-action').click();
+    await expect(signedInShell(page)).toBeVisible();
+    await signOut(page);
 
     await expect(page.getByText('Available Applications')).toBeVisible();
     const saved = page.getByTestId('login-saved-server');

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { jsonRequest, type JsonAnswer } from '../devserver/standin/jsonRequest';
 import type { FaultRule } from '../devserver/standin/types';
 import type { E2eEnvironment } from '../devserver/testServer';
@@ -67,4 +67,24 @@ export async function seedSession(
     `/?dev=seed-session&baseUrl=${encodeURIComponent(env.standInUrl)}&token=${session.token}&crmUserId=1&configured=${session.configured ? 1 : 0}`,
   );
   await expect(page.getByTestId('seed-done')).toBeVisible();
+}
+
+/** The signed-in shell with its five tabs. */
+export function signedInShell(page: Page): Locator {
+  return page.getByTestId('root-navigation-screen');
+}
+
+export type TabName = 'Activity' | 'Clients' | 'Jobs' | 'Tickets' | 'More';
+
+/** The bottom bar's button of a tab (labels are upper case in the Material style). */
+export function tabButton(page: Page, tab: TabName): Locator {
+  return page
+    .locator('.kit-nav-bar__item')
+    .and(page.getByRole('button', { name: new RegExp(`^${tab}$`, 'i') }));
+}
+
+/** Switches to the More tab and signs out there. */
+export async function signOut(page: Page): Promise<void> {
+  await tabButton(page, 'More').click();
+  await page.getByTestId('signout-action').click();
 }

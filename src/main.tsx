@@ -33,7 +33,8 @@ async function main(): Promise<void> {
     search: styleSearch(),
     allowOverride: !buildConfig.isProduction,
   });
-  setupIonicReact({ mode: ionicModeOf(style) });
+  // The shells forward the system back action to the page, where the shell's back chain takes it.
+  setupIonicReact({ mode: ionicModeOf(style), hardwareBackButton: true });
   await configureDependencies(getIt);
 
   const mode = reportingMode();

@@ -7,6 +7,7 @@ import { showOperationFailedDialog } from '../widgets/dialogs/OperationFailedDia
 import { ValueProvider } from '../widgets/provider/ValueProvider';
 import { BlocProvider } from '../widgets/provider/BlocProvider';
 import { SessionBloc } from '../bloc/session/SessionBloc';
+import { ForegroundBloc } from '../bloc/ForegroundBloc';
 import { SetActiveSessionException } from '../bloc/session/SessionBlocState';
 import { ControllerSessionsRepo } from '../repository/impl/ControllerSessionsRepo';
 import { KVConfigRepo } from '../repository/impl/KVConfigRepo';
@@ -152,7 +153,11 @@ function LoaderBody({ startUp, clock, reportFailure, children }: Required<Loader
       <ValueProvider provide={providersToken} value={services.providers}>
         <ValueProvider provide={ControllerSessionsRepo} value={services.sessionsRepo}>
           <ValueProvider provide={KVConfigRepo} value={services.kvConfigRepo}>
-            <BlocProvider value={services.sessionBloc}>{children()}</BlocProvider>
+            <BlocProvider value={services.sessionBloc}>
+              <BlocProvider lazy type={ForegroundBloc} create={() => new ForegroundBloc()}>
+                {children()}
+              </BlocProvider>
+            </BlocProvider>
           </ValueProvider>
         </ValueProvider>
       </ValueProvider>

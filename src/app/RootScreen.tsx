@@ -7,7 +7,8 @@ import type { CrmSession } from '../domain/CrmSession';
 import { WelcomeScreen } from './WelcomeScreen';
 import { SsoLoginPlaceholder } from './SsoLoginPlaceholder';
 import { SsoLoginMfaPlaceholder } from './SsoLoginMfaPlaceholder';
-import { SignedInPlaceholder } from './SignedInPlaceholder';
+import { SessionScope } from './session/SessionScope';
+import { RootNavigatorHolder } from './navigation/RootNavigator';
 
 // Signed-in users rarely see sign-in, so it loads on first use.
 const LoginScreen = lazy(() =>
@@ -17,7 +18,11 @@ const LoginScreen = lazy(() =>
 /** Keeps the session record the signed-in part was made with, as long as it stays authorised. */
 function SignedIn({ bloc }: { bloc: SessionBloc }) {
   const [session] = useState<CrmSession>(() => bloc.state.activeSession.value!);
-  return <SignedInPlaceholder session={session} />;
+  return (
+    <SessionScope session={session} sessionBloc={bloc}>
+      <RootNavigatorHolder />
+    </SessionScope>
+  );
 }
 
 /** Picks what the user sees from the session state: welcome, a sign-in step, or the signed-in app. */

@@ -15,6 +15,9 @@ import { SharedSessionNativeManager } from '../utils/platform/SharedSessionNativ
 import { nativeSharedSessionPlugin } from '../utils/platform/SharedSession.native';
 import { webSharedSessionPlugin } from '../utils/platform/SharedSession.web';
 import type { SharedSessionPlugin } from '../utils/platform/SharedSession';
+import { platformSoftKeyboard, type SoftKeyboard } from '../utils/platform/SoftKeyboard';
+import { loadDateFormats } from '../utils/formatDate';
+import { Logger } from '../utils/LoggingMixin';
 
 /** The application-wide objects the loader publishes to the whole screen tree. */
 export const providersToken = token<Providers>('Providers');
@@ -44,14 +47,21 @@ export interface AppStartUpOptions {
   sharedSession?: SharedSessionPlugin;
   /** The account sessions; the service locator's by default. */
   ssoSessionRepository?: () => SsoSessionSource;
+  keyboard?: SoftKeyboard;
 }
+
+const log = new Logger('startUp');
 
 export function createAppStartUp(options: AppStartUpOptions = {}): AppStartUp {
   return {
     async runJobs() {
+      // A keyboard left open by the previous run would cover the splash.
+      (options.keyboard ?? platformSoftKeyboard())
+        .hide()
+        .catch((error: unknown) => log.warn('Could not hide the keyboard', error));
       // Texts first: everything after this may show one.
       Messages.setup();
-      const [providers] = await Promise.all([Providers.initDefault(options.providers)]);
+      const [providers] = await Promise.all([Providers.initDefault(options.providers), loadDateFormats()]);
       return providers;
     },
 

@@ -57,3 +57,11 @@ export function formatDate(
     .map(([parts, suffix]) => dateFormat(locale, parts, options.timeZone).format(date) + (suffix ?? ''))
     .join(' ');
 }
+
+/**
+ * The start-up job for dates: builds every format's formatters for the locale up front, so the first
+ * screens do not pay for it.
+ */
+export async function loadDateFormats(locale: string = defaultLocale()): Promise<void> {
+  for (const parts of Object.values(PARTS)) for (const [options] of parts) dateFormat(locale, options);
+}

@@ -11,6 +11,9 @@ export class WebAppExit implements AppExit {
 
   exitApp(): void {
     const root = this.doc.documentElement;
-    root.setAttribute(exitRequestsAttribute, String(Number(root.getAttribute(exitRequestsAttribute) ?? 0) + 1));
+    root.setAttribute(
+      exitRequestsAttribute,
+      String(Number(root.getAttribute(exitRequestsAttribute) ?? 0) + 1),
+    );
   }
 }

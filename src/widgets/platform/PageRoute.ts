@@ -18,7 +18,11 @@ export interface PageRoute {
  * A page route that slides in with the style's own transition (and, in the iOS-like style, leaves with the
  * edge swipe); covered pages keep their state.
  */
-export function newPlatformRoute(style: PlatformStyle, settings: RouteSettings, build: () => ReactNode): PageRoute {
+export function newPlatformRoute(
+  style: PlatformStyle,
+  settings: RouteSettings,
+  build: () => ReactNode,
+): PageRoute {
   return { settings, mode: ionicModeOf(style), build };
 }
 

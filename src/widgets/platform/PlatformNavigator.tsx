@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
 import type { PageRoute } from './PageRoute';
 import { ScreenNavigatorProvider, type ScreenNavigator } from './ScreenNavigator';
@@ -21,6 +21,13 @@ interface NavElement {
 }
 
 let nextPageId = 1;
+
+const NavigatorStateContext = createContext<NavigatorState | null>(null);
+
+/** The navigator whose page holds the caller: the tab's for a page in a tab, the root's over the tabs. */
+export function useNearestNavigator(): NavigatorState | null {
+  return useContext(NavigatorStateContext);
+}
 
 /**
  * One stack of pages on the toolkit's navigation element, which gives each style its own page transition
@@ -61,7 +68,9 @@ export class NavigatorState {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.makeEntry(route, (result) => resolve(result as R | undefined));
       this.entries.push(entry);
-      void this.whenAttached().then((nav) => nav.push(() => this.renderPage(entry), undefined, { mode: route.mode }));
+      void this.whenAttached().then((nav) =>
+        nav.push(() => this.renderPage(entry), undefined, { mode: route.mode }),
+      );
     });
   }
 
@@ -124,7 +133,9 @@ export class NavigatorState {
   }
 
   private renderPage(entry: PageEntry): ReactNode {
-    return <NavigatorPage key={entry.id} state={this} entry={entry} isCurrent={() => this.isCurrent(entry)} />;
+    return (
+      <NavigatorPage key={entry.id} state={this} entry={entry} isCurrent={() => this.isCurrent(entry)} />
+    );
   }
 
   private whenAttached(): Promise<NavElement> {
@@ -156,9 +167,11 @@ function NavigatorPage({
     };
   }, [state, entry]);
   return (
-    <ScreenNavigatorProvider navigator={entry.navigator} isCurrent={isCurrent}>
-      {page}
-    </ScreenNavigatorProvider>
+    <NavigatorStateContext.Provider value={state}>
+      <ScreenNavigatorProvider navigator={entry.navigator} isCurrent={isCurrent}>
+        {page}
+      </ScreenNavigatorProvider>
+    </NavigatorStateContext.Provider>
   );
 }
 

@@ -32,8 +32,14 @@ export function ScreenNavigatorProvider({
   isCurrent?: () => boolean;
   children: ReactNode;
 }) {
-  const provided = <ScreenNavigatorContext.Provider value={navigator}>{children}</ScreenNavigatorContext.Provider>;
-  return isCurrent ? <CurrentPageContext.Provider value={isCurrent}>{provided}</CurrentPageContext.Provider> : provided;
+  const provided = (
+    <ScreenNavigatorContext.Provider value={navigator}>{children}</ScreenNavigatorContext.Provider>
+  );
+  return isCurrent ? (
+    <CurrentPageContext.Provider value={isCurrent}>{provided}</CurrentPageContext.Provider>
+  ) : (
+    provided
+  );
 }
 
 /** The nearest navigator: the one of the current tab, or of a route pushed over the tabs. */

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { collectPageErrors, expect, test } from './fixtures';
+import { demoToken, seedSession, signedInShell, tabButton } from './steps';
+
+/** Signs the demo user in through a seeded session and opens the shell. */
+async function openShell(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: Parameters<typeof demoToken>[0],
+) {
+  const token = await demoToken(env);
+  await seedSession(page, openApp, env, { token, configured: true });
+  await openApp('/');
+  await expect(signedInShell(page)).toBeVisible();
+  return token;
+}
+
+/** The system back action, as the shells forward it to the page. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+const selectedTab = (page: Page) => page.locator('.kit-nav-bar__item[aria-current="page"]');
+const tabLayer = (page: Page, context: string) => page.getByTestId(`tab-${context}`);
+const visiblePlaceholder = (page: Page, screen: string) =>
+  page.getByTestId('route-placeholder-screen').filter({ hasText: screen }).filter({ visible: true });
+
+test.describe('signed-in shell', () => {
+  test('five tabs with their labels, Activity selected', async ({ page, openApp, env, appStyle }) => {
+    const errors = collectPageErrors(page);
+    await openShell(page, openApp, env);
+    await expect(page.locator('.kit-nav-bar__item')).toHaveCount(5);
+    await expect(selectedTab(page)).toHaveAccessibleName(appStyle === 'md' ? 'ACTIVITY' : 'Activity');
+    const labels = page.locator('.kit-nav-bar__label');
+    if (appStyle === 'md') {
+      // Material shows only the selected tab's label.
+      await expect(labels).toHaveText(['ACTIVITY']);
+    } else {
+      await expect(labels).toHaveText(['Activity', 'Clients', 'Jobs', 'Tickets', 'More']);
+    }
+    await expect(tabLayer(page, 'activityScreen')).toBeVisible();
+    // All five are built at once; only the selected one is painted.
+    await expect(page.getByTestId('tab-placeholder')).toHaveCount(3);
+    await expect(tabLayer(page, 'clientsScreen')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test('a page opened in a tab survives a switch; re-tapping the tab returns to its first page', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openShell(page, openApp, env);
+    await tabButton(page, 'Clients').click();
+    const clients = tabLayer(page, 'clientsScreen');
+    await clients.getByTestId('open-in-tab').click();
+    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
+    // Inside the tab: the bar stays.
+    await expect(selectedTab(page)).toBeVisible();
+
+    await tabButton(page, 'Jobs').click();
+    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toHaveCount(0);
+    await tabButton(page, 'Clients').click();
+    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
+
+    await tabButton(page, 'Clients').click();
+    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toHaveCount(0);
+    await expect(clients.getByTestId('open-in-tab')).toBeVisible();
+  });
+
+  test('a full-screen page covers the bar and its back control returns to the tab', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openShell(page, openApp, env);
+    await tabButton(page, 'Tickets').click();
+    await tabLayer(page, 'ticketsScreen').getByTestId('open-full-screen').click();
+    await expect(visiblePlaceholder(page, 'UserReportScreen')).toBeVisible();
+    await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText(
+      '/user-report',
+    );
+    await expect(selectedTab(page)).toBeHidden();
+
+    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+    await expect(visiblePlaceholder(page, 'UserReportScreen')).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveAccessibleName(/tickets/i);
+  });
+
+  test('offline shows the banner until online again', async ({ page, openApp, env, context }) => {
+    await openShell(page, openApp, env);
+    const banner = page.getByText('Currently offline. Data may be outdated.').filter({ visible: true });
+    await expect(banner).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(banner).toBeVisible();
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+  });
+});
+
+test.describe('system back in the shell', () => {
+  test.skip(({ appStyle }) => appStyle !== 'md', 'the system back action belongs to Android');
+
+  test('pops a full-screen page first, then selects Activity, then asks to leave', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openShell(page, openApp, env);
+    const exitRequests = () =>
+      page.evaluate(() => document.documentElement.getAttribute('data-exit-requests'));
+
+    await tabButton(page, 'Jobs').click();
+    const jobs = tabLayer(page, 'jobsScreen');
+    await jobs.getByTestId('open-full-screen').click();
+    await expect(visiblePlaceholder(page, 'UserReportScreen')).toBeVisible();
+    // A full-screen page goes first; the tab stays as it was.
+    await systemBack(page);
+    await expect(visiblePlaceholder(page, 'UserReportScreen')).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveAccessibleName('JOBS');
+
+    await jobs.getByTestId('open-in-tab').click();
+    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
+    // With Jobs selected the back action selects Activity and pops nothing.
+    await systemBack(page);
+    await expect(selectedTab(page)).toHaveAccessibleName('ACTIVITY');
+    await tabButton(page, 'Jobs').click();
+    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
+
+    await tabButton(page, 'Activity').click();
+    expect(await exitRequests()).toBeNull();
+    await systemBack(page);
+    await expect.poll(exitRequests).toBe('1');
+  });
+});

@@ -1,0 +1,134 @@
+import type { ReactNode } from 'react';
+import { newPlatformRoute, type PageRoute, type RouteSettings } from '../../widgets/platform/PageRoute';
+import type { PlatformStyle } from '../../widgets/platform/PlatformStyle';
+import { NavigationContext } from './NavigationContext';
+import { RouteArguments as Arg, RouteError, type RouteArgument } from './RouteArgument';
+import { lazyPage, placeholderPage, type RoutePage } from './RoutePage';
+
+interface RouteRow<A> {
+  readonly argument: RouteArgument<A>;
+  readonly page: RoutePage<A>;
+}
+
+function row<A>(argument: RouteArgument<A>, page: RoutePage<A>): RouteRow<A> {
+  return { argument, page };
+}
+
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+export type PlanListMode = 'standard' | 'picker';
+
+/**
+ * Every page of the signed-in app by route name, in the order names are matched. A feature replaces its
+ * placeholder by changing its row's page (and, for a record argument, its check).
+ */
+const routeTable = {
+  '/user-report': row(Arg.none, placeholderPage('UserReportScreen')),
+  '/organization': row(Arg.none, placeholderPage('OrganizationDetailScreen')),
+  '/organization/edit': row(Arg.none, placeholderPage('EditOrganizationScreen')),
+  '/organization/review': row(Arg.none, placeholderPage('ReviewOrganizationScreen')),
+  '/invoices': row(Arg.record('InvoiceListFilter', isObject), placeholderPage('InvoiceListScreen')),
+  '/invoice': row(Arg.id, placeholderPage('InvoiceDetailScreen')),
+  '/invoice/preview': row(Arg.id, placeholderPage('InvoicePreviewScreen')),
+  '/new-invoice': row(Arg.id, placeholderPage('NewInvoiceScreen')),
+  '/new-invoice/add-item': row(Arg.optionalId, placeholderPage('AddInvoiceItemScreen')),
+  '/plans': row(
+    Arg.choice<PlanListMode>('PlanListMode', ['standard', 'picker'], 'standard'),
+    placeholderPage('PlanListScreen'),
+  ),
+  '/plan': row(Arg.id, placeholderPage('PlanDetailScreen')),
+  '/new-plan': row(Arg.none, placeholderPage('CreatePlanScreen')),
+  '/payments': row(Arg.optionalRecord('PaymentListFilter', isObject), placeholderPage('PaymentsListScreen')),
+  '/payment': row(Arg.id, placeholderPage('PaymentDetailScreen')),
+  '/payment/preview': row(Arg.id, placeholderPage('PaymentPreviewScreen')),
+  '/payment/attach': row(Arg.id, placeholderPage('PaymentAttachScreen')),
+  '/new-payment': row(Arg.optionalId, placeholderPage('NewPaymentScreen')),
+  '/products': row(Arg.none, placeholderPage('ProductsListScreen')),
+  '/product': row(Arg.id, placeholderPage('ProductDetailScreen')),
+  '/new-product': row(Arg.none, placeholderPage('NewProductScreen')),
+  '/client': row(Arg.id, placeholderPage('ClientDetailScreen')),
+  '/new-client': row(Arg.optionalFlag, placeholderPage('CreateClientScreen')),
+  '/client-search': row(
+    Arg.record('ClientSearchScreenArgs', isObject),
+    placeholderPage('ClientSearchScreen'),
+  ),
+  '/client/edit': row(Arg.id, placeholderPage('EditClientScreen')),
+  '/choose-client': row(Arg.none, placeholderPage('ChooseClientScreen')),
+  '/client/tags': row(Arg.id, placeholderPage('ClientTagsEditor')),
+  '/client/service': row(Arg.id, placeholderPage('ClientServiceDetailScreen')),
+  '/client/add_plan': row(Arg.none, placeholderPage('PlanListScreen')),
+  '/pick_country': row(Arg.none, placeholderPage('CountryPicker')),
+  '/pick_state': row(Arg.id, placeholderPage('CountryStatePicker')),
+  '/new-tax': row(Arg.none, placeholderPage('NewTaxScreen')),
+  '/job': row(Arg.id, placeholderPage('JobDetailScreen')),
+  '/new-job': row(Arg.optionalId, placeholderPage('CreateJobScreen')),
+  '/job-search': row(Arg.none, placeholderPage('JobSearchScreen')),
+  '/job/edit': row(Arg.id, placeholderPage('EditJobScreen')),
+  '/choose-user': row(Arg.none, placeholderPage('ChooseUserScreen')),
+  '/ticket': row(Arg.id, placeholderPage('TicketDetailScreen')),
+  '/new-ticket': row(Arg.optionalId, placeholderPage('CreateTicketScreen')),
+  '/settings-contacts-sync': row(Arg.none, placeholderPage('ContactsSyncScreen')),
+  '/webview': row(
+    Arg.httpsAddress,
+    lazyPage(
+      () => import('../../widgets/WebviewScreen'),
+      (module, address) => <module.WebviewScreen address={address} />,
+    ),
+  ),
+};
+
+/** The first page of each navigator: the shell on the root, each tab's own first page in the tabs. */
+const firstPages: Record<NavigationContext, RoutePage<void>> = {
+  [NavigationContext.root]: lazyPage(
+    () => import('./RootNavigationScreen'),
+    (module) => <module.RootNavigationScreen />,
+  ),
+  [NavigationContext.activityScreen]: lazyPage(
+    () => import('../activity/ActivityRootScreen'),
+    (module) => <module.ActivityRootScreen />,
+  ),
+  [NavigationContext.clientsScreen]: lazyPage(
+    () => import('./TabPlaceholderScreen'),
+    (module) => <module.TabPlaceholderScreen screen="ClientsScreen" />,
+  ),
+  [NavigationContext.jobsScreen]: lazyPage(
+    () => import('./TabPlaceholderScreen'),
+    (module) => <module.TabPlaceholderScreen screen="JobsScreen" />,
+  ),
+  [NavigationContext.ticketsScreen]: lazyPage(
+    () => import('./TabPlaceholderScreen'),
+    (module) => <module.TabPlaceholderScreen screen="TicketingScreen" />,
+  ),
+  [NavigationContext.moreScreen]: lazyPage(
+    () => import('../more/MoreScreen'),
+    (module) => <module.MoreScreen />,
+  ),
+};
+
+export type RouteName = '/' | keyof typeof routeTable;
+type Table = typeof routeTable;
+
+export const routeNames: readonly RouteName[] = ['/', ...(Object.keys(routeTable) as (keyof Table)[])];
+
+/** Turns route settings into pages, for the root navigator and each tab's alike. */
+export const AppRouteBuilder = {
+  buildRoute(style: PlatformStyle, context: NavigationContext, settings: RouteSettings): PageRoute {
+    if (settings.name === '/') return AppRouteBuilder.buildRootRoute(style, context, settings);
+    if (!Object.hasOwn(routeTable, settings.name))
+      throw new RouteError(`No route is named "${settings.name}"`);
+    const entry = routeTable[settings.name as keyof Table] as RouteRow<unknown>;
+    // Read now, so a wrong argument fails the push and not a later render.
+    const argument = entry.argument.read(settings.name, settings.argument);
+    return newPlatformRoute(style, settings, (): ReactNode => entry.page(argument, settings.name));
+  },
+
+  buildRootRoute(
+    style: PlatformStyle,
+    context: NavigationContext,
+    settings: RouteSettings = { name: '/' },
+  ): PageRoute {
+    Arg.none.read('/', settings.argument);
+    const page = firstPages[context];
+    return newPlatformRoute(style, { name: '/' }, () => page(undefined, '/'));
+  },
+};

@@ -1,0 +1,35 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { PlatformScaffoldPending } from '../../widgets/platform/PlatformScaffold';
+
+/** Draws a route's page for its argument. */
+export type RoutePage<A> = (argument: A, route: string) => ReactNode;
+
+/**
+ * A page whose code loads on first use: the module is fetched when the route is first built, and the
+ * pending scaffold shows until it arrives.
+ */
+export function lazyPage<M, A>(
+  load: () => Promise<M>,
+  render: (module: M, argument: A, route: string) => ReactNode,
+): RoutePage<A> {
+  const Page: ComponentType<{ argument: A; route: string }> = lazy(() =>
+    load().then((module) => ({
+      default: ({ argument, route }: { argument: A; route: string }) => render(module, argument, route),
+    })),
+  );
+  return (argument, route) => (
+    <Suspense fallback={<PlatformScaffoldPending />}>
+      <Page argument={argument} route={route} />
+    </Suspense>
+  );
+}
+
+/** A page not built yet: shows the route and its argument, and goes back. */
+export function placeholderPage<A>(screen: string): RoutePage<A> {
+  return lazyPage(
+    () => import('./RoutePlaceholderScreen'),
+    (module, argument: A, route) => (
+      <module.RoutePlaceholderScreen screen={screen} route={route} argument={argument} />
+    ),
+  );
+}

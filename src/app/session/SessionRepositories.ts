@@ -1,0 +1,71 @@
+import type { ApiClient } from '../../api/ApiClient';
+import type { CrmSession } from '../../domain/CrmSession';
+import type { ChangeNotifierProvider } from '../../repository/providers/ChangeNotifierProvider';
+import type { LocalKVDatabase } from '../../repository/database/LocalKVDatabase';
+import type { NetworkConnectivityObserver } from '../../utils/NetworkConnectivityObserver';
+import type { ClassOf, ProvidedValues } from '../../widgets/provider/ProvidedValues';
+
+/** What every repository of a session scope is made on. */
+export interface ScopeInputs {
+  readonly session: CrmSession;
+  readonly client: ApiClient;
+  readonly changeNotifier: ChangeNotifierProvider;
+  readonly observer: NetworkConnectivityObserver;
+  readonly store: LocalKVDatabase;
+}
+
+/** One repository of the scope: made at once (in table order) or on its first lookup. */
+export interface RepositoryRow<T> {
+  readonly type: ClassOf<T>;
+  readonly made: 'eagerly' | 'lazily';
+  /** `get` hands out another repository of the same scope. */
+  create(inputs: ScopeInputs, get: <U>(type: ClassOf<U>) => U): T;
+}
+
+export function repositoryRow<T>(
+  type: ClassOf<T>,
+  made: RepositoryRow<T>['made'],
+  create: RepositoryRow<T>['create'],
+): RepositoryRow<T> {
+  return { type, made, create };
+}
+
+/**
+ * The repositories of one session scope, each made once for the scope's life. A lazy one is made from
+ * the eager ones the first time something looks it up.
+ */
+export class SessionRepositories {
+  private readonly made = new Map<ClassOf<unknown>, unknown>();
+
+  constructor(
+    private readonly rows: readonly RepositoryRow<unknown>[],
+    private readonly inputs: ScopeInputs,
+  ) {
+    for (const row of rows) if (row.made === 'eagerly') this.make(row);
+  }
+
+  get<T>(type: ClassOf<T>): T {
+    if (this.made.has(type)) return this.made.get(type) as T;
+    const row = this.rows.find((candidate) => candidate.type === type);
+    if (!row) throw new Error(`No ${type.name} in this session scope`);
+    return this.make(row) as T;
+  }
+
+  /** How many repositories are made so far, for tests. */
+  get madeCount(): number {
+    return this.made.size;
+  }
+
+  /** The lookup entries the screens below find the repositories by, in the table's order. */
+  provided(parent: ProvidedValues | null): ProvidedValues | null {
+    let entry = parent;
+    for (const row of this.rows) entry = { key: row.type, get: () => this.get(row.type), parent: entry };
+    return entry;
+  }
+
+  private make(row: RepositoryRow<unknown>): unknown {
+    const made = row.create(this.inputs, (type) => this.get(type));
+    this.made.set(row.type, made);
+    return made;
+  }
+}

@@ -1,0 +1,125 @@
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ApiClient } from '../../api/ApiClient';
+import { ApiClientConfig } from '../../api/ApiClientConfig';
+import { apiRuntimeToken } from '../../api/ApiModule';
+import type { ApiRuntime } from '../../api/ApiRuntime';
+import { getIt } from '../../di/ServiceLocator';
+import { OfflineBloc } from '../../bloc/OfflineBloc';
+import type { SessionBloc } from '../../bloc/session/SessionBloc';
+import { SessionExpiryGuard } from '../../bloc/session/SessionExpiryGuard';
+import type { CrmSession } from '../../domain/CrmSession';
+import { NetworkConnectivityObserver } from '../../utils/NetworkConnectivityObserver';
+import { platformConnectivity, type Connectivity } from '../../utils/platform/Connectivity';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
+import { ProvidedValuesContext } from '../../widgets/provider/ProvidedValues';
+import { ApiClientProvider, SessionConfigurationProvider } from '../../widgets/provider/SessionProviders';
+import { useProvided } from '../../widgets/provider/useProvided';
+import { providersToken } from '../startUp';
+import type { Providers } from '../../repository/providers/Providers';
+import { SessionRepositories, type RepositoryRow } from './SessionRepositories';
+import { sessionRepositoryTable } from './sessionRepositoryTable';
+
+export interface SessionScopeOptions {
+  /** The HTTP runtime; the service locator's by default. */
+  runtime?: ApiRuntime;
+  connectivity?: Connectivity;
+  repositories?: readonly RepositoryRow<unknown>[];
+}
+
+/** What one session scope owns: made once when it starts, released when it ends. */
+class ScopeParts {
+  readonly guard: SessionExpiryGuard;
+  readonly client: ApiClient;
+  readonly observer: NetworkConnectivityObserver;
+  readonly repositories: SessionRepositories;
+
+  constructor(
+    readonly session: CrmSession,
+    sessionBloc: SessionBloc,
+    parts: { store: Providers } & Required<SessionScopeOptions>,
+  ) {
+    this.guard = new SessionExpiryGuard(sessionBloc, session.id);
+    this.client = new ApiClient(
+      ApiClientConfig.fromSession(session, this.guard.onTokenExpired),
+      parts.runtime,
+    );
+    this.observer = new NetworkConnectivityObserver(parts.connectivity);
+    this.repositories = new SessionRepositories(parts.repositories, {
+      session,
+      client: this.client,
+      changeNotifier: parts.store.changeNotifier,
+      observer: this.observer,
+      store: parts.store.database,
+    });
+  }
+
+  dispose(): void {
+    this.guard.dispose();
+    this.observer.dispose();
+  }
+}
+
+/** Hands the scope's repositories to the screens below, each under its own type. */
+function RepositoriesProvider({
+  repositories,
+  children,
+}: {
+  repositories: SessionRepositories;
+  children: ReactNode;
+}) {
+  const parent = useContext(ProvidedValuesContext);
+  const entries = useMemo(() => repositories.provided(parent), [repositories, parent]);
+  return <ProvidedValuesContext.Provider value={entries}>{children}</ProvidedValuesContext.Provider>;
+}
+
+/**
+ * Everything the signed-in app needs for one controller session: its HTTP client (an expired token signs
+ * the session out), the connectivity observer, the repositories and the app-level state holders. The
+ * root screen drops it when the session stops being authorised, so the next session starts afresh.
+ */
+export function SessionScope({
+  session,
+  sessionBloc,
+  options = {},
+  children,
+}: {
+  session: CrmSession;
+  sessionBloc: SessionBloc;
+  options?: SessionScopeOptions;
+  children: ReactNode;
+}) {
+  const providers = useProvided(providersToken);
+  const [parts] = useState(
+    () =>
+      new ScopeParts(session, sessionBloc, {
+        store: providers,
+        runtime: options.runtime ?? getIt.get(apiRuntimeToken),
+        connectivity: options.connectivity ?? platformConnectivity(),
+        repositories: options.repositories ?? sessionRepositoryTable,
+      }),
+  );
+  const mounted = useRef(0);
+  useEffect(() => {
+    const count = mounted;
+    count.current++;
+    return () => {
+      count.current--;
+      // Deferred, so an unmount followed at once by a remount (strict mode) keeps the scope.
+      queueMicrotask(() => {
+        if (count.current === 0) parts.dispose();
+      });
+    };
+  }, [parts]);
+
+  return (
+    <SessionConfigurationProvider configuration={session.configuration ?? null}>
+      <ApiClientProvider client={parts.client}>
+        <RepositoriesProvider repositories={parts.repositories}>
+          <BlocProvider lazy type={OfflineBloc} create={() => new OfflineBloc(parts.observer)}>
+            {children}
+          </BlocProvider>
+        </RepositoriesProvider>
+      </ApiClientProvider>
+    </SessionConfigurationProvider>
+  );
+}
