@@ -52,7 +52,7 @@ function renderSearch(style: PlatformStyle, initialFilters?: SearchFilters<Filte
   const pop = vi.fn(() => Promise.resolve());
   render(
     <KitHarness style={style}>
-      <ScreenNavigatorProvider navigator={{ maybePop: pop }}>
+      <ScreenNavigatorProvider navigator={{ maybePop: pop, canPop: () => true }}>
         <SearchScreen<Filter>
           hintText="Search clients..."
           filterSections={sections}

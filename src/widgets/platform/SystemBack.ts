@@ -2,11 +2,10 @@ import { useEffect, useRef } from 'react';
 import { usePageIsCurrent } from './ScreenNavigator';
 
 /**
- * Who takes the system back action first: the toolkit's overlays (100) and menus (99) come before all of
- * these; a page's own step-back before the navigators that pop whole pages.
+ * Who takes the system back action first: open panels (above 100), the toolkit's overlays (100) and menus
+ * (99) come before all of these; a page's own step-back comes before the navigators that pop whole pages.
  */
 export const BackPriority = {
-  panel: 60,
   steppedForm: 50,
   navigation: 10,
 } as const;
