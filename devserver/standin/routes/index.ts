@@ -4,6 +4,7 @@ import { networkApiRoutes } from './networkApi';
 import { controllerSessionRoutes } from './controllerSession';
 import { crmApiRoutes } from './crmApi';
 import { accountServiceRoutes } from './accountService';
+import { referenceApiRoutes } from './referenceApi';
 
 /** Every endpoint the stand-in serves; each area of the API adds its module here. */
 export function allRoutes(): Route[] {
@@ -13,5 +14,6 @@ export function allRoutes(): Route[] {
     ...crmApiRoutes(),
     ...httpProbeRoutes(),
     ...accountServiceRoutes(),
+    ...referenceApiRoutes(),
   ];
 }

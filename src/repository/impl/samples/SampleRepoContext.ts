@@ -1,15 +1,4 @@
-import type { ApiClient } from '../../../api/ApiClient';
-import type { Clock } from '../../../utils/Clock';
-import type { ConnectivitySource } from '../../data/ConnectivitySource';
-import type { LocalKVDatabase } from '../../database/LocalKVDatabase';
-import type { ChangeNotifierProvider } from '../../providers/ChangeNotifierProvider';
+import type { RepoContext } from '../RepoContext';
 
 /** What a session scope hands every repository. */
-export interface SampleRepoContext {
-  readonly apiClient: ApiClient;
-  readonly changeNotifier: ChangeNotifierProvider;
-  readonly connectivity: ConnectivitySource;
-  readonly sessionId: string;
-  readonly database: LocalKVDatabase;
-  readonly clock?: Clock;
-}
+export type SampleRepoContext = RepoContext;

@@ -1,0 +1,377 @@
+import {
+  type AdminData,
+  type CountryData,
+  type CurrencyData,
+  type OrganizationData,
+  type PlanData,
+  type PlanPeriodData,
+  type ReasonData,
+  type StateData,
+  demoAdmins,
+  demoCountries,
+  demoCurrencies,
+  demoOrganizations,
+  demoPlans,
+  demoStates,
+  demoSuspensionReasons,
+} from '../referenceDemoData';
+import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
+import { authorize, unauthorized } from './sessionTokens';
+
+const base = '/crm/api/v1.0';
+
+interface ReferenceState {
+  countries: CountryData[];
+  states: StateData[];
+  currencies: CurrencyData[];
+  admins: AdminData[];
+  organizations: Map<number, OrganizationData>;
+  nextInvoiceNumbers: Map<number, number>;
+  plans: Map<number, PlanData>;
+  reasons: ReasonData[];
+  nextOrganizationId: number;
+  nextPlanId: number;
+  nextPeriodId: number;
+}
+
+const stateKey = 'reference.data';
+
+/** Seeded on first use per stand-in, so writes change what later reads see. */
+export function referenceStateOf(context: RouteContext): ReferenceState {
+  let state = context.state.get(stateKey) as ReferenceState | undefined;
+  if (!state) {
+    const countries = demoCountries();
+    const states = demoStates(countries);
+    const organizations = demoOrganizations(countries, states);
+    const plans = demoPlans();
+    state = {
+      countries,
+      states,
+      currencies: demoCurrencies(),
+      admins: demoAdmins(context.data.users),
+      organizations: new Map(organizations.map((o) => [o.id, o])),
+      nextInvoiceNumbers: new Map(organizations.map((o) => [o.id, 2026000100 + o.id * 1000])),
+      plans: new Map(plans.map((p) => [p.id, p])),
+      reasons: demoSuspensionReasons(),
+      nextOrganizationId: organizations.length + 1,
+      nextPlanId: plans.length + 1,
+      nextPeriodId: 1000,
+    };
+    context.state.set(stateKey, state);
+  }
+  return state;
+}
+
+const notFound: StandInResponse = { status: 404, body: { code: 404, message: 'Not found' } };
+
+function validationFailed(errors: Record<string, string[]>): StandInResponse {
+  return { status: 422, body: { code: 422, message: 'Validation failed.', errors } };
+}
+
+function idOf(params: Record<string, string>): number | null {
+  return /^\d{1,9}$/.test(params.id) ? Number(params.id) : null;
+}
+
+type Json = Record<string, unknown>;
+
+const notAnObject: StandInResponse = {
+  status: 400,
+  body: { code: 400, message: 'Body must be a JSON object' },
+};
+
+function bodyObject(request: RecordedRequest): Json | null {
+  const json = request.json;
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Json) : null;
+}
+
+/** Checks the members a write may carry; `required` lists those a create must have. */
+class Checker {
+  readonly errors: Record<string, string[]> = {};
+
+  constructor(private readonly json: Json) {}
+
+  private fail(key: string, message: string): void {
+    (this.errors[key] ??= []).push(message);
+  }
+
+  text(key: string, { required = false, blank = true } = {}): void {
+    const value = this.json[key];
+    if (value === undefined) {
+      if (required) this.fail(key, 'This value should not be blank.');
+    } else if (typeof value !== 'string') this.fail(key, 'This value should be of type string.');
+    else if (!blank && value.trim() === '') this.fail(key, 'This value should not be blank.');
+  }
+
+  bool(key: string, { required = false } = {}): void {
+    const value = this.json[key];
+    if (value === undefined) {
+      if (required) this.fail(key, 'This value should not be null.');
+    } else if (typeof value !== 'boolean') this.fail(key, 'This value should be of type bool.');
+  }
+
+  /** An id that must name one of `known`. */
+  reference(key: string, known: (id: number) => boolean, { required = false } = {}): void {
+    const value = this.json[key];
+    if (value === undefined) {
+      if (required) this.fail(key, 'This value should not be null.');
+    } else if (!Number.isInteger(value)) this.fail(key, 'This value should be of type int.');
+    else if (!known(value as number)) this.fail(key, 'This value is not valid.');
+  }
+
+  wholeNumber(key: string): void {
+    const value = this.json[key];
+    if (value !== undefined && (!Number.isInteger(value) || (value as number) < 0))
+      this.fail(key, 'This value should be a whole number, 0 or more.');
+  }
+
+  add(key: string, message: string): void {
+    this.fail(key, message);
+  }
+
+  get failed(): StandInResponse | null {
+    return Object.keys(this.errors).length > 0 ? validationFailed(this.errors) : null;
+  }
+}
+
+const organizationTexts = [
+  'name',
+  'registrationNumber',
+  'taxId',
+  'phone',
+  'email',
+  'website',
+  'locale',
+  'street1',
+  'street2',
+  'city',
+  'zipCode',
+  'bankAccountName',
+  'bankAccountField1',
+  'bankAccountField2',
+] as const;
+
+function checkOrganization(state: ReferenceState, json: Json, creating: boolean): StandInResponse | null {
+  const check = new Checker(json);
+  for (const key of organizationTexts)
+    check.text(key, key === 'name' ? { required: creating, blank: false } : {});
+  check.reference('currencyId', (id) => state.currencies.some((c) => c.id === id), { required: creating });
+  check.reference('countryId', (id) => state.countries.some((c) => c.id === id));
+  check.bool('selected');
+  const countryId = json.countryId;
+  check.reference('stateId', (id) =>
+    state.states.some((s) => s.id === id && (countryId === undefined || s.countryId === countryId)),
+  );
+  return check.failed;
+}
+
+function pickOrganization(json: Json): Partial<OrganizationData> {
+  const keys = [...organizationTexts, 'currencyId', 'countryId', 'stateId', 'selected'] as const;
+  const out: Record<string, unknown> = {};
+  for (const key of keys) if (json[key] !== undefined) out[key] = json[key];
+  return out as Partial<OrganizationData>;
+}
+
+/** Only one organization is selected; choosing another moves the flag. */
+function applySelection(state: ReferenceState, organization: OrganizationData): void {
+  if (!organization.selected) return;
+  for (const other of state.organizations.values()) {
+    if (other.id !== organization.id && other.selected)
+      state.organizations.set(other.id, { ...other, selected: false });
+  }
+}
+
+const allowedPeriods = new Set([1, 3, 6, 12]);
+
+function checkPlan(state: ReferenceState, json: Json, creating: boolean): StandInResponse | null {
+  const check = new Checker(json);
+  check.text('name', { required: creating, blank: false });
+  check.text('invoiceLabel');
+  check.bool('taxable', { required: creating });
+  check.reference('organizationId', (id) => state.organizations.has(id), { required: creating });
+  check.wholeNumber('downloadSpeed');
+  check.wholeNumber('uploadSpeed');
+  const periods = json.periods;
+  if (periods !== undefined) {
+    if (!Array.isArray(periods)) check.add('periods', 'This value should be of type array.');
+    else
+      periods.forEach((period: unknown, index) => {
+        const p = period as Json;
+        if (typeof p !== 'object' || p === null || !allowedPeriods.has(p.period as number))
+          check.add(`periods[${index}].period`, 'The period must be 1, 3, 6 or 12 months.');
+        else if (typeof p.enabled !== 'boolean')
+          check.add(`periods[${index}].enabled`, 'This value should not be null.');
+        else if (p.price !== undefined && (typeof p.price !== 'number' || p.price < 0))
+          check.add(`periods[${index}].price`, 'This value should be 0 or more.');
+      });
+  }
+  return check.failed;
+}
+
+function periodsOf(state: ReferenceState, json: Json): PlanPeriodData[] {
+  return (json.periods as Json[]).map((p) => ({
+    id: state.nextPeriodId++,
+    period: p.period as number,
+    ...(typeof p.price === 'number' ? { price: p.price } : {}),
+    enabled: p.enabled as boolean,
+  }));
+}
+
+function pickPlan(state: ReferenceState, json: Json): Partial<PlanData> {
+  const out: Record<string, unknown> = {};
+  for (const key of ['name', 'invoiceLabel', 'taxable', 'organizationId', 'downloadSpeed', 'uploadSpeed'])
+    if (json[key] !== undefined) out[key] = json[key];
+  if (json.periods !== undefined) out.periods = periodsOf(state, json);
+  return out as Partial<PlanData>;
+}
+
+function guarded(handler: RouteHandler): RouteHandler {
+  return (request, params, context) =>
+    authorize(request, context, 'x-auth-app-key') ? handler(request, params, context) : unauthorized;
+}
+
+function get(path: string, handler: RouteHandler): Route {
+  return { method: 'GET', path: `${base}${path}`, handler: guarded(handler) };
+}
+
+function write(method: string, path: string, handler: RouteHandler): Route {
+  return { method, path: `${base}${path}`, handler: guarded(handler) };
+}
+
+function single<T extends { id: number }>(list: (state: ReferenceState) => Iterable<T>): RouteHandler {
+  return (_request, params, context) => {
+    const id = idOf(params);
+    const found = [...list(referenceStateOf(context))].find((item) => item.id === id);
+    return found ? { status: 200, body: found } : notFound;
+  };
+}
+
+/**
+ * The billing API's reference data: countries (with the states of the US and Canada), currencies,
+ * administrators, organizations and service plans (both writable), plan statistics and suspension
+ * reasons.
+ */
+export function referenceApiRoutes(): Route[] {
+  return [
+    get('/countries', (_r, _p, c) => ({ status: 200, body: referenceStateOf(c).countries })),
+    get('/countries/states', (_r, _p, c) => ({ status: 200, body: referenceStateOf(c).states })),
+    get(
+      '/countries/:id',
+      single((s) => s.countries),
+    ),
+    get('/currencies', (_r, _p, c) => ({ status: 200, body: referenceStateOf(c).currencies })),
+    get(
+      '/currencies/:id',
+      single((s) => s.currencies),
+    ),
+    get('/users/admins', (_r, _p, c) => ({ status: 200, body: referenceStateOf(c).admins })),
+    get(
+      '/users/admins/:id',
+      single((s) => s.admins),
+    ),
+    get('/service-suspension-reasons', (_r, _p, c) => ({ status: 200, body: referenceStateOf(c).reasons })),
+
+    get('/organizations', (_r, _p, c) => ({
+      status: 200,
+      body: [...referenceStateOf(c).organizations.values()],
+    })),
+    get(
+      '/organizations/:id',
+      single((s) => s.organizations.values()),
+    ),
+    get('/organizations/:id/next-invoice-number', (_r, params, c) => {
+      const state = referenceStateOf(c);
+      const id = idOf(params);
+      const next = id === null ? undefined : state.nextInvoiceNumbers.get(id);
+      return next === undefined ? notFound : { status: 200, body: { invoiceNumber: String(next) } };
+    }),
+    write('POST', '/organizations', (request, _p, c) => {
+      const state = referenceStateOf(c);
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const failed = checkOrganization(state, json, true);
+      if (failed) return failed;
+      const organization = {
+        selected: false,
+        ...pickOrganization(json),
+        id: state.nextOrganizationId++,
+      } as OrganizationData;
+      state.organizations.set(organization.id, organization);
+      state.nextInvoiceNumbers.set(organization.id, 1);
+      applySelection(state, organization);
+      return { status: 201, body: organization };
+    }),
+    write('PATCH', '/organizations/:id', (request, params, c) => {
+      const state = referenceStateOf(c);
+      const id = idOf(params);
+      const current = id === null ? undefined : state.organizations.get(id);
+      if (!current) return notFound;
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const failed = checkOrganization(state, { countryId: current.countryId, ...json }, false);
+      if (failed) return failed;
+      const updated = { ...current, ...pickOrganization(json) };
+      // A new country without a state of its own drops the old country's state.
+      if (json.countryId !== undefined && json.stateId === undefined) {
+        const kept = state.states.find((s) => s.id === updated.stateId);
+        if (kept && kept.countryId !== updated.countryId) delete updated.stateId;
+      }
+      state.organizations.set(current.id, updated);
+      applySelection(state, updated);
+      return { status: 200, body: updated };
+    }),
+    write('DELETE', '/organizations/:id', (_request, params, c) => {
+      const state = referenceStateOf(c);
+      const id = idOf(params);
+      const current = id === null ? undefined : state.organizations.get(id);
+      if (!current) return notFound;
+      if (current.selected)
+        return validationFailed({ selected: ['The selected organization cannot be deleted.'] });
+      if ([...state.plans.values()].some((plan) => plan.organizationId === current.id))
+        return validationFailed({ id: ['The organization still sells service plans.'] });
+      state.organizations.delete(current.id);
+      return { status: 204 };
+    }),
+
+    get('/service-plans', (_r, _p, c) => ({ status: 200, body: [...referenceStateOf(c).plans.values()] })),
+    get('/service-plans/statistics', (_r, _p, c) => ({
+      status: 200,
+      body: [...referenceStateOf(c).plans.values()].map((plan) => ({
+        id: plan.id,
+        activeServices: (plan.id * 7) % 23,
+      })),
+    })),
+    get(
+      '/service-plans/:id',
+      single((s) => s.plans.values()),
+    ),
+    write('POST', '/service-plans', (request, _p, c) => {
+      const state = referenceStateOf(c);
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const failed = checkPlan(state, json, true);
+      if (failed) return failed;
+      const plan = { periods: [], ...pickPlan(state, json), id: state.nextPlanId++ } as PlanData;
+      state.plans.set(plan.id, plan);
+      return { status: 201, body: plan };
+    }),
+    write('PATCH', '/service-plans/:id', (request, params, c) => {
+      const state = referenceStateOf(c);
+      const id = idOf(params);
+      const current = id === null ? undefined : state.plans.get(id);
+      if (!current) return notFound;
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const failed = checkPlan(state, json, false);
+      if (failed) return failed;
+      const updated = { ...current, ...pickPlan(state, json) };
+      state.plans.set(current.id, updated);
+      return { status: 200, body: updated };
+    }),
+    write('DELETE', '/service-plans/:id', (_request, params, c) => {
+      const state = referenceStateOf(c);
+      const id = idOf(params);
+      if (id === null || !state.plans.delete(id)) return notFound;
+      return { status: 204 };
+    }),
+  ];
+}

@@ -1,0 +1,7 @@
+import type { CrmCountry } from '../../domain/CrmCountry';
+import { IdQuery } from './IdQuery';
+
+/** All countries, or the one of an id. */
+export class CountriesQuery extends IdQuery<CrmCountry> {
+  static readonly all = new CountriesQuery();
+}

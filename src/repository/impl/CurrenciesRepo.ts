@@ -1,0 +1,22 @@
+import { CrmCurrency } from '../../domain/CrmCurrency';
+import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
+import { CurrencyQuery } from './CurrencyQuery';
+import type { RepoContext } from './RepoContext';
+import { ReferenceListReader } from './ReferenceListReader';
+import { SyncedReferenceRepo } from './SyncedReferenceRepo';
+
+export const currenciesMaxAgeMs = 30 * 24 * 3600_000;
+
+/** The server's currencies, mirrored for 30 days. */
+export class CurrenciesRepo extends SyncedReferenceRepo<CrmCurrency, CurrencyQuery> {
+  constructor(context: RepoContext) {
+    const serializer = new RecordDomainSerializer(CrmCurrency.serializer);
+    super(context, {
+      setName: 'currencies',
+      maxAgeMs: currenciesMaxAgeMs,
+      serializer,
+      reader: new ReferenceListReader('/currencies', serializer),
+      syncQuery: CurrencyQuery.all,
+    });
+  }
+}

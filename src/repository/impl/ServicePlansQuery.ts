@@ -1,0 +1,7 @@
+import type { CrmServicePlan } from '../../domain/CrmServicePlan';
+import { IdQuery } from './IdQuery';
+
+/** All service plans, or the one of an id. */
+export class ServicePlansQuery extends IdQuery<CrmServicePlan> {
+  static readonly all = new ServicePlansQuery();
+}

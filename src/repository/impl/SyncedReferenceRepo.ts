@@ -1,0 +1,72 @@
+import type { Observable } from 'rxjs';
+import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import type { ApiDataReader } from '../data/ApiDataReader';
+import type { ApiDataWriter } from '../data/ApiDataWriter';
+import type { DataLoad } from '../data/DataLoad';
+import type { SyncedRepositoryReadOnlyOperations } from '../data/RepositoryOperations';
+import type { SyncedDataRequest } from '../data/SyncedDataRequest';
+import {
+  SyncedDataRepository,
+  type SyncedRepositoryDependentNotificationFactory,
+} from '../data/SyncedDataRepository';
+import type { IdQuery } from './IdQuery';
+import type { RepoContext } from './RepoContext';
+
+export interface SyncedReferenceOptions<T, Q, R extends SyncedDataRequest> {
+  /** The set's own name; the session id goes in front. */
+  readonly setName: string;
+  readonly maxAgeMs: number;
+  readonly reader: ApiDataReader<T, Q>;
+  readonly serializer: DomainSerializer<T>;
+  readonly syncQuery: Q;
+  readonly dataWriter?: ApiDataWriter<R, number>;
+  readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
+}
+
+/** A reference set of the billing server mirrored whole in the store, each record under its id. */
+export class SyncedReferenceRepo<
+  T extends { readonly id: number },
+  Q extends IdQuery<T>,
+  R extends SyncedDataRequest = SyncedDataRequest,
+> implements SyncedRepositoryReadOnlyOperations<T, Q> {
+  readonly engine: SyncedDataRepository<T, Q, R, number>;
+
+  constructor(context: RepoContext, options: SyncedReferenceOptions<T, Q, R>) {
+    this.engine = new SyncedDataRepository<T, Q, R, number>({
+      apiClient: context.apiClient,
+      changeNotifier: context.changeNotifier,
+      connectivity: context.connectivity,
+      reader: options.reader,
+      name: `${context.sessionId}/${options.setName}`,
+      database: context.database,
+      maxAgeMs: options.maxAgeMs,
+      serializer: options.serializer,
+      keyOf: (item) => String(item.id),
+      syncQuery: options.syncQuery,
+      dataWriter: options.dataWriter,
+      dependentNotificationFactory: options.dependentNotificationFactory,
+      clock: context.clock,
+    });
+  }
+
+  observeList(query: Q): Observable<DataLoad<readonly T[]>> {
+    return this.engine.observeList(query);
+  }
+
+  observeSingle(query: Q): Observable<DataLoad<T>> {
+    return this.engine.observeSingle(query);
+  }
+
+  readList(query: Q): Observable<DataLoad<readonly T[]>> {
+    return this.engine.readList(query);
+  }
+
+  readSingle(query: Q): Observable<DataLoad<T>> {
+    return this.engine.readSingle(query);
+  }
+
+  /** Stops acting on bus notifications: its session scope has dropped it. */
+  dispose(): void {
+    this.engine.dispose();
+  }
+}
