@@ -30,8 +30,10 @@ export class SyncedReferenceRepo<
   R extends SyncedDataRequest = SyncedDataRequest,
 > implements SyncedRepositoryReadOnlyOperations<T, Q> {
   readonly engine: SyncedDataRepository<T, Q, R, number>;
+  readonly reader: ApiDataReader<T, Q>;
 
   constructor(context: RepoContext, options: SyncedReferenceOptions<T, Q, R>) {
+    this.reader = options.reader;
     this.engine = new SyncedDataRepository<T, Q, R, number>({
       apiClient: context.apiClient,
       changeNotifier: context.changeNotifier,
