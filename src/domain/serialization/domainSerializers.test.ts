@@ -26,6 +26,25 @@ describe('the registry', () => {
     expect(domainSerializers.valueSerializer('CrmApiDateTime')).toBeDefined();
     expect(domainSerializers.recordSerializer('CrmSession')?.wireName).toBe('CrmSession');
   });
+
+  it('holds the billing, scheduling and ticketing records with their enumerations', () => {
+    const records = [
+      'CrmInvoice',
+      'CrmPayment',
+      'CrmPaymentMethod',
+      'CrmProduct',
+      'CrmTax',
+      'CrmJob',
+      'CrmTicket',
+    ];
+    for (const name of [...records, 'CrmTicketGroup', 'CrmTicketActivity', 'CrmTicketCommentAttachment']) {
+      expect(domainSerializers.recordSerializer(name)?.wireName).toBe(name);
+    }
+    const enumerations = ['CrmInvoiceStatus', 'CrmInvoiceItemType', 'CrmJobStatus', 'CrmTicketStatus'];
+    for (const name of [...enumerations, 'CrmTicketActivityType', 'CrmTicketActivityJobAssignmentType']) {
+      expect(domainSerializers.enumSerializer(name)?.wireName).toBe(name);
+    }
+  });
 });
 
 describe.each(serializers)('%s', (_name, serializer) => {
