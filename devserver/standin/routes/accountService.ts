@@ -16,13 +16,23 @@ export type PushOutcome =
   | { kind: 'deny'; afterPolls: number }
   | { kind: 'expire'; afterPolls: number };
 
+export interface SsoMethod {
+  readonly id: string;
+  readonly type: SsoMethodType;
+  readonly code?: string;
+  /** An SMS method without a number on file. */
+  readonly noPhone?: boolean;
+  /** When the method last let the user in. */
+  readonly lastSuccess?: string;
+}
+
 export interface SsoAccount {
   readonly username: string;
   readonly password: string;
   readonly firstName?: string;
   readonly lastName?: string;
-  /** The second-factor methods; none means a plain sign-in. */
-  readonly methods: ReadonlyArray<{ id: string; type: SsoMethodType; code?: string }>;
+  /** The second-factor methods; none means a plain sign-in. A push default sends its prompt at once. */
+  readonly methods: ReadonlyArray<SsoMethod>;
   readonly defaultMethod?: string;
   readonly push?: PushOutcome;
   /** The controller user this account signs in as; none means the controller refuses it. */
@@ -30,6 +40,8 @@ export interface SsoAccount {
 }
 
 const password = 'sso-password';
+/** A recovery code, as long as the service's. */
+export const recoveryCode = 'K7Q2-M9XD-4TZ';
 
 /** The accounts the stand-in knows; codes of sent methods are valid only after a send. */
 export const ssoAccounts = {
@@ -46,10 +58,10 @@ export const ssoAccounts = {
     password,
     firstName: 'Mia',
     methods: [
-      { id: 'totp-1', type: 'totp', code: '123456' },
+      { id: 'totp-1', type: 'totp', code: '123456', lastSuccess: '2025-11-03T14:20:00Z' },
       { id: 'email-1', type: 'email', code: '222222' },
       { id: 'sms-1', type: 'sms', code: '333333' },
-      { id: 'backup-1', type: 'backup_code', code: '444444' },
+      { id: 'backup-1', type: 'backup_code', code: recoveryCode },
       { id: 'push-1', type: 'push' },
     ],
     defaultMethod: 'push-1',
@@ -59,8 +71,52 @@ export const ssoAccounts = {
   pushDenied: {
     username: 'sso-push-deny',
     password,
-    methods: [{ id: 'push-1', type: 'push' }],
+    methods: [
+      { id: 'push-1', type: 'push' },
+      { id: 'totp-1', type: 'totp', code: '123456' },
+    ],
+    defaultMethod: 'push-1',
     push: { kind: 'deny', afterPolls: 1 },
+    controllerUsername: 'demo',
+  },
+  /** Names no default method: the first method the app handles is shown. */
+  noDefault: {
+    username: 'sso-no-default',
+    password,
+    methods: [
+      { id: 'key-1', type: 'webauthn' },
+      { id: 'email-1', type: 'email', code: '222222' },
+      { id: 'totp-1', type: 'totp', code: '123456' },
+    ],
+    controllerUsername: 'demo',
+  },
+  /** Its default method is not among its methods. */
+  strayDefault: {
+    username: 'sso-stray-default',
+    password,
+    methods: [{ id: 'totp-1', type: 'totp', code: '123456' }],
+    defaultMethod: 'gone-1',
+    controllerUsername: 'demo',
+  },
+  smsWithoutPhone: {
+    username: 'sso-sms',
+    password,
+    methods: [
+      { id: 'sms-1', type: 'sms', code: '333333', noPhone: true },
+      { id: 'totp-1', type: 'totp', code: '123456' },
+    ],
+    defaultMethod: 'sms-1',
+    controllerUsername: 'demo',
+  },
+  /** Only a security key and recovery codes: the app offers only the recovery code. */
+  keyAndRecovery: {
+    username: 'sso-key',
+    password,
+    methods: [
+      { id: 'key-1', type: 'webauthn' },
+      { id: 'backup-1', type: 'backup_code', code: recoveryCode },
+    ],
+    defaultMethod: 'key-1',
     controllerUsername: 'demo',
   },
   pushExpires: {
@@ -155,12 +211,12 @@ function pendingCookie(token: string): string {
   return `MVXC_2FA=${token}; Max-Age=600; Path=/; Secure; HttpOnly`;
 }
 
-function methodJson(method: SsoAccount['methods'][number], account: SsoAccount) {
+function methodJson(method: SsoMethod, account: SsoAccount) {
   const base = {
     type: method.type,
     id: method.id,
     created: '2025-06-01T08:00:00Z',
-    last_success: null,
+    last_success: method.lastSuccess ?? null,
     status: 'active',
   };
   switch (method.type) {
@@ -169,7 +225,9 @@ function methodJson(method: SsoAccount['methods'][number], account: SsoAccount) 
     case 'email':
       return { ...base, email: `${account.username}@example.com`, blocked_reason: null };
     case 'sms':
-      return { ...base, phone_number: '+420 *** *** 123', blocked_reason: null };
+      return method.noPhone
+        ? { ...base, blocked_reason: null }
+        : { ...base, phone_number: '+420 *** *** 123', blocked_reason: null };
     case 'backup_code':
       return { ...base, status: 'backup', codes_left: 9 };
     case 'push':
@@ -212,7 +270,8 @@ export function accountServiceRoutes(): Route[] {
           return { status: 401, body: { detail: 'Invalid credentials.' } };
         if (account.methods.length === 0) return signedIn(context, account);
         const token = newId();
-        stateOf(context).pending.set(token, { account, sent: new Set(), pushSent: false, polls: 0 });
+        const pushAtOnce = account.methods.some((m) => m.id === account.defaultMethod && m.type === 'push');
+        stateOf(context).pending.set(token, { account, sent: new Set(), pushSent: pushAtOnce, polls: 0 });
         // 499: the account service's way of saying that a second factor is needed.
         return {
           status: 499,

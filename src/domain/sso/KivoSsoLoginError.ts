@@ -32,6 +32,9 @@ export abstract class KivoSsoLoginError {
 /** The account service refused the user name or password, or its answer lacked what a success needs. */
 export class InvalidCredentials extends KivoSsoLoginError {}
 
+/** The account service gave no answer at all (no connection, a time-out). */
+export class SsoServiceUnreachable extends KivoSsoLoginError {}
+
 /** The answer that a second factor is required could not be read (an unknown method type or status). */
 export class NotSupportedMethod extends KivoSsoLoginError {}
 
@@ -40,6 +43,9 @@ export class IncorrectToken extends KivoSsoLoginError {}
 
 /** A push approval is still pending. */
 export class LoginWaitingApproval extends KivoSsoLoginError {}
+
+/** A poll of the push approval got no answer or a server failure: the approval may still come. */
+export class ApprovalStatusUnknown extends KivoSsoLoginError {}
 
 /** The push approval was refused or failed, with the service's texts when it sent them. */
 export class NotAuthorized extends KivoSsoLoginError {

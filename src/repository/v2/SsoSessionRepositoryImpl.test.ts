@@ -2,7 +2,11 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StandInServer } from '../../../devserver/standin/StandInServer';
-import { accountServiceUrl, ssoAccounts } from '../../../devserver/standin/routes/accountService';
+import {
+  accountServiceUrl,
+  recoveryCode,
+  ssoAccounts,
+} from '../../../devserver/standin/routes/accountService';
 import type { RecordedRequest } from '../../../devserver/standin/types';
 import { ApiClientConfig } from '../../api/ApiClientConfig';
 import { ApiModule } from '../../api/ApiModule';
@@ -13,11 +17,13 @@ import { standInRuntime } from '../../api/testing/apiTestKit';
 import { FakeClock } from '../../utils/testing/FakeClock';
 import { ControllerSsoLoginError } from '../../domain/sso/ControllerSsoLoginError';
 import {
+  ApprovalStatusUnknown,
   IncorrectToken,
   InvalidCredentials,
   LoginWaitingApproval,
   NotAuthorized,
   NotSupportedMethod,
+  SsoServiceUnreachable,
 } from '../../domain/sso/KivoSsoLoginError';
 import { MfaVerificationRequired } from '../../domain/sso/MfaVerificationRequired';
 import { MFAMethodType } from '../../domain/sso/MFAMethodType';
@@ -78,8 +84,10 @@ describe('account sign-in against the stand-in', () => {
     ['a wrong password', ssoAccounts.plain.username, 'nope', InvalidCredentials],
     ['an unknown account', 'nobody', 'sso-password', InvalidCredentials],
     ['a challenge the app cannot read', ssoAccounts.unreadable.username, 'sso-password', NotSupportedMethod],
+    ['a service that gives no answer', ssoAccounts.plain.username, 'sso-password', SsoServiceUnreachable],
   ])('%s gives its error and leaves the session alone', async (_name, user, password, kind) => {
     const { repo } = makeStack();
+    if (kind === SsoServiceUnreachable) server.setFaults([{ times: 1, fault: { kind: 'refuse' } }]);
     const result = await repo.provideSsoSession(user, password);
     expect(result.failure).toBeInstanceOf(kind);
     expect(result.done).toBe(false);
@@ -104,7 +112,7 @@ describe('account sign-in against the stand-in', () => {
 
   const codeCases: Array<[string, 'sms' | 'email' | null, string, boolean]> = [
     ['an authenticator code', null, '123456', true],
-    ['a backup code', null, '444444', true],
+    ['a recovery code', null, recoveryCode, true],
     ['an SMS code after its send', 'sms', '333333', true],
     ['an e-mail code after its send', 'email', '222222', true],
     ['an SMS code never sent', null, '333333', false],
@@ -180,15 +188,44 @@ describe('push approval', () => {
     expect(await repo.firstSsoSession()).toBeNull();
   });
 
-  it('a service that cannot be reached gives NotAuthorized without texts, and no new token', async () => {
+  it('a push default method sends its prompt with the sign-in: the request token polls to approval', async () => {
+    const { repo } = makeStack();
+    const { mfaToken } = await mfaChallenge(repo, ssoAccounts.mfa.username);
+    for (let i = 0; i < 2; i++)
+      expect((await repo.getPushLoginApprovalStatus(mfaToken)).failure).toBeInstanceOf(LoginWaitingApproval);
+    expect((await repo.getPushLoginApprovalStatus(mfaToken)).value?.user?.username).toBe(
+      ssoAccounts.mfa.username,
+    );
+  });
+
+  it('a service that cannot be reached or fails leaves the approval unknown, and gives no new token', async () => {
     const closed = new StandInServer();
     await closed.start();
     const unreachable = closed.baseUrl.replace('127.0.0.1', 'localhost');
     await closed.stop();
     const { repo } = makeStack({ ssoBaseUrl: unreachable });
     const poll = await repo.getPushLoginApprovalStatus('pending');
-    expect(poll.failure?.equals(new NotAuthorized())).toBe(true);
+    expect(poll.failure).toBeInstanceOf(ApprovalStatusUnknown);
     expect((await repo.sendPushNotification('pending')).failure).toBe('missing');
+
+    const live = await pushed(ssoAccounts.mfa.username);
+    const pollPath = '/api/sso/v1/user/self/mfa/push/poll-login';
+    server.setFaults([
+      { pathPrefix: pollPath, times: 1, fault: { kind: 'status', status: 503 } },
+      { pathPrefix: pollPath, times: 1, fault: { kind: 'html', status: 502 } },
+      { pathPrefix: pollPath, times: 1, fault: { kind: 'html', status: 403 } },
+    ]);
+    try {
+      const outcomes = [];
+      for (let i = 0; i < 3; i++)
+        outcomes.push((await live.repo.getPushLoginApprovalStatus(live.token)).failure);
+      expect(outcomes[0]).toBeInstanceOf(ApprovalStatusUnknown);
+      expect(outcomes[1]).toBeInstanceOf(ApprovalStatusUnknown);
+      // A real refusal without readable texts still ends the wait.
+      expect(outcomes[2]?.equals(new NotAuthorized())).toBe(true);
+    } finally {
+      server.setFaults([]);
+    }
   });
 });
 

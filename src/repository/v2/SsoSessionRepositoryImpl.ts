@@ -7,11 +7,13 @@ import { FetchResponse } from '../../api/responses/FetchResponse';
 import type { SsoApi } from '../../api/sso/SsoApi';
 import { ControllerSsoLoginError } from '../../domain/sso/ControllerSsoLoginError';
 import {
+  ApprovalStatusUnknown,
   IncorrectToken,
   InvalidCredentials,
   LoginWaitingApproval,
   NotAuthorized,
   NotSupportedMethod,
+  SsoServiceUnreachable,
   type KivoSsoLoginError,
 } from '../../domain/sso/KivoSsoLoginError';
 import { MfaVerificationRequired } from '../../domain/sso/MfaVerificationRequired';
@@ -83,6 +85,8 @@ export class SsoSessionRepositoryImpl implements SsoSessionRepository {
       return this.makeSession(response.headers, response.body) ?? failed(new InvalidCredentials());
     }
     if (response.failure === ActionFailureType.clientClosedRequest) return this.secondFactorNeeded(response);
+    if (response.statusCode === undefined && !response.rawResponse)
+      return failed(new SsoServiceUnreachable());
     return failed(new InvalidCredentials());
   }
 
@@ -121,8 +125,10 @@ export class SsoSessionRepositoryImpl implements SsoSessionRepository {
     } else if (response.statusCode === 202) {
       return failed(new LoginWaitingApproval());
     }
-    if (!raw) return failed(new NotAuthorized());
-    if (!isJsonObject(raw.data)) throw new TypeError('The push approval answer is not a JSON object');
+    // Only a real answer ends the wait; silence or a failing server may still be followed by the approval.
+    const status = response.statusCode ?? raw?.statusCode;
+    if (!raw || status === undefined || status >= 500) return failed(new ApprovalStatusUnknown());
+    if (!isJsonObject(raw.data)) return failed(new NotAuthorized());
     return failed(new NotAuthorized(optionalText(raw.data, 'detail'), optionalText(raw.data, 'ERRCODE')));
   }
 
