@@ -148,6 +148,8 @@ interface PendingMfa {
   /** Method ids whose code was sent. */
   readonly sent: Set<string>;
   pushSent: boolean;
+  /** The token of the latest prompt: only its poll is answered. */
+  pushToken?: string;
   polls: number;
 }
 
@@ -237,6 +239,12 @@ function methodJson(method: SsoMethod, account: SsoAccount) {
   }
 }
 
+/** A finished sign-in spends every token of its second-factor step. */
+function endPending(context: RouteContext, pending: PendingMfa): void {
+  const all = stateOf(context).pending;
+  for (const [token, entry] of all) if (entry === pending) all.delete(token);
+}
+
 function pendingOf(request: RecordedRequest, context: RouteContext): [string, PendingMfa] | null {
   const token = cookies(request).get('MVXC_2FA');
   const pending = token ? stateOf(context).pending.get(token) : undefined;
@@ -271,7 +279,13 @@ export function accountServiceRoutes(): Route[] {
         if (account.methods.length === 0) return signedIn(context, account);
         const token = newId();
         const pushAtOnce = account.methods.some((m) => m.id === account.defaultMethod && m.type === 'push');
-        stateOf(context).pending.set(token, { account, sent: new Set(), pushSent: pushAtOnce, polls: 0 });
+        stateOf(context).pending.set(token, {
+          account,
+          sent: new Set(),
+          pushSent: pushAtOnce,
+          pushToken: pushAtOnce ? token : undefined,
+          polls: 0,
+        });
         // 499: the account service's way of saying that a second factor is needed.
         return {
           status: 499,
@@ -290,7 +304,7 @@ export function accountServiceRoutes(): Route[] {
       handler: (request, _params, context) => {
         const found = pendingOf(request, context);
         if (!found) return notSignedIn;
-        const [token, pending] = found;
+        const [, pending] = found;
         const code = member(request.json, 'token');
         const method = pending.account.methods.find(
           (m) =>
@@ -299,7 +313,7 @@ export function accountServiceRoutes(): Route[] {
             (m.type === 'totp' || m.type === 'backup_code' || pending.sent.has(m.id)),
         );
         if (!method) return { status: 400, body: { detail: 'Invalid verification code.' } };
-        stateOf(context).pending.delete(token);
+        endPending(context, pending);
         return signedIn(context, pending.account);
       },
     },
@@ -311,14 +325,16 @@ export function accountServiceRoutes(): Route[] {
       handler: (request, _params, context) => {
         const found = pendingOf(request, context);
         if (!found) return notSignedIn;
-        const [token, pending] = found;
+        const [, pending] = found;
         if (!pending.account.methods.some((m) => m.type === 'push'))
           return { status: 404, body: { detail: 'No push device.' } };
-        // Each push request gets a new pending token; the old one is spent.
+        // Each push request gets a new pending token for its poll; the sign-in's own token stays good for
+        // codes and further prompts.
         const next = newId();
-        const { pending: all } = stateOf(context);
-        all.delete(token);
-        all.set(next, { ...pending, pushSent: true, polls: 0 });
+        pending.pushSent = true;
+        pending.pushToken = next;
+        pending.polls = 0;
+        stateOf(context).pending.set(next, pending);
         return { status: 200, headers: { 'set-cookie': pendingCookie(next) }, body: {} };
       },
     },
@@ -330,14 +346,20 @@ export function accountServiceRoutes(): Route[] {
         if (!found) return notSignedIn;
         const [token, pending] = found;
         const outcome = pending.account.push;
+        if (pending.pushToken !== undefined && token !== pending.pushToken)
+          return {
+            status: 400,
+            body: { detail: 'This push request was replaced.', ERRCODE: 'PUSH_REPLACED' },
+          };
         if (!pending.pushSent || !outcome)
           return { status: 400, body: { detail: 'No push request was sent.', ERRCODE: 'PUSH_NOT_SENT' } };
         pending.polls++;
         if (pending.polls <= outcome.afterPolls)
           return { status: 202, body: { detail: 'Waiting for approval.' } };
-        stateOf(context).pending.delete(token);
+        pending.pushSent = false;
         switch (outcome.kind) {
           case 'approve':
+            endPending(context, pending);
             return signedIn(context, pending.account);
           case 'deny':
             return { status: 403, body: { detail: 'Login request was denied.', ERRCODE: 'PUSH_DENIED' } };
