@@ -5,6 +5,7 @@ import { preview } from 'vite';
 import { StandInServer } from './standin/StandInServer';
 import { RelayServer } from './relay/RelayServer';
 import { relayConfigPlugin } from './relay/relayConfigPlugin';
+import { accountServiceUrl } from './standin/routes/accountService';
 
 export interface E2eEnvironment {
   appUrl: string;
@@ -43,7 +44,13 @@ export async function startE2eServers(options: { outDir: string; port?: number }
   await relay.start();
   const server = await preview({
     logLevel: 'warn',
-    plugins: [relayConfigPlugin(() => relay.config)],
+    // The stand-in plays the account service too, under its other name so account cookies stay apart.
+    plugins: [
+      relayConfigPlugin(() => ({
+        ...relay.config,
+        accountService: { baseUrl: accountServiceUrl(standIn.baseUrl), domain: 'localhost' },
+      })),
+    ],
     build: { outDir: options.outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });

@@ -5,14 +5,18 @@ import { SessionBloc } from '../bloc/session/SessionBloc';
 import { RootScreenChoice, rootScreenChoice, rootScreenChoiceInputs } from './rootScreenChoice';
 import type { CrmSession } from '../domain/CrmSession';
 import { WelcomeScreen } from './WelcomeScreen';
-import { SsoLoginPlaceholder } from './SsoLoginPlaceholder';
-import { SsoLoginMfaPlaceholder } from './SsoLoginMfaPlaceholder';
 import { SessionScope } from './session/SessionScope';
 import { RootNavigatorHolder } from './navigation/RootNavigator';
 
 // Signed-in users rarely see sign-in, so it loads on first use.
 const LoginScreen = lazy(() =>
   import('./login/LoginScreen').then((module) => ({ default: module.LoginScreen })),
+);
+const SsoLoginScreen = lazy(() =>
+  import('./login/SsoLoginScreen').then((module) => ({ default: module.SsoLoginScreen })),
+);
+const SsoLoginMfaScreen = lazy(() =>
+  import('./login/SsoLoginMfaScreen').then((module) => ({ default: module.SsoLoginMfaScreen })),
 );
 
 /** Keeps the session record the signed-in part was made with, as long as it stays authorised. */
@@ -33,9 +37,17 @@ export function RootScreen() {
     case RootScreenChoice.welcome:
       return <WelcomeScreen />;
     case RootScreenChoice.ssoLoginMfa:
-      return <SsoLoginMfaPlaceholder />;
+      return (
+        <Suspense fallback={null}>
+          <SsoLoginMfaScreen />
+        </Suspense>
+      );
     case RootScreenChoice.ssoLogin:
-      return <SsoLoginPlaceholder />;
+      return (
+        <Suspense fallback={null}>
+          <SsoLoginScreen />
+        </Suspense>
+      );
     case RootScreenChoice.login:
       return (
         <Suspense fallback={null}>

@@ -1,5 +1,5 @@
 import { ApiModule, apiRuntimeToken, ssoApiClientFactoryToken } from '../api/ApiModule';
-import { defaultApiRuntime } from '../api/defaultApiRuntime';
+import { defaultApiRuntime, publishedAccountService } from '../api/defaultApiRuntime';
 import { ssoApiToken } from '../api/sso/SsoApi';
 import { SsoApiImpl } from '../api/sso/SsoApiImpl';
 import { ssoSessionManagerToken } from '../manager/SsoSessionManager';
@@ -15,7 +15,8 @@ import type { ServiceLocator } from './ServiceLocator';
  * services depend on each other.
  */
 export async function configureDependencies(locator: ServiceLocator): Promise<void> {
-  locator.registerLazySingleton(apiRuntimeToken, defaultApiRuntime);
+  const accountService = await publishedAccountService();
+  locator.registerLazySingleton(apiRuntimeToken, () => ({ ...defaultApiRuntime(), ...accountService }));
   locator.registerFactory(ssoApiClientFactoryToken, (type, params) =>
     new ApiModule(locator.get(apiRuntimeToken)).getSsoApiClient(type, params),
   );

@@ -7,4 +7,12 @@ export const screenTexts = {
   twoFactor: {
     codeHint: '6-digit code',
   },
+  ssoLogin: {
+    /** The account sign-in's button. */
+    logIn: 'Log In',
+  },
+  ssoLoginMfa: {
+    /** An authenticator app that never let the user in. */
+    neverUsed: 'Never used',
+  },
 } as const;

@@ -8,6 +8,8 @@ export enum CustomDateFormat {
   time = 'time',
   monthAbbr = 'monthAbbr',
   day = 'day',
+  /** The month's full name, the day and the year: "June 1, 2025" in English. */
+  fullDate = 'fullDate',
 }
 
 const DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric' };
@@ -24,6 +26,7 @@ const PARTS: Readonly<
   [CustomDateFormat.time]: [[TIME]],
   [CustomDateFormat.monthAbbr]: [[{ month: 'short' }]],
   [CustomDateFormat.day]: [[{ day: 'numeric' }]],
+  [CustomDateFormat.fullDate]: [[{ year: 'numeric', month: 'long', day: 'numeric' }]],
 };
 
 const cache = new Map<string, Intl.DateTimeFormat>();

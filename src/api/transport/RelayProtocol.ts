@@ -21,6 +21,11 @@ export interface RelayConfig {
   /** The relay's base address, e.g. "http://127.0.0.1:4500". */
   readonly url: string;
   readonly secret: string;
+  /**
+   * Where the account service runs, when the server knows better than the build (test bundles are built
+   * before the stand-in that plays it has a port).
+   */
+  readonly accountService?: { readonly baseUrl: string; readonly domain: string };
 }
 
 export interface RelayWireRequest {

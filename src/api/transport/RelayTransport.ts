@@ -16,7 +16,12 @@ export async function loadRelayConfig(fetchImpl: Fetch = fetch): Promise<RelayCo
   const json = (await response.json()) as Partial<RelayConfig>;
   if (typeof json.url !== 'string' || typeof json.secret !== 'string')
     throw new Error('The relay configuration is malformed');
-  return { url: json.url, secret: json.secret };
+  const service = json.accountService;
+  const accountService =
+    typeof service?.baseUrl === 'string' && typeof service.domain === 'string'
+      ? { baseUrl: service.baseUrl, domain: service.domain }
+      : undefined;
+  return { url: json.url, secret: json.secret, ...(accountService ? { accountService } : {}) };
 }
 
 /**

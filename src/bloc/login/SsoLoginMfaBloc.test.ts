@@ -24,7 +24,7 @@ class ScriptedAccountService implements SsoLoginMfaSource {
   codeAccepted = false;
   pushToken: string | null = 'push-token-2';
 
-  async userLogin2FA(code: string, token: string) {
+  async userLogin2FA(code: string, token: string): Promise<Poll> {
     this.calls.push(`2fa ${code} ${token}`);
     return this.codeAccepted ? Upcoming2.done(ssoSessionFor('mia')) : Upcoming2.failed(new IncorrectToken());
   }
