@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
   clearRecordedRequests,
+  connect,
+  openSignIn,
   recordedRequests,
   setFaults,
   signedInShell,
@@ -13,22 +15,10 @@ const network = '/nms/api/v2.1';
 const demo = { username: 'demo', password: 'demo-password' };
 const twoFactorUser = { username: 'demo2fa', password: 'demo-password', code: '123456' };
 
-/** From a fresh install past the welcome screen to the host-name step. */
-async function openSignIn(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
-  await openApp();
-  await page.getByTestId('welcome-action').click();
-  await expect(page.getByTestId('login-hostname')).toBeVisible();
-}
-
 /** Screenshots wait until the steps have stopped sliding. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.widget-page-transition')).toHaveAttribute('data-sliding', 'false');
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
-}
-
-async function connect(page: Page, host: string): Promise<void> {
-  await page.getByTestId('login-hostname').fill(host);
-  await page.getByTestId('login-hostname-step').getByTestId('step-action').click();
 }
 
 async function logIn(page: Page, username: string, password: string): Promise<void> {

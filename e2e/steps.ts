@@ -88,3 +88,15 @@ export async function signOut(page: Page): Promise<void> {
   await tabButton(page, 'More').click();
   await page.getByTestId('signout-action').click();
 }
+
+/** From a fresh install past the welcome screen to the host-name step. */
+export async function openSignIn(page: Page, openApp: (path?: string) => Promise<void>): Promise<void> {
+  await openApp();
+  await page.getByTestId('welcome-action').click();
+  await expect(page.getByTestId('login-hostname')).toBeVisible();
+}
+
+export async function connect(page: Page, host: string): Promise<void> {
+  await page.getByTestId('login-hostname').fill(host);
+  await page.getByTestId('login-hostname-step').getByTestId('step-action').click();
+}

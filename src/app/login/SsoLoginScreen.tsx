@@ -64,6 +64,15 @@ function SsoLoginContent({ appDialogs }: { appDialogs: DialogPresenter }) {
 
   useSystemBack(() => bloc.backPressed());
 
+  // The page may still be hidden while the root screen swaps it in; focus once it shows.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (document.activeElement === document.body || document.activeElement === null)
+        usernameFocus.requestFocus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [usernameFocus]);
+
   // The alert goes to the application frame: this screen leaves as the session arrives.
   useBlocListener(
     bloc,
