@@ -1,11 +1,12 @@
-// Local store speed: opening a 10,000-record store file against the bare decoding cost of its lines,
-// and replacing a 10,000-record data set with saveAll.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+// Local store speed: opening a 10,000-record store file against the bare decoding cost of its lines, and
+// replacing a 10,000-record data set with saveAll against the bare encoding and writing of the same lines.
+// "Bare" is the platform's own Base64, Salsa20 and JSON, with nothing of the store around them.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { salsa20 } from '@noble/ciphers/salsa.js';
 import { DomainSerializer } from '../src/domain/serialization/DomainSerializer';
-import { decodeBase64 } from '../src/repository/database/base64';
+import { platformBase64 } from '../src/repository/database/base64';
 import { DocumentStore } from '../src/repository/database/DocumentStore';
 import { DocumentStoreDatabase } from '../src/repository/database/DocumentStoreDatabase';
 import { EncryptCodec } from '../src/repository/database/EncryptCodec';
@@ -93,6 +94,7 @@ class CountingFiles implements FileAdapter {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const utf8 = new TextDecoder('utf-8', { fatal: false });
+const utf8Encoder = new TextEncoder();
 
 async function main() {
   const folder = await mkdtemp(join(tmpdir(), 'store-bench-'));
@@ -107,7 +109,7 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     const bytes = await readFile(join(folder, fileName));
-    const lines = bytes.toString('utf8').trimEnd().split('\n').slice(1);
+    const [metaLine, ...lines] = bytes.toString('utf8').trimEnd().split('\n');
     const recordLines = lines.filter((l) => l.length > 200);
     const averageJson = Math.round(JSON.stringify(client(5000)).length);
     console.log(
@@ -120,8 +122,8 @@ async function main() {
       let t = performance.now();
       let checksum = 0;
       for (const line of lines) {
-        const nonce = decodeBase64(line, 0, 12);
-        const cipher = decodeBase64(line, 12);
+        const nonce = platformBase64.decode(line.slice(0, 12));
+        const cipher = platformBase64.decode(line.slice(12));
         const object = JSON.parse(utf8.decode(salsa20(key, nonce, cipher))) as { key: string };
         checksum += object.key.length;
       }
@@ -140,28 +142,49 @@ async function main() {
     }
     const ratio = median(open) / median(bare);
     console.log(
-      `bare Base64 + Salsa20 + JSON.parse of ${recordLines.length} lines: ${median(bare).toFixed(1)} ms (median of ${rounds})`,
+      `bare ${platformBase64.name} Base64 + Salsa20 + JSON.parse of ${recordLines.length} lines: ${median(bare).toFixed(1)} ms (median of ${rounds})`,
     );
     console.log(`open + decode of the store file: ${median(open).toFixed(1)} ms (median of ${rounds})`);
-    console.log(`ratio open / bare: ${ratio.toFixed(2)} (target <= 1.5)`);
+    console.log(`ratio open / bare decode: ${ratio.toFixed(2)} (target <= 1.3)`);
 
+    const storeName = `database/${clients.name}`;
     const replace: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    const bareWrite: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const fresh = Array.from({ length: recordCount }, (_, i) => client(i + 1, round + 1));
+      // The same lines as the compacted file: the meta line, then one record line per client in key order.
+      const inKeyOrder = [...fresh].sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
+      let t = performance.now();
+      let text = `${metaLine}\n`;
+      for (const item of inKeyOrder) {
+        const json = JSON.stringify({ key: String(item.id), store: storeName, value: item });
+        const nonce = crypto.getRandomValues(new Uint8Array(8));
+        const cipher = salsa20(key, nonce, utf8Encoder.encode(json));
+        text += platformBase64.encode(nonce) + platformBase64.encode(cipher) + '\n';
+      }
+      await writeFile(join(folder, 'bare.db'), text);
+      bareWrite.push(performance.now() - t);
+
       const counting = new CountingFiles(new NodeFileAdapter(folder));
       const again = new DocumentStoreDatabase({ files: counting, fileName, cipherKey: async () => key });
       await again.whenOpen();
-      const fresh = Array.from({ length: recordCount }, (_, i) => client(i + 1, round + 1));
       const before = counting.appends;
-      const t = performance.now();
+      t = performance.now();
       await again.saveAll(clients, fresh);
       replace.push(performance.now() - t);
-      const batches = counting.appends - before;
-      if (batches !== 1) throw new Error(`saveAll took ${batches} appends`);
+      const appended = counting.appends - before;
+      if (appended !== 0) throw new Error(`saveAll appended ${appended} batches instead of compacting`);
       again.dispose();
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     console.log(
-      `saveAll replacing ${recordCount} records: ${median(replace).toFixed(1)} ms (median of 3, one append batch each; the replace leaves ${recordCount} obsolete lines, so the compaction that follows is included)`,
+      `bare JSON.stringify + Salsa20 + ${platformBase64.name} Base64 + write of ${recordCount} lines: ${median(bareWrite).toFixed(1)} ms (median of ${rounds})`,
+    );
+    console.log(
+      `saveAll replacing ${recordCount} records: ${median(replace).toFixed(1)} ms (median of ${rounds}; written as the compacted file at once)`,
+    );
+    console.log(
+      `ratio saveAll / bare encode and write: ${(median(replace) / median(bareWrite)).toFixed(2)} (target <= 1.5)`,
     );
     const store = await DocumentStore.open({
       files: new NodeFileAdapter(folder),

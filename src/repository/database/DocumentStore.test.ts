@@ -192,9 +192,9 @@ describe('DocumentStore transactions', () => {
     expect(faulty.appends).toBe(1);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toHaveLength(100);
-    await store.transaction((t) => t.clear('s'));
+    await store.transaction((t) => t.put('s', '0', 'again'));
     expect(faulty.appends).toBe(2);
-    expect(store.entries('s')).toEqual([]);
+    expect(seen[1]).toEqual(['s:0:put']);
   });
 
   it('runs transactions one at a time, each seeing the ones before it', async () => {
@@ -319,6 +319,69 @@ describe('DocumentStore compaction', () => {
     expect(records).toHaveLength(9);
     expect(records.find((r) => r.key === 'k0')).toEqual(record('k0', 5));
     expect(await readdir(folder)).toEqual([fileName]);
+  });
+});
+
+describe('DocumentStore batches that are compacted at once', () => {
+  /** Ten records, then a batch that rewrites all of them and deletes one: 10 obsolete lines of 22. */
+  async function replaceAll(store: DocumentStore) {
+    await store.transaction((t) => {
+      for (let i = 0; i < 10; i++) t.put('s', `k${i}`, i);
+      t.put('other', 'x', { y: [1, 2] });
+    });
+    await store.transaction((t) => {
+      t.clear('s');
+      for (let i = 1; i < 10; i++) t.put('s', `k${i}`, { n: i * 10, '2': 'two', b: 'b' });
+    });
+  }
+  // Stores in the order they were first written, keys in order; the integer-like value key comes first.
+  const expected = [
+    ...Array.from({ length: 9 }, (_, i) => record(`k${i + 1}`, { 2: 'two', n: (i + 1) * 10, b: 'b' })),
+    record('x', { y: [1, 2] }, 'other'),
+  ];
+
+  it('write the compacted file directly, through the temporary file, instead of appending', async () => {
+    const faulty = new FaultyFiles(files);
+    const renames: string[] = [];
+    faulty.rename = async (from, to) => {
+      renames.push(`${from}>${to}`);
+      return files.rename(from, to);
+    };
+    const store = await open({ files: faulty });
+    const seen: number[] = [];
+    store.onCommit((changes) => seen.push(changes.length));
+    await replaceAll(store);
+    expect(faulty.appends).toBe(1);
+    expect(renames).toEqual([`~${fileName}>${fileName}`]);
+    expect(seen).toEqual([11, 10]);
+    expect([store.lineCount, store.obsoleteCount]).toEqual([11, 0]);
+    const { records } = await decodedLines();
+    expect(records.map((r) => JSON.stringify(r))).toEqual(expected.map((r) => JSON.stringify(r)));
+    expect(contents(await open())).toEqual(contents(store));
+    expect(contents(store)['k1']).toEqual({ 2: 'two', n: 10, b: 'b' });
+  });
+
+  it("append the batch instead when the compacted file cannot take the store file's place", async () => {
+    const faulty = new FaultyFiles(files);
+    const errors: unknown[] = [];
+    faulty.rename = () => Promise.reject(new Error('rename refused'));
+    faulty.delete = async (name) => {
+      if (name === fileName) throw new Error('delete refused');
+      return files.delete(name);
+    };
+    const store = await DocumentStore.open({
+      files: faulty,
+      fileName,
+      codec: new EncryptCodec(key),
+      onBackgroundError: (error) => errors.push(error),
+    });
+    await replaceAll(store);
+    expect(faulty.appends).toBe(2);
+    expect(errors).toHaveLength(1);
+    expect(await fileLines()).toHaveLength(22);
+    const reopened = await open();
+    expect(reopened.entries('s')).toEqual(store.entries('s'));
+    expect(reopened.entries('s')).toHaveLength(9);
   });
 });
 
@@ -585,22 +648,46 @@ describe('DocumentStore recovery at open', () => {
     expect(store.report.recovered).toBe(false);
   });
 
-  it('fails with "Invalid codec signature" when a meta line carries another key\'s signature', async () => {
-    await writeStoreFile([...good(), metaLine(otherKey), record('c', 3)]);
-    await expect(open()).rejects.toBeInstanceOf(StoreSignatureError);
-    await expect(open()).rejects.toThrow('Invalid codec signature');
-    await writeStoreFile(good(otherKey), otherKey);
-    await expect(open()).rejects.toThrow('Invalid codec signature');
-    // The file is left as it was for whoever handles the failure.
-    expect((await decodedLines(otherKey)).records).toHaveLength(3);
+  /** The meta line with one character of its codec entry changed. */
+  const metaWithChangedCodec = (at: number) => {
+    const meta = JSON.parse(metaLine()) as { codec: string };
+    const swapped = meta.codec[at] === 'A' ? 'B' : 'A';
+    return JSON.stringify({ ...meta, codec: meta.codec.slice(0, at) + swapped + meta.codec.slice(at + 1) });
+  };
+
+  it.each([
+    ['one character changed in the nonce part', [metaWithChangedCodec(3), ...good().slice(1)]],
+    ['one character changed in the signature part', [metaWithChangedCodec(14), ...good().slice(1)]],
+    ['no codec entry', [JSON.stringify({ version: 1 }), ...good().slice(1)]],
+    [
+      'a codec entry that does not decode',
+      [JSON.stringify({ version: 1, codec: 'xyz' }), ...good().slice(1)],
+    ],
+    ["a later meta line with another key's signature", [...good(), metaLine(otherKey)]],
+  ])('rebuilds a damaged meta line whose records decode: %s', async (_name, lines) => {
+    await writeStoreFile(lines);
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 2, b: { x: 'é' } });
+    expect(store.report).toMatchObject({ metaLineRebuilt: true });
+    const { meta, records } = await decodedLines();
+    expect(new EncryptCodec(key).decode(meta['codec'] as string)).toEqual({ signature: 'encrypt' });
+    expect(records).toEqual([record('a', 2), record('b', { x: 'é' })]);
+    const reopened = await open();
+    expect(reopened.report).toMatchObject({ metaLineRebuilt: false, recovered: false });
+    expect(contents(reopened)).toEqual({ a: 2, b: { x: 'é' } });
   });
 
   it.each([
-    ['a meta line without codec', JSON.stringify({ version: 1 })],
-    ['a meta line whose codec does not decode', JSON.stringify({ version: 1, codec: 'xyz' })],
-  ])('fails the signature check for %s', async (_name, meta) => {
-    await writeStoreFile([meta, record('a', 1)]);
+    ['with records', good(otherKey)],
+    ['with a meta line only', [metaLine(otherKey)]],
+    ['with plain-JSON records only', [metaLine(otherKey), JSON.stringify(record('a', 1))]],
+  ])('fails with "Invalid codec signature" for a file of another key %s', async (_name, lines) => {
+    await writeStoreFile(lines, otherKey);
+    const before = await fileText();
+    await expect(open()).rejects.toBeInstanceOf(StoreSignatureError);
     await expect(open()).rejects.toThrow('Invalid codec signature');
+    // The file is left as it was for whoever handles the failure.
+    expect(await fileText()).toBe(before);
   });
 
   it('fails with "Invalid database format" when the first line is not a meta line', async () => {

@@ -36,6 +36,11 @@ export interface OpenReport {
   skippedLines: number;
   /** A new store file was started. */
   created: boolean;
+  /**
+   * A meta line failed the signature check while the records decoded with the key: the key is right, so
+   * the meta line was written anew and every record kept.
+   */
+  metaLineRebuilt: boolean;
 }
 
 export interface DocumentStoreOptions {
@@ -59,6 +64,10 @@ interface ReplayState {
   lineCount: number;
   obsoleteCount: number;
   skipped: number;
+  /** A meta line failed the signature check. */
+  badSignature: boolean;
+  /** Record lines that decoded with the codec (plain-JSON ones do not count). */
+  decodedRecords: number;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -93,6 +102,7 @@ export class DocumentStore {
     recovered: false,
     skippedLines: 0,
     created: false,
+    metaLineRebuilt: false,
   };
 
   private constructor(private readonly options: DocumentStoreOptions) {}
@@ -200,31 +210,43 @@ export class DocumentStore {
       bytes = await files.read(fileName);
       fromTemporaryFile = true;
     }
-    this.reportValue = { fromTemporaryFile, recovered: false, skippedLines: 0, created: false };
+    this.reportValue = {
+      fromTemporaryFile,
+      recovered: false,
+      skippedLines: 0,
+      created: false,
+      metaLineRebuilt: false,
+    };
     if (bytes === null || bytes.length === 0) {
       await this.startEmpty();
       return;
     }
     let state: ReplayState;
+    let recovered = false;
     try {
       state = this.replay(strictLines(bytes), false);
     } catch (error) {
-      if (!(
-        error instanceof StoreFormatError ||
-        error instanceof StoreSignatureError ||
-        error instanceof TypeError
-      )) {
-        throw error;
-      }
-      // Invalid UTF-8 (a TypeError from the decoder), a line that breaks the rules, or a wrong key.
+      // Invalid UTF-8 (a TypeError from the decoder) or a line that breaks the rules.
+      if (!(error instanceof StoreFormatError || error instanceof TypeError)) throw error;
       state = this.replay(tolerantLines(bytes), true);
+      recovered = true;
       this.reportValue = { ...this.reportValue, recovered: true, skippedLines: state.skipped };
-      if (state.metaLine === null) {
-        await files.delete(fileName);
-        await this.startEmpty();
-        return;
-      }
-      this.install(state);
+    }
+    let metaLineRebuilt = false;
+    if (state.badSignature) {
+      // Records that decode prove the key right; none decoding is what another key looks like.
+      if (state.decodedRecords === 0) throw new StoreSignatureError();
+      state.metaLine = this.newMetaLine();
+      metaLineRebuilt = true;
+      this.reportValue = { ...this.reportValue, metaLineRebuilt };
+    }
+    if (state.metaLine === null) {
+      if (recovered) await files.delete(fileName);
+      await this.startEmpty();
+      return;
+    }
+    this.install(state);
+    if (recovered || metaLineRebuilt) {
       try {
         await this.compactNow();
       } catch (error) {
@@ -234,11 +256,6 @@ export class DocumentStore {
       }
       return;
     }
-    if (state.metaLine === null) {
-      await this.startEmpty();
-      return;
-    }
-    this.install(state);
     const last = bytes[bytes.length - 1];
     this.needsLineBreak = last !== 10 && last !== 13;
     await this.compactIfNeeded();
@@ -251,12 +268,16 @@ export class DocumentStore {
     this.obsoleteCountValue = state.obsoleteCount;
   }
 
-  private async startEmpty(): Promise<void> {
-    this.metaLine = JSON.stringify({
+  private newMetaLine(): string {
+    return JSON.stringify({
       version: storeFormatVersion,
       [formatRevisionKey]: 1,
       codec: this.options.codec.encode({ signature: this.options.codec.signature }),
     });
+  }
+
+  private async startEmpty(): Promise<void> {
+    this.metaLine = this.newMetaLine();
     await this.options.files.write(this.options.fileName, `${this.metaLine}\n`);
     this.stores = new Map();
     this.lineCountValue = 1;
@@ -273,7 +294,10 @@ export class DocumentStore {
       lineCount: 0,
       obsoleteCount: 0,
       skipped: 0,
+      badSignature: false,
+      decodedRecords: 0,
     };
+    const codec = this.options.codec;
     for (const line of lines) {
       if (line === null) {
         state.skipped++;
@@ -283,16 +307,24 @@ export class DocumentStore {
       if (state.metaLine === null) {
         const object = parsePlainObject(line);
         if (!object || !('version' in object)) throw new StoreFormatError('Invalid database format');
-        this.checkSignature(object);
+        if (!this.signatureHolds(object)) state.badSignature = true;
         state.metaLine = line;
         state.lineCount++;
         continue;
       }
-      const object = this.decodeLine(line);
+      let object: Record<string, unknown> | null;
+      let enciphered = true;
+      try {
+        object = codec.decode(line);
+      } catch {
+        object = parsePlainObject(line);
+        enciphered = false;
+      }
       if (object && 'key' in object && isRecordLine(object)) {
         applyRecordLine(state, object);
+        if (enciphered) state.decodedRecords++;
       } else if (object && 'version' in object) {
-        this.checkSignature(object);
+        if (!this.signatureHolds(object)) state.badSignature = true;
         state.metaLine = line;
         state.lineCount++;
       } else if (tolerant) {
@@ -304,31 +336,19 @@ export class DocumentStore {
     return state;
   }
 
-  private decodeLine(line: string): Record<string, unknown> | null {
-    try {
-      return this.options.codec.decode(line);
-    } catch {
-      return parsePlainObject(line);
-    }
-  }
-
-  private checkSignature(meta: Record<string, unknown>): void {
+  private signatureHolds(meta: Record<string, unknown>): boolean {
     const codec = meta['codec'];
-    if (typeof codec !== 'string') throw new StoreSignatureError();
+    if (typeof codec !== 'string') return false;
     let decoded: Record<string, unknown>;
     try {
       decoded = this.options.codec.decode(codec);
     } catch {
-      throw new StoreSignatureError();
+      return false;
     }
     const entries = Object.entries(decoded);
-    if (
-      entries.length !== 1 ||
-      entries[0][0] !== 'signature' ||
-      entries[0][1] !== this.options.codec.signature
-    ) {
-      throw new StoreSignatureError();
-    }
+    return (
+      entries.length === 1 && entries[0][0] === 'signature' && entries[0][1] === this.options.codec.signature
+    );
   }
 
   // --- writing -------------------------------------------------------------------------------
@@ -369,27 +389,55 @@ export class DocumentStore {
 
   private async commit(pending: Map<string, Map<string, Pending>>): Promise<void> {
     const changes: StoreChange[] = [];
-    let text = '';
+    // The compact JSON of each new value, by change; deletions have none.
+    const valueJsons: Array<string | null> = [];
+    let obsoleteAfter = this.obsoleteCountValue;
     for (const [store, records] of pending) {
       for (const [key, p] of records) {
         const before = this.get(store, key);
         if (p.deleted) {
           if (!before) continue;
-          text += this.options.codec.encodeJson(deletionLineJson(key, store)) + '\n';
           changes.push({ store, key, before });
+          valueJsons.push(null);
         } else {
           const valueJson = JSON.stringify(p.value ?? null) ?? 'null';
-          text += this.options.codec.encodeJson(recordLineJson(key, store, valueJson)) + '\n';
           // Held as it will read back from the file at the next start.
           changes.push({ store, key, before, after: { value: JSON.parse(valueJson) } });
+          valueJsons.push(valueJson);
         }
+        if (before) obsoleteAfter++;
       }
     }
     if (changes.length === 0) return;
+    // The compacted file also mends one that a failed batch left lines in.
+    const compacting = needsCompaction(obsoleteAfter, this.lineCountValue + changes.length);
+    const committed = compacting && (await this.commitByCompaction(changes, valueJsons));
+    if (!committed) await this.commitByAppend(changes, valueJsons);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(changes);
+      } catch (error) {
+        this.options.onBackgroundError?.(error);
+      }
+    }
+    // A compaction that has just failed is not tried again at once.
+    if (!compacting) await this.compactIfNeeded();
+  }
+
+  /** Appends the batch; on failure nothing is changed in memory and the file is mended before the next. */
+  private async commitByAppend(changes: StoreChange[], valueJsons: Array<string | null>): Promise<void> {
+    const { codec, files, fileName } = this.options;
+    let text = '';
+    for (let i = 0; i < changes.length; i++) {
+      const { store, key } = changes[i];
+      const valueJson = valueJsons[i];
+      const json = valueJson === null ? deletionLineJson(key, store) : recordLineJson(key, store, valueJson);
+      text += codec.encodeJson(json) + '\n';
+    }
     // Fails the transaction, with nothing appended, while the file cannot be mended.
     if (this.fileAhead) await this.compactNow();
     try {
-      await this.options.files.append(this.options.fileName, this.needsLineBreak ? `\n${text}` : text);
+      await files.append(fileName, this.needsLineBreak ? `\n${text}` : text);
     } catch (error) {
       this.fileAhead = true;
       this.needsLineBreak = true;
@@ -404,28 +452,64 @@ export class DocumentStore {
     for (const change of changes) {
       if (change.before) this.obsoleteCountValue++;
       this.lineCountValue++;
-      const data = storeData(this.stores, change.store);
-      if (change.after) {
-        if (!data.records.has(change.key)) data.sortedKeys = null;
-        data.records.set(change.key, change.after.value);
-      } else {
-        data.records.delete(change.key);
-        data.sortedKeys = null;
-      }
     }
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(changes);
-      } catch (error) {
-        this.options.onBackgroundError?.(error);
-      }
+    this.apply(changes);
+  }
+
+  /**
+   * A batch that would be compacted away at once is written straight into the compacted file. False when
+   * the file could not be replaced and still holds the store as before the batch.
+   */
+  private async commitByCompaction(
+    changes: StoreChange[],
+    valueJsons: Array<string | null>,
+  ): Promise<boolean> {
+    this.apply(changes);
+    const fresh = new Map<string, Map<string, string>>();
+    for (let i = 0; i < changes.length; i++) {
+      const valueJson = valueJsons[i];
+      if (valueJson === null) continue;
+      const { store, key } = changes[i];
+      let byKey = fresh.get(store);
+      if (!byKey) fresh.set(store, (byKey = new Map()));
+      byKey.set(key, valueJson);
     }
-    await this.compactIfNeeded();
+    const { text, lines } = this.compactedText(fresh);
+    let alone: unknown;
+    try {
+      alone = await this.replaceFile(text, lines);
+    } catch (error) {
+      this.revert(changes);
+      this.options.onBackgroundError?.(error);
+      return false;
+    }
+    // The batch is in the temporary file, which takes the store file's place at the latest at the next open.
+    if (alone !== null) this.options.onBackgroundError?.(alone);
+    return true;
+  }
+
+  private apply(changes: readonly StoreChange[]): void {
+    for (const change of changes) this.setRecord(change.store, change.key, change.after);
+  }
+
+  private revert(changes: readonly StoreChange[]): void {
+    for (let i = changes.length - 1; i >= 0; i--) {
+      this.setRecord(changes[i].store, changes[i].key, changes[i].before);
+    }
+  }
+
+  private setRecord(store: string, key: string, side: { value: unknown } | undefined): void {
+    const data = storeData(this.stores, store);
+    if (side) {
+      if (!data.records.has(key)) data.sortedKeys = null;
+      data.records.set(key, side.value);
+    } else if (data.records.delete(key)) {
+      data.sortedKeys = null;
+    }
   }
 
   private async compactIfNeeded(): Promise<void> {
-    const obsolete = this.obsoleteCountValue;
-    if (!(obsolete > 5 && obsolete / this.lineCountValue > 0.2)) return;
+    if (!needsCompaction(this.obsoleteCountValue, this.lineCountValue)) return;
     try {
       await this.compactNow();
     } catch (error) {
@@ -435,20 +519,40 @@ export class DocumentStore {
   }
 
   private async compactNow(): Promise<void> {
-    const { files, fileName, codec } = this.options;
-    const temporary = this.temporaryFileName;
     // The temporary file may be the one whole copy; it is put back before being written anew.
     await this.putBackTemporaryFile();
+    const { text, lines } = this.compactedText();
+    const alone = await this.replaceFile(text, lines);
+    if (alone !== null) throw alone;
+  }
+
+  /**
+   * The meta line and one record line per live record. `fresh` holds the JSON of values just
+   * written, the same text their values give again.
+   */
+  private compactedText(fresh?: Map<string, Map<string, string>>): { text: string; lines: number } {
+    const { codec } = this.options;
     let text = `${this.metaLine}\n`;
     let lines = 1;
     for (const [store, data] of this.stores) {
+      const freshOfStore = fresh?.get(store);
       for (const key of sortedKeys(data)) {
-        text +=
-          codec.encodeJson(recordLineJson(key, store, JSON.stringify(data.records.get(key)) ?? 'null')) +
-          '\n';
+        const valueJson = freshOfStore?.get(key) ?? JSON.stringify(data.records.get(key)) ?? 'null';
+        text += codec.encodeJson(recordLineJson(key, store, valueJson)) + '\n';
         lines++;
       }
     }
+    return { text, lines };
+  }
+
+  /**
+   * Puts `text` in the store file's place through the temporary file. Throws when the store file still
+   * holds what it held before; returns the error when only the temporary file holds the new text, else
+   * null.
+   */
+  private async replaceFile(text: string, lines: number): Promise<unknown> {
+    const { files, fileName } = this.options;
+    const temporary = this.temporaryFileName;
     await files.delete(temporary);
     await files.write(temporary, text);
     let storeFileDeleted = true;
@@ -470,7 +574,7 @@ export class DocumentStore {
         // part-written store file is left in its way.
         await files.delete(fileName).catch(() => undefined);
         this.broken = { error: renameError, lines };
-        throw renameError;
+        return renameError;
       }
       await files.delete(temporary).catch(() => undefined);
     }
@@ -478,6 +582,7 @@ export class DocumentStore {
     this.obsoleteCountValue = 0;
     this.needsLineBreak = false;
     this.fileAhead = false;
+    return null;
   }
 
   /** Moves the temporary file, the store's one whole copy, into the store file's place. */
@@ -497,6 +602,11 @@ export class DocumentStore {
     this.needsLineBreak = false;
     this.fileAhead = false;
   }
+}
+
+/** More than five obsolete lines, and more than a fifth of all lines. */
+function needsCompaction(obsolete: number, lines: number): boolean {
+  return obsolete > 5 && obsolete / lines > 0.2;
 }
 
 /** Where a compaction writes the new file before it takes the store file's place. */
@@ -553,7 +663,9 @@ function parsePlainObject(line: string): Record<string, unknown> | null {
 
 /** The file as UTF-8 lines; throws a TypeError on invalid UTF-8 anywhere. */
 function strictLines(bytes: Uint8Array): string[] {
-  const lines = strictUtf8.decode(bytes).split(lineBreak);
+  const text = strictUtf8.decode(bytes);
+  // Splitting at one character is many times faster than at a pattern; carriage returns are rare.
+  const lines = text.includes('\r') ? text.split(lineBreak) : text.split('\n');
   // A final line break ends the last line rather than starting an empty one.
   if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
   return lines;

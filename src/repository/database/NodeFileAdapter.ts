@@ -8,7 +8,9 @@ export class NodeFileAdapter implements FileAdapter {
 
   async read(name: string): Promise<Uint8Array | null> {
     try {
-      return new Uint8Array(await readFile(this.path(name)));
+      const bytes = await readFile(this.path(name));
+      // A plain view of the same memory: a store file is megabytes, not worth a copy.
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;

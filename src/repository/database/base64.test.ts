@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64, platformBase64 } from './base64';
+import { describeBase64Codecs } from './testing/base64Cases';
 
-describe('base64', () => {
-  it('matches the standard encoding with padding for every length up to 70', () => {
-    for (let length = 0; length <= 70; length++) {
-      const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + length * 13) & 255);
-      const expected = Buffer.from(bytes).toString('base64');
-      expect(encodeBase64(bytes)).toBe(expected);
-      expect([...decodeBase64(expected)]).toEqual([...bytes]);
-    }
-  });
+describe('base64 under Node', () => {
+  describeBase64Codecs();
 
-  it('decodes a slice of a longer text', () => {
-    expect([...decodeBase64('xxAQID', 2)]).toEqual([1, 2, 3]);
-  });
-
-  it.each(['A', 'AAA', 'AA=A', 'A===', 'AAA\n', 'AA€A', '====', 'AAAA='])('rejects %j', (text) => {
-    expect(() => decodeBase64(text)).toThrow();
+  it("uses Node's own codec", () => {
+    expect(['Uint8Array.fromBase64', 'Buffer']).toContain(platformBase64.name);
+    expect(encodeBase64(Uint8Array.from([251, 255]))).toBe('+/8=');
+    expect([...decodeBase64('+/8=')]).toEqual([251, 255]);
   });
 });
