@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { refuseDevelopmentSettings } from './scripts/refuseDevelopmentSettings.mjs';
 
 // Ionic's packages declare no side-effect information, so every component would be bundled; their
 // component modules only register elements when a wrapper is used, which lets unused ones be dropped.
 const sideEffectFreeModules = /node_modules\/@ionic\/(react\/dist|core\/components\/(?!index))/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), refuseDevelopmentSettings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

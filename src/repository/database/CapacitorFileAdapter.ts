@@ -6,13 +6,13 @@ import type { FileAdapter } from './FileAdapter';
 const utf8 = new TextEncoder();
 
 /**
- * Files in a platform directory through Capacitor's Filesystem: the app's documents folder on the
+ * Files in a platform directory through Capacitor's Filesystem: the app's private data folder on the
  * phones, IndexedDB in the web build. Appends are real appends on the phones; the web implementation
  * can only store the whole text again.
  */
 export class CapacitorFileAdapter implements FileAdapter {
   constructor(
-    private readonly directory: Directory = Directory.Documents,
+    readonly directory: Directory = Directory.Data,
     /** Native readers give Base64 of the bytes; the web one gives back the text as it was stored. */
     private readonly readsBase64: boolean = Capacitor.isNativePlatform(),
   ) {}
@@ -56,6 +56,26 @@ export class CapacitorFileAdapter implements FileAdapter {
   async delete(name: string): Promise<void> {
     if (!(await this.exists(name))) return;
     await Filesystem.deleteFile({ path: name, directory: this.directory });
+  }
+
+  /** Copies a file of another directory into this one, replacing what is there. */
+  async copyFrom(source: CapacitorFileAdapter, name: string, toName: string): Promise<void> {
+    await Filesystem.copy({
+      from: name,
+      to: toName,
+      directory: source.directory,
+      toDirectory: this.directory,
+    });
+  }
+
+  /** Whether the two directories are one folder on this platform (on iOS the data folder is the documents one). */
+  async sameFolderAs(other: CapacitorFileAdapter): Promise<boolean> {
+    if (other.directory === this.directory) return true;
+    const [mine, theirs] = await Promise.all([
+      Filesystem.getUri({ path: '', directory: this.directory }),
+      Filesystem.getUri({ path: '', directory: other.directory }),
+    ]);
+    return mine.uri === theirs.uri;
   }
 
   async rename(from: string, to: string): Promise<void> {

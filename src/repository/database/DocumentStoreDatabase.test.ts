@@ -47,7 +47,12 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-function openDb(options: { cipherKey?: () => Promise<Uint8Array>; files?: FileAdapter } = {}) {
+function openDb(
+  options: {
+    cipherKey?: (context: { storeFileExists: boolean }) => Promise<Uint8Array>;
+    files?: FileAdapter;
+  } = {},
+) {
   const db = new DocumentStoreDatabase({
     files: options.files ?? files,
     fileName,
@@ -254,6 +259,42 @@ describe('DocumentStoreDatabase open failures', () => {
     expect((await db.read(config, 'k')).found).toBe(false);
     expect(await readFile(join(folder, report.movedAside!))).toEqual(original);
     expect((await readdir(folder)).sort()).toEqual([fileName, report.movedAside].sort());
+  });
+
+  it('keeps every file moved aside within one second under a name of its own', async () => {
+    const originals: Buffer[] = [];
+    const moved: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      const other = openDb({ cipherKey: async () => Uint8Array.from({ length: 16 }, () => 20 + round) });
+      await other.save(config, `old ${round}`, { id: 'k' });
+      other.dispose();
+      await settle();
+      originals.push(await readFile(join(folder, fileName)));
+      const db = openDb();
+      moved.push((await db.whenOpen()).movedAside!);
+      db.dispose();
+      await settle();
+      await rm(join(folder, fileName));
+    }
+    const stamp = `${fileName}.unreadable-20261221T173005Z`;
+    expect(moved).toEqual([stamp, `${stamp}-2`, `${stamp}-3`]);
+    for (let round = 0; round < 3; round++) {
+      expect(await readFile(join(folder, moved[round]))).toEqual(originals[round]);
+    }
+  });
+
+  it('tells the key source whether a store file exists', async () => {
+    const seen: boolean[] = [];
+    const cipherKey = async (context: { storeFileExists: boolean }) => {
+      seen.push(context.storeFileExists);
+      return key;
+    };
+    await openDb({ cipherKey }).save(config, 1, { id: 'k' });
+    await openDb({ cipherKey }).whenOpen();
+    await rm(join(folder, fileName));
+    await writeFile(join(folder, `~${fileName}`), '');
+    await openDb({ cipherKey }).whenOpen();
+    expect(seen).toEqual([false, true, true]);
   });
 
   it('moves aside a temporary file left by an interrupted compaction with the old key too', async () => {

@@ -11,6 +11,7 @@ import type { LocalKVSet } from './LocalKVSet';
 import { StoreFormatError } from './StoreFormatError';
 import { StoreOpenError, StoreOpenFailure } from './StoreOpenError';
 import { StoreSignatureError } from './StoreSignatureError';
+import { StoreKeyUnavailableError } from './StoreKeyUnavailableError';
 
 /** One record per store the app has used: key = store name, value = true. */
 export const storeListName = 'utils/store_list';
@@ -19,8 +20,11 @@ const setStorePrefix = 'database/';
 export interface DocumentStoreDatabaseOptions {
   files: FileAdapter;
   fileName: string;
-  /** Resolved during the open, so a slow secure storage does not hold up the caller. */
-  cipherKey: () => Promise<Uint8Array>;
+  /**
+   * Resolved during the open, so a slow secure storage does not hold up the caller. Told whether a store
+   * file exists, which a new key must never replace.
+   */
+  cipherKey: (context: { storeFileExists: boolean }) => Promise<Uint8Array>;
   randomBytes?: RandomBytes;
   clock?: Clock;
   onBackgroundError?: (error: unknown) => void;
@@ -188,11 +192,19 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
 
   private async open(): Promise<{ store: DocumentStore; report: StoreOpenReport }> {
     const { files, fileName } = this.options;
+    const temporary = temporaryFileNameOf(fileName);
     let codec;
     try {
-      codec = getEncryptStoreCodec(await this.options.cipherKey(), this.options.randomBytes);
+      const storeFileExists = (await files.exists(fileName)) || (await files.exists(temporary));
+      codec = getEncryptStoreCodec(
+        await this.options.cipherKey({ storeFileExists }),
+        this.options.randomBytes,
+      );
     } catch (error) {
-      throw new StoreOpenError(StoreOpenFailure.key, error);
+      throw new StoreOpenError(
+        error instanceof StoreKeyUnavailableError ? StoreOpenFailure.keyUnavailable : StoreOpenFailure.key,
+        error,
+      );
     }
     const openWith = () =>
       DocumentStore.open({ files, fileName, codec, onBackgroundError: this.options.onBackgroundError });
@@ -203,10 +215,11 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
       } catch (error) {
         if (!(error instanceof StoreSignatureError)) throw error;
         // Written with another key (a restored backup, a reset keychain): keep the file, start empty.
-        const movedAside = `${fileName}.unreadable-${timestampOf(this.options.clock ?? systemClock)}`;
+        const movedAside = await this.freeName(
+          `${fileName}.unreadable-${timestampOf(this.options.clock ?? systemClock)}`,
+        );
         await files.rename(fileName, movedAside);
         // Else the next open would take it for the store file and fail on the same key.
-        const temporary = temporaryFileNameOf(fileName);
         if (await files.exists(temporary)) await files.rename(temporary, `${movedAside}.partial`);
         const store = await openWith();
         return { store, report: { ...store.report, movedAside } };
@@ -216,6 +229,16 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
       const failure = error instanceof StoreFormatError ? StoreOpenFailure.format : StoreOpenFailure.io;
       throw new StoreOpenError(failure, error);
     }
+  }
+
+  /** `name`, or `name` with a counter, so that a second move in the same second keeps the first. */
+  private async freeName(name: string): Promise<string> {
+    const { files } = this.options;
+    const taken = async (candidate: string) =>
+      (await files.exists(candidate)) || (await files.exists(`${candidate}.partial`));
+    let candidate = name;
+    for (let n = 2; await taken(candidate); n++) candidate = `${name}-${n}`;
+    return candidate;
   }
 }
 

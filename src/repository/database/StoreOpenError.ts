@@ -1,6 +1,11 @@
 export enum StoreOpenFailure {
-  /** The cipher key could not be read from, or kept in, the secure storage. */
+  /** The cipher key setting is malformed. */
   key = 'key',
+  /**
+   * The secure storage could not give or keep the key; the store file, if any, and the stored key are
+   * left as they are, so a later try may open the store.
+   */
+  keyUnavailable = 'keyUnavailable',
   /** The store file breaks the format beyond what the tolerant reading recovers. */
   format = 'format',
   /** The file could not be read, written or moved aside. */

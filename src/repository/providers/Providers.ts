@@ -1,11 +1,13 @@
 import { systemClock, type Clock } from '../../utils/Clock';
 import { Logger } from '../../utils/LoggingMixin';
 import { platformSecureStorage, type SecureStorage } from '../../utils/platform/SecureStorage';
+import { Directory } from '@capacitor/filesystem';
 import { CapacitorFileAdapter } from '../database/CapacitorFileAdapter';
 import { DocumentStoreDatabase, type StoreOpenReport } from '../database/DocumentStoreDatabase';
 import type { FileAdapter } from '../database/FileAdapter';
 import type { LocalKVDatabase } from '../database/LocalKVDatabase';
-import { loadStoreCipherKey } from '../database/storeCipherKey';
+import { moveStoreFiles, type StoreFilesMove } from '../database/moveStoreFiles';
+import { loadStoreCipherKey, storeCipherKeyEntry } from '../database/storeCipherKey';
 import { ChangeNotifierProvider } from './ChangeNotifierProvider';
 
 /** The application-wide store pieces, owned by the loader for the application's life. */
@@ -18,16 +20,24 @@ export interface Providers {
 }
 
 export interface ProvidersOptions {
-  /** The application documents folder; Capacitor's Filesystem when not given. */
+  /** The app's private data folder; Capacitor's Filesystem when not given. */
   files?: FileAdapter;
+  /**
+   * The folder earlier builds kept the store in, to move it from: the documents folder, which on Android
+   * is shared with other apps. Only with `files`; Capacitor's documents folder when neither is given.
+   */
+  legacy?: Pick<StoreFilesMove, 'from' | 'copy'>;
   secureStorage?: SecureStorage;
   fileName?: string;
-  /** A deployment key (32 hexadecimal digits) in place of the installation's own. */
+  /** A development key (32 hexadecimal digits) in place of the installation's own. */
   cipherKeySetting?: string;
   clock?: Clock;
 }
 
 const env = import.meta.env ?? {};
+// Production builds refuse the setting; should one slip through, it still replaces no device's own key.
+const developmentKeySetting =
+  env.MODE === 'production' ? undefined : (env.VITE_STORE_CIPHER_KEY as string | undefined);
 export const defaultStoreFileName = (env.VITE_STORE_FILE_NAME as string | undefined) ?? 'trel_crm.db';
 const log = new Logger('Providers');
 
@@ -43,6 +53,45 @@ class ProvidersDefault implements Providers {
   }
 }
 
+/** The store's folder: the private data folder, with the store moved there from the old one first. */
+async function storeFiles(
+  options: ProvidersOptions,
+  fileName: string,
+  secureStorage: SecureStorage,
+  setting: string | undefined,
+): Promise<FileAdapter> {
+  let files: FileAdapter;
+  let legacy: Pick<StoreFilesMove, 'from' | 'copy'> | undefined;
+  if (options.files) {
+    files = options.files;
+    legacy = options.legacy;
+  } else {
+    const data = new CapacitorFileAdapter(Directory.Data);
+    const documents = new CapacitorFileAdapter(Directory.Documents);
+    files = data;
+    if (!(await data.sameFolderAs(documents).catch(() => true))) {
+      legacy = { from: documents, copy: (name, toName) => data.copyFrom(documents, name, toName) };
+    }
+  }
+  if (!legacy) return files;
+  try {
+    const moved = await moveStoreFiles({
+      ...legacy,
+      to: files,
+      fileName,
+      // Without its key the old file can never be read again; it is left where it is.
+      worthMoving: async () => !!setting || (await secureStorage.get(storeCipherKeyEntry)) !== null,
+    });
+    if (moved === 'moved') log.info('The store was moved into the private data folder');
+    if (moved === 'left') log.warn('An old store file without its key was left in the documents folder');
+    return files;
+  } catch (error) {
+    // Tried again at the next start; meanwhile the store is used where it is.
+    log.warn('The store could not be moved into the private data folder', error);
+    return legacy.from;
+  }
+}
+
 function logOpen(report: StoreOpenReport): void {
   if (report.movedAside) {
     log.warn(`The store file could not be read with this installation's key; kept as ${report.movedAside}`);
@@ -50,6 +99,7 @@ function logOpen(report: StoreOpenReport): void {
   if (report.fromTemporaryFile) log.warn('The store was taken from an interrupted compaction');
   if (report.recovered)
     log.warn(`The store file was recovered; ${report.skippedLines} damaged lines dropped`);
+  if (report.metaLineRebuilt) log.warn('The store file had a damaged meta line; it was written anew');
 }
 
 export const Providers = {
@@ -58,13 +108,14 @@ export const Providers = {
    * be opened fails the start-up with a `StoreOpenError` instead of leaving it waiting.
    */
   async initDefault(options: ProvidersOptions = {}): Promise<Providers> {
-    const files = options.files ?? new CapacitorFileAdapter();
     const secureStorage = options.secureStorage ?? platformSecureStorage();
-    const setting = options.cipherKeySetting ?? (env.VITE_STORE_CIPHER_KEY as string | undefined);
+    const setting = options.cipherKeySetting ?? developmentKeySetting;
+    const fileName = options.fileName ?? defaultStoreFileName;
+    const files = await storeFiles(options, fileName, secureStorage, setting);
     const database = new DocumentStoreDatabase({
       files,
-      fileName: options.fileName ?? defaultStoreFileName,
-      cipherKey: () => loadStoreCipherKey({ secureStorage, setting }),
+      fileName,
+      cipherKey: ({ storeFileExists }) => loadStoreCipherKey({ secureStorage, setting, storeFileExists }),
       clock: options.clock ?? systemClock,
       onBackgroundError: (error) => log.warn('Store maintenance failed', error),
     });

@@ -1,8 +1,11 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { SecureStorage } from './SecureStorage';
+import type { SecureStorageAccess } from './SecureStorageAccess';
 
 export type SecureStorageOperation =
-  { op: 'get'; key: string } | { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
+  | { op: 'get'; key: string }
+  | { op: 'set'; key: string; value: string; access?: SecureStorageAccess }
+  | { op: 'remove'; key: string };
 
 /** In-memory secure storage for tests: its contents and every call can be watched, and it can fail. */
 export class FakeSecureStorage implements SecureStorage {
@@ -30,8 +33,8 @@ export class FakeSecureStorage implements SecureStorage {
     return this.entries$.value.get(key) ?? null;
   }
 
-  async set(key: string, value: string): Promise<void> {
-    this.operations.push({ op: 'set', key, value });
+  async set(key: string, value: string, access?: SecureStorageAccess): Promise<void> {
+    this.operations.push(access ? { op: 'set', key, value, access } : { op: 'set', key, value });
     this.check();
     const next = new Map(this.entries$.value);
     next.set(key, value);
