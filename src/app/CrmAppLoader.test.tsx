@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { useEffect, useState, type ReactNode } from 'react';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ApiClient } from '../api/ApiClient';
@@ -29,7 +30,9 @@ import { SharedSessionNativeManager } from '../utils/platform/SharedSessionNativ
 import { PlatformApp } from '../widgets/platform/PlatformApp';
 import { PlatformStyle } from '../widgets/platform/PlatformStyle';
 import { useBloc } from '../widgets/provider/useBloc';
-import { CrmAppLoader } from './CrmAppLoader';
+import { CrmAppLoader, storeLockedTexts } from './CrmAppLoader';
+import { storeCipherKeyEntry } from '../repository/database/storeCipherKey';
+import { useProvided } from '../widgets/provider/useProvided';
 import { InitializationTimeoutError } from './sessionWait';
 import { createAppStartUp } from './startUp';
 
@@ -49,6 +52,19 @@ const runtime: ApiRuntime = {
 function SignedInMarker() {
   const bloc = useBloc(SessionBloc);
   return <p data-testid="app-proper">{bloc.state.activeSessionStatus}</p>;
+}
+
+/** Shows a value read from the store the loader opened. */
+function StoredFirstOpenMarker() {
+  const kv = useProvided(KVConfigRepo);
+  const [value, setValue] = useState<string>('');
+  useEffect(() => {
+    const subscription = kv
+      .observe(KVConfigKeys.firstOpen)
+      .subscribe((value) => setValue(String(value.boolValueOrDefault)));
+    return () => subscription.unsubscribe();
+  }, [kv]);
+  return <p data-testid="stored-first-open">{value}</p>;
 }
 
 describe('CrmAppLoader', () => {
@@ -84,11 +100,11 @@ describe('CrmAppLoader', () => {
     });
   }
 
-  function renderLoader(clock: FakeClock = new FakeClock()) {
+  function renderLoader(clock: FakeClock = new FakeClock(), app: () => ReactNode = () => <SignedInMarker />) {
     const view = render(
       <PlatformApp style={PlatformStyle.materialMobile}>
         <CrmAppLoader startUp={startUp()} clock={clock} reportFailure={(error) => failures.push(error)}>
-          {() => <SignedInMarker />}
+          {app}
         </CrmAppLoader>
       </PlatformApp>,
     );
@@ -121,7 +137,8 @@ describe('CrmAppLoader', () => {
   });
 
   it('shows "Corrupted data" when the store cannot be opened, and stays on the splash', async () => {
-    secureStorage.failWith = new Error('keychain locked');
+    secureStorage = new FakeSecureStorage({ [storeCipherKeyEntry]: 'AAECAwQFBgcICQoLDA0ODw==' });
+    await writeFile(join(folder, 'app.db'), 'not a store file\n');
     renderLoader();
     expect(await screen.findByText('Corrupted data', {}, { timeout: 4000 })).toBeDefined();
     expect(
@@ -130,6 +147,41 @@ describe('CrmAppLoader', () => {
     expect(screen.getByTestId('splash')).toBeDefined();
     expect(screen.queryByTestId('app-proper')).toBeNull();
     expect(failures).toHaveLength(1);
+  });
+
+  it('asks to try again while the store key cannot be read, then opens the store with its data', async () => {
+    const earlier = await Providers.initDefault(providerOptions());
+    await new KVConfigRepo(earlier.database).set(KVConfigKeys.firstOpen, KVConfigUpdate.setTrue);
+    earlier.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const key = secureStorage.entries.get(storeCipherKeyEntry)!;
+    const file = await readFile(join(folder, 'app.db'));
+    secureStorage.failWith = new Error('keychain locked');
+    renderLoader(undefined, () => <StoredFirstOpenMarker />);
+
+    expect(await screen.findByText(storeLockedTexts.title, {}, { timeout: 4000 })).toBeDefined();
+    expect(screen.getByText(storeLockedTexts.text)).toBeDefined();
+    expect(screen.queryByText('Corrupted data')).toBeNull();
+    // Still locked: asked again, and nothing is reported or replaced.
+    const reads = () => secureStorage.operations.filter((o) => o.op === 'get').length;
+    const readsBefore = reads();
+    const firstButton = screen.getByText(storeLockedTexts.retry);
+    act(() => firstButton.click());
+    await waitUntil(() => reads() === readsBefore + 1);
+    const again = await screen.findByText(storeLockedTexts.retry, {}, { timeout: 4000 });
+    expect(again).not.toBe(firstButton);
+    expect(screen.getAllByText(storeLockedTexts.title)).toHaveLength(1);
+    expect(screen.getByTestId('splash')).toBeDefined();
+    expect(secureStorage.entries.get(storeCipherKeyEntry)).toBe(key);
+    expect(await readFile(join(folder, 'app.db'))).toEqual(file);
+
+    secureStorage.failWith = null;
+    act(() => again.click());
+    expect(await screen.findByText('true', {}, { timeout: 4000 })).toBe(
+      screen.getByTestId('stored-first-open'),
+    );
+    expect(screen.queryByText(storeLockedTexts.title)).toBeNull();
+    expect(failures).toEqual([]);
   });
 
   it('offline with a session to configure: shows "No internet", then times out after 20 s without leaking the token', async () => {

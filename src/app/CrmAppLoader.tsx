@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../utils/Clock';
 import { buildConfig } from '../config/buildConfig';
 import { DialogScope, useDialogs, type DialogPresenter } from '../widgets/platform/DialogScope';
 import { showOperationFailedDialog } from '../widgets/dialogs/OperationFailedDialog';
+import { PlatformAlertDialog, PlatformDialogAction } from '../widgets/platform/PlatformAlertDialog';
 import { ValueProvider } from '../widgets/provider/ValueProvider';
 import { BlocProvider } from '../widgets/provider/BlocProvider';
 import { SessionBloc } from '../bloc/session/SessionBloc';
@@ -34,6 +35,31 @@ export function startUpFailureTexts(failure: SetActiveSessionException): { title
         text: `Please contact support at \`${buildConfig.supportEmail}\`.`,
       };
   }
+}
+
+/** When the store's key cannot be read now; the data stays as it is, and trying again may open it. */
+export const storeLockedTexts = {
+  title: 'Stored data locked',
+  text: 'The data kept on this device cannot be opened until the device lets the app read its key. Unlock the device, then try again.',
+  retry: 'Try again',
+} as const;
+
+/** Resolves when the user asks to try again. */
+async function askToRetry(dialogs: DialogPresenter): Promise<void> {
+  await dialogs.show<void>(
+    (close) => (
+      <PlatformAlertDialog
+        title={storeLockedTexts.title}
+        content={storeLockedTexts.text}
+        actions={[
+          <PlatformDialogAction key="retry" onPressed={() => close()}>
+            {storeLockedTexts.retry}
+          </PlatformDialogAction>,
+        ]}
+      />
+    ),
+    { dismissible: false },
+  );
 }
 
 function showStartUpFailure(dialogs: DialogPresenter, failure: SetActiveSessionException): void {
@@ -106,13 +132,21 @@ function LoaderBody({ startUp, clock, reportFailure, children }: Required<Loader
     if (life.started) return;
     life.started = true;
     void (async () => {
-      let providers: Providers;
-      try {
-        providers = await startUp.runJobs();
-      } catch (error) {
-        if (startUp.isCorruptedStore(error)) showStartUpFailure(dialogs, SetActiveSessionException.notFound);
-        reportFailure(error);
-        return;
+      let providers: Providers | null = null;
+      while (!providers) {
+        try {
+          providers = await startUp.runJobs();
+        } catch (error) {
+          if (startUp.isLockedStore(error) && !life.disposed) {
+            await askToRetry(dialogs);
+            if (life.disposed) return;
+            continue;
+          }
+          if (startUp.isCorruptedStore(error))
+            showStartUpFailure(dialogs, SetActiveSessionException.notFound);
+          reportFailure(error);
+          return;
+        }
       }
       if (life.disposed) {
         providers.dispose();

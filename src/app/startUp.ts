@@ -7,7 +7,7 @@ import { apiRuntimeToken } from '../api/ApiModule';
 import type { ApiRuntime } from '../api/ApiRuntime';
 import { sharedSessionUserFetch } from '../bloc/session/sharedSessionUser';
 import { Providers, type ProvidersOptions } from '../repository/providers/Providers';
-import { StoreOpenError } from '../repository/database/StoreOpenError';
+import { StoreOpenError, StoreOpenFailure } from '../repository/database/StoreOpenError';
 import { ControllerSessionsRepo } from '../repository/impl/ControllerSessionsRepo';
 import { KVConfigRepo } from '../repository/impl/KVConfigRepo';
 import { SessionBloc, type SsoSessionSource } from '../bloc/session/SessionBloc';
@@ -37,6 +37,8 @@ export interface AppStartUp {
   createSessionServices(providers: Providers): StartedServices;
   /** A failure of the jobs that means the stored data cannot be read. */
   isCorruptedStore(error: unknown): boolean;
+  /** A failure of the jobs because the store's key cannot be read now; running them again may work. */
+  isLockedStore(error: unknown): boolean;
 }
 
 /** What the start-up is made of; the defaults are the platform's own. */
@@ -85,7 +87,11 @@ export function createAppStartUp(options: AppStartUpOptions = {}): AppStartUp {
     },
 
     isCorruptedStore(error) {
-      return error instanceof StoreOpenError;
+      return error instanceof StoreOpenError && error.failure !== StoreOpenFailure.keyUnavailable;
+    },
+
+    isLockedStore(error) {
+      return error instanceof StoreOpenError && error.failure === StoreOpenFailure.keyUnavailable;
     },
   };
 }

@@ -8,7 +8,7 @@ const unique = () => `t-${Math.random().toString(36).slice(2)}.db`;
 
 describe('CapacitorFileAdapter on the web build (IndexedDB)', () => {
   it('writes, appends, renames and deletes files', async () => {
-    const files = new CapacitorFileAdapter(Directory.Documents, false);
+    const files = new CapacitorFileAdapter(Directory.Data, false);
     const name = unique();
     expect(await files.read(name)).toBeNull();
     await files.write(name, 'é\n');
@@ -24,7 +24,7 @@ describe('CapacitorFileAdapter on the web build (IndexedDB)', () => {
   });
 
   it('keeps a store across a reopen', async () => {
-    const files = new CapacitorFileAdapter(Directory.Documents, false);
+    const files = new CapacitorFileAdapter(Directory.Data, false);
     const fileName = unique();
     const codec = new EncryptCodec(new Uint8Array(16).fill(5));
     const first = await DocumentStore.open({ files, fileName, codec });
@@ -33,5 +33,18 @@ describe('CapacitorFileAdapter on the web build (IndexedDB)', () => {
     const second = await DocumentStore.open({ files, fileName, codec });
     expect(second.get('s', 'k')).toEqual({ value: { v: 'ü' } });
     expect(second.report.created).toBe(false);
+  });
+
+  it('copies a file from another directory byte for byte, the two being apart on the web', async () => {
+    const documents = new CapacitorFileAdapter(Directory.Documents, false);
+    const data = new CapacitorFileAdapter(Directory.Data, false);
+    expect(await data.sameFolderAs(documents)).toBe(false);
+    expect(await data.sameFolderAs(new CapacitorFileAdapter(Directory.Data, false))).toBe(true);
+    const name = unique();
+    await documents.write(name, 'old store\n');
+    await data.copyFrom(documents, name, `${name}.moving`);
+    expect(new TextDecoder().decode((await data.read(`${name}.moving`))!)).toBe('old store\n');
+    expect(await documents.exists(name)).toBe(true);
+    expect(await data.exists(name)).toBe(false);
   });
 });
