@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
-import { demoToken, seedSession, signedInShell, tabButton } from './steps';
+import {
+  clearRecordedRequests,
+  demoToken,
+  recordedRequests,
+  seedSession,
+  signedInShell,
+  standInApi,
+  tabButton,
+} from './steps';
 
 /** Signs the demo user in through a seeded session and opens the shell. */
 async function openShell(
@@ -95,6 +103,84 @@ test.describe('signed-in shell', () => {
     await expect(banner).toBeVisible();
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
+  });
+});
+
+test.describe('the session scope', () => {
+  test('Activity shows the signed-in administrator and the default organization; one list read per set', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    const token = await demoToken(env);
+    await seedSession(page, openApp, env, { token, configured: true });
+    await clearRecordedRequests(env);
+    await openApp('/');
+    await expect(page.getByTestId('activity-user')).toHaveText('Demo Admin');
+    await expect(page.getByTestId('activity-organization')).toHaveText('Trel Networks s.r.o.');
+    await expect(page.getByTestId('activity-currency')).toHaveText('EUR');
+
+    const reads = (await recordedRequests(env))
+      .filter((request) => request.method === 'GET' && request.path.startsWith('/crm/api/v1.0/'))
+      .map((request) => request.path);
+    const counts = new Map<string, number>();
+    for (const path of reads) counts.set(path, (counts.get(path) ?? 0) + 1);
+    expect(counts.get('/crm/api/v1.0/users/admins')).toBe(1);
+    expect(counts.get('/crm/api/v1.0/organizations')).toBe(1);
+    for (const [path, count] of counts) expect(count, path).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the user picker lists the administrators sorted and hands back the tapped id, nothing when closed', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openShell(page, openApp, env);
+    await tabButton(page, 'More').click();
+    await page.getByTestId('choose-user-action').click();
+    const rows = page.getByTestId('choose-user-row');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.locator('div:first-child')).toHaveText([
+      'Demo Admin',
+      'Marta Král',
+      'noc-desk',
+      'Oscar Lind',
+      'Pia Moreau',
+      'Second Factor',
+    ]);
+    // Name over username; a user without names shows the username twice.
+    await expect(rows.nth(2).locator('div')).toHaveText(['noc-desk', 'noc-desk']);
+    await expect(selectedTab(page)).toBeHidden();
+    await rows.filter({ hasText: 'Oscar Lind' }).click();
+    await expect(page.getByTestId('chosen-user')).toHaveText('12');
+
+    await page.getByTestId('choose-user-action').click();
+    await expect(rows.first()).toBeVisible();
+    await page.getByTestId('choose-user-screen').getByTestId('scaffold-leading').click();
+    await expect(page.getByTestId('chosen-user')).toHaveText('none');
+  });
+
+  test('a 401 from the billing API brings the sign-in screen with the token cleared', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const token = await demoToken(env);
+    await seedSession(page, openApp, env, { token, configured: true });
+    // The token is revoked elsewhere; the next billing read answers 401.
+    const revoked = await standInApi(env, 'POST', '/nms/api/v2.1/user/logout', {}, { 'x-auth-token': token });
+    expect(revoked.status).toBeLessThan(300);
+    await openApp('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await openApp('/?dev=session-store');
+    const report = page.getByTestId('store-report');
+    await expect(report).not.toBeEmpty();
+    const sessions = (
+      JSON.parse((await report.textContent()) ?? '{}') as { sessions: { hasToken: boolean }[] }
+    ).sessions;
+    expect(sessions).toEqual([expect.objectContaining({ hasToken: false })]);
   });
 });
 

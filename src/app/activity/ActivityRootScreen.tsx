@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { textStyleCss } from '../config/textStyleCss';
 import { CommonDataBloc } from '../../bloc/CommonDataBloc';
-import { CurrentUserBloc } from '../../bloc/CurrentUserBloc';
+import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
 import type { Upcoming } from '../../bloc/Upcoming';
 import { useTextStyles } from '../../widgets/AppTheme';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';

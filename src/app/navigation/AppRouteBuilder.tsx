@@ -64,7 +64,13 @@ const routeTable = {
   '/new-job': row(Arg.optionalId, placeholderPage('CreateJobScreen')),
   '/job-search': row(Arg.none, placeholderPage('JobSearchScreen')),
   '/job/edit': row(Arg.id, placeholderPage('EditJobScreen')),
-  '/choose-user': row(Arg.none, placeholderPage('ChooseUserScreen')),
+  '/choose-user': row(
+    Arg.none,
+    lazyPage(
+      () => import('../users/ChooseUserScreen'),
+      (module) => <module.ChooseUserScreen />,
+    ),
+  ),
   '/ticket': row(Arg.id, placeholderPage('TicketDetailScreen')),
   '/new-ticket': row(Arg.optionalId, placeholderPage('CreateTicketScreen')),
   '/settings-contacts-sync': row(Arg.none, placeholderPage('ContactsSyncScreen')),

@@ -1,13 +1,13 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { CurrentUserBloc } from './CurrentUserBloc';
-import { Upcoming, UpcomingLoadFailureReason } from './Upcoming';
-import { SessionBlocState } from './session/SessionBlocState';
-import { CrmSession } from '../domain/CrmSession';
-import { CrmUser } from '../domain/CrmUser';
-import type { SsoSession } from '../domain/sso/SsoSession';
-import { DataLoad } from '../repository/data/DataLoad';
-import { DataLoadFailureReason } from '../repository/data/DataLoadFailureReason';
+import { Upcoming, UpcomingLoadFailureReason } from '../Upcoming';
+import { SessionBlocState } from '../session/SessionBlocState';
+import { CrmSession } from '../../domain/CrmSession';
+import { CrmUser } from '../../domain/CrmUser';
+import type { SsoSession } from '../../domain/sso/SsoSession';
+import { DataLoad } from '../../repository/data/DataLoad';
+import { DataLoadFailureReason } from '../../repository/data/DataLoadFailureReason';
 
 const session = new CrmSession({
   id: 'session-1',

@@ -1,15 +1,15 @@
 import { Subscription, distinctUntilChanged, filter, map, type Observable } from 'rxjs';
-import { BaseBloc } from './BaseBloc';
-import { BaseBlocEvent } from './BaseBlocEvent';
-import { BaseBlocState } from './BaseBlocState';
-import { Upcoming } from './Upcoming';
-import { asUpcoming } from './UpcomingToDataLoad';
-import type { SessionBloc } from './session/SessionBloc';
-import type { CrmSession } from '../domain/CrmSession';
-import type { CrmUser } from '../domain/CrmUser';
-import type { SsoSession } from '../domain/sso/SsoSession';
-import type { DataLoad } from '../repository/data/DataLoad';
-import { Logger } from '../utils/LoggingMixin';
+import { BaseBloc } from '../BaseBloc';
+import { BaseBlocEvent } from '../BaseBlocEvent';
+import { BaseBlocState } from '../BaseBlocState';
+import { Upcoming } from '../Upcoming';
+import { asUpcoming } from '../UpcomingToDataLoad';
+import type { SessionBloc } from '../session/SessionBloc';
+import type { CrmSession } from '../../domain/CrmSession';
+import type { CrmUser } from '../../domain/CrmUser';
+import type { SsoSession } from '../../domain/sso/SsoSession';
+import type { CrmUsersSource } from './CrmUsersSource';
+import { Logger } from '../../utils/LoggingMixin';
 
 export class CurrentUserBlocState extends BaseBlocState {
   constructor(
@@ -18,11 +18,6 @@ export class CurrentUserBlocState extends BaseBlocState {
   ) {
     super();
   }
-}
-
-/** One administrator by billing user id, as the users repository hands it out. */
-export interface CurrentUserSource {
-  observeUser(id: number): Observable<DataLoad<CrmUser>>;
 }
 
 class UpdateSession extends BaseBlocEvent {
@@ -56,7 +51,7 @@ export class CurrentUserBloc extends BaseBloc<CurrentUserBlocState> {
 
   constructor(
     sessionBloc: Pick<SessionBloc, 'stream'>,
-    users: CurrentUserSource,
+    users: Pick<CrmUsersSource, 'observeUser'>,
     ssoSessions: Observable<SsoSession | null>,
   ) {
     super(new CurrentUserBlocState());
