@@ -1,17 +1,12 @@
-import type { ApiClient } from '../../api/ApiClient';
 import type { CrmSession } from '../../domain/CrmSession';
-import type { ChangeNotifierProvider } from '../../repository/providers/ChangeNotifierProvider';
-import type { LocalKVDatabase } from '../../repository/database/LocalKVDatabase';
-import type { NetworkConnectivityObserver } from '../../utils/NetworkConnectivityObserver';
+import type { RepoContext } from '../../repository/impl/RepoContext';
 import type { ClassOf, ProvidedValues } from '../../widgets/provider/ProvidedValues';
 
 /** What every repository of a session scope is made on. */
 export interface ScopeInputs {
   readonly session: CrmSession;
-  readonly client: ApiClient;
-  readonly changeNotifier: ChangeNotifierProvider;
-  readonly observer: NetworkConnectivityObserver;
-  readonly store: LocalKVDatabase;
+  /** The scope's client, change bus, connectivity observer, session id and store. */
+  readonly context: RepoContext;
 }
 
 /** One repository of the scope: made at once (in table order) or on its first lookup. */

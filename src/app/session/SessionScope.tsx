@@ -4,7 +4,14 @@ import { ApiClientConfig } from '../../api/ApiClientConfig';
 import { apiRuntimeToken } from '../../api/ApiModule';
 import type { ApiRuntime } from '../../api/ApiRuntime';
 import { getIt } from '../../di/ServiceLocator';
+import { distinctUntilChanged, filter, map } from 'rxjs';
 import { OfflineBloc } from '../../bloc/OfflineBloc';
+import { CommonDataBloc } from '../../bloc/CommonDataBloc';
+import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
+import { crmUsersSource, crmUsersSourceToken } from '../../bloc/users/CrmUsersSource';
+import { CrmUsersRepo } from '../../repository/impl/CrmUsersRepo';
+import { OrganizationsRepo } from '../../repository/impl/OrganizationsRepo';
+import { ValueProvider } from '../../widgets/provider/ValueProvider';
 import type { SessionBloc } from '../../bloc/session/SessionBloc';
 import { SessionExpiryGuard } from '../../bloc/session/SessionExpiryGuard';
 import type { CrmSession } from '../../domain/CrmSession';
@@ -46,10 +53,13 @@ class ScopeParts {
     this.observer = new NetworkConnectivityObserver(parts.connectivity);
     this.repositories = new SessionRepositories(parts.repositories, {
       session,
-      client: this.client,
-      changeNotifier: parts.store.changeNotifier,
-      observer: this.observer,
-      store: parts.store.database,
+      context: {
+        apiClient: this.client,
+        changeNotifier: parts.store.changeNotifier,
+        connectivity: this.observer,
+        sessionId: session.id,
+        database: parts.store.database,
+      },
     });
   }
 
@@ -57,6 +67,47 @@ class ScopeParts {
     this.guard.dispose();
     this.observer.dispose();
   }
+}
+
+/** The app-level state holders of the scope, each made on its first lookup and closed with the scope. */
+function SessionHolders({
+  parts,
+  sessionBloc,
+  children,
+}: {
+  parts: ScopeParts;
+  sessionBloc: SessionBloc;
+  children: ReactNode;
+}) {
+  const [users] = useState(() => crmUsersSource(parts.repositories.get(CrmUsersRepo)));
+  const [create] = useState(() => ({
+    currentUser: () => new CurrentUserBloc(sessionBloc, users, ssoSessionsOf(sessionBloc)),
+    commonData: () =>
+      new CommonDataBloc({
+        observeAllWithDependent: () => parts.repositories.get(OrganizationsRepo).observeListWithDependent(),
+      }),
+    offline: () => new OfflineBloc(parts.observer),
+  }));
+  return (
+    <ValueProvider provide={crmUsersSourceToken} value={users}>
+      <BlocProvider lazy type={CurrentUserBloc} create={create.currentUser}>
+        <BlocProvider lazy type={CommonDataBloc} create={create.commonData}>
+          <BlocProvider lazy type={OfflineBloc} create={create.offline}>
+            {children}
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </ValueProvider>
+  );
+}
+
+/** The account session as the session holder publishes it. */
+function ssoSessionsOf(sessionBloc: SessionBloc) {
+  return sessionBloc.stream.pipe(
+    filter((state) => !state.ssoSession.pending),
+    map((state) => state.ssoSession.value),
+    distinctUntilChanged(),
+  );
 }
 
 /** Hands the scope's repositories to the screens below, each under its own type. */
@@ -115,9 +166,9 @@ export function SessionScope({
     <SessionConfigurationProvider configuration={session.configuration ?? null}>
       <ApiClientProvider client={parts.client}>
         <RepositoriesProvider repositories={parts.repositories}>
-          <BlocProvider lazy type={OfflineBloc} create={() => new OfflineBloc(parts.observer)}>
+          <SessionHolders parts={parts} sessionBloc={sessionBloc}>
             {children}
-          </BlocProvider>
+          </SessionHolders>
         </RepositoriesProvider>
       </ApiClientProvider>
     </SessionConfigurationProvider>

@@ -1,7 +1,46 @@
-import type { RepositoryRow } from './SessionRepositories';
+import { CountriesRepo } from '../../repository/impl/CountriesRepo';
+import { CountryStatesRepo } from '../../repository/impl/CountryStatesRepo';
+import { CrmUsersRepo } from '../../repository/impl/CrmUsersRepo';
+import { CurrenciesRepo } from '../../repository/impl/CurrenciesRepo';
+import { OrganizationsRepo } from '../../repository/impl/OrganizationsRepo';
+import { ServicePlanStatisticsRepo } from '../../repository/impl/ServicePlanStatisticsRepo';
+import { ServicePlansRepo } from '../../repository/impl/ServicePlansRepo';
+import { ServiceSuspensionReasonsRepo } from '../../repository/impl/ServiceSuspensionReasonsRepo';
+import { repositoryRow, type RepositoryRow } from './SessionRepositories';
 
 /**
- * The session scope's repositories, in the order they are made. Each feature adds its row here
- * (`repositoryRow(Type, 'eagerly' | 'lazily', (inputs, get) => new Type(...))`).
+ * The session scope's repositories, in the order they are made; lazy ones are made on first lookup. Each
+ * feature adds its row in its place (`repositoryRow(Type, 'eagerly' | 'lazily', ({ context }, get) => ...)`).
  */
-export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [];
+export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [
+  repositoryRow(CurrenciesRepo, 'eagerly', ({ context }) => new CurrenciesRepo(context)),
+  repositoryRow(CountriesRepo, 'eagerly', ({ context }) => new CountriesRepo(context)),
+  repositoryRow(CountryStatesRepo, 'eagerly', ({ context }) => new CountryStatesRepo(context)),
+  repositoryRow(
+    OrganizationsRepo,
+    'eagerly',
+    ({ context }, get) =>
+      new OrganizationsRepo(context, get(CountriesRepo), get(CountryStatesRepo), get(CurrenciesRepo)),
+  ),
+  repositoryRow(
+    CrmUsersRepo,
+    'eagerly',
+    ({ context, session }) => new CrmUsersRepo(context, session.crmUserId),
+  ),
+  repositoryRow(
+    ServicePlanStatisticsRepo,
+    'eagerly',
+    ({ context }) => new ServicePlanStatisticsRepo(context),
+  ),
+  repositoryRow(
+    ServiceSuspensionReasonsRepo,
+    'eagerly',
+    ({ context }) => new ServiceSuspensionReasonsRepo(context),
+  ),
+  repositoryRow(
+    ServicePlansRepo,
+    'lazily',
+    ({ context }, get) =>
+      new ServicePlansRepo(context, get(OrganizationsRepo), get(ServicePlanStatisticsRepo)),
+  ),
+];

@@ -3,6 +3,8 @@ import { token } from '../../di/ServiceLocator';
 import type { CrmUser } from '../../domain/CrmUser';
 import type { CrmUserLocalModel } from '../../domain/CrmUserLocalModel';
 import type { DataLoad } from '../../repository/data/DataLoad';
+import { CrmUsersQuery } from '../../repository/impl/CrmUsersQuery';
+import type { CrmUsersRepo } from '../../repository/impl/CrmUsersRepo';
 
 /** The reads the user state holders make of the session's users repository. */
 export interface CrmUsersSource {
@@ -15,3 +17,11 @@ export interface CrmUsersSource {
 
 /** Provided by the session scope over its users repository. */
 export const crmUsersSourceToken = token<CrmUsersSource>('CrmUsersSource');
+
+export function crmUsersSource(repo: CrmUsersRepo): CrmUsersSource {
+  return {
+    observeUsers: () => repo.observeList(CrmUsersQuery.all),
+    observeUser: (id) => repo.observeSingle(new CrmUsersQuery(id)),
+    observeUserWithDependent: (id) => repo.observeSingleWithDependent(new CrmUsersQuery(id)),
+  };
+}
