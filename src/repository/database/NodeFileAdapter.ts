@@ -1,4 +1,4 @@
-import { appendFile, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileAdapter } from './FileAdapter';
 
@@ -7,13 +7,25 @@ export class NodeFileAdapter implements FileAdapter {
   constructor(readonly folder: string) {}
 
   async read(name: string): Promise<Uint8Array | null> {
+    let handle;
     try {
-      const bytes = await readFile(this.path(name));
-      // A plain view of the same memory: a store file is megabytes, not worth a copy.
-      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      handle = await open(this.path(name), 'r');
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
+    }
+    try {
+      // One read of the whole file: readFile's 512 KB steps cost more than the decoding of a store.
+      const bytes = new Uint8Array((await handle.stat()).size);
+      let filled = 0;
+      while (filled < bytes.length) {
+        const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return bytes.subarray(0, filled);
+    } finally {
+      await handle.close();
     }
   }
 
