@@ -253,6 +253,20 @@ test.describe('sign-in with the maker account', () => {
     expect(later.length).toBeGreaterThanOrEqual(2);
     expect(new Set(later.map(cookieOf)).size).toBe(1);
     expect(cookieOf(later[0])).not.toBe(cookieOf(firstPolls[0]));
+
+    // The Kivo Verify code typed by hand goes with the sign-in's token and closes the sheet on success.
+    await page.getByTestId('mfa-enter-manually').click();
+    const manual = page.getByTestId('mfa-manual-sheet');
+    await expect(manual.getByText('Enter Kivo Verify Code', { exact: true })).toBeVisible();
+    await expect(
+      manual.getByText('Your six-digit code can be found in your primary authentication app.'),
+    ).toBeVisible();
+    await page.getByTestId('mfa-manual-code').pressSequentially('123456');
+    await expect(page.getByTestId('login-hostname')).toBeVisible();
+    await expect(manual).toHaveCount(0);
+    const typed = await accountRequests(env, '/login/2fa');
+    expect(typed.map((r) => r.json)).toEqual([{ token: '123456' }]);
+    expect(cookieOf(typed[0])).toBe(cookieOf(firstPolls[0]));
     expect(errors).toEqual([]);
   });
 
