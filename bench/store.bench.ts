@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { salsa20 } from '@noble/ciphers/salsa.js';
 import { DomainSerializer } from '../src/domain/serialization/DomainSerializer';
-import { platformBase64 } from '../src/repository/database/base64';
+import { platformBase64 } from '../src/utils/base64';
 import { DocumentStore } from '../src/repository/database/DocumentStore';
 import { DocumentStoreDatabase } from '../src/repository/database/DocumentStoreDatabase';
 import { EncryptCodec } from '../src/repository/database/EncryptCodec';

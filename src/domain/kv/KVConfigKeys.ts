@@ -24,3 +24,18 @@ export function stringValue(key: KVConfigKeys): string {
 export function kvConfigKeyText(key: KVConfigKeys): string {
   return `KVConfigKeys.${key}`;
 }
+
+/** The type of value each key holds; a stored value of another type reads as unset. */
+export type KVConfigValueType = 'boolean' | 'string';
+
+const valueTypes: Readonly<Record<KVConfigKeys, KVConfigValueType>> = {
+  [KVConfigKeys.firstOpen]: 'boolean',
+  [KVConfigKeys.defaultSession]: 'string',
+  [KVConfigKeys.acknowledgedAllDone]: 'boolean',
+  [KVConfigKeys.contactSyncPromoShown]: 'boolean',
+  [KVConfigKeys.contactSyncIOSGuideAcknowledged]: 'boolean',
+};
+
+export function valueTypeOf(key: KVConfigKeys): KVConfigValueType {
+  return valueTypes[key];
+}

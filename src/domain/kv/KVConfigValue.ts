@@ -8,22 +8,14 @@ export class KVConfigValue {
     Object.freeze(this);
   }
 
-  /** False when unset; a stored value of another type is a programming error. */
+  /** False when unset, and when the stored value is not a truth value (the repository logs that). */
   get boolValueOrDefault(): boolean {
-    if (this.value === undefined) return false;
-    if (typeof this.value !== 'boolean') {
-      throw new TypeError(`A configuration flag holds ${typeof this.value}, not a truth value`);
-    }
-    return this.value;
+    return typeof this.value === 'boolean' ? this.value : false;
   }
 
-  /** The stored text, or unset; another type is a programming error. */
+  /** The stored text; unset when there is none or the stored value is not a text. */
   get stringValueOrNull(): string | undefined {
-    if (this.value === undefined) return undefined;
-    if (typeof this.value !== 'string') {
-      throw new TypeError(`A configuration text holds ${typeof this.value}, not a text`);
-    }
-    return this.value;
+    return typeof this.value === 'string' ? this.value : undefined;
   }
 
   equals(other: unknown): boolean {

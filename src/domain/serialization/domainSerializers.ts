@@ -35,6 +35,17 @@ import { CreateCrmServicePlanRequest } from '../api/CreateCrmServicePlanRequest'
 import { CreateCrmServiceRequest } from '../api/CreateCrmServiceRequest';
 import { FutureCrmServicePlanPeriod } from '../api/FutureCrmServicePlanPeriod';
 import { UpdateCrmOrganizationRequest } from '../api/UpdateCrmOrganizationRequest';
+import { CreateCrmClientRequest } from '../api/CreateCrmClientRequest';
+import { CreateCrmInvoiceRequest } from '../api/CreateCrmInvoiceRequest';
+import { CreateCrmPayment } from '../api/CreateCrmPayment';
+import { CreateCrmProductRequest } from '../api/CreateCrmProductRequest';
+import { CreateCrmTaxRequest } from '../api/CreateCrmTaxRequest';
+import { FutureCrmClientContact } from '../api/FutureCrmClientContact';
+import { FutureCrmInvoiceItem } from '../api/FutureCrmInvoiceItem';
+import { UpdateCrmClientContactRequest } from '../api/UpdateCrmClientContactRequest';
+import { UpdateCrmClientTagRequest } from '../api/UpdateCrmClientTagRequest';
+import { UpdateCrmJobRequest } from '../api/UpdateCrmJobRequest';
+import { UpdateCrmTicketRequest } from '../api/UpdateCrmTicketRequest';
 import { CrmBalanceStyleSerializer } from '../CrmBalanceStyle';
 import { CrmClientIdTypeSerializer } from '../CrmClientIdType';
 import { CrmConfigurationOptions } from '../CrmConfigurationOptions';
@@ -147,6 +158,18 @@ const records: readonly AnyRecordSerializer[] = [
   CrmTicketActivityJobAssignment.serializer,
   CrmTicketActivityGroupAssignment.serializer,
   CrmTicketCommentAttachment.serializer,
+  // Requests of clients, billing, jobs and tickets
+  CreateCrmClientRequest.serializer,
+  FutureCrmClientContact.serializer,
+  UpdateCrmClientContactRequest.serializer,
+  UpdateCrmClientTagRequest.serializer,
+  CreateCrmInvoiceRequest.serializer,
+  FutureCrmInvoiceItem.serializer,
+  CreateCrmPayment.serializer,
+  CreateCrmProductRequest.serializer,
+  CreateCrmTaxRequest.serializer,
+  UpdateCrmJobRequest.serializer,
+  UpdateCrmTicketRequest.serializer,
 ];
 
 const enumerations: readonly EnumSerializer<unknown>[] = [

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../../utils/base64';
 import type { FileAdapter } from './FileAdapter';
 
 const utf8 = new TextEncoder();

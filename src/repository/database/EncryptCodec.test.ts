@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { salsa20 } from '@noble/ciphers/salsa.js';
 import { EncryptCodec, getEncryptStoreCodec } from './EncryptCodec';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 
 const hex = (text: string) => Uint8Array.from(text.match(/../g)!.map((h) => parseInt(h, 16)));
 const toHex = (bytes: Uint8Array) =>

@@ -1,5 +1,5 @@
 import { salsa20 } from '@noble/ciphers/salsa.js';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { StoreFormatError } from './StoreFormatError';
 
 /** Turns one JSON object into one line of the store file and back. */

@@ -1,6 +1,6 @@
 import type { SecureStorage } from '../../utils/platform/SecureStorage';
 import { SecureStorageAccess } from '../../utils/platform/SecureStorageAccess';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { type RandomBytes, secureRandomBytes, storeCipherKeyLength } from './EncryptCodec';
 import { StoreKeyUnavailableError } from './StoreKeyUnavailableError';
 

@@ -1,5 +1,5 @@
 import { type Observable, distinctUntilChanged, filter, map } from 'rxjs';
-import { KVConfigKeys, stringValue } from '../../domain/kv/KVConfigKeys';
+import { KVConfigKeys, stringValue, valueTypeOf } from '../../domain/kv/KVConfigKeys';
 import type { KVConfigUpdate } from '../../domain/kv/KVConfigUpdate';
 import { KVConfigValue } from '../../domain/kv/KVConfigValue';
 import { DomainSerializer, type Primitive } from '../../domain/serialization/DomainSerializer';
@@ -48,13 +48,20 @@ export class KVConfigRepo {
     this.engine = new LocalDataRepository(database, kvConfigSetName, DomainSerializer.primitive());
   }
 
-  /** The current value first, then each change; a failed read counts as unset. */
+  /** The current value first, then each change; a failed read or a value of another type counts as unset. */
   observe(key: KVConfigKeys): Observable<KVConfigValue> {
     const storeKey = stringValue(key);
+    const valueType = valueTypeOf(key);
     return this.engine.observeSingle(new KVConfigQuery(storeKey)).pipe(
       filter((load) => !load.loading),
       map((load) => {
-        if (load.isSuccess) return new KVConfigValue(load.value);
+        if (load.isSuccess) {
+          if (typeof load.value === valueType) return new KVConfigValue(load.value);
+          log.warn(
+            `KVConfigValue failed to load ${storeKey} (stored ${typeof load.value} where ${valueType} belongs)`,
+          );
+          return KVConfigValue.unset;
+        }
         if (load.failureReason !== DataLoadFailureReason.missing) {
           log.warn(
             `KVConfigValue failed to load ${storeKey} (${load.failureReason}, exception = ${String(load.exception)}, stack = ${load.stackTrace})`,

@@ -1,7 +1,7 @@
 import { CreateCrmDocumentRequest } from '../../domain/api/CreateCrmDocumentRequest';
 import { DomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { CachedDataRequest } from '../data/CachedDataRequest';
-import { encodeBase64 } from '../database/base64';
+import { encodeBase64 } from '../../utils/base64';
 
 /** A document upload to a client; the whole file travels in the body as padded Base64. */
 export class UploadDocumentRequest implements CachedDataRequest {

@@ -210,8 +210,8 @@ describe('inputs for real phones', () => {
     await userEvent.type(input, '-12.5');
     expect(controller.currentValue).toMatchObject({ text: '-12.5', isValid: true });
     await userEvent.clear(input);
-    await userEvent.type(input, '1e3');
-    expect(controller.currentValue).toMatchObject({ text: '1e3', isValid: false });
+    await userEvent.type(input, '12,5');
+    expect(controller.currentValue).toMatchObject({ text: '12,5', isValid: false });
     expect(await screen.findByText('This field must be a decimal number.')).toBeTruthy();
   });
 

@@ -1,5 +1,5 @@
-// Digits with a point as the separator: no exponents, hex, grouping, commas, "NaN" or "Infinity".
-const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+import { parseDecimal } from '../../utils/parseDecimal';
+
 const integerPattern = /^[+-]?\d+$/;
 
 function normalised(value: number): number {
@@ -8,12 +8,10 @@ function normalised(value: number): number {
 
 /** Strict reading of numbers typed into fields; surrounding blanks are ignored, nothing else is. */
 export const NumericText = {
-  /** The text as a decimal number with a point as separator, or undefined when it is not one. */
+  /** The text as a decimal number by the app's one decimal rule (`parseDecimal`), or undefined. */
   parseDecimal(text: string): number | undefined {
-    const trimmed = text.trim();
-    if (!decimalPattern.test(trimmed)) return undefined;
-    const value = Number(trimmed);
-    return Number.isFinite(value) ? normalised(value) : undefined;
+    const value = parseDecimal(text.trim());
+    return value === undefined ? undefined : normalised(value);
   },
 
   /** The text as a whole number in the exactly representable range, or undefined. */
