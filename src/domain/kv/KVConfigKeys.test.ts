@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KVConfigKeys, kvConfigKeyText, stringValue } from './KVConfigKeys';
+import { KVConfigKeys, kvConfigKeyText, stringValue, valueTypeOf } from './KVConfigKeys';
 import { KVConfigUpdate } from './KVConfigUpdate';
 import { KVConfigValue } from './KVConfigValue';
 
@@ -21,10 +21,22 @@ describe('KVConfigKeys', () => {
 });
 
 describe('KVConfigValue and KVConfigUpdate', () => {
-  it('reads an unset flag as false, and refuses a flag that holds a text', () => {
-    expect(KVConfigValue.unset.boolValueOrDefault).toBe(false);
-    expect(new KVConfigValue(true).boolValueOrDefault).toBe(true);
-    expect(() => new KVConfigValue('yes').boolValueOrDefault).toThrow(TypeError);
+  it.each<[string | boolean | number | undefined, boolean, string | undefined]>([
+    [undefined, false, undefined],
+    [true, true, undefined],
+    [false, false, undefined],
+    ['yes', false, 'yes'],
+    [1, false, undefined],
+  ])('reads the stored %j as the flag %s and the text %j, never throwing', (stored, flag, text) => {
+    const value = new KVConfigValue(stored);
+    expect(value.boolValueOrDefault).toBe(flag);
+    expect(value.stringValueOrNull).toBe(text);
+  });
+
+  it('knows which keys hold texts', () => {
+    expect(Object.values(KVConfigKeys).filter((key) => valueTypeOf(key) === 'string')).toEqual([
+      KVConfigKeys.defaultSession,
+    ]);
   });
 
   it('compares by the stored value', () => {

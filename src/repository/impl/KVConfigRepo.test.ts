@@ -109,4 +109,28 @@ describe('KVConfigRepo', () => {
       restore();
     }
   });
+
+  it.each<[KVConfigKeys, string, string | boolean, string]>([
+    [KVConfigKeys.contactSyncPromoShown, 'clients/contactSyncPromoShown', 'true', 'string where boolean'],
+    [KVConfigKeys.defaultSession, 'session/default_session', true, 'boolean where string'],
+  ])(
+    'reads %s holding a value of the wrong type as unset and logs it',
+    async (key, storeKey, stored, why) => {
+      const sink = new RecordingLogSink();
+      const restore = setLogSink(sink);
+      try {
+        await db.save(new LocalKVSet('Local/kv_config', DomainSerializer.primitive()), stored, {
+          id: storeKey,
+        });
+        const value = watch(key);
+        await until(() => value.values.length > 0);
+        expect(value.values.map((v) => v.value)).toEqual([undefined]);
+        expect(value.values[0].boolValueOrDefault).toBe(false);
+        expect(sink.allText).toContain(`KVConfigValue failed to load ${storeKey} (stored ${why} belongs)`);
+        value.stop();
+      } finally {
+        restore();
+      }
+    },
+  );
 });
