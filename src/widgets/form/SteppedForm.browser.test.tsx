@@ -172,6 +172,24 @@ async function next() {
   await settle();
 }
 
+/** The toolkit's back-button chain, reduced to the highest handler; tells whether it passed the action on. */
+async function systemBack(): Promise<'taken' | 'passed on'> {
+  const handlers: [number, (next: () => void) => unknown][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => unknown) =>
+          handlers.push([priority, handler]),
+      },
+    }),
+  );
+  let passed = false;
+  await handlers.sort((a, b) => b[0] - a[0])[0][1](() => {
+    passed = true;
+  });
+  return passed ? 'passed on' : 'taken';
+}
+
 describe.each(bothStyles)('stepped form in %s', (style) => {
   const material = style === PlatformStyle.materialMobile;
 
@@ -218,6 +236,19 @@ describe.each(bothStyles)('stepped form in %s', (style) => {
     await settle();
     await userEvent.click(back()!);
     expect(navigator.maybePop).toHaveBeenCalledTimes(1);
+    expect(controller.getCurrentStep()).toBe(Step.name);
+  });
+
+  it('takes the system back action to walk back a step, and passes it on from the first step', async () => {
+    const { controller } = renderForm(style);
+    await settle();
+    await fill('PLAN NAME', 'Fiber');
+    await next();
+    expect(controller.getCurrentStep()).toBe(Step.price);
+    expect(await systemBack()).toBe('taken');
+    await settle();
+    expect(controller.getCurrentStep()).toBe(Step.name);
+    expect(await systemBack()).toBe('passed on');
     expect(controller.getCurrentStep()).toBe(Step.name);
   });
 
