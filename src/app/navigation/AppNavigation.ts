@@ -1,4 +1,6 @@
 import { useMemo } from 'react';
+import type { InvoiceListFilter } from '../../domain/InvoiceListFilter';
+import type { PaymentListFilter } from '../../domain/PaymentListFilter';
 import type { NavigatorState } from '../../widgets/platform/PlatformNavigator';
 import { useNearestNavigator } from '../../widgets/platform/PlatformNavigator';
 import { usePlatformStyle } from '../../widgets/platform/PlatformProvider';
@@ -53,7 +55,7 @@ export class AppNavigation {
   pushOrganizationDetail = () => this.open(this.nearest, '/organization');
   pushOrganizationEdit = () => this.open(this.root, '/organization/edit');
   pushOrganizationReview = () => this.open(this.root, '/organization/review');
-  pushInvoiceList = (filter: object) => this.open(this.nearest, '/invoices', filter);
+  pushInvoiceList = (filter: InvoiceListFilter) => this.open(this.nearest, '/invoices', filter);
   pushInvoiceDetail = (invoiceId: number) => this.open(this.nearest, '/invoice', invoiceId);
   pushInvoicePreview = (invoiceId: number) => this.open(this.root, '/invoice/preview', invoiceId);
   pushInvoiceNew = (clientId: number) => this.open(this.root, '/new-invoice', clientId);
@@ -64,7 +66,7 @@ export class AppNavigation {
   pushPlanDetail = (planId: number) => this.open(this.nearest, '/plan', planId);
   /** The id of the new plan's first period, or nothing. */
   pushPlanNew = () => this.chooseId(this.nearest, '/new-plan');
-  pushPaymentList = (filter?: object | null) => this.open(this.nearest, '/payments', filter);
+  pushPaymentList = (filter?: PaymentListFilter | null) => this.open(this.nearest, '/payments', filter);
   pushPaymentDetail = (paymentId: number) => this.push(this.nearest, '/payment', paymentId);
   pushPaymentPreview = (paymentId: number) => this.open(this.root, '/payment/preview', paymentId);
   pushPaymentAttach = (paymentId: number) => this.open(this.root, '/payment/attach', paymentId);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { InvoiceListFilter } from '../../domain/InvoiceListFilter';
+import { PaymentListFilter } from '../../domain/PaymentListFilter';
 import { PlatformStyle } from '../../widgets/platform/PlatformStyle';
 import { AppRouteBuilder, routeNames } from './AppRouteBuilder';
 import { NavigationContext } from './NavigationContext';
@@ -25,6 +27,8 @@ describe('route table', () => {
     ['/plans', undefined],
     ['/plans', 'picker'],
     ['/payments', null],
+    ['/payments', new PaymentListFilter()],
+    ['/invoices', InvoiceListFilter.overdueOnly],
     ['/client-search', { presetFilter: null, searchPreFocused: false }],
     ['/webview', 'https://help.example.com/billing'],
     ['/choose-user', undefined],
@@ -41,7 +45,9 @@ describe('route table', () => {
     ['/invoice', 4.5, 'not number 4.5'],
     ['/new-payment', 'x', 'a whole-number id or nothing'],
     ['/new-client', 'yes', 'true, false or nothing'],
-    ['/invoices', undefined, 'takes a InvoiceListFilter'],
+    ['/invoices', undefined, 'takes an InvoiceListFilter'],
+    ['/invoices', { clientId: 1 }, 'takes an InvoiceListFilter, not an Object'],
+    ['/payments', InvoiceListFilter.none, 'a PaymentListFilter or nothing'],
     ['/plans', 'grid', 'PlanListMode'],
     ['/organization', 5, 'takes no argument'],
     // Only https pages are shown inside the app.

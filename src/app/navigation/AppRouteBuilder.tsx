@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { newPlatformRoute, type PageRoute, type RouteSettings } from '../../widgets/platform/PageRoute';
 import type { PlatformStyle } from '../../widgets/platform/PlatformStyle';
+import { InvoiceListFilter } from '../../domain/InvoiceListFilter';
+import { PaymentListFilter } from '../../domain/PaymentListFilter';
 import { NavigationContext } from './NavigationContext';
 import { RouteArguments as Arg, RouteError, type RouteArgument } from './RouteArgument';
 import { lazyPage, placeholderPage, type RoutePage } from './RoutePage';
@@ -15,6 +17,10 @@ function row<A>(argument: RouteArgument<A>, page: RoutePage<A>): RouteRow<A> {
 }
 
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
+const isInvoiceListFilter = (value: unknown): value is InvoiceListFilter =>
+  value instanceof InvoiceListFilter;
+const isPaymentListFilter = (value: unknown): value is PaymentListFilter =>
+  value instanceof PaymentListFilter;
 
 export type PlanListMode = 'standard' | 'picker';
 
@@ -27,7 +33,10 @@ const routeTable = {
   '/organization': row(Arg.none, placeholderPage('OrganizationDetailScreen')),
   '/organization/edit': row(Arg.none, placeholderPage('EditOrganizationScreen')),
   '/organization/review': row(Arg.none, placeholderPage('ReviewOrganizationScreen')),
-  '/invoices': row(Arg.record('InvoiceListFilter', isObject), placeholderPage('InvoiceListScreen')),
+  '/invoices': row(
+    Arg.record('InvoiceListFilter', isInvoiceListFilter),
+    placeholderPage('InvoiceListScreen'),
+  ),
   '/invoice': row(Arg.id, placeholderPage('InvoiceDetailScreen')),
   '/invoice/preview': row(Arg.id, placeholderPage('InvoicePreviewScreen')),
   '/new-invoice': row(Arg.id, placeholderPage('NewInvoiceScreen')),
@@ -38,7 +47,10 @@ const routeTable = {
   ),
   '/plan': row(Arg.id, placeholderPage('PlanDetailScreen')),
   '/new-plan': row(Arg.none, placeholderPage('CreatePlanScreen')),
-  '/payments': row(Arg.optionalRecord('PaymentListFilter', isObject), placeholderPage('PaymentsListScreen')),
+  '/payments': row(
+    Arg.optionalRecord('PaymentListFilter', isPaymentListFilter),
+    placeholderPage('PaymentsListScreen'),
+  ),
   '/payment': row(Arg.id, placeholderPage('PaymentDetailScreen')),
   '/payment/preview': row(Arg.id, placeholderPage('PaymentPreviewScreen')),
   '/payment/attach': row(Arg.id, placeholderPage('PaymentAttachScreen')),

@@ -19,8 +19,12 @@ function fail(route: string, description: string, argument: unknown): never {
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  if (typeof value === 'object') return `a ${value.constructor?.name ?? 'object'}`;
+  if (typeof value === 'object') return withArticle(value.constructor?.name ?? 'object');
   return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function withArticle(name: string): string {
+  return `${/^[aeiou]/i.test(name) ? 'an' : 'a'} ${name}`;
 }
 
 function absent(value: unknown): value is null | undefined {
@@ -76,7 +80,7 @@ export const RouteArguments = {
   /** An argument record of a feature, required; `check` tells the record apart. */
   record<A>(name: string, check: (value: unknown) => value is A): RouteArgument<A> {
     return {
-      description: `a ${name}`,
+      description: withArticle(name),
       read(route, argument) {
         if (!check(argument)) fail(route, this.description, argument);
         return argument;
@@ -86,7 +90,7 @@ export const RouteArguments = {
 
   optionalRecord<A>(name: string, check: (value: unknown) => value is A): RouteArgument<A | null> {
     return {
-      description: `a ${name} or nothing`,
+      description: `${withArticle(name)} or nothing`,
       read(route, argument) {
         if (absent(argument)) return null;
         if (!check(argument)) fail(route, this.description, argument);
@@ -98,7 +102,7 @@ export const RouteArguments = {
   /** One of a set of texts, with a default when absent. */
   choice<A extends string>(name: string, values: readonly A[], fallback: A): RouteArgument<A> {
     return {
-      description: `a ${name} (${values.join(', ')}) or nothing`,
+      description: `${withArticle(name)} (${values.join(', ')}) or nothing`,
       read(route, argument) {
         if (absent(argument)) return fallback;
         if (!values.includes(argument as A)) fail(route, this.description, argument);
