@@ -14,6 +14,8 @@ export interface CertificateOptions {
   readonly certificateFingerprint?: string;
   /** Told when a session allowed without a fingerprint pins the first one seen. */
   readonly onCertificatePinned?: (fingerprint: string) => void;
+  /** A pin shared with other clients of the same session, in place of one of this client's own. */
+  readonly certificatePin?: CertificatePin;
 }
 
 /** The configuration of one client: its authorizer, server and certificate trust. */
@@ -27,18 +29,21 @@ export class ApiClientConfig {
     readonly trustUntrustedCertificates: boolean,
     certificate: CertificateOptions = {},
   ) {
-    this.certificatePin = new CertificatePin(
-      trustUntrustedCertificates,
-      certificate.certificateFingerprint,
-      certificate.onCertificatePinned,
-    );
+    this.certificatePin =
+      certificate.certificatePin ??
+      new CertificatePin(
+        baseUrl,
+        trustUntrustedCertificates,
+        certificate.certificateFingerprint,
+        certificate.onCertificatePinned,
+      );
     Object.freeze(this);
   }
 
   static fromSession(
     session: ClientSessionFields,
     onTokenExpired?: () => unknown,
-    certificate: Pick<CertificateOptions, 'onCertificatePinned'> = {},
+    certificate: Pick<CertificateOptions, 'onCertificatePinned' | 'certificatePin'> = {},
   ): ApiClientConfig {
     return new ApiClientConfig(
       new ApiRequestAuthorizer({ apiToken: session.apiToken, onTokenExpired }),

@@ -12,7 +12,7 @@ function engineFor(baseUrl: string, accountDomain = 'account.example'): HttpEngi
     connectTimeoutMs: 1,
     sendTimeoutMs: 1,
     transport: { send: () => Promise.reject(new Error('no sending here')) },
-    certificatePin: new CertificatePin(false),
+    certificatePin: new CertificatePin('https://controller.example', false),
     accountDomain,
     stages: [],
   });

@@ -95,15 +95,55 @@ describe('trust on first use', () => {
     expect(untrustedCertificateOf(write)?.fingerprint).not.toBe(pinned[0]);
   });
 
+  it('a pin holds for its own host and port only; another host in a redirect chain is verified', async () => {
+    const port = new URL(server.untrustedBaseUrl).port;
+    const first = await read(
+      new ApiClient(ApiClientConfig.fromHostname(untrustedHost(), false), runtimes[0][1]),
+    );
+    const fingerprint = shownFingerprint(first);
+    for (const [, runtime] of runtimes) {
+      const allowed = new ApiClient(
+        ApiClientConfig.fromHostname(untrustedHost(), true, undefined, {
+          certificateFingerprint: fingerprint,
+        }),
+        runtime,
+      );
+      // The same listener and certificate under another name: the pin is not for it.
+      const elsewhere = `https://localhost:${port}/probe/echo`;
+      const before = server.requests.length;
+      const hop = await allowed.getJson(TargetApi.none, '/probe/account/login/morvex', anything, {
+        queryParameters: { next: elsewhere },
+      });
+      expect(hop.isFailure).toBe(true);
+      expect(server.requests.slice(before).map((r) => r.path)).toEqual(['/probe/account/login/morvex']);
+      const direct = await read(
+        new ApiClient(
+          ApiClientConfig.fromHostname(`localhost:${port}`, false, undefined, {
+            certificatePin: allowed.config.certificatePin,
+          }),
+          runtime,
+        ),
+      );
+      expect(direct.failure).toBe(FetchFailureType.untrustedCertificate);
+    }
+  });
+
   it('the flag never lets an unverifiable certificate through without a pin match', () => {
-    const pin = new CertificatePin(true, 'aa'.repeat(32));
+    const base = 'https://c.example:8443';
+    const url = `${base}/x`;
+    const pin = new CertificatePin(base, true, 'aa'.repeat(32));
     expect(pin.policy).toEqual({ kind: 'pinned', fingerprint: 'AA:'.repeat(31) + 'AA' });
-    expect(pin.admit('BB'.repeat(32))).toBe(false);
-    expect(pin.admit('AA'.repeat(32))).toBe(true);
-    const racing = new CertificatePin(true);
-    expect(racing.admit('CC'.repeat(32))).toBe(true);
-    expect(racing.admit('DD'.repeat(32))).toBe(false);
-    expect(new CertificatePin(false).admit('CC'.repeat(32))).toBe(false);
-    expect(new CertificatePin(false).policy).toEqual({ kind: 'verify' });
+    expect(pin.policyFor('https://c.example/x')).toEqual({ kind: 'verify' });
+    expect(pin.admit('BB'.repeat(32), url)).toBe(false);
+    expect(pin.admitted).toBe(false);
+    expect(pin.admit('AA'.repeat(32), 'https://other.example:8443/x')).toBe(false);
+    expect(pin.admit('AA'.repeat(32), url)).toBe(true);
+    expect(pin.admitted).toBe(true);
+    const racing = new CertificatePin(base, true);
+    expect(racing.admit('CC'.repeat(32), url)).toBe(true);
+    expect(racing.admit('DD'.repeat(32), url)).toBe(false);
+    expect(new CertificatePin(base, false).admit('CC'.repeat(32), url)).toBe(false);
+    expect(new CertificatePin(base, false).policy).toEqual({ kind: 'verify' });
+    expect(new CertificatePin('not a url', true).policyFor(url)).toEqual({ kind: 'verify' });
   });
 });

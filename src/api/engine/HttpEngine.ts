@@ -99,13 +99,13 @@ export class HttpEngine {
       headers,
       body: options.body === undefined ? undefined : new TextEncoder().encode(options.body),
       timeouts,
-      certificate: pin.policy,
+      certificate: pin.policyFor(url),
       signal: options.signal,
     });
     if (!result.ok) return { ok: false, error: EngineError.fromTransport(result.failure, options) };
 
     const answer = result.answer;
-    if (answer.untrustedFingerprint !== undefined && !pin.admit(answer.untrustedFingerprint)) {
+    if (answer.untrustedFingerprint !== undefined && !pin.admit(answer.untrustedFingerprint, url)) {
       const refused = new UntrustedCertificateError(
         'CERT_CHANGED',
         "The server's certificate is not the one that was allowed",

@@ -10,6 +10,8 @@ import { SsoApiImpl } from './SsoApiImpl';
 
 /** A controller whose sign-in start ends at the query the test gives. */
 let finalQuery = '';
+/** Where the last redirect goes, when not to the controller itself. */
+let finalBase: ((controllerBase: string) => string) | null = null;
 const server = new StandInServer({
   routes: [
     {
@@ -17,7 +19,9 @@ const server = new StandInServer({
       path: '/nms/account/login/morvex',
       handler: (_request, _params, context) => ({
         status: 302,
-        headers: { location: `${context.baseUrl}/nms/account/login/morvex/callback${finalQuery}` },
+        headers: {
+          location: `${finalBase?.(context.baseUrl) ?? context.baseUrl}/nms/account/login/morvex/callback${finalQuery}`,
+        },
         body: '',
       }),
     },
@@ -57,6 +61,22 @@ describe('SsoApiImpl', () => {
     } else {
       expect(result.body).toBeUndefined();
       expect([result.statusCode, result.failure]).toEqual([500, FetchFailureType.deserializationFailed]);
+    }
+  });
+
+  it('a code handed over by another host than the controller is refused', async () => {
+    finalQuery = '?code=planted&state=xyz';
+    // The same stand-in under its other name: a valid certificate, but not the controller's host.
+    finalBase = (base) => base.replace('127.0.0.1', 'localhost');
+    try {
+      const { api } = apiWithCalls();
+      const controller = api.initializeForNmsController(new URL(server.baseUrl).host, 'account-cookie');
+      const result = await api.obtainControllerSsoAuthParams(controller);
+      expect(server.requests.at(-1)?.path).toBe('/nms/account/login/morvex/callback');
+      expect(result.body).toBeUndefined();
+      expect([result.statusCode, result.failure]).toEqual([500, FetchFailureType.deserializationFailed]);
+    } finally {
+      finalBase = null;
     }
   });
 

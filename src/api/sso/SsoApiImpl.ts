@@ -48,7 +48,11 @@ export class SsoApiImpl implements SsoApi {
     const raw = started.rawResponse;
     if (started.body === undefined || !raw) return noAuthParams();
     try {
-      const query = new URL(raw.url).searchParams;
+      const landed = new URL(raw.url);
+      // Only the controller's own address may hand over the code: a foreign host in the chain could plant one.
+      if (landed.protocol !== 'https:' || landed.host !== new URL(controller.config.baseUrl).host)
+        return noAuthParams();
+      const query = landed.searchParams;
       const code = query.get('code');
       const state = query.get('state');
       if (!code || !state) return noAuthParams();

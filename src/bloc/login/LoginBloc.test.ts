@@ -230,6 +230,31 @@ describe('LoginBloc', () => {
       expect(CertificateFingerprint.same(stored!.certificateFingerprint!, fingerprint!)).toBe(true);
     });
 
+    it('with the switch on before any certificate was shown, the host is verified first and nothing is pinned unseen', async () => {
+      const { login } = start();
+      const probed = await testHost(login, untrustedHost(), true);
+      expect(probed.verifiedHostname.failure).toBe(LoginTestHostnameError.untrustedCertificate);
+      const shown = probed.presentedCertificate!.fingerprint;
+      expect(recorded('/nms/version')).toHaveLength(0);
+      // Connecting again with the switch on confirms the certificate that was shown.
+      const confirmed = await testHost(login, untrustedHost(), true);
+      expect(CertificateFingerprint.same(confirmed.verifiedCertificate!, shown)).toBe(true);
+      expect(recorded('/nms/version')).toHaveLength(1);
+    });
+
+    it('a certificate that validates needs no trust: the session is stored without the flag', async () => {
+      const { login, session } = start();
+      const tested = await testHost(login, host(), true);
+      expect([tested.trustAllCertificates, tested.verifiedCertificate]).toEqual([false, null]);
+      await signIn(login, demoCredentials.username, demoCredentials.password);
+      const active = await untilSession(session, (state) => !!state.activeSession.value);
+      const stored = await storedSession(active.activeSession.value!.id);
+      expect([stored?.trustUntrustedCertificates, stored?.certificateFingerprint]).toEqual([
+        false,
+        undefined,
+      ]);
+    });
+
     it('a certificate that changed after it was shown is refused again, showing the new one', async () => {
       const { login } = start();
       const first = (await testHost(login, untrustedHost())).presentedCertificate!.fingerprint;
@@ -488,7 +513,7 @@ describe('LoginBloc', () => {
       return (await storedSession(write.value!))!;
     }
 
-    it('a signed-out saved server is tested again with its own trust', async () => {
+    it('a signed-out saved server allowed before pins were kept pins its first certificate and stores it', async () => {
       const { login } = start();
       const saved = await storeSession({ token: '', trust: true });
       login.availableSessionSelected(saved);
@@ -496,6 +521,16 @@ describe('LoginBloc', () => {
       expect(state.verifiedHostname.value).toBe(untrustedHost());
       expect(state.trustAllCertificates).toBe(true);
       expect(recorded('/nms/version')).toHaveLength(1);
+      await expect.poll(async () => (await storedSession(saved.id))?.certificateFingerprint).toBeDefined();
+      const pinned = (await storedSession(saved.id))!;
+      expect(CertificateFingerprint.same(pinned.certificateFingerprint, state.verifiedCertificate!)).toBe(
+        true,
+      );
+
+      await server.swapUntrustedCertificate();
+      login.availableSessionSelected(pinned);
+      const changed = await until(login, (s) => s.verifiedHostname.isFailure);
+      expect(changed.verifiedHostname.failure).toBe(LoginTestHostnameError.untrustedCertificate);
     });
 
     it('a signed-out saved server is tested with the certificate pinned for it', async () => {

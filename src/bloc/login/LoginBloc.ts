@@ -66,6 +66,8 @@ class TestHostnameRequested extends BaseBlocEvent {
     readonly trustAllCertificates: boolean,
     /** The pin a saved server brings along. */
     readonly certificateFingerprint: string | null,
+    /** A saved server allowed before pins were kept: the first certificate met is pinned and stored for it. */
+    readonly firstUseSessionId: string | null = null,
   ) {
     super();
   }
@@ -235,28 +237,33 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
     return (values) => emit(this.state.mutateWith(values));
   }
 
-  /** A client of the controller; every call gets a new one. */
+  /**
+   * A client of the controller; every call gets a new one. An unverifiable certificate passes only when
+   * it matches the pin; without a pin the certificate is verified normally (nothing is pinned unseen),
+   * unless `onFirstUse` asks for the first certificate to be pinned.
+   */
   private client(
     hostname: string,
     trustAllCertificates: boolean,
-    options: { token?: string; certificateFingerprint?: string } = {},
+    options: { token?: string; certificateFingerprint?: string; onFirstUse?: (pin: string) => void } = {},
   ): ApiClient {
+    const pin = trustAllCertificates ? options.certificateFingerprint : undefined;
+    const firstUse = trustAllCertificates && pin === undefined && options.onFirstUse !== undefined;
     return this.apiClientFor(
-      ApiClientConfig.fromHostname(addressHost(hostname), trustAllCertificates, () => undefined, {
+      ApiClientConfig.fromHostname(addressHost(hostname), pin !== undefined || firstUse, () => undefined, {
         token: options.token,
-        certificateFingerprint: trustAllCertificates ? options.certificateFingerprint : undefined,
+        certificateFingerprint: pin,
+        onCertificatePinned: firstUse ? options.onFirstUse : undefined,
       }),
     );
   }
 
-  /** The client of the verified host, with the trust and the pin it was verified with. */
+  /** The client of the verified host, with the pin it was verified with. */
   private verifiedClient(token?: string): ApiClient | null {
     const host = this.state.verifiedHostname.value;
     if (host === null) return null;
-    return this.client(host, this.state.trustAllCertificates, {
-      token,
-      certificateFingerprint: this.state.verifiedCertificate ?? undefined,
-    });
+    const pin = this.state.verifiedCertificate;
+    return this.client(host, pin !== null, { token, certificateFingerprint: pin ?? undefined });
   }
 
   private async testHostnameHandler(
@@ -275,7 +282,21 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
     const shown = this.state.presentedCertificate;
     const pin =
       event.certificateFingerprint ?? (shown?.hostname === hostname ? shown.fingerprint : undefined);
-    const client = this.client(hostname, trustAllCertificates, { certificateFingerprint: pin });
+    const sessionId = event.firstUseSessionId;
+    const client = this.client(hostname, trustAllCertificates, {
+      certificateFingerprint: pin,
+      onFirstUse:
+        sessionId === null
+          ? undefined
+          : (fingerprint) => {
+              void this.sessionsRepo
+                .update(sessionId, CrmSessionRequest.update({ certificateFingerprint: fingerprint }))
+                .then((write) => {
+                  if (write.isFailure)
+                    this.logWarn(`The pinned certificate was not stored (${write.reason})`);
+                });
+            },
+    });
     const response = await NetworkEndpoints.nmsVersion(client);
     const body = response.body;
     if (body === undefined) {
@@ -299,10 +320,13 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
       },
       (error: unknown) => this.logWarn('Reading the account session failed', error),
     );
+    // A certificate that validated needs no trust: the flag is cleared. One that did not is the pinned one.
+    const certificate = client.config.certificatePin;
+    const admitted = certificate.admitted ? (certificate.fingerprint ?? null) : null;
     patch({
       verifiedHostname: Upcoming2.done(hostname),
-      trustAllCertificates,
-      verifiedCertificate: trustAllCertificates ? (client.config.certificatePin.fingerprint ?? null) : null,
+      trustAllCertificates: admitted !== null,
+      verifiedCertificate: admitted,
     });
   }
 
@@ -405,8 +429,8 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
   private async createSession(apiToken: string | undefined, emit: Emitter<LoginBlocState>): Promise<void> {
     const patch = this.patcher(emit);
     const host = this.state.verifiedHostname.value;
-    const trust = this.state.trustAllCertificates;
-    const pin = trust ? (this.state.verifiedCertificate ?? undefined) : undefined;
+    // Never a trust flag without a pin: that would treat the session's next certificate as a first use.
+    const pin = this.state.verifiedCertificate ?? undefined;
     const client = this.verifiedClient(apiToken);
     if (host === null || !client) {
       patch({ sessionCreation: Upcoming2.failed(CreateSessionError.unknown) });
@@ -427,7 +451,7 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
       patch({ sessionCreation: Upcoming2.failed(CreateSessionError.unknown) });
       return;
     }
-    const billing = this.client(host, trust, { token: token.token, certificateFingerprint: pin });
+    const billing = this.client(host, pin !== undefined, { token: token.token, certificateFingerprint: pin });
     const [user, options] = await Promise.all([CrmEndpoints.usersMe(billing), CrmEndpoints.options(billing)]);
     if (!user.body || !options.body) {
       this.logInfo(`Billing not accessible (user: ${user.failure}, options: ${options.failure})`);
@@ -442,8 +466,8 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
         configuration: options.body,
         crmUserId: user.body.id,
         nmsUserId: token.user.userId,
-        trustUntrustedCertificates: trust,
-        certificateFingerprint: pin ?? billing.config.certificatePin.fingerprint,
+        trustUntrustedCertificates: pin !== undefined,
+        certificateFingerprint: pin,
       }),
     );
     if (stored.isFailure || !stored.value) {
@@ -509,6 +533,7 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
         unbracketed(host),
         session.trustUntrustedCertificates,
         session.certificateFingerprint ?? null,
+        session.trustUntrustedCertificates && !session.certificateFingerprint ? session.id : null,
       ),
     );
   }

@@ -25,6 +25,7 @@ export class LocalDataRepository<T, Q extends DataQuery<T>, R extends LocalDataR
   implements LocalRecordSource<T>, LocalRepositoryOperations<T, Q, R>
 {
   readonly set: LocalKVSet<T>;
+  private readonly pending = new Map<string, Promise<void>>();
 
   constructor(
     private readonly database: LocalKVDatabase,
@@ -79,17 +80,39 @@ export class LocalDataRepository<T, Q extends DataQuery<T>, R extends LocalDataR
   }
 
   delete(id: string): Promise<DataWrite> {
-    return dataWriteFuture(async () => {
-      await this.database.delete(this.set, id);
-      return new DataWrite();
-    });
+    return this.inTurn(id, () =>
+      dataWriteFuture(async () => {
+        await this.database.delete(this.set, id);
+        return new DataWrite();
+      }),
+    );
   }
 
   private write(id: string, request: R): Promise<DataWrite> {
-    return dataWriteFuture(async () => {
-      const value = await request.processToValue(this, id);
-      await this.database.save(this.set, value, { id });
-      return new DataWrite();
+    return this.inTurn(id, () =>
+      dataWriteFuture(async () => {
+        const value = await request.processToValue(this, id);
+        await this.database.save(this.set, value, { id });
+        return new DataWrite();
+      }),
+    );
+  }
+
+  /**
+   * Writes of one record run one after the other: an update reads the record before it saves it, so two
+   * at once would lose one of them.
+   */
+  private inTurn<W>(id: string, work: () => Promise<W>): Promise<W> {
+    const previous = this.pending.get(id) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pending.set(id, settled);
+    void settled.then(() => {
+      if (this.pending.get(id) === settled) this.pending.delete(id);
     });
+    return next;
   }
 }

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/ApiClient';
 import { ApiClientConfig } from '../../api/ApiClientConfig';
 import { firstValueFrom } from 'rxjs';
+import { TargetApi } from '../../api/TargetApi';
+import { FetchFailureType } from '../../api/responses/FetchFailureType';
 import { demoApiToken, standInRuntime, useStandIn } from '../../api/testing/apiTestKit';
 import { CrmSession } from '../../domain/CrmSession';
 import { CrmConfigurationOptions } from '../../domain/CrmConfigurationOptions';
@@ -58,6 +60,7 @@ const mirrored = [
   new LocalKVSet('Synced/s1/clients', itemSerializer, (item) => String(item.id)),
   new LocalKVSet('Synced/s2/invoices', itemSerializer, (item) => String(item.id)),
 ];
+const anything = { deserialize: (data: unknown) => data };
 const options = new CrmConfigurationOptions({ balanceStyle: CrmBalanceStyle.eu });
 
 describe('ControllerSessionsRepo', () => {
@@ -86,6 +89,7 @@ describe('ControllerSessionsRepo', () => {
     token?: string;
     crmUserId?: number;
     configured?: boolean;
+    trust?: boolean;
   }) {
     const write = await repo.createWithGeneratedId(
       CrmSessionRequest.create({
@@ -94,7 +98,7 @@ describe('ControllerSessionsRepo', () => {
         configuration: fields.configured ? options : undefined,
         crmUserId: fields.crmUserId ?? 1,
         nmsUserId: 'nms-1',
-        trustUntrustedCertificates: false,
+        trustUntrustedCertificates: fields.trust ?? false,
       }),
     );
     expect(write.isSuccess).toBe(true);
@@ -172,6 +176,34 @@ describe('ControllerSessionsRepo', () => {
       const result = await repo.refreshConfiguration(id);
       expect(result.failure).toBe(DataLoadFailureReason.unknown);
       await expect.poll(async () => (await stored(id))?.apiToken).toBeUndefined();
+    });
+  });
+
+  describe('a session allowed before certificates were pinned', () => {
+    it('pins the first certificate through any of its clients, stores the pin at once, and refuses another', async () => {
+      const token = await demoApiToken(server);
+      const id = await store({ token, baseUrl: server.untrustedBaseUrl, trust: true });
+      const legacy = (await stored(id))!;
+      expect(legacy.certificateFingerprint).toBeUndefined();
+
+      expect((await repo.refreshConfiguration(id)).isSuccess).toBe(true);
+      await expect.poll(async () => (await stored(id))?.certificateFingerprint).toHaveLength(95);
+      const pinned = (await stored(id))!;
+      expect(pinned.trustUntrustedCertificates).toBe(true);
+
+      await server.swapUntrustedCertificate();
+      // A client made from the record read before the pin was stored shares the pin.
+      const stale = await repo.apiClientOf(legacy).getJson(TargetApi.crm, '/options', anything);
+      expect(stale.failure).toBe(FetchFailureType.untrustedCertificate);
+      // So does a restarted app, which reads the stored pin.
+      const runtime = standInRuntime(server);
+      const restarted = new ControllerSessionsRepo(
+        database,
+        new SharedSessionNativeManager(new FakeSharedSessionPlugin()),
+        (config: ApiClientConfig) => new ApiClient(config, runtime),
+      );
+      expect((await restarted.refreshConfiguration(id)).failure).toBe(DataLoadFailureReason.unknown);
+      expect((await stored(id))?.certificateFingerprint).toBe(pinned.certificateFingerprint);
     });
   });
 

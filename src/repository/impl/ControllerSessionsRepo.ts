@@ -6,6 +6,7 @@ import type { CrmConfigurationOptions } from '../../domain/CrmConfigurationOptio
 import { DataRequestType } from '../../domain/DataRequestType';
 import type { ApiClient } from '../../api/ApiClient';
 import { ApiClientConfig } from '../../api/ApiClientConfig';
+import { CertificatePin } from '../../api/CertificatePin';
 import { CrmEndpoints } from '../../api/endpoints/CrmEndpoints';
 import { NetworkEndpoints } from '../../api/endpoints/NetworkEndpoints';
 import { FetchFailureType } from '../../api/responses/FetchFailureType';
@@ -100,9 +101,13 @@ export class CrmSessionRequest implements LocalDataRequest<CrmSession> {
 
   /** Only the fields named change; one named with `undefined` is cleared. */
   static update(
-    values: { apiToken?: string | undefined; configuration?: CrmConfigurationOptions | undefined } = {},
+    values: {
+      apiToken?: string | undefined;
+      configuration?: CrmConfigurationOptions | undefined;
+      certificateFingerprint?: string | undefined;
+    } = {},
   ): CrmSessionRequest {
-    const given = <T>(key: 'apiToken' | 'configuration'): UpdateValue<T> =>
+    const given = <T>(key: 'apiToken' | 'configuration' | 'certificateFingerprint'): UpdateValue<T> =>
       key in values ? UpdateValue.of(values[key] as T | undefined) : UpdateValue.unchanged<T>();
     return new CrmSessionRequest(
       DataRequestType.update,
@@ -112,6 +117,7 @@ export class CrmSessionRequest implements LocalDataRequest<CrmSession> {
       UpdateValue.unchanged(),
       UpdateValue.unchanged(),
       given('configuration'),
+      given('certificateFingerprint'),
     );
   }
 
@@ -133,6 +139,7 @@ export class CrmSessionRequest implements LocalDataRequest<CrmSession> {
     return stored.data.rebuild((b) => {
       b.apiToken = this.apiToken.applyTo(b.apiToken);
       b.configuration = this.configuration.applyTo(b.configuration);
+      b.certificateFingerprint = this.certificateFingerprint.applyTo(b.certificateFingerprint);
     });
   }
 }
@@ -161,6 +168,7 @@ const log = new Logger('ControllerSessionsRepo');
  */
 export class ControllerSessionsRepo {
   private readonly engine: LocalDataRepository<CrmSession, ControllerSessionQuery, CrmSessionRequest>;
+  private readonly firstUsePins = new Map<string, CertificatePin>();
 
   constructor(
     private readonly database: LocalKVDatabase,
@@ -204,14 +212,43 @@ export class ControllerSessionsRepo {
     return write.retype(id);
   }
 
+  /**
+   * The HTTP client of a stored session. Every client made for a session must come from here: a session
+   * allowed before certificates were pinned pins the first one it meets, and that pin is stored at once,
+   * so no later client treats another certificate as a first use. `onTokenExpired` is told of a 401.
+   */
+  apiClientOf(session: CrmSession, onTokenExpired?: () => unknown): ApiClient {
+    const firstUse = session.trustUntrustedCertificates && !session.certificateFingerprint;
+    const certificatePin = firstUse ? this.firstUsePin(session) : undefined;
+    return this.apiClientFor(ApiClientConfig.fromSession(session, onTokenExpired, { certificatePin }));
+  }
+
+  /** One pin for every client of the session, so racing clients cannot pin two certificates. */
+  private firstUsePin(session: CrmSession): CertificatePin {
+    const key = `${session.id}\n${session.baseUrl}`;
+    const known = this.firstUsePins.get(key);
+    if (known) return known;
+    const pin = new CertificatePin(session.baseUrl, true, undefined, (fingerprint) => {
+      void this.engine
+        .update(session.id, CrmSessionRequest.update({ certificateFingerprint: fingerprint }))
+        .then((write) => {
+          if (write.isFailure)
+            log.warn(`The certificate pinned for ${session.id} was not stored (${write.reason})`);
+        });
+    });
+    this.firstUsePins.set(key, pin);
+    return pin;
+  }
+
   /** The HTTP client of a stored session; a 401 answer clears that session's stored token. */
   private async clientFor(id: string): Promise<{ client: ApiClient } | { exception: unknown }> {
     const stored = await firstLoaded(this.engine.readSingle(new ControllerSessionQuery(id)));
     if (!stored.value) return { exception: stored.exception ?? new Error(`No stored session ${id}`) };
-    const config = ApiClientConfig.fromSession(stored.value, () => {
-      void this.engine.update(id, CrmSessionRequest.update({ apiToken: undefined }));
-    });
-    return { client: this.apiClientFor(config) };
+    return {
+      client: this.apiClientOf(stored.value, () => {
+        void this.engine.update(id, CrmSessionRequest.update({ apiToken: undefined }));
+      }),
+    };
   }
 
   /** Signs a session out (see `DeleteSessionOptions`); nothing changes when a step fails. */
