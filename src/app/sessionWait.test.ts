@@ -79,6 +79,22 @@ describe('waitForState (the loader’s session wait)', () => {
     expect(error.message).not.toContain(token);
   });
 
+  it('names the state by its written-out type name, whatever the build made of the class names', async () => {
+    const renamed = [SessionBlocState, CrmSession, SharedSession, Upcoming];
+    const names = renamed.map((type) => type.name);
+    // What a minifier does to class names.
+    renamed.forEach((type, i) => Object.defineProperty(type, 'name', { value: `m${i}`, configurable: true }));
+    try {
+      const text = String(new InitializationTimeoutError(initializedState));
+      expect(text).toContain('(last state = SessionBlocState(activeSession: Upcoming(');
+      expect(text).not.toMatch(/\bm\d\(/);
+    } finally {
+      renamed.forEach((type, i) =>
+        Object.defineProperty(type, 'name', { value: names[i], configurable: true }),
+      );
+    }
+  });
+
   it('passes the stream’s own error on unchanged', async () => {
     const clock = new FakeClock();
     const { subject, holder: h } = holder(new SessionBlocState());

@@ -12,10 +12,22 @@ import { Upcoming } from './Upcoming';
 import { CrmError } from '../domain/CrmError';
 import { FakeClock, flushMicrotasks } from '../utils/testing/FakeClock';
 
-class SaveNoteOperation extends Operation<string, number, OnlineApiOperationException> {}
-class RefreshOperation extends Operation<void, void, OnlineApiOperationException> {}
+class SaveNoteOperation extends Operation<string, number, OnlineApiOperationException> {
+  override get typeName(): string {
+    return 'SaveNoteOperation';
+  }
+}
+class RefreshOperation extends Operation<void, void, OnlineApiOperationException> {
+  override get typeName(): string {
+    return 'RefreshOperation';
+  }
+}
 
 class NoteBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'NoteBlocState';
+  }
+
   constructor(
     readonly query: string = '',
     readonly matches: Upcoming<string[]> = Upcoming.pending(),
@@ -27,11 +39,19 @@ class NoteBlocState extends BaseBlocState {
 }
 
 class QueryChanged extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'QueryChanged';
+  }
+
   constructor(readonly query: string) {
     super();
   }
 }
 class MatchesLoaded extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'MatchesLoaded';
+  }
+
   constructor(readonly matches: string[]) {
     super();
   }
@@ -272,12 +292,24 @@ describe('a state holder on BaseBloc', () => {
 
 describe('delivery order', () => {
   class CounterState extends BaseBlocState {
+    override get typeName(): string {
+      return 'CounterState';
+    }
+
     constructor(readonly count = 0) {
       super();
     }
   }
-  class Increment extends BaseBlocEvent {}
-  class IncrementNow extends BaseBlocEvent {}
+  class Increment extends BaseBlocEvent {
+    override get typeName(): string {
+      return 'Increment';
+    }
+  }
+  class IncrementNow extends BaseBlocEvent {
+    override get typeName(): string {
+      return 'IncrementNow';
+    }
+  }
   class CounterBloc extends BaseBloc<CounterState> {
     constructor() {
       super(new CounterState());

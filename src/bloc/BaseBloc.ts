@@ -31,6 +31,10 @@ type OperationUpdate = (current: AnyOperation, reset: () => void) => AnyOperatio
 
 /** The one private event of every declared action: a pure update of its operation field. */
 class UpdateOperationEvent extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateOperationEvent';
+  }
+
   constructor(
     readonly key: string,
     readonly update: OperationUpdate,
@@ -51,9 +55,17 @@ interface OperationBinding {
  * in progress → finished, the work starting from the post-transition step.
  *
  * ```ts
- * class SaveNoteOperation extends Operation<string, void, OnlineApiOperationException> {}
+ * class SaveNoteOperation extends Operation<string, void, OnlineApiOperationException> {
+ *   override get typeName(): string {
+ *     return 'SaveNoteOperation';
+ *   }
+ * }
  *
  * class EditNoteBlocState extends BaseBlocState {
+ *   override get typeName(): string {
+ *     return 'EditNoteBlocState';
+ *   }
+ *
  *   constructor(
  *     readonly note: Upcoming<string> = Upcoming.pending(),
  *     readonly saveNote = new SaveNoteOperation(),
@@ -122,7 +134,7 @@ export abstract class BaseBloc<S extends BaseBlocState> implements Logging {
    */
   add(event: BaseBlocEvent): void {
     if (this.closed) {
-      this.logVerbose(`${event.constructor.name} added after close, ignored`);
+      this.logVerbose(`${event.typeName} added after close, ignored`);
       return;
     }
     this.queue.push(event);
@@ -149,7 +161,7 @@ export abstract class BaseBloc<S extends BaseBlocState> implements Logging {
   private dispatch(event: BaseBlocEvent): void {
     const handler = this.handlerFor(event);
     if (!handler) {
-      this.onError(new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`));
+      this.onError(new Error(`No handler for ${event.typeName} in ${this.state.typeName}'s holder`));
       return;
     }
     try {

@@ -2,6 +2,9 @@ import { combineHashes, valueEquals, valueHash, valueToString } from './valueEqu
 
 /** The base of every state-holder event: value equality and a text form over its own fields. */
 export abstract class BaseBlocEvent {
+  /** The type's name in text forms, written out: production builds shorten class names. */
+  abstract get typeName(): string;
+
   equals(other: unknown): boolean {
     if (this === other) return true;
     if (!(other instanceof BaseBlocEvent) || other.constructor !== this.constructor) return false;
@@ -23,6 +26,6 @@ export abstract class BaseBlocEvent {
 
   toString(): string {
     const fields = Object.entries(this).map(([key, value]) => `${key}: ${valueToString(value)}`);
-    return `${this.constructor.name}(${fields.join(', ')})`;
+    return `${this.typeName}(${fields.join(', ')})`;
   }
 }

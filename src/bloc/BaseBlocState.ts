@@ -6,6 +6,9 @@ import { combineHashes, valueEquals, valueHash, valueToString } from './valueEqu
  * form (the type name followed by the fields in parentheses).
  */
 export abstract class BaseBlocState {
+  /** The type's name in text forms, written out: production builds shorten class names. */
+  abstract get typeName(): string;
+
   /** A copy with the given fields replaced. */
   mutateWith(patch: Partial<FieldsOf<this>>): this {
     return mutateWith(this, patch);
@@ -31,6 +34,6 @@ export abstract class BaseBlocState {
 
   toString(): string {
     const fields = Object.entries(this).map(([key, value]) => `${key}: ${valueToString(value)}`);
-    return `${this.constructor.name}(${fields.join(', ')})`;
+    return `${this.typeName}(${fields.join(', ')})`;
   }
 }

@@ -5,6 +5,10 @@ import { BaseBlocState } from './BaseBlocState';
 import type { NetworkConnectivityObserver } from '../utils/NetworkConnectivityObserver';
 
 export class OfflineBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'OfflineBlocState';
+  }
+
   constructor(readonly isOffline: boolean = false) {
     super();
   }
@@ -16,6 +20,10 @@ export class OfflineBlocState extends BaseBlocState {
 }
 
 class UpdateOfflineState extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateOfflineState';
+  }
+
   constructor(readonly isOffline: boolean) {
     super();
   }

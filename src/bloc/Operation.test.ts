@@ -4,8 +4,16 @@ import { OperationInternalStatus as S } from './OperationInternalStatus';
 import { OperationResult } from './OperationResult';
 import { operationTransitions as t } from './operationTransitions';
 
-class SaveNoteOperation extends Operation<string, number, string> {}
-class OtherOperation extends Operation<string, number, string> {}
+class SaveNoteOperation extends Operation<string, number, string> {
+  override get typeName(): string {
+    return 'SaveNoteOperation';
+  }
+}
+class OtherOperation extends Operation<string, number, string> {
+  override get typeName(): string {
+    return 'OtherOperation';
+  }
+}
 
 const reset = () => {};
 const ok = OperationResult.success<number, string>(7);

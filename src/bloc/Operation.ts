@@ -42,10 +42,13 @@ export class OperationResultSlot<V, E> {
 
 /**
  * One repeatable user action of a state holder. R is the request (void for actions without input), V and
- * E the value and error of its result. An action declares its own subclass, usually with an empty body:
+ * E the value and error of its result. An action declares its own subclass, usually with only its name:
  * copies are made through `recreateWith`, which builds the same subclass.
  */
-export class Operation<R = void, V = void, E = unknown> {
+export abstract class Operation<R = void, V = void, E = unknown> {
+  /** The action's name in text forms, written out: production builds shorten class names. */
+  abstract get typeName(): string;
+
   constructor(
     readonly request: R | null = null,
     readonly status: OperationInternalStatus = OperationInternalStatus.none,
@@ -129,6 +132,6 @@ export class Operation<R = void, V = void, E = unknown> {
   }
 
   toString(): string {
-    return `${this.constructor.name}(request: ${guardedValueToString(this.request)}, status: ${this.status}, result: ${valueToString(this.result)})`;
+    return `${this.typeName}(request: ${guardedValueToString(this.request)}, status: ${this.status}, result: ${valueToString(this.result)})`;
   }
 }

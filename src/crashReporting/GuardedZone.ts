@@ -1,4 +1,4 @@
-import { ReportingMode } from '../config/buildConfig';
+import { ReportingMode, buildConfig } from '../config/buildConfig';
 
 export type ErrorHandler = (error: unknown, stack: string | undefined) => void;
 
@@ -28,13 +28,17 @@ export function installGuardedZone(target: Window, mode: ReportingMode, report: 
 }
 
 /**
- * Errors the view toolkit caught while rendering: printed in console mode, passed on to the zone's
- * handler in crash-report mode.
+ * Errors the view toolkit caught while rendering: printed in console mode (never by a production build,
+ * whose console stays silent), passed on to the zone's handler in crash-report mode.
  */
-export function toolkitErrorHandler(mode: ReportingMode, report: ErrorHandler) {
+export function toolkitErrorHandler(
+  mode: ReportingMode,
+  report: ErrorHandler,
+  printsToConsole = !buildConfig.isProduction,
+) {
   return (error: unknown, info?: { componentStack?: string }) => {
     if (mode === ReportingMode.console) {
-      console.error(error, info?.componentStack ?? '');
+      if (printsToConsole) console.error(error, info?.componentStack ?? '');
     } else {
       report(error, stackOf(error) ?? info?.componentStack);
     }

@@ -66,7 +66,20 @@ describe('redactSecrets', () => {
     ['x-auth-token: s3cr3t', 'x-auth-token: <redacted>'],
     ['x-auth-app-key=s3cr3t&page=2', 'x-auth-app-key=<redacted>&page=2'],
     ['Authorization: Bearer s3cr3t', 'Authorization: Bearer <redacted>'],
-    ['nothing here code=404', 'nothing here code=404'],
+    ['statusCode=404 errorCode: E1', 'statusCode=404 errorCode: E1'],
+    [
+      'GET https://c.example/callback?code=abc123&state=xyz',
+      'GET https://c.example/callback?code=<redacted>&state=xyz',
+    ],
+    ['{"verificationCode":"123456","code":654321}', '{"verificationCode":"<redacted>","code":"<redacted>"}'],
+    ['{"otp": "111222", "id": 3}', '{"otp": "<redacted>", "id": 3}'],
+    ['verificationCode: 987654, user ann', 'verificationCode: <redacted>, user ann'],
+    [
+      'cookie: MVXC_AUTH=a1b2; MVXC_2FA=c3d4; lang=en',
+      'cookie: MVXC_AUTH=<redacted>; MVXC_2FA=<redacted>; lang=en',
+    ],
+    ['set-cookie: NMS_SSO_STATE=s1; Path=/; HttpOnly\nx: 1', 'set-cookie: <redacted>\nx: 1'],
+    ['{"set-cookie":["probe=s1; Path=/"]}', '{"set-cookie":["<redacted>"]}'],
   ])('%s', (text, expected) => {
     expect(redactSecrets(text)).toBe(expected);
   });

@@ -61,6 +61,10 @@ export function isSupportedVersion(version: { major: number; minor: number; patc
 }
 
 class TestHostnameRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'TestHostnameRequested';
+  }
+
   constructor(
     readonly hostname: string,
     readonly trustAllCertificates: boolean,
@@ -73,6 +77,10 @@ class TestHostnameRequested extends BaseBlocEvent {
   }
 }
 class TestControllerSsoAuthRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'TestControllerSsoAuthRequested';
+  }
+
   constructor(
     readonly session: SsoSession,
     readonly hostname: string,
@@ -85,6 +93,10 @@ class TestControllerSsoAuthRequested extends BaseBlocEvent {
   }
 }
 class TestCredentialsRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'TestCredentialsRequested';
+  }
+
   constructor(
     readonly username: string,
     readonly password: string,
@@ -97,6 +109,10 @@ class TestCredentialsRequested extends BaseBlocEvent {
   }
 }
 class TestTwoFactorRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'TestTwoFactorRequested';
+  }
+
   constructor(readonly code: string) {
     super();
   }
@@ -106,6 +122,10 @@ class TestTwoFactorRequested extends BaseBlocEvent {
   }
 }
 class CreateSessionRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'CreateSessionRequested';
+  }
+
   constructor(readonly apiToken: string | undefined) {
     super();
   }
@@ -115,21 +135,37 @@ class CreateSessionRequested extends BaseBlocEvent {
   }
 }
 class RemoveSessionRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'RemoveSessionRequested';
+  }
+
   constructor(readonly session: CrmSession) {
     super();
   }
 }
 class AvailableSessionRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'AvailableSessionRequested';
+  }
+
   constructor(readonly session: CrmSession) {
     super();
   }
 }
 class UpdateFromPrefill extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateFromPrefill';
+  }
+
   constructor(readonly values: LoginPrefillValues) {
     super();
   }
 }
-class ResetHostnameEvent extends BaseBlocEvent {}
+class ResetHostnameEvent extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'ResetHostnameEvent';
+  }
+}
 
 /** What the sign-in needs of the account-session repository. */
 export type LoginSsoSource = Pick<

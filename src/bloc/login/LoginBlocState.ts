@@ -87,6 +87,10 @@ export class PresentedCertificate {
 
 /** The classic sign-in: host test, credentials, second factor, single sign-on and session creation. */
 export class LoginBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'LoginBlocState';
+  }
+
   constructor(
     /** Cleared once the two-factor request has been answered: it holds the password. */
     readonly twoFactorResponse: TwoFactorResponse | null = null,

@@ -4,6 +4,10 @@ import { BaseBlocState } from '../BaseBlocState';
 
 /** The code typed so far; never printed. */
 export class TwoFaBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'TwoFaBlocState';
+  }
+
   constructor(readonly code: string = '') {
     super();
   }
@@ -14,6 +18,10 @@ export class TwoFaBlocState extends BaseBlocState {
 }
 
 class TwoFactorChangeRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'TwoFactorChangeRequested';
+  }
+
   constructor(readonly code: string) {
     super();
   }

@@ -2,6 +2,10 @@ import { BaseBlocState } from '../BaseBlocState';
 
 /** A sign-out, as each caller asks for it. */
 export class LogoutRequest extends BaseBlocState {
+  override get typeName(): string {
+    return 'LogoutRequest';
+  }
+
   constructor(
     /** Null for the active session. */
     readonly sessionId: string | null,

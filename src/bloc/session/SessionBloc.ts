@@ -34,48 +34,92 @@ import {
 import type { SharedSessionUserFetch } from './sharedSessionUser';
 
 class UpdateAvailableSessions extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateAvailableSessions';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmSession[]>) {
     super();
   }
 }
 class LogoutEvent extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'LogoutEvent';
+  }
+
   constructor(readonly request: LogoutRequest) {
     super();
   }
 }
 class SetActiveEvent extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'SetActiveEvent';
+  }
+
   constructor(readonly sessionId: string | null) {
     super();
   }
 }
-class MarkFirstOpenDoneEvent extends BaseBlocEvent {}
+class MarkFirstOpenDoneEvent extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'MarkFirstOpenDoneEvent';
+  }
+}
 class UpdateSsoSessions extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateSsoSessions';
+  }
+
   constructor(readonly session: SsoSession | null) {
     super();
   }
 }
 class UpdateFirstOpen extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateFirstOpen';
+  }
+
   constructor(readonly passed: boolean) {
     super();
   }
 }
 class UpdateSsoLoginRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateSsoLoginRequested';
+  }
+
   constructor(readonly requested: boolean) {
     super();
   }
 }
 class UpdateMfaVerificationRequired extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateMfaVerificationRequired';
+  }
+
   constructor(readonly required: MfaVerificationRequired | null) {
     super();
   }
 }
-class UpdateSsoLogoutRequested extends BaseBlocEvent {}
+class UpdateSsoLogoutRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateSsoLogoutRequested';
+  }
+}
 class UpdateDefaultSession extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateDefaultSession';
+  }
+
   constructor(readonly sessionId: string | null) {
     super();
   }
 }
 class UpdateSharedSession extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateSharedSession';
+  }
+
   constructor(
     readonly session: SharedSession | null,
     readonly makeItActive: boolean,
@@ -84,11 +128,19 @@ class UpdateSharedSession extends BaseBlocEvent {
   }
 }
 class SetActiveSession extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'SetActiveSession';
+  }
+
   constructor(readonly session: CrmSession | null) {
     super();
   }
 }
 class SetLoginPrefillValues extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'SetLoginPrefillValues';
+  }
+
   constructor(readonly values: LoginPrefillValues) {
     super();
   }

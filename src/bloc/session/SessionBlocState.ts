@@ -30,6 +30,10 @@ export enum MarkFirstOpenDoneException {
 
 /** Which controller session is active, and what the root screen needs to choose its screen. */
 export class SessionBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'SessionBlocState';
+  }
+
   constructor(
     /** Loaded with null: no session is active. */
     readonly activeSession: Upcoming<CrmSession> = Upcoming.pending(),

@@ -5,6 +5,9 @@ import { combineHashes, hashString } from '../serialization/hashing';
  * of their kind (repeated polls that keep waiting give equal results).
  */
 export abstract class KivoSsoLoginError {
+  /** The kind's name, written out: production builds shorten class names. */
+  abstract get typeName(): string;
+
   protected fields(): readonly (string | undefined)[] {
     return [];
   }
@@ -18,37 +21,54 @@ export abstract class KivoSsoLoginError {
   }
 
   hashCode(): number {
-    return combineHashes([
-      hashString(this.constructor.name),
-      ...this.fields().map((f) => (f ? hashString(f) : 0)),
-    ]);
+    return combineHashes([hashString(this.typeName), ...this.fields().map((f) => (f ? hashString(f) : 0))]);
   }
 
   toString(): string {
-    return this.constructor.name;
+    return this.typeName;
   }
 }
 
 /** The account service refused the user name or password, or its answer lacked what a success needs. */
-export class InvalidCredentials extends KivoSsoLoginError {}
+export class InvalidCredentials extends KivoSsoLoginError {
+  override get typeName(): string {
+    return 'InvalidCredentials';
+  }
+}
 
 /** The account service gave no answer at all (no connection, a time-out). */
 export class SsoServiceUnreachable extends KivoSsoLoginError {}
 
 /** The answer that a second factor is required could not be read (an unknown method type or status). */
-export class NotSupportedMethod extends KivoSsoLoginError {}
+export class NotSupportedMethod extends KivoSsoLoginError {
+  override get typeName(): string {
+    return 'NotSupportedMethod';
+  }
+}
 
 /** The second-factor code was refused. */
-export class IncorrectToken extends KivoSsoLoginError {}
+export class IncorrectToken extends KivoSsoLoginError {
+  override get typeName(): string {
+    return 'IncorrectToken';
+  }
+}
 
 /** A push approval is still pending. */
-export class LoginWaitingApproval extends KivoSsoLoginError {}
+export class LoginWaitingApproval extends KivoSsoLoginError {
+  override get typeName(): string {
+    return 'LoginWaitingApproval';
+  }
+}
 
 /** A poll of the push approval got no answer or a server failure: the approval may still come. */
 export class ApprovalStatusUnknown extends KivoSsoLoginError {}
 
 /** The push approval was refused or failed, with the service's texts when it sent them. */
 export class NotAuthorized extends KivoSsoLoginError {
+  override get typeName(): string {
+    return 'NotAuthorized';
+  }
+
   constructor(
     readonly detail?: string,
     readonly errcode?: string,

@@ -7,6 +7,10 @@ import type { SsoLoginMfaResponse } from './SsoLoginMfaResponse';
  * second-factor call sends. The token is a secret: left out of the text form.
  */
 export class MfaVerificationRequired extends KivoSsoLoginError {
+  override get typeName(): string {
+    return 'MfaVerificationRequired';
+  }
+
   constructor(
     readonly response: SsoLoginMfaResponse,
     readonly mfaToken: string,

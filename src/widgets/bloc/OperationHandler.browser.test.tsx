@@ -24,8 +24,16 @@ import { BaseBlocState } from '../../bloc/BaseBlocState';
 
 afterEach(cleanup);
 
-class SaveOperation extends Operation<string, number, OnlineApiOperationException> {}
-class DeleteOperation extends Operation<void, void, OnlineApiOperationException> {}
+class SaveOperation extends Operation<string, number, OnlineApiOperationException> {
+  override get typeName(): string {
+    return 'SaveOperation';
+  }
+}
+class DeleteOperation extends Operation<void, void, OnlineApiOperationException> {
+  override get typeName(): string {
+    return 'DeleteOperation';
+  }
+}
 
 function finished(
   result: OperationResult<number, OnlineApiOperationException>,
@@ -198,6 +206,10 @@ describe('progress overlays', () => {
 });
 
 class SaveNoteState extends BaseBlocState {
+  override get typeName(): string {
+    return 'SaveNoteState';
+  }
+
   constructor(readonly save: SaveOperation = new SaveOperation()) {
     super();
   }

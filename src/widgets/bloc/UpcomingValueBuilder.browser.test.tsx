@@ -11,6 +11,10 @@ import { UpcomingValueBuilder, type UpcomingBuilders } from './UpcomingValueBuil
 afterEach(cleanup);
 
 class NameState extends BaseBlocState {
+  override get typeName(): string {
+    return 'NameState';
+  }
+
   constructor(
     readonly name: Upcoming<string> = Upcoming.pending(),
     readonly other: number = 0,
@@ -19,6 +23,10 @@ class NameState extends BaseBlocState {
   }
 }
 class Patch extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'Patch';
+  }
+
   constructor(readonly patch: Partial<{ name: Upcoming<string>; other: number }>) {
     super();
   }

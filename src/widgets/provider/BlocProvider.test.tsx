@@ -17,9 +17,17 @@ import { useBloc } from './useBloc';
 import { useProvided } from './useProvided';
 import { ValueProvider } from './ValueProvider';
 
-class SendOperation extends Operation<string, string, string> {}
+class SendOperation extends Operation<string, string, string> {
+  override get typeName(): string {
+    return 'SendOperation';
+  }
+}
 
 class CounterState extends BaseBlocState {
+  override get typeName(): string {
+    return 'CounterState';
+  }
+
   constructor(
     readonly count = 0,
     readonly label = 'counter',
@@ -28,8 +36,16 @@ class CounterState extends BaseBlocState {
     super();
   }
 }
-class Increment extends BaseBlocEvent {}
+class Increment extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'Increment';
+  }
+}
 class Rename extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'Rename';
+  }
+
   constructor(readonly label: string) {
     super();
   }
