@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { availableParallelism } from 'node:os';
-import { chromiumFlags, findChromium } from './scripts/findChromium.mjs';
+import { chromiumFlags, requireChromium } from './scripts/findChromium.mjs';
 import type { AppStyleOption } from './e2e/fixtures';
 import { e2ePaths } from './e2e/paths.mjs';
 
@@ -18,7 +18,7 @@ export default defineConfig<AppStyleOption>({
   reporter: [['list'], ['json', { outputFile: e2ePaths.report }]],
   use: {
     viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumFlags },
+    launchOptions: { executablePath: requireChromium(), args: chromiumFlags },
     trace: 'off',
   },
   projects: [

@@ -2,9 +2,16 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { fileURLToPath } from 'node:url';
-import { findChromium, chromiumFlags } from './scripts/findChromium.mjs';
+import {
+  chromiumFlags,
+  exitWithoutChromium,
+  findChromium,
+  runsBrowserTests,
+} from './scripts/findChromium.mjs';
 
 const chromium = findChromium();
+// Without this, browser mode stops with advice to download a browser, which this project never does.
+if (!chromium && runsBrowserTests(process.argv.slice(2))) exitWithoutChromium();
 
 export default defineConfig({
   plugins: [react()],
