@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { refuseDevelopmentSettings } from './scripts/refuseDevelopmentSettings.mjs';
+import { contentSecurityPolicyPlugin } from './devserver/build/contentSecurityPolicy';
 
 // Ionic's packages declare no side-effect information, so every component would be bundled; their
 // component modules only register elements when a wrapper is used, which lets unused ones be dropped.
 const sideEffectFreeModules = /node_modules\/@ionic\/(react\/dist|core\/components\/(?!index))/;
 
-export default defineConfig({
-  plugins: [react(), refuseDevelopmentSettings()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), refuseDevelopmentSettings(), contentSecurityPolicyPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {
@@ -16,6 +17,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFreeModules.test(id) },
+      // A production build writes nothing to the console, the libraries' warnings included.
+      ...(mode === 'production' ? { output: { minify: { compress: { dropConsole: true } } } } : {}),
     },
   },
-});
+}));

@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   const host = new URL(standIn.baseUrl).host;
 
   console.log(`
-  TREL CRM is running.
+  TREL Clients is running.
     Open             ${appUrl}   (add ?style=ios or ?style=md to pick a style)
     Controller       ${host}
     Sign in          ${demoCredentials.username} / ${demoCredentials.password}

@@ -1,11 +1,10 @@
+// First, so nothing a library prints at start reaches a production console.
+import './app/silenceConsole';
 import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './app/ionicStyles';
 import './app/app.css';
 import { buildConfig, reportingMode } from './config/buildConfig';
 import { configureDependencies } from './di/configureDependencies';

@@ -12,7 +12,7 @@ export const buildConfig = {
   reportingMode: (env.VITE_REPORTING_MODE === 'console'
     ? ReportingMode.console
     : ReportingMode.crashlytics) as ReportingMode,
-  appName: 'TREL CRM',
+  appName: 'TREL Clients',
   appVersion: (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0',
   buildNumber: (env.VITE_BUILD_NUMBER as string | undefined) ?? '1',
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) ?? 'support@trel.example',

@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
+// The app's own style sheets, so screens look here as they do in the app.
+import '../../app/ionicStyles';
 import { AppThemeData } from '../../app/config/AppThemeData';
 import type { Brightness } from '../../app/config/AppColorScheme';
 import { Messages } from '../../translations/messages';
