@@ -7,6 +7,7 @@ import { ForegroundBloc } from '../bloc/ForegroundBloc';
 import { platformAppLifecycle } from '../utils/platform/AppLifecycle';
 import { CrmAppLoader } from './CrmAppLoader';
 import { RootScreen } from './RootScreen';
+import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
 import { appStartUp } from './startUp';
 
 /** Marks the app as in the foreground or background; the holder is made on the first change. */
@@ -26,7 +27,14 @@ function AppProper() {
 export function CrmApp({ style }: { style: PlatformStyle }) {
   return (
     <PlatformApp style={style}>
-      <CrmAppLoader startUp={appStartUp}>{() => <AppProper />}</CrmAppLoader>
+      <CrmAppLoader startUp={appStartUp}>
+        {() => (
+          // The last line of defence: an error no screen caught leaves a failure view, never a blank app.
+          <ScreenErrorBoundary>
+            <AppProper />
+          </ScreenErrorBoundary>
+        )}
+      </CrmAppLoader>
     </PlatformApp>
   );
 }

@@ -7,6 +7,7 @@ import type { CrmSession } from '../domain/CrmSession';
 import { WelcomeScreen } from './WelcomeScreen';
 import { SessionScope } from './session/SessionScope';
 import { RootNavigatorHolder } from './navigation/RootNavigator';
+import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
 
 // Signed-in users rarely see sign-in, so it loads on first use.
 const LoginScreen = lazy(() =>
@@ -33,7 +34,17 @@ function SignedIn({ bloc }: { bloc: SessionBloc }) {
 export function RootScreen() {
   const bloc = useBloc(SessionBloc);
   useBlocSelector(bloc, rootScreenChoiceInputs);
-  switch (rootScreenChoice(bloc.state)) {
+  const choice = rootScreenChoice(bloc.state);
+  // A broken screen stays inside its boundary; the next choice (signing in or out) starts afresh.
+  return (
+    <ScreenErrorBoundary resetKey={choice}>
+      <ChosenScreen choice={choice} bloc={bloc} />
+    </ScreenErrorBoundary>
+  );
+}
+
+function ChosenScreen({ choice, bloc }: { choice: RootScreenChoice; bloc: SessionBloc }) {
+  switch (choice) {
     case RootScreenChoice.welcome:
       return <WelcomeScreen />;
     case RootScreenChoice.ssoLoginMfa:

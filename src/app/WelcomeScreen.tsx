@@ -46,7 +46,12 @@ export function WelcomeScreen() {
               'calc(env(safe-area-inset-top) + 24px) 16px calc(env(safe-area-inset-bottom) + 24px) 16px',
           }}
         >
-          <img src="/assets/images/app_logo.svg" alt="TREL Clients" height={40} style={{ alignSelf: 'center' }} />
+          <img
+            src="/assets/images/app_logo.svg"
+            alt="TREL Clients"
+            height={40}
+            style={{ alignSelf: 'center' }}
+          />
           <div
             style={{
               flex: 1,

@@ -15,4 +15,15 @@ export const screenTexts = {
     /** An authenticator app that never let the user in. */
     neverUsed: 'Never used',
   },
+  /** The failure view of a screen that could not be drawn. */
+  screenFailure: {
+    title: 'Something went wrong',
+    message: 'This screen could not be shown. The rest of the app still works.',
+    back: 'BACK',
+    retry: 'TRY AGAIN',
+  },
+  webview: {
+    /** An address that is not https. */
+    cannotShow: 'This address cannot be shown.',
+  },
 } as const;

@@ -1,11 +1,14 @@
+import { screenTexts } from '../translations/screenTexts';
 import { PlatformScaffold } from './platform/PlatformScaffold';
 import { PlatformScaffoldLeading, ScaffoldLeadingType } from './platform/PlatformScaffoldLeading';
 
-/** Only web addresses are shown; anything else (javascript:, data:, file:) would run or read local content. */
+/**
+ * Only https pages are shown: plain http could be altered on the way, and anything else (javascript:,
+ * data:, file:) would run or read local content.
+ */
 export function isShowableAddress(address: string): boolean {
   try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return new URL(address).protocol === 'https:';
   } catch {
     return false;
   }
@@ -24,12 +27,13 @@ export function WebviewScreen({ address }: { address: string }) {
           <iframe
             title={address}
             src={address}
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+            // Its own opaque origin (no allow-same-origin) and no new windows: the page cannot reach the app.
+            sandbox="allow-scripts allow-forms"
             referrerPolicy="no-referrer"
             style={{ border: 0, width: '100%', flex: 1 }}
           />
         ) : (
-          <p style={{ padding: 16 }}>This address cannot be shown.</p>
+          <p className="ion-padding">{screenTexts.webview.cannotShow}</p>
         )
       }
     />
