@@ -88,6 +88,21 @@ describe('RelayServer', () => {
       expect(standIn.requests.length).toBe(before);
     });
 
+    it('refuses a first-use request from any caller but the app, even one that has the secret', async () => {
+      const firstUse = {
+        ...valid(),
+        url: `${standIn.untrustedBaseUrl}/probe/echo`,
+        certificate: { kind: 'firstUse' },
+      };
+      const before = standIn.requests.length;
+      for (const origin of ['http://127.0.0.1:8080', 'http://evil.example']) {
+        const response = await send({ origin, [RelayProtocol.secretHeader]: relay.secret }, firstUse);
+        expect(response.status).toBe(403);
+      }
+      expect((await send({ [RelayProtocol.secretHeader]: relay.secret }, firstUse)).status).toBe(403);
+      expect(standIn.requests.length).toBe(before);
+    });
+
     it.each([
       ['plain http', { ...valid(), url: standIn.baseUrl.replace('https:', 'http:') }],
       ['a header with a line break', { ...valid(), headers: [['x-a', 'b\r\nhost: evil']] }],
