@@ -22,6 +22,8 @@ export const screenTexts = {
     back: 'BACK',
     retry: 'TRY AGAIN',
   },
+  /** The accessible name of an icon-only step button whose step gave no text label. */
+  stepAction: (last: boolean): string => (last ? 'Finish' : 'Next'),
   webview: {
     /** An address that is not https. */
     cannotShow: 'This address cannot be shown.',

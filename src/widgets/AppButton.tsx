@@ -229,7 +229,7 @@ export function AppButtonTextIcon({
     >
       <TextWithIcon
         text={label}
-        icon={<span>→</span>}
+        icon={<span aria-hidden="true">→</span>}
         order={TextWithIconOrder.textFirst}
         expand
         spaceBetween={spaceBetween}

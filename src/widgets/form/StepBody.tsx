@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
+import { screenTexts } from '../../translations/screenTexts';
 import { arrowForward, checkmark } from 'ionicons/icons';
 import { toCss } from '../../app/config/Color';
 import { FixedColors } from '../../app/config/AppColorScheme';
@@ -21,7 +22,7 @@ import './form.css';
 export interface StepBodyProps<S extends BaseFormState> {
   controller: StepBodyController<S>;
   children: ReactNode;
-  /** Label of the iOS-like step button ("CONTINUE", "CREATE"). */
+  /** Label of the iOS-like step button ("CONTINUE", "CREATE"); the icon-only Material one's accessible name. */
   buttonText: ReactNode;
   testId?: string;
 }
@@ -65,7 +66,7 @@ export function StepBody<S extends BaseFormState>({
                 type="button"
                 className="step-body__fab-button"
                 data-testid="step-action"
-                aria-label={last ? 'Finish' : 'Next'}
+                aria-label={typeof buttonText === 'string' ? buttonText : screenTexts.stepAction(last)}
                 aria-busy={inProgress}
                 style={{ background: toCss(FixedColors.brandBlue), color: toCss(scheme.onPrimary) }}
                 onClick={action}

@@ -204,6 +204,8 @@ describe.each(bothStyles)('stepped form in %s', (style) => {
     if (material) expect(action()).toBeNull();
     await fill('PLAN NAME', 'Fiber');
     await waitFor(() => expect(offered()).toBe(true));
+    // Icon-only or not, the button is found by its action.
+    expect(screen.getByRole('button', { name: 'PRICE' })).toBe(action());
     await userEvent.clear(screen.getByLabelText('PLAN NAME'));
     await waitFor(() => expect(offered()).toBe(false));
   });
