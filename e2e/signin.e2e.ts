@@ -25,7 +25,10 @@ async function logIn(page: Page, username: string, password: string): Promise<vo
   await expect(page.getByTestId('login-username')).toBeVisible();
   await page.getByTestId('login-username').fill(username);
   await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-credentials-step').getByTestId('step-action').click();
+  await page
+    .getByTestId('login-credentials-step')
+    .getByRole('button', { name: 'LOGIN', exact: true })
+    .click();
 }
 
 /** Checks the dialog's title and text, then closes it with OK. */

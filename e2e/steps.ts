@@ -98,5 +98,6 @@ export async function openSignIn(page: Page, openApp: (path?: string) => Promise
 
 export async function connect(page: Page, host: string): Promise<void> {
   await page.getByTestId('login-hostname').fill(host);
-  await page.getByTestId('login-hostname-step').getByTestId('step-action').click();
+  // Found by its action in both styles, as a screen reader names it (the Material one is icon-only).
+  await page.getByTestId('login-hostname-step').getByRole('button', { name: 'CONNECT', exact: true }).click();
 }
