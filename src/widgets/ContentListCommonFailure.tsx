@@ -68,7 +68,8 @@ export function ContentListCommonFailure({
               alt=""
               width={96}
               height={96}
-              style={{ position: 'absolute', left: -16, top: -16, width: 96, height: 96 }}
+              // Wider than its holder on purpose: the page's img rule would squeeze it.
+              style={{ position: 'absolute', left: -16, top: -16, width: 96, height: 96, maxWidth: 'none' }}
             />
           </div>
         )
