@@ -21,6 +21,10 @@ export interface OrganizationListSource<O extends DefaultOrganizationCandidate> 
 export class CommonDataBlocState<
   O extends DefaultOrganizationCandidate = DefaultOrganizationCandidate,
 > extends BaseBlocState {
+  override get typeName(): string {
+    return 'CommonDataBlocState';
+  }
+
   constructor(
     readonly currencyCode: Upcoming<string> = Upcoming.pending(),
     readonly defaultOrganization: Upcoming<O> = Upcoming.pending(),
@@ -30,6 +34,10 @@ export class CommonDataBlocState<
 }
 
 class UpdateFromOrganization<O> extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateFromOrganization';
+  }
+
   constructor(readonly load: DataLoad<readonly O[]>) {
     super();
   }

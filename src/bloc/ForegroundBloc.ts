@@ -4,13 +4,25 @@ import { BaseBlocState } from './BaseBlocState';
 import { AppLifecycleState } from '../utils/platform/AppLifecycle';
 
 export class ForegroundBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'ForegroundBlocState';
+  }
+
   constructor(readonly inForeground: boolean = false) {
     super();
   }
 }
 
-export class SetInForegroundEvent extends BaseBlocEvent {}
-export class SetInBackgroundEvent extends BaseBlocEvent {}
+export class SetInForegroundEvent extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'SetInForegroundEvent';
+  }
+}
+export class SetInBackgroundEvent extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'SetInBackgroundEvent';
+  }
+}
 
 /** Whether the application is in the foreground. Nothing pauses on it; it is kept for the features. */
 export class ForegroundBloc extends BaseBloc<ForegroundBlocState> {

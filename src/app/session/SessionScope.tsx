@@ -1,6 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../../api/ApiClient';
-import { ApiClientConfig } from '../../api/ApiClientConfig';
 import { apiRuntimeToken } from '../../api/ApiModule';
 import type { ApiRuntime } from '../../api/ApiRuntime';
 import { getIt } from '../../di/ServiceLocator';
@@ -23,6 +22,7 @@ import { ApiClientProvider, SessionConfigurationProvider } from '../../widgets/p
 import { useProvided } from '../../widgets/provider/useProvided';
 import { providersToken } from '../startUp';
 import type { Providers } from '../../repository/providers/Providers';
+import { ControllerSessionsRepo } from '../../repository/impl/ControllerSessionsRepo';
 import { SessionRepositories, type RepositoryRow } from './SessionRepositories';
 import { sessionRepositoryTable } from './sessionRepositoryTable';
 
@@ -43,12 +43,14 @@ class ScopeParts {
   constructor(
     readonly session: CrmSession,
     sessionBloc: SessionBloc,
-    parts: { store: Providers } & Required<SessionScopeOptions>,
+    parts: { store: Providers; sessionsRepo: ControllerSessionsRepo } & Required<SessionScopeOptions>,
   ) {
     this.guard = new SessionExpiryGuard(sessionBloc, session.id);
-    this.client = new ApiClient(
-      ApiClientConfig.fromSession(session, this.guard.onTokenExpired),
-      parts.runtime,
+    // Through the sessions repository, so a session allowed before pins were kept stores the pin it makes.
+    this.client = parts.sessionsRepo.apiClientOf(
+      session,
+      this.guard.onTokenExpired,
+      (config) => new ApiClient(config, parts.runtime),
     );
     this.observer = new NetworkConnectivityObserver(parts.connectivity);
     this.repositories = new SessionRepositories(parts.repositories, {
@@ -140,10 +142,12 @@ export function SessionScope({
   children: ReactNode;
 }) {
   const providers = useProvided(providersToken);
+  const sessionsRepo = useProvided(ControllerSessionsRepo);
   const [parts] = useState(
     () =>
       new ScopeParts(session, sessionBloc, {
         store: providers,
+        sessionsRepo,
         runtime: options.runtime ?? getIt.get(apiRuntimeToken),
         connectivity: options.connectivity ?? platformConnectivity(),
         repositories: options.repositories ?? sessionRepositoryTable,

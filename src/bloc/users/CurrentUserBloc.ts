@@ -12,6 +12,10 @@ import type { CrmUsersSource } from './CrmUsersSource';
 import { Logger } from '../../utils/LoggingMixin';
 
 export class CurrentUserBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'CurrentUserBlocState';
+  }
+
   constructor(
     readonly user: Upcoming<CrmUser> = Upcoming.pending(),
     readonly ssoSession: Upcoming<SsoSession> = Upcoming.pending(),
@@ -21,18 +25,30 @@ export class CurrentUserBlocState extends BaseBlocState {
 }
 
 class UpdateSession extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateSession';
+  }
+
   constructor(readonly session: CrmSession | null) {
     super();
   }
 }
 
 class UpdateSsoSession extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateSsoSession';
+  }
+
   constructor(readonly session: SsoSession | null) {
     super();
   }
 }
 
 class PublishUser extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'PublishUser';
+  }
+
   constructor(readonly user: Upcoming<CrmUser>) {
     super();
   }

@@ -217,10 +217,15 @@ export class ControllerSessionsRepo {
    * allowed before certificates were pinned pins the first one it meets, and that pin is stored at once,
    * so no later client treats another certificate as a first use. `onTokenExpired` is told of a 401.
    */
-  apiClientOf(session: CrmSession, onTokenExpired?: () => unknown): ApiClient {
+  apiClientOf(
+    session: CrmSession,
+    onTokenExpired?: () => unknown,
+    /** Builds the client on another runtime than the repository's own. */
+    clientFor: (config: ApiClientConfig) => ApiClient = this.apiClientFor,
+  ): ApiClient {
     const firstUse = session.trustUntrustedCertificates && !session.certificateFingerprint;
     const certificatePin = firstUse ? this.firstUsePin(session) : undefined;
-    return this.apiClientFor(ApiClientConfig.fromSession(session, onTokenExpired, { certificatePin }));
+    return clientFor(ApiClientConfig.fromSession(session, onTokenExpired, { certificatePin }));
   }
 
   /** One pin for every client of the session, so racing clients cannot pin two certificates. */
