@@ -12,6 +12,8 @@ export interface ScreenErrorBoundaryProps {
    * draw the screen again.
    */
   onBack?: () => void;
+  /** Asked when the failure view is drawn: whether `onBack` can go anywhere (a stack's first page cannot). */
+  canGoBack?: () => boolean;
   /** Drawing starts afresh when this changes (give the route's location key, so leaving a broken screen heals it). */
   resetKey?: unknown;
   /** Whether the failure view is a page of its own (a route's screen) or sits inside one. */
@@ -52,16 +54,14 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Bou
 
   private readonly retry = () => this.setState({ error: null, failed: false });
 
-  private readonly back = () => {
-    this.setState({ error: null, failed: false });
-    this.props.onBack?.();
-  };
+  // The broken screen is not drawn again on the way out: it would only fail once more while it leaves.
+  private readonly back = () => this.props.onBack?.();
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const view = (
-      <ScreenFailureView onBack={this.props.onBack ? this.back : undefined} onRetry={this.retry} />
-    );
+    const { onBack, canGoBack } = this.props;
+    const backwards = onBack !== undefined && (canGoBack?.() ?? true);
+    const view = <ScreenFailureView onBack={backwards ? this.back : undefined} onRetry={this.retry} />;
     if (this.props.asPage === false) return view;
     return (
       <IonPage>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
 import { KitHarness, bothStyles } from '../testing/KitHarness';
 import { NavigatorState, PlatformNavigator } from './PlatformNavigator';
 import { newPlatformRoute } from './PageRoute';
@@ -80,4 +81,22 @@ describe('page stack', () => {
     expect(state.routeNames).toEqual(['first']);
     await waitFor(() => expect(screen.queryByTestId('page-third')).toBeNull());
   });
+
+  it.each(bothStyles)(
+    '%s: a page that throws while drawing shows the failure view, and back leaves it',
+    async (style) => {
+      const state = await mount(style);
+      function Broken(): never {
+        throw new TypeError('a server value was not what the page expected');
+      }
+      act(() => {
+        void state.push(newPlatformRoute(style, { name: 'broken' }, () => <Broken />));
+      });
+      await screen.findByTestId('screen-failure');
+      await userEvent.click(screen.getByTestId('screen-failure-back'));
+      await waitFor(() => expect(screen.queryByTestId('screen-failure')).toBeNull());
+      expect(state.routeNames).toEqual(['first']);
+      expect(screen.getByTestId('page-first')).toBeTruthy();
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
 import type { PageRoute } from './PageRoute';
@@ -169,7 +170,13 @@ function NavigatorPage({
   return (
     <NavigatorStateContext.Provider value={state}>
       <ScreenNavigatorProvider navigator={entry.navigator} isCurrent={isCurrent}>
-        {page}
+        {/* A page that breaks while drawing shows a failure view; back leaves it, the other pages go on. */}
+        <ScreenErrorBoundary
+          onBack={() => void entry.navigator.maybePop()}
+          canGoBack={() => entry.navigator.canPop()}
+        >
+          {page}
+        </ScreenErrorBoundary>
       </ScreenNavigatorProvider>
     </NavigatorStateContext.Provider>
   );
