@@ -14,6 +14,10 @@ import type { SsoStepSession } from './SsoStepSession';
 import { initialMfaMethod } from './mfaMethodChoice';
 
 export class SsoLoginBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'SsoLoginBlocState';
+  }
+
   constructor(readonly login: Upcoming2<SsoSession, KivoSsoLoginError> = Upcoming2.idle()) {
     super();
   }
@@ -21,6 +25,10 @@ export class SsoLoginBlocState extends BaseBlocState {
 
 /** The password travels only in this event, which never prints it. */
 class LoginRequestedEvent extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'LoginRequestedEvent';
+  }
+
   constructor(
     readonly username: string,
     readonly password: string,

@@ -26,6 +26,10 @@ export const mfaResendSeconds = 10;
 export const mfaPollIntervalMs = 2000;
 
 export class SsoLoginMfaBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'SsoLoginMfaBlocState';
+  }
+
   constructor(
     /** The outcome of the last code test or push approval; idle before the first. */
     readonly ssoSession: Upcoming2<SsoSession, KivoSsoLoginError>,
@@ -56,12 +60,20 @@ export class SsoLoginMfaBlocState extends BaseBlocState {
 }
 
 class MfaMethodChangeRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'MfaMethodChangeRequested';
+  }
+
   constructor(readonly methodId: string) {
     super();
   }
 }
 
 class MfaResendRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'MfaResendRequested';
+  }
+
   constructor(readonly methodId: string) {
     super();
   }
@@ -69,6 +81,10 @@ class MfaResendRequested extends BaseBlocEvent {
 
 /** The code travels only in this event, which never prints it. */
 class TestMfaCodeRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'TestMfaCodeRequested';
+  }
+
   constructor(readonly code: string) {
     super();
   }
@@ -78,23 +94,43 @@ class TestMfaCodeRequested extends BaseBlocEvent {
   }
 }
 
-class StartResendTimerRequested extends BaseBlocEvent {}
+class StartResendTimerRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'StartResendTimerRequested';
+  }
+}
 
 class ResendTimerChangeRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'ResendTimerChangeRequested';
+  }
+
   constructor(readonly seconds: number) {
     super();
   }
 }
 
-class StartPollLoginRequested extends BaseBlocEvent {}
+class StartPollLoginRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'StartPollLoginRequested';
+  }
+}
 
 class PushLoginDeniedRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'PushLoginDeniedRequested';
+  }
+
   constructor(readonly denied: boolean) {
     super();
   }
 }
 
 class ApprovalPublished extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'ApprovalPublished';
+  }
+
   constructor(readonly result: Upcoming2<SsoSession, KivoSsoLoginError>) {
     super();
   }

@@ -37,7 +37,11 @@ export class InvalidCredentials extends KivoSsoLoginError {
 }
 
 /** The account service gave no answer at all (no connection, a time-out). */
-export class SsoServiceUnreachable extends KivoSsoLoginError {}
+export class SsoServiceUnreachable extends KivoSsoLoginError {
+  override get typeName(): string {
+    return 'SsoServiceUnreachable';
+  }
+}
 
 /** The answer that a second factor is required could not be read (an unknown method type or status). */
 export class NotSupportedMethod extends KivoSsoLoginError {
@@ -61,7 +65,11 @@ export class LoginWaitingApproval extends KivoSsoLoginError {
 }
 
 /** A poll of the push approval got no answer or a server failure: the approval may still come. */
-export class ApprovalStatusUnknown extends KivoSsoLoginError {}
+export class ApprovalStatusUnknown extends KivoSsoLoginError {
+  override get typeName(): string {
+    return 'ApprovalStatusUnknown';
+  }
+}
 
 /** The push approval was refused or failed, with the service's texts when it sent them. */
 export class NotAuthorized extends KivoSsoLoginError {
