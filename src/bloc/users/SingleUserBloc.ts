@@ -10,12 +10,20 @@ import { Logger } from '../../utils/LoggingMixin';
 import type { CrmUsersSource } from './CrmUsersSource';
 
 export class SingleUserBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'SingleUserBlocState';
+  }
+
   constructor(readonly user: Upcoming<CrmUserLocalModel> = Upcoming.pending()) {
     super();
   }
 }
 
 class UpdateUser extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateUser';
+  }
+
   constructor(readonly load: DataLoad<CrmUserLocalModel>) {
     super();
   }

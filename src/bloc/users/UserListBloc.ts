@@ -9,12 +9,20 @@ import type { DataLoad } from '../../repository/data/DataLoad';
 import type { CrmUsersSource } from './CrmUsersSource';
 
 export class UserListBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'UserListBlocState';
+  }
+
   constructor(readonly users: Upcoming<readonly CrmUser[]> = Upcoming.pending()) {
     super();
   }
 }
 
 class UpdateUsers extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateUsers';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmUser[]>) {
     super();
   }
