@@ -10,7 +10,7 @@ async function main(): Promise<void> {
     port: Number(process.env.STANDIN_PORT ?? 8443),
     untrustedPort: Number(process.env.STANDIN_UNTRUSTED_PORT ?? 8444),
     seed: Number(process.env.DEMO_SEED ?? 1),
-    clients: Number(process.env.DEMO_CLIENTS ?? 200),
+    clients: Number(process.env.DEMO_CLIENTS ?? 300),
   });
   await standIn.start();
   // The browser build reaches controllers through the relay, which trusts the stand-in's authority.

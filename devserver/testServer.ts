@@ -36,7 +36,7 @@ function freePort(): Promise<number> {
 
 export async function startE2eServers(options: { outDir: string; port?: number }): Promise<E2eServers> {
   const controlSecret = StandInServer.randomSecret();
-  const standIn = new StandInServer({ seed: 1, clients: 200, controlSecret });
+  const standIn = new StandInServer({ seed: 1, clients: 300, controlSecret });
   await standIn.start();
 
   const port = options.port || (await freePort());

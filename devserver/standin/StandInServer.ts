@@ -260,9 +260,9 @@ export class StandInServer {
 
   private send(res: ServerResponse, response: StandInResponse): void {
     const headers: Record<string, string | string[]> = { ...(response.headers ?? {}) };
-    let payload = '';
+    let payload: string | Buffer = '';
     if (response.body !== undefined) {
-      if (typeof response.body === 'string') {
+      if (typeof response.body === 'string' || Buffer.isBuffer(response.body)) {
         payload = response.body;
       } else {
         payload = JSON.stringify(response.body);

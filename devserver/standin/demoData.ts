@@ -1,4 +1,4 @@
-import { SeededRandom } from './random';
+import { type ClientData, type ClientDemoData, createClientDemoData } from './clientDemoData';
 
 export interface DemoUser {
   username: string;
@@ -12,21 +12,13 @@ export interface DemoUser {
   email: string;
 }
 
-export interface DemoClient {
-  id: number;
-  firstName: string;
-  lastName: string;
-  isLead: boolean;
-  isActive: boolean;
-  balance: number;
-  city: string;
-}
-
 export interface DemoData {
   readonly seed: number;
   readonly serverVersion: string;
   readonly users: DemoUser[];
-  readonly clients: DemoClient[];
+  /** The billing customers; `billing` holds them with everything hanging off them. */
+  readonly clients: ClientData[];
+  readonly billing: ClientDemoData;
 }
 
 export interface DemoDataOptions {
@@ -34,40 +26,11 @@ export interface DemoDataOptions {
   clients?: number;
 }
 
-const firstNames = [
-  'Anna',
-  'Boris',
-  'Chloe',
-  'Dmitri',
-  'Eva',
-  'Filip',
-  'Greta',
-  'Hugo',
-  'Ines',
-  'Jonas',
-  'Karin',
-  'Lukas',
-];
-const lastNames = [
-  'Novak',
-  'Berg',
-  'Costa',
-  'Duarte',
-  'Eriksen',
-  'Fischer',
-  'Grant',
-  'Horvat',
-  'Ivanova',
-  'Jansen',
-];
-const cities = ['Brno', 'Porto', 'Malmö', 'Graz', 'Lyon', 'Gdańsk', 'Turku'];
-
 export const demoCredentials = { username: 'demo', password: 'demo-password' } as const;
 export const demoTwoFactor = { username: 'demo2fa', password: 'demo-password', code: '123456' } as const;
 
 /** Deterministic: the same seed and size give the same data. */
-export function createDemoData({ seed = 1, clients = 200 }: DemoDataOptions = {}): DemoData {
-  const random = new SeededRandom(seed);
+export function createDemoData({ seed = 1, clients = 300 }: DemoDataOptions = {}): DemoData {
   const users: DemoUser[] = [
     {
       username: demoCredentials.username,
@@ -89,17 +52,6 @@ export function createDemoData({ seed = 1, clients = 200 }: DemoDataOptions = {}
       email: 'twofactor@trel.example',
     },
   ];
-  const clientList: DemoClient[] = [];
-  for (let i = 0; i < clients; i++) {
-    clientList.push({
-      id: i + 1,
-      firstName: random.pick(firstNames),
-      lastName: random.pick(lastNames),
-      isLead: random.chance(0.1),
-      isActive: random.chance(0.85),
-      balance: Math.round((random.next() * 400 - 150) * 100) / 100,
-      city: random.pick(cities),
-    });
-  }
-  return { seed, serverVersion: '2.4.1', users, clients: clientList };
+  const billing = createClientDemoData(seed, clients);
+  return { seed, serverVersion: '2.4.1', users, clients: billing.clients, billing };
 }

@@ -16,7 +16,7 @@ export interface RecordedRequest {
 export interface StandInResponse {
   status: number;
   headers?: Record<string, string | string[]>;
-  /** An object or array is sent as JSON; a string as it is. */
+  /** An object or array is sent as JSON; a string or a `Buffer` as it is. */
   body?: unknown;
 }
 

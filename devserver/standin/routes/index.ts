@@ -5,6 +5,7 @@ import { controllerSessionRoutes } from './controllerSession';
 import { crmApiRoutes } from './crmApi';
 import { accountServiceRoutes } from './accountService';
 import { referenceApiRoutes } from './referenceApi';
+import { clientApiRoutes } from './clientApi';
 
 /** Every endpoint the stand-in serves; each area of the API adds its module here. */
 export function allRoutes(): Route[] {
@@ -15,5 +16,6 @@ export function allRoutes(): Route[] {
     ...httpProbeRoutes(),
     ...accountServiceRoutes(),
     ...referenceApiRoutes(),
+    ...clientApiRoutes(),
   ];
 }

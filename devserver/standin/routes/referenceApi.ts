@@ -15,10 +15,18 @@ import {
   demoStates,
   demoSuspensionReasons,
 } from '../referenceDemoData';
-import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
-import { authorize, unauthorized } from './sessionTokens';
-
-const base = '/crm/api/v1.0';
+import type { Route, RouteContext, RouteHandler, StandInResponse } from '../types';
+import {
+  Checker,
+  type Json,
+  bodyObject,
+  get,
+  idOf,
+  notAnObject,
+  notFound,
+  validationFailed,
+  write,
+} from './crmRouting';
 
 interface ReferenceState {
   countries: CountryData[];
@@ -60,77 +68,6 @@ export function referenceStateOf(context: RouteContext): ReferenceState {
     context.state.set(stateKey, state);
   }
   return state;
-}
-
-const notFound: StandInResponse = { status: 404, body: { code: 404, message: 'Not found' } };
-
-function validationFailed(errors: Record<string, string[]>): StandInResponse {
-  return { status: 422, body: { code: 422, message: 'Validation failed.', errors } };
-}
-
-function idOf(params: Record<string, string>): number | null {
-  return /^\d{1,9}$/.test(params.id) ? Number(params.id) : null;
-}
-
-type Json = Record<string, unknown>;
-
-const notAnObject: StandInResponse = {
-  status: 400,
-  body: { code: 400, message: 'Body must be a JSON object' },
-};
-
-function bodyObject(request: RecordedRequest): Json | null {
-  const json = request.json;
-  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Json) : null;
-}
-
-/** Checks the members a write may carry; `required` lists those a create must have. */
-class Checker {
-  readonly errors: Record<string, string[]> = {};
-
-  constructor(private readonly json: Json) {}
-
-  private fail(key: string, message: string): void {
-    (this.errors[key] ??= []).push(message);
-  }
-
-  text(key: string, { required = false, blank = true } = {}): void {
-    const value = this.json[key];
-    if (value === undefined) {
-      if (required) this.fail(key, 'This value should not be blank.');
-    } else if (typeof value !== 'string') this.fail(key, 'This value should be of type string.');
-    else if (!blank && value.trim() === '') this.fail(key, 'This value should not be blank.');
-  }
-
-  bool(key: string, { required = false } = {}): void {
-    const value = this.json[key];
-    if (value === undefined) {
-      if (required) this.fail(key, 'This value should not be null.');
-    } else if (typeof value !== 'boolean') this.fail(key, 'This value should be of type bool.');
-  }
-
-  /** An id that must name one of `known`. */
-  reference(key: string, known: (id: number) => boolean, { required = false } = {}): void {
-    const value = this.json[key];
-    if (value === undefined) {
-      if (required) this.fail(key, 'This value should not be null.');
-    } else if (!Number.isInteger(value)) this.fail(key, 'This value should be of type int.');
-    else if (!known(value as number)) this.fail(key, 'This value is not valid.');
-  }
-
-  wholeNumber(key: string): void {
-    const value = this.json[key];
-    if (value !== undefined && (!Number.isInteger(value) || (value as number) < 0))
-      this.fail(key, 'This value should be a whole number, 0 or more.');
-  }
-
-  add(key: string, message: string): void {
-    this.fail(key, message);
-  }
-
-  get failed(): StandInResponse | null {
-    return Object.keys(this.errors).length > 0 ? validationFailed(this.errors) : null;
-  }
 }
 
 const organizationTexts = [
@@ -222,19 +159,6 @@ function pickPlan(state: ReferenceState, json: Json): Partial<PlanData> {
     if (json[key] !== undefined) out[key] = json[key];
   if (json.periods !== undefined) out.periods = periodsOf(state, json);
   return out as Partial<PlanData>;
-}
-
-function guarded(handler: RouteHandler): RouteHandler {
-  return (request, params, context) =>
-    authorize(request, context, 'x-auth-app-key') ? handler(request, params, context) : unauthorized;
-}
-
-function get(path: string, handler: RouteHandler): Route {
-  return { method: 'GET', path: `${base}${path}`, handler: guarded(handler) };
-}
-
-function write(method: string, path: string, handler: RouteHandler): Route {
-  return { method, path: `${base}${path}`, handler: guarded(handler) };
 }
 
 function single<T extends { id: number }>(list: (state: ReferenceState) => Iterable<T>): RouteHandler {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CrmSession } from '../../domain/CrmSession';
 import type { RepoContext } from '../../repository/impl/RepoContext';
+import type { ClientContactSync } from '../../repository/providers/ClientContactSync';
 import { SessionRepositories, repositoryRow } from './SessionRepositories';
 
 const made: string[] = [];
@@ -25,7 +26,11 @@ const rows = [
   repositoryRow(Later, 'lazily', (_inputs, get) => new Later(get(Second))),
   repositoryRow(Second, 'eagerly', (_inputs, get) => new Second(get(First))),
 ];
-const inputs = { session: {} as CrmSession, context: {} as RepoContext };
+const inputs = {
+  session: {} as CrmSession,
+  context: {} as RepoContext,
+  contactSync: {} as ClientContactSync,
+};
 
 describe('session repositories', () => {
   it('makes the eager ones in table order, a lazy one on its first lookup, each once', () => {

@@ -1,5 +1,6 @@
 import type { CrmSession } from '../../domain/CrmSession';
 import type { RepoContext } from '../../repository/impl/RepoContext';
+import type { ClientContactSync } from '../../repository/providers/ClientContactSync';
 import type { ClassOf, ProvidedValues } from '../../widgets/provider/ProvidedValues';
 
 /** What every repository of a session scope is made on. */
@@ -7,6 +8,8 @@ export interface ScopeInputs {
   readonly session: CrmSession;
   /** The scope's client, change bus, connectivity observer, session id and store. */
   readonly context: RepoContext;
+  /** The application's contacts sync, which the clients repository feeds. */
+  readonly contactSync: ClientContactSync;
 }
 
 /** One repository of the scope: made at once (in table order) or on its first lookup. */

@@ -55,6 +55,7 @@ class ScopeParts {
     this.observer = new NetworkConnectivityObserver(parts.connectivity);
     this.repositories = new SessionRepositories(parts.repositories, {
       session,
+      contactSync: parts.store.contactSync,
       context: {
         apiClient: this.client,
         changeNotifier: parts.store.changeNotifier,

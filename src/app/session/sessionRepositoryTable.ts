@@ -1,3 +1,5 @@
+import { ClientsRepo } from '../../repository/impl/ClientsRepo';
+import { ClientTagsRepo } from '../../repository/impl/ClientTagsRepo';
 import { CountriesRepo } from '../../repository/impl/CountriesRepo';
 import { CountryStatesRepo } from '../../repository/impl/CountryStatesRepo';
 import { CrmUsersRepo } from '../../repository/impl/CrmUsersRepo';
@@ -23,6 +25,12 @@ export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [
       new OrganizationsRepo(context, get(CountriesRepo), get(CountryStatesRepo), get(CurrenciesRepo)),
   ),
   repositoryRow(
+    ClientsRepo,
+    'eagerly',
+    ({ context, contactSync }, get) =>
+      new ClientsRepo(context, contactSync, get(CountriesRepo), get(OrganizationsRepo)),
+  ),
+  repositoryRow(
     CrmUsersRepo,
     'eagerly',
     ({ context, session }) => new CrmUsersRepo(context, session.crmUserId),
@@ -37,6 +45,7 @@ export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [
     'eagerly',
     ({ context }) => new ServiceSuspensionReasonsRepo(context),
   ),
+  repositoryRow(ClientTagsRepo, 'lazily', ({ context }) => new ClientTagsRepo(context)),
   repositoryRow(
     ServicePlansRepo,
     'lazily',

@@ -9,7 +9,7 @@ import {
   SyncedDataRepository,
   type SyncedRepositoryDependentNotificationFactory,
 } from '../data/SyncedDataRepository';
-import type { IdQuery } from './IdQuery';
+import type { DataQuery } from '../data/DataQuery';
 import type { RepoContext } from './RepoContext';
 
 export interface SyncedReferenceOptions<T, Q, R extends SyncedDataRequest> {
@@ -21,12 +21,14 @@ export interface SyncedReferenceOptions<T, Q, R extends SyncedDataRequest> {
   readonly syncQuery: Q;
   readonly dataWriter?: ApiDataWriter<R, number>;
   readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
+  readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
+  readonly syncSingleFetchQueryBuilder?: (id: number) => Q;
 }
 
 /** A reference set of the billing server mirrored whole in the store, each record under its id. */
 export class SyncedReferenceRepo<
   T extends { readonly id: number },
-  Q extends IdQuery<T>,
+  Q extends DataQuery<T>,
   R extends SyncedDataRequest = SyncedDataRequest,
 > implements SyncedRepositoryReadOnlyOperations<T, Q> {
   readonly engine: SyncedDataRepository<T, Q, R, number>;
@@ -47,6 +49,8 @@ export class SyncedReferenceRepo<
       syncQuery: options.syncQuery,
       dataWriter: options.dataWriter,
       dependentNotificationFactory: options.dependentNotificationFactory,
+      onPostSyncCallback: options.onPostSyncCallback,
+      syncSingleFetchQueryBuilder: options.syncSingleFetchQueryBuilder,
       clock: context.clock,
     });
   }

@@ -1,7 +1,11 @@
 import { systemClock, type Clock } from '../../utils/Clock';
 import { Logger } from '../../utils/LoggingMixin';
 import { platformSecureStorage, type SecureStorage } from '../../utils/platform/SecureStorage';
+import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
+import { nativeContactsSyncPlugin } from '../../utils/platform/ContactsSync.native';
+import { webContactsSyncPlugin } from '../../utils/platform/ContactsSync.web';
+import { phoneNumberNormaliser } from '../../utils/platform/PhoneNumberNormaliser';
 import { CapacitorFileAdapter } from '../database/CapacitorFileAdapter';
 import { DocumentStoreDatabase, type StoreOpenReport } from '../database/DocumentStoreDatabase';
 import type { FileAdapter } from '../database/FileAdapter';
@@ -9,12 +13,14 @@ import type { LocalKVDatabase } from '../database/LocalKVDatabase';
 import { moveStoreFiles, type StoreFilesMove } from '../database/moveStoreFiles';
 import { loadStoreCipherKey, storeCipherKeyEntry } from '../database/storeCipherKey';
 import { ChangeNotifierProvider } from './ChangeNotifierProvider';
+import { ClientContactSync, type ClientContactSyncOptions } from './ClientContactSync';
 
 /** The application-wide store pieces, owned by the loader for the application's life. */
 export interface Providers {
   readonly database: LocalKVDatabase;
   readonly changeNotifier: ChangeNotifierProvider;
-  // The contacts-sync provider joins here when the contacts sync is built.
+  /** Lives as long as the application; the clients repositories of every session hand it their lists. */
+  readonly contactSync: ClientContactSync;
   /** Closes the store and empties the change bus. */
   dispose(): void;
 }
@@ -32,6 +38,8 @@ export interface ProvidersOptions {
   /** A development key (32 hexadecimal digits) in place of the installation's own. */
   cipherKeySetting?: string;
   clock?: Clock;
+  /** The contacts-sync channel and normaliser; the platform's own by default. */
+  contactSync?: Partial<ClientContactSyncOptions>;
 }
 
 const env = import.meta.env ?? {};
@@ -45,9 +53,11 @@ class ProvidersDefault implements Providers {
   constructor(
     readonly database: DocumentStoreDatabase,
     readonly changeNotifier: ChangeNotifierProvider,
+    readonly contactSync: ClientContactSync,
   ) {}
 
   dispose(): void {
+    this.contactSync.dispose();
     this.database.dispose();
     this.changeNotifier.dispose();
   }
@@ -102,6 +112,20 @@ function logOpen(report: StoreOpenReport): void {
   if (report.metaLineRebuilt) log.warn('The store file had a damaged meta line; it was written anew');
 }
 
+function createContactSync(
+  options: Partial<ClientContactSyncOptions> = {},
+  clock: Clock | undefined,
+): ClientContactSync {
+  const platform = Capacitor.getPlatform();
+  return new ClientContactSync({
+    plugin:
+      options.plugin ?? (Capacitor.isNativePlatform() ? nativeContactsSyncPlugin : webContactsSyncPlugin),
+    platform: options.platform ?? (platform === 'ios' || platform === 'android' ? platform : 'web'),
+    normalise: options.normalise ?? phoneNumberNormaliser,
+    clock: options.clock ?? clock,
+  });
+}
+
 export const Providers = {
   /**
    * Opens the local store with the change bus. Completes once the store is open, so a store that cannot
@@ -119,7 +143,11 @@ export const Providers = {
       clock: options.clock ?? systemClock,
       onBackgroundError: (error) => log.warn('Store maintenance failed', error),
     });
-    const providers = new ProvidersDefault(database, new ChangeNotifierProvider());
+    const providers = new ProvidersDefault(
+      database,
+      new ChangeNotifierProvider(),
+      createContactSync(options.contactSync, options.clock),
+    );
     try {
       logOpen(await database.whenOpen());
     } catch (error) {

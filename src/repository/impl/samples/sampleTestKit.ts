@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Observable } from 'rxjs';
-import { StandInServer } from '../../../../devserver/standin/StandInServer';
+import { StandInServer, type StandInOptions } from '../../../../devserver/standin/StandInServer';
 import { demoCredentials } from '../../../../devserver/standin/demoData';
 import { sampleDataRoutes, sampleItemsPath } from '../../../../devserver/standin/routes/sampleData';
 import { ApiClient } from '../../../api/ApiClient';
@@ -21,8 +21,15 @@ import type { SampleRepoContext } from './SampleRepoContext';
 
 /** The stand-in with the sample collection, signed in once; one per test file. */
 export class SampleStandIn {
-  readonly server = new StandInServer({ seed: 3, clients: 2, routes: sampleDataRoutes() });
+  readonly server: StandInServer;
   token = '';
+
+  constructor(options: StandInOptions = { seed: 3, clients: 2 }) {
+    this.server = new StandInServer({
+      ...options,
+      routes: [...(options.routes ?? []), ...sampleDataRoutes()],
+    });
+  }
 
   async start(): Promise<void> {
     await this.server.start();

@@ -1,0 +1,100 @@
+import type { RecordedRequest, Route, RouteHandler, StandInResponse } from '../types';
+import { authorize, unauthorized } from './sessionTokens';
+
+/** What the billing API's stand-in routes share: paths, answers, body checks. */
+
+export const base = '/crm/api/v1.0';
+
+export const notFound: StandInResponse = { status: 404, body: { code: 404, message: 'Not found' } };
+
+export function validationFailed(errors: Record<string, string[]>): StandInResponse {
+  return { status: 422, body: { code: 422, message: 'Validation failed.', errors } };
+}
+
+export function idOf(params: Record<string, string>): number | null {
+  return /^\d{1,9}$/.test(params.id) ? Number(params.id) : null;
+}
+
+export type Json = Record<string, unknown>;
+
+export const notAnObject: StandInResponse = {
+  status: 400,
+  body: { code: 400, message: 'Body must be a JSON object' },
+};
+
+export function bodyObject(request: RecordedRequest): Json | null {
+  const json = request.json;
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Json) : null;
+}
+
+/** Checks the members a write may carry; `required` lists those a create must have. */
+export class Checker {
+  readonly errors: Record<string, string[]> = {};
+
+  constructor(private readonly json: Json) {}
+
+  private fail(key: string, message: string): void {
+    (this.errors[key] ??= []).push(message);
+  }
+
+  text(key: string, { required = false, blank = true } = {}): void {
+    const value = this.json[key];
+    if (value === undefined) {
+      if (required) this.fail(key, 'This value should not be blank.');
+    } else if (typeof value !== 'string') this.fail(key, 'This value should be of type string.');
+    else if (!blank && value.trim() === '') this.fail(key, 'This value should not be blank.');
+  }
+
+  bool(key: string, { required = false } = {}): void {
+    const value = this.json[key];
+    if (value === undefined) {
+      if (required) this.fail(key, 'This value should not be null.');
+    } else if (typeof value !== 'boolean') this.fail(key, 'This value should be of type bool.');
+  }
+
+  /** An id that must name one of `known`. */
+  reference(key: string, known: (id: number) => boolean, { required = false } = {}): void {
+    const value = this.json[key];
+    if (value === undefined) {
+      if (required) this.fail(key, 'This value should not be null.');
+    } else if (!Number.isInteger(value)) this.fail(key, 'This value should be of type int.');
+    else if (!known(value as number)) this.fail(key, 'This value is not valid.');
+  }
+
+  wholeNumber(key: string): void {
+    const value = this.json[key];
+    if (value !== undefined && (!Number.isInteger(value) || (value as number) < 0))
+      this.fail(key, 'This value should be a whole number, 0 or more.');
+  }
+
+  /** A finite number within the bounds. */
+  number(key: string, { required = false, min = -Infinity, max = Infinity } = {}): void {
+    const value = this.json[key];
+    if (value === undefined) {
+      if (required) this.fail(key, 'This value should not be blank.');
+    } else if (typeof value !== 'number' || !Number.isFinite(value))
+      this.fail(key, 'This value should be of type number.');
+    else if (value < min || value > max) this.fail(key, `This value should be between ${min} and ${max}.`);
+  }
+
+  add(key: string, message: string): void {
+    this.fail(key, message);
+  }
+
+  get failed(): StandInResponse | null {
+    return Object.keys(this.errors).length > 0 ? validationFailed(this.errors) : null;
+  }
+}
+
+export function guarded(handler: RouteHandler): RouteHandler {
+  return (request, params, context) =>
+    authorize(request, context, 'x-auth-app-key') ? handler(request, params, context) : unauthorized;
+}
+
+export function get(path: string, handler: RouteHandler): Route {
+  return { method: 'GET', path: `${base}${path}`, handler: guarded(handler) };
+}
+
+export function write(method: string, path: string, handler: RouteHandler): Route {
+  return { method, path: `${base}${path}`, handler: guarded(handler) };
+}

@@ -1,0 +1,181 @@
+import type { Observable } from 'rxjs';
+import type { ApiClient } from '../../api/ApiClient';
+import { ApiRequestBody } from '../../api/ApiRequestBody';
+import type { ActionResponse } from '../../api/responses/ActionResponse';
+import type { FetchResponse } from '../../api/responses/FetchResponse';
+import type { ClientContactSyncState } from '../../domain/ClientContactSyncState';
+import { CrmClient } from '../../domain/CrmClient';
+import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
+import type { ApiDataReader } from '../data/ApiDataReader';
+import type { DataLoad } from '../data/DataLoad';
+import type { DataWrite } from '../data/DataWrite';
+import type { SyncedDataRequest } from '../data/SyncedDataRequest';
+import type { SyncResult } from '../data/SyncResult';
+import { firstLoaded } from '../data/dataLoadStreams';
+import type { ClientContactSync, EnabledStatus } from '../providers/ClientContactSync';
+import { ClientsQuery } from './ClientsQuery';
+import { CountriesQuery } from './CountriesQuery';
+import type { CountriesRepo } from './CountriesRepo';
+import { OrganizationQuery } from './OrganizationQuery';
+import type { OrganizationsRepo } from './OrganizationsRepo';
+import { PathDataWriter } from './PathDataWriter';
+import type { RepoContext } from './RepoContext';
+import { ReferenceListReader, idQueryRefusals } from './ReferenceListReader';
+import { SyncedReferenceRepo } from './SyncedReferenceRepo';
+
+export const clientsMaxAgeMs = 2 * 3600_000;
+export const clientsSetName = 'clients';
+const path = '/clients';
+const serializer = new RecordDomainSerializer(CrmClient.serializer);
+
+/** The whole list from the server; a `createdFrom` keeps the clients registered at or after it. */
+class ClientsReader
+  extends ReferenceListReader<CrmClient, ClientsQuery>
+  implements ApiDataReader<CrmClient, ClientsQuery>
+{
+  constructor() {
+    super(path, serializer, idQueryRefusals);
+  }
+
+  /** Refuses a query with an id at once, as every list reader does. */
+  override fetchAllMatching(
+    client: ApiClient,
+    query: ClientsQuery,
+  ): Promise<FetchResponse<readonly CrmClient[]>> {
+    const response = super.fetchAllMatching(client, query);
+    if (query.createdFrom === undefined) return response;
+    return response.then((r) => r.changeValue((clients) => clients?.filter((c) => query.admits(c))));
+  }
+}
+
+const isSuccess = (response: ActionResponse<unknown>) =>
+  response.statusCode !== undefined && response.statusCode >= 200 && response.statusCode <= 299;
+
+/**
+ * The session's clients and leads, mirrored whole in the store. After every sync their phone numbers go
+ * to the contacts sync, which writes them to the phone when it is on.
+ */
+export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery> {
+  private readonly apiClient: ApiClient;
+  private readonly database: RepoContext['database'];
+
+  constructor(
+    context: RepoContext,
+    private readonly contactSync: ClientContactSync,
+    private readonly countries: CountriesRepo,
+    private readonly organizations: OrganizationsRepo,
+  ) {
+    // The engine is made before this repository exists; its callback reaches the repository once it does.
+    const postSync: { run?: (clients: readonly CrmClient[]) => Promise<void> } = {};
+    super(context, {
+      setName: clientsSetName,
+      maxAgeMs: clientsMaxAgeMs,
+      serializer,
+      reader: new ClientsReader(),
+      syncQuery: ClientsQuery.all(),
+      dataWriter: new PathDataWriter(path),
+      syncSingleFetchQueryBuilder: (id) => ClientsQuery.single(id),
+      onPostSyncCallback: (clients) => postSync.run?.(clients),
+    });
+    postSync.run = (clients) => this.onPostSyncCallback(clients);
+    this.apiClient = context.apiClient;
+    this.database = context.database;
+  }
+
+  forceSync(): Promise<SyncResult> {
+    return this.engine.forceSync();
+  }
+
+  forceSyncSingle(id: number): Promise<SyncResult> {
+    return this.engine.forceSyncSingle(id);
+  }
+
+  create(request: SyncedDataRequest): Promise<DataWrite<CrmClient>> {
+    return this.engine.create(request);
+  }
+
+  update(id: number, request: SyncedDataRequest): Promise<DataWrite<CrmClient>> {
+    return this.engine.update(id, request);
+  }
+
+  delete(id: number): Promise<DataWrite> {
+    return this.engine.delete(id);
+  }
+
+  archive(clientId: number): Promise<ActionResponse> {
+    return this.action(`${path}/${clientId}/archive`);
+  }
+
+  addTag(clientId: number, tagId: number): Promise<ActionResponse> {
+    return this.action(`${path}/${clientId}/add-tag/${tagId}`);
+  }
+
+  removeTag(clientId: number, tagId: number): Promise<ActionResponse> {
+    return this.action(`${path}/${clientId}/remove-tag/${tagId}`);
+  }
+
+  /** A PATCH without body; once the server has taken it, the whole set is synced before it completes. */
+  private async action(actionPath: string): Promise<ActionResponse> {
+    const response = await this.apiClient.patchBody(ApiRequestBody.empty, actionPath);
+    if (isSuccess(response)) await this.engine.forceSync();
+    return response;
+  }
+
+  /** Hands the synced list to the contacts sync with the country codes of clients and organizations. */
+  private async onPostSyncCallback(clients: readonly CrmClient[]): Promise<void> {
+    const organizations = await firstLoaded(this.organizations.readListWithDependent(OrganizationQuery.all));
+    if (organizations.value === undefined) throw failureOf(organizations);
+    const organizationCodes = new Map(
+      organizations.value.map((model) => [model.organization.id, model.country?.code]),
+    );
+    const countries = await firstLoaded(this.countries.readList(CountriesQuery.all));
+    if (countries.value === undefined) throw failureOf(countries);
+    const countryCodes = new Map(countries.value.map((country) => [country.id, country.code]));
+    await this.contactSync.writeContactsIfNeeded(clients, countryCodes, this.database, organizationCodes);
+  }
+
+  observeContactsSyncState(): Observable<ClientContactSyncState> {
+    return this.contactSync.observeLastState(this.database);
+  }
+
+  observeContactsSyncIsWriting(): Observable<boolean> {
+    return this.contactSync.isWriting;
+  }
+
+  readContactsSyncState(): Promise<ClientContactSyncState> {
+    return this.contactSync.readLastState(this.database);
+  }
+
+  async toggleContactsSync(enabled: boolean): Promise<ClientContactSyncState> {
+    await this.contactSync.toggleSync(this.database, enabled);
+    return enabled ? this.forceContactsSync() : this.readContactsSyncState();
+  }
+
+  async toggleAutomaticCountryCode(value: boolean): Promise<ClientContactSyncState> {
+    await this.contactSync.toggleAutomaticCountryCode(this.database, value);
+    return this.forceContactsSync();
+  }
+
+  /** A full sync of the clients; the contacts write it triggers is not waited for. */
+  async forceContactsSync(): Promise<ClientContactSyncState> {
+    await this.engine.forceSync();
+    return this.readContactsSyncState();
+  }
+
+  forceReloadSyncedContacts(): Promise<void> {
+    return this.contactSync.forceReloadSyncedContacts(this.database);
+  }
+
+  readExtensionStatus(): Promise<EnabledStatus> {
+    return this.contactSync.readExtensionStatus();
+  }
+
+  openIOSSettings(): Promise<void> {
+    return this.contactSync.openIOSSettings();
+  }
+}
+
+function failureOf(load: DataLoad<unknown>): Error {
+  const cause = load.exception ?? load.failureReason;
+  return new Error(cause instanceof Error ? cause.message : String(cause), { cause });
+}

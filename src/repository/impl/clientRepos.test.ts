@@ -1,0 +1,252 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Observable } from 'rxjs';
+import { ActionFailureType } from '../../api/responses/ActionFailureType';
+import { CrmClient } from '../../domain/CrmClient';
+import { FakeContactsSyncPlugin } from '../../utils/platform/ContactsSync.fake';
+import type { FaultRule } from '../../../devserver/standin/types';
+import type { DataLoad } from '../data/DataLoad';
+import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
+import { firstLoaded } from '../data/dataLoadStreams';
+import { ClientContactSync } from '../providers/ClientContactSync';
+import { ClientTagsQuery } from './ClientTagsQuery';
+import { ClientTagsRepo, clientTagsMaxAgeMs } from './ClientTagsRepo';
+import { ClientsQuery } from './ClientsQuery';
+import { ClientsRepo, clientsMaxAgeMs } from './ClientsRepo';
+import { CountriesRepo } from './CountriesRepo';
+import { CountryStatesRepo } from './CountryStatesRepo';
+import { CurrenciesRepo } from './CurrenciesRepo';
+import { OrganizationsRepo } from './OrganizationsRepo';
+import { SampleScope, SampleStandIn } from './samples/sampleTestKit';
+
+const crm = '/crm/api/v1.0';
+const clientCount = 40;
+const standIn = new SampleStandIn({ seed: 11, clients: clientCount });
+
+/** The client repositories of one session scope, wired as the scope wires them. */
+class ClientRepos {
+  readonly plugin = new FakeContactsSyncPlugin();
+  readonly contactSync: ClientContactSync;
+  readonly countries: CountriesRepo;
+  readonly organizations: OrganizationsRepo;
+  readonly clients: ClientsRepo;
+  readonly tags: ClientTagsRepo;
+
+  constructor(readonly scope: SampleScope) {
+    this.contactSync = new ClientContactSync({
+      plugin: this.plugin,
+      platform: 'android',
+      normalise: async (phone) => phone,
+      clock: scope.clock,
+    });
+    this.countries = new CountriesRepo(scope);
+    this.organizations = new OrganizationsRepo(
+      scope,
+      this.countries,
+      new CountryStatesRepo(scope),
+      new CurrenciesRepo(scope),
+    );
+    this.clients = new ClientsRepo(scope, this.contactSync, this.countries, this.organizations);
+    this.tags = new ClientTagsRepo(scope);
+  }
+}
+
+let scope: SampleScope;
+let repos: ClientRepos;
+
+beforeAll(() => standIn.start());
+afterAll(() => standIn.stop());
+beforeEach(() => {
+  standIn.server.clearRequests();
+  scope = new SampleScope(standIn.client());
+  repos = new ClientRepos(scope);
+});
+afterEach(() => {
+  standIn.server.setFaults([]);
+  repos.contactSync.dispose();
+  scope.dispose();
+});
+
+const requestsTo = (path: string, method = 'GET') =>
+  standIn.server.requests.filter((r) => r.method === method && r.path === `${crm}${path}`);
+const fault = (pathPrefix: string, rule: FaultRule['fault'], times?: number) =>
+  standIn.server.setFaults([{ fault: rule, pathPrefix: `${crm}${pathPrefix}`, times }]);
+const valueOf = async <T>(stream: Observable<DataLoad<T>>) => (await firstLoaded(stream)).value;
+const allClients = () => valueOf(repos.clients.readList(ClientsQuery.all()));
+
+describe('the clients set', () => {
+  it('syncs the whole list without parameters and keeps it for two hours', async () => {
+    expect(await allClients()).toHaveLength(clientCount);
+    expect(requestsTo('/clients')).toHaveLength(1);
+    expect(requestsTo('/clients')[0].query).toEqual({});
+    scope.clock.advance(clientsMaxAgeMs - 1);
+    await allClients();
+    expect(requestsTo('/clients')).toHaveLength(1);
+    scope.clock.advance(1);
+    await allClients();
+    expect(requestsTo('/clients')).toHaveLength(2);
+  });
+
+  it('reads one client from the store, and an unknown id as missing', async () => {
+    const load = await firstLoaded(repos.clients.readSingle(ClientsQuery.single(7)));
+    expect(load.value?.id).toBe(7);
+    const missing = await firstLoaded(repos.clients.readSingle(ClientsQuery.single(99_999)));
+    expect(missing.failureReason).toBe(DataLoadFailureReason.missing);
+  });
+
+  const textId = [{ id: 'abc', organizationId: 1, isLead: false, contacts: [] }];
+  it.each<[string, FaultRule['fault']]>([
+    ['a 500', { kind: 'status', status: 500, body: { code: 500, message: 'Internal error' } }],
+    ['an HTML body', { kind: 'html', status: 200 }],
+    ['a client with a text id', { kind: 'status', status: 200, body: textId }],
+    ['no connection', { kind: 'refuse' }],
+  ])('keeps the stored rows after %s', async (_case, failure) => {
+    await allClients();
+    scope.clock.advance(clientsMaxAgeMs);
+    fault('/clients', failure);
+    const sync = await repos.clients.forceSync();
+    expect(sync.success).toBe(false);
+    expect(await allClients()).toHaveLength(clientCount);
+  });
+
+  it('stores one client fetched again by its single sync, leaving the set as it was', async () => {
+    await allClients();
+    const result = await repos.clients.forceSyncSingle(3);
+    expect(result.success).toBe(true);
+    expect(requestsTo('/clients/3')).toHaveLength(1);
+    expect(await allClients()).toHaveLength(clientCount);
+  });
+
+  it('refuses a list read with an id and a single read without one', async () => {
+    const reader = repos.clients.reader;
+    expect(() => reader.fetchAllMatching(scope.apiClient, ClientsQuery.single(3))).toThrow(
+      'Invalid query for fetchAll. ID is present. ClientsQuery(id: 3',
+    );
+    await expect(reader.fetchSingle(scope.apiClient, ClientsQuery.all())).rejects.toThrow(
+      'Invalid query for fetchSingle. Missing id.',
+    );
+  });
+});
+
+describe('clients registered from a date', () => {
+  const from = new Date(Date.UTC(2025, 5, 1, 0, 0, 0));
+  const client = (id: number, registrationDate?: Date) =>
+    new CrmClient({ id, organizationId: 1, isLead: false, contacts: [], registrationDate });
+
+  it.each<[string, Date | undefined, boolean]>([
+    ['at that instant', from, true],
+    ['a second earlier', new Date(from.getTime() - 1000), false],
+    ['later', new Date(from.getTime() + 86_400_000), true],
+    ['at no known time', undefined, false],
+  ])('admit a client registered %s', (_case, registered, admitted) => {
+    const query = ClientsQuery.all({ createdFrom: from });
+    expect(query.matchValue(client(1, registered))).toBe(admitted);
+    expect(ClientsQuery.all().matchValue(client(1, registered))).toBe(true);
+  });
+
+  it('are filtered in the store and in a fetched list alike', async () => {
+    const stored = (await allClients())!;
+    const sorted = stored
+      .map((c) => c.registrationDate!.getTime())
+      .sort((a, b) => a - b)
+      .map((t) => new Date(t));
+    const middle = sorted[Math.floor(sorted.length / 2)];
+    const query = ClientsQuery.all({ createdFrom: middle });
+    const expected = stored
+      .filter((c) => c.registrationDate!.getTime() >= middle.getTime())
+      .map((c) => c.id)
+      .sort((a, b) => a - b);
+    expect(expected.length).toBeGreaterThan(0);
+    const byId = (a: number, b: number) => a - b;
+    expect((await valueOf(repos.clients.readList(query)))!.map((c) => c.id).sort(byId)).toEqual(expected);
+    const fetched = await repos.clients.reader.fetchAllMatching(scope.apiClient, query);
+    expect(fetched.body!.map((c) => c.id).sort(byId)).toEqual(expected);
+    expect(requestsTo('/clients').every((r) => Object.keys(r.query).length === 0)).toBe(true);
+  });
+});
+
+describe('client actions', () => {
+  it('archive: a 204 syncs the clients before it completes', async () => {
+    await allClients();
+    fault('/clients/5/archive', { kind: 'status', status: 204 });
+    const response = await repos.clients.archive(5);
+    expect(response.statusCode).toBe(204);
+    expect(requestsTo('/clients/5/archive', 'PATCH')).toHaveLength(1);
+    expect(requestsTo('/clients/5/archive', 'PATCH')[0].body).toBe('');
+    expect(requestsTo('/clients')).toHaveLength(2);
+  });
+
+  it('archive: the server takes the client out of the list', async () => {
+    await allClients();
+    expect((await repos.clients.archive(6)).statusCode).toBe(200);
+    expect((await allClients())!.some((c) => c.id === 6)).toBe(false);
+  });
+
+  it('archive: a 422 syncs nothing and carries the failure', async () => {
+    await allClients();
+    fault('/clients/5/archive', {
+      kind: 'status',
+      status: 422,
+      body: { code: 422, message: 'Validation failed.', errors: { id: ['Cannot archive.'] } },
+    });
+    const response = await repos.clients.archive(5);
+    expect(response.failure).toBe(ActionFailureType.unprocessableEntity);
+    expect(response.error?.errorsToString()).toContain('Cannot archive.');
+    expect(requestsTo('/clients')).toHaveLength(1);
+  });
+
+  it('add and remove a tag, each followed by a sync that shows it', async () => {
+    const tags = (await valueOf(repos.tags.readList(ClientTagsQuery.all)))!;
+    const tag = tags.find((t) => t.name === 'VIP')!;
+    await repos.clients.removeTag(9, tag.id);
+    expect((await valueOf(repos.clients.readSingle(ClientsQuery.single(9))))?.tags).not.toContainEqual(tag);
+    expect((await repos.clients.addTag(9, tag.id)).statusCode).toBe(200);
+    expect(requestsTo(`/clients/9/add-tag/${tag.id}`, 'PATCH')).toHaveLength(1);
+    expect((await valueOf(repos.clients.readSingle(ClientsQuery.single(9))))?.tags).toContainEqual(tag);
+    await repos.clients.removeTag(9, tag.id);
+    expect((await valueOf(repos.clients.readSingle(ClientsQuery.single(9))))?.tags).not.toContainEqual(tag);
+    expect(requestsTo('/clients')).toHaveLength(3);
+  });
+
+  it('an unknown tag is a failure and syncs nothing', async () => {
+    await allClients();
+    const response = await repos.clients.addTag(9, 999);
+    expect(response.statusCode).toBe(404);
+    expect(requestsTo('/clients')).toHaveLength(1);
+  });
+});
+
+describe('the client tags set', () => {
+  it('syncs once a week', async () => {
+    expect(await valueOf(repos.tags.readList(ClientTagsQuery.all))).toHaveLength(6);
+    scope.clock.advance(clientTagsMaxAgeMs - 1);
+    await valueOf(repos.tags.readList(ClientTagsQuery.all));
+    expect(requestsTo('/client-tags')).toHaveLength(1);
+  });
+});
+
+describe('the contacts sync through the clients repository', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  it('switched on, syncs the clients and writes their numbers with the organization codes', async () => {
+    const state = await repos.clients.toggleContactsSync(true);
+    expect(state.enabled).toBe(true);
+    await waitFor(() => repos.plugin.writes.length === 1 && !repos.contactSync.isWritingNow);
+    const clients = (await allClients())!;
+    const phones = clients.flatMap((c) => c.contacts.filter((k) => k.phone));
+    expect(repos.plugin.writes[0]).toHaveLength(phones.length);
+    await repos.clients.toggleAutomaticCountryCode(true);
+    await settle();
+    // Written a moment ago: the 300-second rule holds the next write back.
+    expect(repos.plugin.writes).toHaveLength(1);
+    const off = await repos.clients.toggleContactsSync(false);
+    expect([off.enabled, repos.plugin.writes.at(-1)]).toEqual([false, []]);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > 5000) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,89 @@
+import { ContactsSyncPlatformError, type ContactsSyncEntry, type ContactsSyncPlugin } from './ContactsSync';
+
+type Method = keyof Omit<ContactsSyncPlugin, 'addStatusListener'>;
+
+/**
+ * A channel for tests: records every call, answers the counts it is given, raises a platform error from
+ * the methods told to fail and fires "statusChanged" on request. `hold` keeps "writeContacts" waiting
+ * until `release`.
+ */
+export class FakeContactsSyncPlugin implements ContactsSyncPlugin {
+  readonly calls: { method: Method; contacts?: ContactsSyncEntry[] }[] = [];
+  /** What "readStatus" answers; null answers nothing. */
+  status: { savedCount: number; skippedCount: number } | null = { savedCount: 0, skippedCount: 0 };
+  extensionStatus: unknown = { status: 2 };
+  /** When set, "forceReloadExtension" never answers. */
+  reloadHangs = false;
+  private readonly failing = new Set<Method>();
+  private readonly listeners = new Set<() => void>();
+  private held: (() => void)[] | null = null;
+
+  failWithPlatformError(...methods: Method[]): void {
+    for (const method of methods) this.failing.add(method);
+  }
+
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const resume of waiting) resume();
+  }
+
+  fireStatusChanged(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The entries of every "writeContacts" call so far. */
+  get writes(): ContactsSyncEntry[][] {
+    return this.calls.filter((c) => c.method === 'writeContacts').map((c) => c.contacts ?? []);
+  }
+
+  methods(): Method[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  private answer<T>(method: Method, value: T): Promise<T> {
+    if (this.failing.has(method))
+      return Promise.reject(new ContactsSyncPlatformError(`${method} failed`, 'FAKE'));
+    return Promise.resolve(value);
+  }
+
+  async writeContacts(options: { contacts: ContactsSyncEntry[] }): Promise<void> {
+    this.calls.push({ method: 'writeContacts', contacts: options.contacts.map((e) => ({ ...e })) });
+    if (this.held) await new Promise<void>((resume) => this.held!.push(resume));
+    return this.answer('writeContacts', undefined);
+  }
+
+  readStatus(): Promise<unknown> {
+    this.calls.push({ method: 'readStatus' });
+    return this.answer('readStatus', this.status === null ? null : { ...this.status });
+  }
+
+  forceReloadExtension(): Promise<void> {
+    this.calls.push({ method: 'forceReloadExtension' });
+    if (this.reloadHangs) return new Promise(() => undefined);
+    return this.answer('forceReloadExtension', undefined);
+  }
+
+  readExtensionStatus(): Promise<unknown> {
+    this.calls.push({ method: 'readExtensionStatus' });
+    return this.answer('readExtensionStatus', this.extensionStatus);
+  }
+
+  openSettings(): Promise<void> {
+    this.calls.push({ method: 'openSettings' });
+    return this.answer('openSettings', undefined);
+  }
+
+  addStatusListener(listener: () => void): Promise<() => void> {
+    this.listeners.add(listener);
+    return Promise.resolve(() => this.listeners.delete(listener));
+  }
+}
