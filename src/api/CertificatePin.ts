@@ -11,18 +11,29 @@ import type { CertificatePolicy } from './transport/HttpTransport';
 export class CertificatePin {
   private pinned: string | undefined;
   private admittedUntrusted = false;
+  private trusting: boolean;
   /** The host and port the pin is for, as `URL.host` writes it; empty when the address did not parse. */
   readonly host: string;
 
   constructor(
     baseUrl: string,
-    readonly trustUntrustedCertificates: boolean,
+    trustUntrustedCertificates: boolean,
     fingerprint?: string,
     /** Told when a first use pins a fingerprint, so the owner can store it with the session. */
     private readonly onPinned?: (fingerprint: string) => void,
+    /**
+     * Told when, before anything was pinned, the host's certificate validated: the leave to trust is then
+     * withdrawn, so a later unverifiable certificate is refused instead of pinned as a first use.
+     */
+    private readonly onValidated?: () => void,
   ) {
     this.host = hostOf(baseUrl);
+    this.trusting = trustUntrustedCertificates;
     this.pinned = fingerprint ? CertificateFingerprint.normalize(fingerprint) : undefined;
+  }
+
+  get trustUntrustedCertificates(): boolean {
+    return this.trusting;
   }
 
   get fingerprint(): string | undefined {
@@ -36,7 +47,7 @@ export class CertificatePin {
 
   /** The policy for the pin's own host. */
   get policy(): CertificatePolicy {
-    if (!this.trustUntrustedCertificates) return { kind: 'verify' };
+    if (!this.trusting) return { kind: 'verify' };
     return this.pinned ? { kind: 'pinned', fingerprint: this.pinned } : { kind: 'firstUse' };
   }
 
@@ -49,7 +60,7 @@ export class CertificatePin {
    * through a first use cannot pin two certificates: the first pins, the other must match it.
    */
   admit(untrustedFingerprint: string, url: string | URL): boolean {
-    if (!this.trustUntrustedCertificates || !this.covers(url)) return false;
+    if (!this.trusting || !this.covers(url)) return false;
     if (this.pinned) {
       const same = CertificateFingerprint.same(this.pinned, untrustedFingerprint);
       if (same) this.admittedUntrusted = true;
@@ -63,6 +74,17 @@ export class CertificatePin {
       // The pin holds for this client even when the owner cannot store it.
     }
     return true;
+  }
+
+  /** An answer from `url` came with a certificate that validated. */
+  validated(url: string | URL): void {
+    if (!this.trusting || this.pinned || this.admittedUntrusted || !this.covers(url)) return;
+    this.trusting = false;
+    try {
+      this.onValidated?.();
+    } catch {
+      // Withdrawn for this client even when the owner cannot store it.
+    }
   }
 
   private covers(url: string | URL): boolean {

@@ -146,4 +146,26 @@ describe('trust on first use', () => {
     expect(new CertificatePin(base, false).policy).toEqual({ kind: 'verify' });
     expect(new CertificatePin('not a url', true).policyFor(url)).toEqual({ kind: 'verify' });
   });
+
+  it('leave to trust without a pin is withdrawn once the host certificate validates, and only then', () => {
+    const base = 'https://c.example:8443';
+    let withdrawn = 0;
+    const legacy = new CertificatePin(base, true, undefined, undefined, () => withdrawn++);
+    legacy.validated('https://other.example/x');
+    expect(legacy.policy).toEqual({ kind: 'firstUse' });
+    legacy.validated(`${base}/x`);
+    legacy.validated(`${base}/y`);
+    expect(withdrawn).toBe(1);
+    expect(legacy.policy).toEqual({ kind: 'verify' });
+    // A later unverifiable certificate is no first use any more.
+    expect(legacy.admit('CC'.repeat(32), `${base}/x`)).toBe(false);
+
+    // A pinned session or one that already let an untrusted certificate through keeps its leave.
+    const pinned = new CertificatePin(base, true, 'aa'.repeat(32), undefined, () => withdrawn++);
+    pinned.validated(`${base}/x`);
+    const admitted = new CertificatePin(base, true, undefined, undefined, () => withdrawn++);
+    admitted.admit('DD'.repeat(32), `${base}/x`);
+    admitted.validated(`${base}/x`);
+    expect([pinned.policy.kind, admitted.policy.kind, withdrawn]).toEqual(['pinned', 'pinned', 1]);
+  });
 });

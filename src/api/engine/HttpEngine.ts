@@ -105,7 +105,8 @@ export class HttpEngine {
     if (!result.ok) return { ok: false, error: EngineError.fromTransport(result.failure, options) };
 
     const answer = result.answer;
-    if (answer.untrustedFingerprint !== undefined && !pin.admit(answer.untrustedFingerprint, url)) {
+    if (answer.untrustedFingerprint === undefined) pin.validated(url);
+    else if (!pin.admit(answer.untrustedFingerprint, url)) {
       const refused = new UntrustedCertificateError(
         'CERT_CHANGED',
         "The server's certificate is not the one that was allowed",

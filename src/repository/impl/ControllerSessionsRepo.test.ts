@@ -207,6 +207,18 @@ describe('ControllerSessionsRepo', () => {
     });
   });
 
+  describe('a session allowed before certificates were pinned, whose certificate validates', () => {
+    it('loses the flag in the stored session on first contact, and keeps no pin', async () => {
+      const token = await demoApiToken(server);
+      const id = await store({ token, baseUrl: server.baseUrl, trust: true });
+      expect((await repo.refreshConfiguration(id)).isSuccess).toBe(true);
+      await expect.poll(async () => (await stored(id))?.trustUntrustedCertificates).toBe(false);
+      const session = (await stored(id))!;
+      expect(session.certificateFingerprint).toBeUndefined();
+      expect(session.apiToken).toBe(token);
+    });
+  });
+
   describe('delete', () => {
     it('signs out on the server, clears the token and drops every session’s mirrored data, keeping sessions and settings', async () => {
       const token = await demoApiToken(server);

@@ -105,15 +105,17 @@ export class CrmSessionRequest implements LocalDataRequest<CrmSession> {
       apiToken?: string | undefined;
       configuration?: CrmConfigurationOptions | undefined;
       certificateFingerprint?: string | undefined;
+      trustUntrustedCertificates?: boolean;
     } = {},
   ): CrmSessionRequest {
-    const given = <T>(key: 'apiToken' | 'configuration' | 'certificateFingerprint'): UpdateValue<T> =>
+    type Key = 'apiToken' | 'configuration' | 'certificateFingerprint' | 'trustUntrustedCertificates';
+    const given = <T>(key: Key): UpdateValue<T> =>
       key in values ? UpdateValue.of(values[key] as T | undefined) : UpdateValue.unchanged<T>();
     return new CrmSessionRequest(
       DataRequestType.update,
       UpdateValue.unchanged(),
       given('apiToken'),
-      UpdateValue.unchanged(),
+      given('trustUntrustedCertificates'),
       UpdateValue.unchanged(),
       UpdateValue.unchanged(),
       given('configuration'),
@@ -140,6 +142,8 @@ export class CrmSessionRequest implements LocalDataRequest<CrmSession> {
       b.apiToken = this.apiToken.applyTo(b.apiToken);
       b.configuration = this.configuration.applyTo(b.configuration);
       b.certificateFingerprint = this.certificateFingerprint.applyTo(b.certificateFingerprint);
+      b.trustUntrustedCertificates =
+        this.trustUntrustedCertificates.applyTo(b.trustUntrustedCertificates) ?? false;
     });
   }
 }
@@ -233,14 +237,20 @@ export class ControllerSessionsRepo {
     const key = `${session.id}\n${session.baseUrl}`;
     const known = this.firstUsePins.get(key);
     if (known) return known;
-    const pin = new CertificatePin(session.baseUrl, true, undefined, (fingerprint) => {
-      void this.engine
-        .update(session.id, CrmSessionRequest.update({ certificateFingerprint: fingerprint }))
-        .then((write) => {
-          if (write.isFailure)
-            log.warn(`The certificate pinned for ${session.id} was not stored (${write.reason})`);
-        });
-    });
+    const store = (change: Parameters<typeof CrmSessionRequest.update>[0], what: string) => {
+      void this.engine.update(session.id, CrmSessionRequest.update(change)).then((write) => {
+        if (write.isFailure) log.warn(`The ${what} for ${session.id} was not stored (${write.reason})`);
+      });
+    };
+    const pin = new CertificatePin(
+      session.baseUrl,
+      true,
+      undefined,
+      (fingerprint) => store({ certificateFingerprint: fingerprint }, 'certificate pinned'),
+      // A certificate that validates needs no leave: the stored session loses the flag, as a sign-in
+      // against such a controller would have stored it.
+      () => store({ trustUntrustedCertificates: false }, 'withdrawn certificate trust'),
+    );
     this.firstUsePins.set(key, pin);
     return pin;
   }

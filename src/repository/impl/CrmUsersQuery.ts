@@ -4,4 +4,7 @@ import { IdQuery } from './IdQuery';
 /** All administrators, or the one of an id. */
 export class CrmUsersQuery extends IdQuery<CrmUser> {
   static readonly all = new CrmUsersQuery();
+  get typeName(): string {
+    return 'CrmUsersQuery';
+  }
 }

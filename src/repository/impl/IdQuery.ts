@@ -2,9 +2,12 @@ import type { DataQuery } from '../data/DataQuery';
 
 /**
  * A query of a reference set: the whole set, or the one record of an id. Subclasses give only their
- * name; two queries are equal when they are of the same class and address the same id.
+ * name, written out because a production build minifies class names; two queries are equal when they are
+ * of the same class and address the same id.
  */
 export abstract class IdQuery<T extends { readonly id: number }> implements DataQuery<T> {
+  abstract get typeName(): string;
+
   constructor(readonly id?: number) {
     Object.freeze(this);
   }
@@ -31,6 +34,6 @@ export abstract class IdQuery<T extends { readonly id: number }> implements Data
   }
 
   toString(): string {
-    return `${this.constructor.name}(id: ${this.id ?? '-'})`;
+    return `${this.typeName}(id: ${this.id ?? '-'})`;
   }
 }

@@ -9,6 +9,9 @@ export enum OrganizationQueryMode {
 /** All organizations (mode `all`), or the one of an id (mode `single`). */
 export class OrganizationQuery extends IdQuery<CrmOrganization> {
   static readonly all = new OrganizationQuery();
+  get typeName(): string {
+    return 'OrganizationQuery';
+  }
 
   static single(id: number): OrganizationQuery {
     return new OrganizationQuery(id);
