@@ -5,6 +5,10 @@ import type { DataQuery } from '../data/DataQuery';
 export class ClientsQuery implements DataQuery<CrmClient> {
   static readonly allClients = new ClientsQuery();
 
+  get typeName(): string {
+    return 'ClientsQuery';
+  }
+
   private constructor(
     readonly id?: number,
     readonly createdFrom?: Date,
