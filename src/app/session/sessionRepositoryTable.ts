@@ -1,5 +1,11 @@
 import { ClientsRepo } from '../../repository/impl/ClientsRepo';
+import { ClientContactsRepo } from '../../repository/impl/ClientContactsRepo';
+import { ClientServicesRepo } from '../../repository/impl/ClientServicesRepo';
 import { ClientTagsRepo } from '../../repository/impl/ClientTagsRepo';
+import { DocumentsRepo } from '../../repository/impl/DocumentsRepo';
+import { ProductsRepo } from '../../repository/impl/ProductsRepo';
+import { SuspendedClientServicesRepo } from '../../repository/impl/SuspendedClientServicesRepo';
+import { TaxesRepo } from '../../repository/impl/TaxesRepo';
 import { CountriesRepo } from '../../repository/impl/CountriesRepo';
 import { CountryStatesRepo } from '../../repository/impl/CountryStatesRepo';
 import { CrmUsersRepo } from '../../repository/impl/CrmUsersRepo';
@@ -35,6 +41,9 @@ export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [
     'eagerly',
     ({ context, session }) => new CrmUsersRepo(context, session.crmUserId),
   ),
+  repositoryRow(ClientServicesRepo, 'eagerly', ({ context }) => new ClientServicesRepo(context)),
+  repositoryRow(ProductsRepo, 'eagerly', ({ context }) => new ProductsRepo(context)),
+  repositoryRow(DocumentsRepo, 'eagerly', ({ context }) => new DocumentsRepo(context)),
   repositoryRow(
     ServicePlanStatisticsRepo,
     'eagerly',
@@ -46,6 +55,13 @@ export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [
     ({ context }) => new ServiceSuspensionReasonsRepo(context),
   ),
   repositoryRow(ClientTagsRepo, 'lazily', ({ context }) => new ClientTagsRepo(context)),
+  repositoryRow(ClientContactsRepo, 'lazily', ({ context }) => new ClientContactsRepo(context)),
+  repositoryRow(
+    SuspendedClientServicesRepo,
+    'lazily',
+    ({ context }) => new SuspendedClientServicesRepo(context),
+  ),
+  repositoryRow(TaxesRepo, 'lazily', ({ context }) => new TaxesRepo(context)),
   repositoryRow(
     ServicePlansRepo,
     'lazily',

@@ -9,6 +9,21 @@ import type { DataLoad } from '../data/DataLoad';
 import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
 import { firstLoaded } from '../data/dataLoadStreams';
 import { ClientContactSync } from '../providers/ClientContactSync';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { nodeTemporaryFiles } from '../../utils/platform/TemporaryFiles.node';
+import { UnsupportedOperationError } from '../data/ApiDataReader';
+import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
+import { ChangeClientServiceRequest } from './ChangeClientServiceRequest';
+import { ClientContactsQuery } from './ClientContactsQuery';
+import { ClientContactsRepo } from './ClientContactsRepo';
+import { ClientServicesQuery } from './ClientServicesQuery';
+import { ClientServicesRepo } from './ClientServicesRepo';
+import { DocumentsQuery } from './DocumentsQuery';
+import { DocumentsRepo, localDocumentFileName } from './DocumentsRepo';
+import { SuspendedClientServicesQuery } from './SuspendedClientServicesQuery';
+import { SuspendedClientServicesRepo } from './SuspendedClientServicesRepo';
+import { UploadDocumentRequest } from './UploadDocumentRequest';
 import { ClientTagsQuery } from './ClientTagsQuery';
 import { ClientTagsRepo, clientTagsMaxAgeMs } from './ClientTagsRepo';
 import { ClientsQuery } from './ClientsQuery';
@@ -31,6 +46,11 @@ class ClientRepos {
   readonly organizations: OrganizationsRepo;
   readonly clients: ClientsRepo;
   readonly tags: ClientTagsRepo;
+  readonly contacts: ClientContactsRepo;
+  readonly services: ClientServicesRepo;
+  readonly suspended: SuspendedClientServicesRepo;
+  readonly documents: DocumentsRepo;
+  readonly temporary: string;
 
   constructor(readonly scope: SampleScope) {
     this.contactSync = new ClientContactSync({
@@ -48,6 +68,11 @@ class ClientRepos {
     );
     this.clients = new ClientsRepo(scope, this.contactSync, this.countries, this.organizations);
     this.tags = new ClientTagsRepo(scope);
+    this.contacts = new ClientContactsRepo(scope);
+    this.services = new ClientServicesRepo(scope);
+    this.suspended = new SuspendedClientServicesRepo(scope);
+    this.temporary = join(scope.folder, 'tmp');
+    this.documents = new DocumentsRepo(scope, nodeTemporaryFiles(this.temporary));
   }
 }
 
@@ -63,6 +88,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   standIn.server.setFaults([]);
+  for (const repo of [repos.contacts, repos.services, repos.suspended, repos.documents]) repo.dispose();
   repos.contactSync.dispose();
   scope.dispose();
 });
@@ -250,3 +276,166 @@ async function waitFor(condition: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+describe('client services', () => {
+  it('of one client carry "clientId"; without a client every service is read', async () => {
+    const own = (await valueOf(repos.services.observeList(ClientServicesQuery.ofClientId(7))))!;
+    expect(requestsTo('/clients/services')[0].query).toEqual({ clientId: '7' });
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.every((s) => s.clientId === 7)).toBe(true);
+    const all = (await valueOf(repos.services.observeList(ClientServicesQuery.all)))!;
+    expect(requestsTo('/clients/services')[1].query).toEqual({});
+    expect(all.length).toBeGreaterThan(own.length);
+  });
+
+  it('suspended ones carry "statuses[]" = "3", every time', async () => {
+    const suspended = (await valueOf(repos.suspended.observeList()))!;
+    expect(suspended.length).toBeGreaterThan(0);
+    expect(suspended.every((s) => s.status === 'suspended')).toBe(true);
+    await repos.suspended.reFetchList();
+    expect(requestsTo('/clients/services').map((r) => r.query)).toEqual([
+      { 'statuses[]': '3' },
+      { 'statuses[]': '3' },
+    ]);
+  });
+
+  it('suspended ones have no single read and no writer', async () => {
+    const single = await firstLoaded(repos.suspended.observeSingle(SuspendedClientServicesQuery.all));
+    expect(single.failureReason).toBe(DataLoadFailureReason.unknown);
+    expect(() =>
+      repos.suspended.engine['options'].reader.fetchSingle(scope.apiClient, SuspendedClientServicesQuery.all),
+    ).toThrow('fetchSingle is not supported!');
+    expect((await repos.suspended.delete(1)).reason).toBe(DataWriteFailureReason.unknown);
+  });
+
+  async function activeService() {
+    const all = (await valueOf(repos.services.observeList(ClientServicesQuery.all)))!;
+    return all.find((s) => s.status === 'active')!;
+  }
+
+  it('suspend with the reason in the body, then fetch the service again; cancel and end it', async () => {
+    const service = await activeService();
+    const single = ClientServicesQuery.single(service.id);
+    expect((await valueOf(repos.services.observeSingle(single)))?.status).toBe('active');
+    const suspended = await repos.services.suspend(service.id, 2);
+    expect(suspended.statusCode).toBe(200);
+    const [sent] = requestsTo(`/clients/services/${service.id}/suspend`, 'PATCH');
+    expect(sent.body).toBe('{"suspensionReasonId":2}');
+    expect(requestsTo(`/clients/services/${service.id}`)).toHaveLength(2);
+    expect((await valueOf(repos.services.observeSingle(single)))?.status).toBe('suspended');
+    await repos.services.cancelSuspend(service.id);
+    expect((await valueOf(repos.services.observeSingle(single)))?.status).toBe('active');
+    await repos.services.endImmediately(service.id);
+    expect(requestsTo(`/clients/services/${service.id}/end`, 'PATCH')[0].body).toBe('');
+    expect((await valueOf(repos.services.observeSingle(single)))?.status).toBe('ended');
+  });
+
+  it('an action the server refuses fetches nothing again', async () => {
+    const service = await activeService();
+    const response = await repos.services.cancelSuspend(service.id);
+    expect(response.failure).toBe(ActionFailureType.unprocessableEntity);
+    expect(requestsTo(`/clients/services/${service.id}`)).toHaveLength(0);
+  });
+
+  it("a created service re-fetches its client and the client's services", async () => {
+    await allClients();
+    const before = (await valueOf(repos.services.observeList(ClientServicesQuery.ofClientId(12))))!;
+    const client = (await valueOf(repos.clients.readSingle(ClientsQuery.single(12))))!;
+    const periodId = client.organizationId === 1 ? 101 : 130;
+    const write = await repos.services.create(new ChangeClientServiceRequest(12, periodId));
+    expect(write.isSuccess).toBe(true);
+    expect(requestsTo('/clients/12/services', 'POST')[0].body).toBe(`{"servicePlanPeriodId":${periodId}}`);
+    expect(requestsTo('/clients/12')).toHaveLength(1);
+    const after = (await valueOf(repos.services.observeList(ClientServicesQuery.ofClientId(12))))!;
+    expect(after).toHaveLength(before.length + 1);
+    expect(requestsTo('/clients/services').filter((r) => r.query.clientId === '12')).toHaveLength(2);
+  });
+});
+
+describe('client contacts', () => {
+  it('are read one by one; a list read or a create is refused', async () => {
+    const client = (await valueOf(repos.clients.readSingle(ClientsQuery.single(4))))!;
+    const id = client.contacts[0].id;
+    expect((await valueOf(repos.contacts.observeSingle(new ClientContactsQuery(id))))?.clientId).toBe(4);
+    expect(() =>
+      repos.contacts.engine['options'].reader.fetchAllMatching(scope.apiClient, new ClientContactsQuery(id)),
+    ).toThrow(UnsupportedOperationError);
+    await expect(repos.contacts.create(new UploadDocumentRequest(4, 'a', ''))).rejects.toThrow(
+      'Not imlemented',
+    );
+  });
+});
+
+describe('documents', () => {
+  const folder = () => join(repos.temporary, '127.0.0.1', 'documents');
+
+  it('of one client carry "clientId"', async () => {
+    const documents = (await valueOf(repos.documents.observeList(DocumentsQuery.ofClientId(7))))!;
+    expect(requestsTo('/documents')[0].query).toEqual({ clientId: '7' });
+    expect(documents.every((d) => d.clientId === 7)).toBe(true);
+  });
+
+  it('upload with the file as Base64 and re-fetch the client and its documents', async () => {
+    await allClients();
+    const bytes = new TextEncoder().encode('%PDF-1.4 contract');
+    const write = await repos.documents.create(UploadDocumentRequest.fromBytes(8, 'contract.pdf', bytes));
+    expect(write.value?.name).toBe('contract.pdf');
+    const [sent] = requestsTo('/documents', 'POST');
+    expect(sent.json).toEqual({
+      clientId: 8,
+      name: 'contract.pdf',
+      file: Buffer.from(bytes).toString('base64'),
+    });
+    expect(requestsTo('/clients/8')).toHaveLength(1);
+    const listed = (await valueOf(repos.documents.observeList(DocumentsQuery.ofClientId(8))))!;
+    expect(listed.map((d) => d.id)).toContain(write.value!.id);
+  });
+
+  it('refuse an upload that is no Base64 with a field error', async () => {
+    const write = await repos.documents.create(new UploadDocumentRequest(8, 'x.pdf', 'not base64!'));
+    expect(write.reason).toBe(DataWriteFailureReason.unprocessableEntity);
+    expect(write.error?.errorsToString()).toContain('file');
+  });
+
+  it('are saved as "<id>-<name>" and listed back; a file without "-" is skipped', async () => {
+    const bytes = new TextEncoder().encode('contract bytes');
+    const upload = await repos.documents.create(UploadDocumentRequest.fromBytes(3, 'contract.pdf', bytes));
+    const id = upload.value!.id;
+    expect(await repos.documents.getLocalDocuments()).toEqual([]);
+    const saved = await repos.documents.loadAndSaveDocument(id, 'contract.pdf');
+    expect(saved.path).toBe(join(folder(), `${id}-contract.pdf`));
+    expect(await readFile(saved.path!, 'utf8')).toBe('contract bytes');
+    await writeFile(join(folder(), 'notes.txt'), 'mine');
+    await writeFile(join(folder(), 'x-not-an-id.txt'), 'mine');
+    expect(await repos.documents.getLocalDocuments()).toEqual([
+      { id, name: 'contract.pdf', path: saved.path },
+    ]);
+    expect(await repos.documents.findFilePathById(id)).toBe(saved.path);
+    expect(await repos.documents.findFilePathById(id + 1)).toBeUndefined();
+  });
+
+  it('make the missing folder when listed, and find nothing without it', async () => {
+    expect(await repos.documents.findFilePathById(1)).toBeUndefined();
+    expect(await repos.documents.getLocalDocuments()).toEqual([]);
+    expect(await readdir(folder())).toEqual([]);
+  });
+
+  it('carry a failed download in the file response', async () => {
+    await mkdir(folder(), { recursive: true });
+    const saved = await repos.documents.loadAndSaveDocument(99_999, 'gone.pdf');
+    expect(saved.isFailure).toBe(true);
+    expect(await readdir(folder())).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['contract.pdf', '12-contract.pdf'],
+    ['scans/2026/id.png', '12-id.png'],
+    ['..\\..\\evil.pdf', '12-evil.pdf'],
+    ['../', '12-file'],
+    ['..', '12-file'],
+    ['', '12-file'],
+    ['a-b.pdf', '12-a-b.pdf'],
+  ])('name %j locally as %j', (name, local) => {
+    expect(localDocumentFileName(12, name)).toBe(local);
+  });
+});

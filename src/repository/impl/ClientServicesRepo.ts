@@ -1,0 +1,144 @@
+import type { Observable } from 'rxjs';
+import type { ApiClient } from '../../api/ApiClient';
+import { ApiRequestBody } from '../../api/ApiRequestBody';
+import { TargetApi } from '../../api/TargetApi';
+import type { ActionResponse } from '../../api/responses/ActionResponse';
+import type { FetchResponse } from '../../api/responses/FetchResponse';
+import { CrmClientService } from '../../domain/CrmClientService';
+import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
+import type { ApiDataReader } from '../data/ApiDataReader';
+import { ApiDataWriter } from '../data/ApiDataWriter';
+import { CachingDataRepository } from '../data/CachingDataRepository';
+import type { DataLoad } from '../data/DataLoad';
+import type { DataWrite } from '../data/DataWrite';
+import { ArgumentError } from '../data/ProgrammingError';
+import { WriteOperation } from '../data/WriteOperation';
+import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResource';
+import type { ChangeClientServiceRequest } from './ChangeClientServiceRequest';
+import { ClientServicesQuery } from './ClientServicesQuery';
+import { clientsSetName } from './ClientsRepo';
+import type { RepoContext } from './RepoContext';
+import { idQueryRefusals } from './ReferenceListReader';
+
+const path = '/clients/services';
+const serializer = new RecordDomainSerializer(CrmClientService.serializer);
+
+class ClientServicesReader implements ApiDataReader<CrmClientService, ClientServicesQuery> {
+  readonly serializer = serializer;
+
+  fetchAllMatching(
+    client: ApiClient,
+    query: ClientServicesQuery,
+  ): Promise<FetchResponse<readonly CrmClientService[]>> {
+    const queryParameters = query.clientId === undefined ? {} : { clientId: String(query.clientId) };
+    return client.getJsonList(path, serializer, { queryParameters });
+  }
+
+  async fetchSingle(client: ApiClient, query: ClientServicesQuery): Promise<FetchResponse<CrmClientService>> {
+    if (query.id === undefined) throw new ArgumentError('query', idQueryRefusals.singleWithoutId(query));
+    return client.getJson(TargetApi.crm, `${path}/${query.id}`, serializer);
+  }
+}
+
+class ClientServicesWriter extends ApiDataWriter<ChangeClientServiceRequest, number> {
+  get postPath(): string {
+    return path;
+  }
+
+  /** A service is created under its client. */
+  override postPathFromRequest(request: ChangeClientServiceRequest): string {
+    return request.createPath;
+  }
+
+  patchPath(id: number): string {
+    return `${path}/${id}`;
+  }
+}
+
+const isSuccess = (response: ActionResponse<unknown>) =>
+  response.statusCode !== undefined && response.statusCode >= 200 && response.statusCode <= 299;
+
+// The client's flags (a suspended service, an outage) follow its services.
+const clientChanged = (service: CrmClientService) => [
+  new DataSetNotifiableResource(clientsSetName, service.clientId),
+];
+
+/** The services of clients, fetched on demand and held without expiry; writes announce the client's change. */
+export class ClientServicesRepo {
+  readonly engine: CachingDataRepository<CrmClientService, ClientServicesQuery, ChangeClientServiceRequest>;
+  private readonly apiClient: ApiClient;
+
+  constructor(context: RepoContext) {
+    this.apiClient = context.apiClient;
+    this.engine = new CachingDataRepository({
+      apiClient: context.apiClient,
+      changeNotifier: context.changeNotifier,
+      connectivity: context.connectivity,
+      reader: new ClientServicesReader(),
+      name: `${context.sessionId}/client_services`,
+      idOf: (service) => service.id,
+      triggerQueryBuilder: (_id, service, operation) =>
+        operation === WriteOperation.create || operation === WriteOperation.update
+          ? ClientServicesQuery.ofClientId(service.clientId)
+          : undefined,
+      dataWriter: new ClientServicesWriter(),
+      dependentNotificationFactory: { onCreated: clientChanged, onUpdated: clientChanged },
+      clock: context.clock,
+    });
+  }
+
+  observeList(query: ClientServicesQuery): Observable<DataLoad<readonly CrmClientService[]>> {
+    return this.engine.observeList(query);
+  }
+
+  observeSingle(query: ClientServicesQuery): Observable<DataLoad<CrmClientService>> {
+    return this.engine.observeSingle(query);
+  }
+
+  reFetchList(query: ClientServicesQuery): Promise<void> {
+    return this.engine.reFetchList(query);
+  }
+
+  reFetchSingle(query: ClientServicesQuery): Promise<void> {
+    return this.engine.reFetchSingle(query);
+  }
+
+  create(request: ChangeClientServiceRequest): Promise<DataWrite<CrmClientService>> {
+    return this.engine.create(request);
+  }
+
+  update(id: number, request: ChangeClientServiceRequest): Promise<DataWrite<CrmClientService>> {
+    return this.engine.update(id, request);
+  }
+
+  delete(id: number): Promise<DataWrite> {
+    return this.engine.delete(id);
+  }
+
+  suspend(serviceId: number, suspensionReasonId: number): Promise<ActionResponse> {
+    return this.action(serviceId, 'suspend', ApiRequestBody.rawJson({ suspensionReasonId }));
+  }
+
+  cancelSuspend(serviceId: number): Promise<ActionResponse> {
+    return this.action(serviceId, 'cancel-suspend');
+  }
+
+  endImmediately(serviceId: number): Promise<ActionResponse> {
+    return this.action(serviceId, 'end');
+  }
+
+  /** Once the server has taken the action, the service is fetched again before it completes. */
+  private async action(
+    serviceId: number,
+    name: string,
+    body: ApiRequestBody = ApiRequestBody.empty,
+  ): Promise<ActionResponse> {
+    const response = await this.apiClient.patchBody(body, `${path}/${serviceId}/${name}`);
+    if (isSuccess(response)) await this.engine.reFetchSingle(ClientServicesQuery.single(serviceId));
+    return response;
+  }
+
+  dispose(): void {
+    this.engine.dispose();
+  }
+}

@@ -1,0 +1,175 @@
+import type { Observable } from 'rxjs';
+import type { ApiClient } from '../../api/ApiClient';
+import { TargetApi } from '../../api/TargetApi';
+import type { FetchResponse } from '../../api/responses/FetchResponse';
+import type { FileResponse } from '../../api/responses/FileResponse';
+import { CrmDocument } from '../../domain/CrmDocument';
+import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
+import { joinPath, type TemporaryFiles } from '../../utils/platform/TemporaryFiles';
+import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
+import { type ApiDataReader, UnsupportedOperationError } from '../data/ApiDataReader';
+import { ApiDataWriter } from '../data/ApiDataWriter';
+import { CachingDataRepository } from '../data/CachingDataRepository';
+import type { DataLoad } from '../data/DataLoad';
+import type { DataWrite } from '../data/DataWrite';
+import { ArgumentError } from '../data/ProgrammingError';
+import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResource';
+import { clientsSetName } from './ClientsRepo';
+import { DocumentsQuery } from './DocumentsQuery';
+import type { RepoContext } from './RepoContext';
+import { idQueryRefusals } from './ReferenceListReader';
+import type { UploadDocumentRequest } from './UploadDocumentRequest';
+
+const path = '/documents';
+const serializer = new RecordDomainSerializer(CrmDocument.serializer);
+
+/** A document file on the phone. */
+export interface LocalDocument {
+  readonly id: number;
+  readonly name: string;
+  readonly path: string;
+}
+
+class DocumentsReader implements ApiDataReader<CrmDocument, DocumentsQuery> {
+  readonly serializer = serializer;
+
+  fetchAllMatching(client: ApiClient, query: DocumentsQuery): Promise<FetchResponse<readonly CrmDocument[]>> {
+    return client.getJsonList(path, serializer, { queryParameters: { clientId: String(query.clientId) } });
+  }
+
+  async fetchSingle(client: ApiClient, query: DocumentsQuery): Promise<FetchResponse<CrmDocument>> {
+    if (query.id === undefined) throw new ArgumentError('query', idQueryRefusals.singleWithoutId(query));
+    return client.getJson(TargetApi.crm, `${path}/${query.id}`, serializer);
+  }
+}
+
+/** Documents are uploaded; the server offers no change or removal of one. */
+class DocumentsWriter extends ApiDataWriter<UploadDocumentRequest, number> {
+  get postPath(): string {
+    return path;
+  }
+
+  patchPath(): string {
+    throw new UnsupportedOperationError('Not implemented');
+  }
+}
+
+const clientChanged = (document: CrmDocument) => [
+  new DataSetNotifiableResource(clientsSetName, document.clientId),
+];
+
+/**
+ * The name a document's file gets on the phone: its id, "-" and the last component of the server's name,
+ * so no name can reach outside the documents folder.
+ */
+export function localDocumentFileName(id: number, name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  return `${id}-${last === '' || last === '.' || last === '..' ? 'file' : last}`;
+}
+
+const idPattern = /^\d+$/;
+
+/** The id a file name starts with, before its first "-" (the whole name when it has none). */
+function idOfFileName(fileName: string): number | undefined {
+  const cut = fileName.indexOf('-');
+  const head = cut < 0 ? fileName : fileName.slice(0, cut);
+  return idPattern.test(head) ? Number(head) : undefined;
+}
+
+/**
+ * A client's documents, fetched on demand and held without expiry; uploads announce the client's change.
+ * Downloaded files are kept under the temporary folder's "<controller host>/documents".
+ */
+export class DocumentsRepo {
+  readonly engine: CachingDataRepository<CrmDocument, DocumentsQuery, UploadDocumentRequest>;
+  private readonly apiClient: ApiClient;
+
+  constructor(
+    context: RepoContext,
+    private readonly files: TemporaryFiles = capacitorTemporaryFiles,
+  ) {
+    this.apiClient = context.apiClient;
+    this.engine = new CachingDataRepository({
+      apiClient: context.apiClient,
+      changeNotifier: context.changeNotifier,
+      connectivity: context.connectivity,
+      reader: new DocumentsReader(),
+      name: `${context.sessionId}/documents`,
+      idOf: (document) => document.id,
+      triggerQueryBuilder: (_id, document) => DocumentsQuery.ofClientId(document.clientId),
+      dataWriter: new DocumentsWriter(),
+      dependentNotificationFactory: { onCreated: clientChanged, onUpdated: clientChanged },
+      clock: context.clock,
+    });
+  }
+
+  observeList(query: DocumentsQuery): Observable<DataLoad<readonly CrmDocument[]>> {
+    return this.engine.observeList(query);
+  }
+
+  observeSingle(query: DocumentsQuery): Observable<DataLoad<CrmDocument>> {
+    return this.engine.observeSingle(query);
+  }
+
+  reFetchList(query: DocumentsQuery): Promise<void> {
+    return this.engine.reFetchList(query);
+  }
+
+  reFetchSingle(query: DocumentsQuery): Promise<void> {
+    return this.engine.reFetchSingle(query);
+  }
+
+  create(request: UploadDocumentRequest): Promise<DataWrite<CrmDocument>> {
+    return this.engine.create(request);
+  }
+
+  update(id: number, request: UploadDocumentRequest): Promise<DataWrite<CrmDocument>> {
+    return this.engine.update(id, request);
+  }
+
+  delete(id: number): Promise<DataWrite> {
+    return this.engine.delete(id);
+  }
+
+  /** Downloads the document's file into the documents folder. */
+  async loadAndSaveDocument(id: number, name: string): Promise<FileResponse> {
+    const local = joinPath(await this.folder(), localDocumentFileName(id, name));
+    return this.apiClient.downloadFile(local, `${path}/${id}/file`);
+  }
+
+  /** The downloaded documents, in listing order; the folder is made when missing. */
+  async getLocalDocuments(): Promise<LocalDocument[]> {
+    const folder = await this.folder();
+    await this.files.makeFolder(folder);
+    const documents: LocalDocument[] = [];
+    for (const fileName of await this.files.list(folder)) {
+      const cut = fileName.indexOf('-');
+      if (cut < 0) continue;
+      const id = idOfFileName(fileName);
+      if (id === undefined) continue;
+      documents.push({ id, name: fileName.slice(cut + 1), path: joinPath(folder, fileName) });
+    }
+    return documents;
+  }
+
+  /** The file downloaded for the document, or none (also when nothing was ever downloaded). */
+  async findFilePathById(id: number): Promise<string | undefined> {
+    const folder = await this.folder();
+    let names: string[];
+    try {
+      names = await this.files.list(folder);
+    } catch {
+      return undefined;
+    }
+    const found = names.find((fileName) => idOfFileName(fileName) === id);
+    return found === undefined ? undefined : joinPath(folder, found);
+  }
+
+  private async folder(): Promise<string> {
+    return joinPath(await this.files.folder(), new URL(this.apiClient.config.baseUrl).hostname, 'documents');
+  }
+
+  dispose(): void {
+    this.engine.dispose();
+  }
+}
