@@ -8,6 +8,7 @@ import { platformAppLifecycle } from '../utils/platform/AppLifecycle';
 import { CrmAppLoader } from './CrmAppLoader';
 import { RootScreen } from './RootScreen';
 import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
+import { DeeplinkController } from './deeplink/DeeplinkController';
 import { appStartUp } from './startUp';
 
 /** Marks the app as in the foreground or background; the holder is made on the first change. */
@@ -19,7 +20,9 @@ function AppProper() {
       lifecycle={lifecycle}
       onChange={(state) => findProvided(provided, ForegroundBloc).onLifecycleChange(state)}
     >
-      <RootScreen />
+      <DeeplinkController>
+        <RootScreen />
+      </DeeplinkController>
     </AppLifecycleObserver>
   );
 }

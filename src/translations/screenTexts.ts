@@ -28,4 +28,12 @@ export const screenTexts = {
     /** An address that is not https. */
     cannotShow: 'This address cannot be shown.',
   },
+  /** The dialog of a link for another controller than the active one. */
+  switchController: {
+    title: 'Switch the controller?',
+    before: 'You requested login to ',
+    after: '. To proceed you will need to switch the controller.',
+    switchAction: 'SWITCH',
+    logOutAction: 'LOG OUT',
+  },
 } as const;

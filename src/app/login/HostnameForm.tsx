@@ -150,6 +150,8 @@ export function HostnameForm() {
       next.prefillValues !== null &&
       (previous.prefillValues === null || !previous.prefillValues.equals(next.prefillValues)),
   );
+  // After the listener above, so a prefill waiting for this sign-in is followed like one that arrives now.
+  useEffect(() => loginBloc.applyUnclaimedPrefill(), [loginBloc]);
 
   return (
     <StepBody

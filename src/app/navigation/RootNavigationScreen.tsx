@@ -17,6 +17,10 @@ import { useObservableValue } from '../../widgets/useObservableValue';
 import { AppRouteBuilder } from './AppRouteBuilder';
 import { NavigationContext } from './NavigationContext';
 import { useRootNavigator } from './RootNavigator';
+import { useAppNavigation } from './AppNavigation';
+import { handleShellLink } from './shellLink';
+import { DeeplinkAware } from '../deeplink/DeeplinkAware';
+import { useDeeplinkController } from '../deeplink/DeeplinkController';
 
 interface RootNavigationItem {
   readonly icon: string;
@@ -88,6 +92,8 @@ export function RootNavigationScreen() {
   const style = usePlatformStyle();
   const cupertino = useIsCupertino();
   const root = useRootNavigator();
+  const navigation = useAppNavigation();
+  const deeplinks = useDeeplinkController();
   const tabs = useTabController(navItems.length);
   const selected = useObservableValue(tabs.indexChanges, tabs.index);
   const [navigators] = useState(() =>
@@ -106,7 +112,7 @@ export function RootNavigationScreen() {
     [root, tabs, navigators],
   );
 
-  return (
+  const page = (
     <IonPage data-testid="root-navigation-screen">
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {navItems.map((item, index) => (
@@ -133,5 +139,17 @@ export function RootNavigationScreen() {
         })}
       />
     </IonPage>
+  );
+  // The shell also stands alone in developer pages, where no links arrive.
+  if (!deeplinks) return page;
+  return (
+    <DeeplinkAware
+      onLink={(link) =>
+        // Pushed from the shell itself, so the client covers the tabs.
+        handleShellLink(link, navigation.pushClientDetail, () => deeplinks.dropLastLink())
+      }
+    >
+      {page}
+    </DeeplinkAware>
   );
 }

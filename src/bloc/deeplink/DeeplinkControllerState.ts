@@ -16,7 +16,8 @@ import { LoginPrefillValues } from '../session/LoginPrefillValues';
 import { LogoutRequest } from '../session/LogoutRequest';
 import type { SessionBloc } from '../session/SessionBloc';
 import { ReceivedDeeplink } from './ReceivedDeeplink';
-import { decryptDeeplinkToken, tokenCipherOf, type DeeplinkTokenSettings } from './deeplinkToken';
+import type { DeeplinkTokenSettings } from '../../config/runtimeSettings';
+import { decryptDeeplinkToken, tokenCipherOf } from './deeplinkToken';
 
 /** The host of a controller set-up link. */
 export const setupLinkHost = 'setupcontroller';
@@ -110,12 +111,11 @@ export class DeeplinkControllerState {
     return this.lastLinkSubject.asObservable();
   }
 
-  get loading(): Observable<boolean> {
-    return this.running.pipe(
-      map((count) => count > 0),
-      distinctUntilChanged(),
-    );
-  }
+  /** Whether any handling runs. */
+  readonly loading: Observable<boolean> = this.running.pipe(
+    map((count) => count > 0),
+    distinctUntilChanged(),
+  );
 
   get isLoading(): boolean {
     return this.running.value > 0;

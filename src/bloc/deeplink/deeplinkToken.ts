@@ -1,10 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
-/** The deployment's key and initialisation vector for link tokens, each 24 characters of Base64. */
-export interface DeeplinkTokenSettings {
-  readonly key: string;
-  readonly iv: string;
-}
+import type { DeeplinkTokenSettings } from '../../config/runtimeSettings';
 
 function fromBase64(text: string): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('Not Base64');

@@ -30,6 +30,7 @@ import { FakeSecureStorage } from '../../utils/platform/SecureStorage.fake';
 import { FakeSharedSessionPlugin } from '../../utils/platform/SharedSession.fake';
 import { SharedSessionNativeManager } from '../../utils/platform/SharedSessionNativeManager';
 import { Upcoming2 } from '../../utils/Upcoming2';
+import { flushMicrotasks } from '../../utils/testing/FakeClock';
 import { LoginPrefillValues } from '../session/LoginPrefillValues';
 import { SessionBloc } from '../session/SessionBloc';
 import type { SessionBlocState } from '../session/SessionBlocState';
@@ -84,11 +85,15 @@ describe('LoginBloc', () => {
     await store.dispose();
   });
 
-  function start(): { login: LoginBloc; session: SessionBloc } {
-    const sso = new SsoSessionRepositoryImpl(
+  function makeSso() {
+    return new SsoSessionRepositoryImpl(
       new SsoApiImpl((type, params) => new ApiModule(runtime()).getSsoApiClient(type, params)),
       new SsoSessionManagerImpl(new FakeSecureStorage(), new FakePreferences()),
     );
+  }
+
+  function start(): { login: LoginBloc; session: SessionBloc } {
+    const sso = makeSso();
     const session = new SessionBloc(kv, repo, {
       ssoSessionRepository: sso,
       fetchSharedSessionUser: sharedSessionUserFetch(clientFor),
@@ -563,6 +568,34 @@ describe('LoginBloc', () => {
       expect(state.verifiedHostname.value).toBe(host());
       expect(state.trustAllCertificates).toBe(true);
       expect(server.requests).toHaveLength(0);
+    });
+
+    it('a prefill sent before the sign-in opened is applied once, when the screen asks for it', async () => {
+      const { login: signedIn, session } = start();
+      await untilSession(session, (s) => s.isInitialized);
+      // As when a link's switch of controller pre-fills before the sign-out brings the sign-in.
+      session.updateLoginPrefill(new LoginPrefillValues(host(), 'demo', false));
+      await until(signedIn, (s) => s.prefillValues !== null);
+      signedIn.close();
+      session.updateLoginPrefill(new LoginPrefillValues(untrustedHost(), 'anna', false));
+      const opened = () => {
+        const login = new LoginBloc(kv, repo, session, {
+          ssoSessionRepository: makeSso(),
+          apiClientFor: clientFor,
+          deviceInfo: device,
+        });
+        blocs.push(login);
+        return login;
+      };
+      const login = opened();
+      expect(login.state.prefillValues).toBeNull();
+      login.applyUnclaimedPrefill();
+      const state = await until(login, (s) => s.prefillValues !== null);
+      expect(state.prefillValues).toEqual(new LoginPrefillValues(untrustedHost(), 'anna', false));
+      const again = opened();
+      again.applyUnclaimedPrefill();
+      await flushMicrotasks();
+      expect(again.state.prefillValues).toBeNull();
     });
 
     it('removing a saved server deletes it from the store', async () => {

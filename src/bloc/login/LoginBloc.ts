@@ -236,8 +236,20 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
           skip(1),
           filter((values): values is LoginPrefillValues => values !== null),
         )
-        .subscribe((values) => this.add(new UpdateFromPrefill(values))),
+        .subscribe((values) => {
+          this.sessionBloc.claimLoginPrefill();
+          this.add(new UpdateFromPrefill(values));
+        }),
     );
+  }
+
+  /**
+   * Applies a prefill sent before this sign-in opened that no sign-in has taken (a link's switch of
+   * controller sends it before the sign-out). The screen calls it once it follows the prefill.
+   */
+  applyUnclaimedPrefill(): void {
+    const values = this.sessionBloc.claimLoginPrefill();
+    if (values) this.add(new UpdateFromPrefill(values));
   }
 
   testHostname(request: LoginTestHostnameRequest): void {

@@ -174,6 +174,8 @@ export class SessionBloc extends BaseBloc<SessionBlocState> {
   private readonly ssoRepository: SsoSessionSource;
   private readonly fetchUser: SharedSessionUserFetch;
   private readonly logoutsInFlight = new Map<string, LogoutInFlight>();
+  /** The last prefill no sign-in has taken yet: one sent while signed in waits for the next sign-in. */
+  private unclaimedPrefill: LoginPrefillValues | null = null;
 
   constructor(
     private readonly kvConfigRepo: KVConfigRepo,
@@ -278,7 +280,15 @@ export class SessionBloc extends BaseBloc<SessionBlocState> {
   }
 
   updateLoginPrefill(values: LoginPrefillValues): void {
+    this.unclaimedPrefill = values;
     this.add(new SetLoginPrefillValues(values));
+  }
+
+  /** Takes the prefill that no sign-in has taken yet; null when there is none. */
+  claimLoginPrefill(): LoginPrefillValues | null {
+    const values = this.unclaimedPrefill;
+    this.unclaimedPrefill = null;
+    return values;
   }
 
   ssoLoginRequested(requested: boolean): void {
