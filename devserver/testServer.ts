@@ -6,6 +6,7 @@ import { StandInServer } from './standin/StandInServer';
 import { RelayServer } from './relay/RelayServer';
 import { relayConfigPlugin } from './relay/relayConfigPlugin';
 import { accountServiceUrl } from './standin/routes/accountService';
+import { devSettingsPlugin } from './devSettingsPlugin';
 
 export interface E2eEnvironment {
   appUrl: string;
@@ -50,6 +51,7 @@ export async function startE2eServers(options: { outDir: string; port?: number }
         ...relay.config,
         accountService: { baseUrl: accountServiceUrl(standIn.baseUrl), domain: 'localhost' },
       })),
+      devSettingsPlugin(() => standIn.devSettings()),
     ],
     build: { outDir: options.outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },

@@ -10,6 +10,7 @@ import { buildConfig, reportingMode } from './config/buildConfig';
 import { configureDependencies } from './di/configureDependencies';
 import { getIt } from './di/ServiceLocator';
 import { installGuardedZone, toolkitErrorHandler, type ErrorHandler } from './crashReporting/GuardedZone';
+import { crashReporting } from './crashReporting/CrashReporting';
 import { detectPlatformStyle } from './widgets/platform/detectPlatformStyle';
 import { ionicModeOf } from './widgets/platform/PlatformStyle';
 import { CrmApp } from './app/CrmApp';
@@ -37,9 +38,9 @@ async function main(): Promise<void> {
   await configureDependencies(getIt);
 
   const mode = reportingMode();
-  const report: ErrorHandler = (error) => {
-    // Crash reporting joins here; until then uncaught errors are at least visible to developers.
+  const report: ErrorHandler = (error, stack) => {
     if (!buildConfig.isProduction) console.error('Uncaught', error);
+    crashReporting.reportError(error, stack);
   };
   installGuardedZone(window, mode, report);
   const onToolkitError = toolkitErrorHandler(mode, report);

@@ -6,6 +6,11 @@ import { generateCertificates, generateSelfSigned, type StandInCertificates } fr
 import { createDemoData, type DemoData, type DemoDataOptions } from './demoData';
 import { allRoutes } from './routes';
 import type { FaultRule, RecordedRequest, Route, RouteContext, StandInResponse } from './types';
+import type { RuntimeSettings } from '../../src/config/runtimeSettings';
+import { crashServiceState, crashSettingsFor, type CrashServiceState } from './routes/crashService';
+
+/** The deep-link token key and vector the development and test builds are given. */
+export const standInDeeplinkToken = { key: 'MDEyMzQ1Njc4OWFiY2RlZg==', iv: 'ZmVkY2JhOTg3NjU0MzIxMA==' };
 
 export interface StandInOptions extends DemoDataOptions {
   /** 0 picks a free port. */
@@ -116,6 +121,23 @@ export class StandInServer {
     if (this.certificates)
       this.certificates = { ...this.certificates, untrustedCert: fresh.cert, untrustedKey: fresh.key };
     for (const socket of this.sockets) socket.destroy();
+  }
+
+  /** What development and test builds are told to use: this stand-in as crash-report service. */
+  devSettings(): RuntimeSettings {
+    return {
+      crashReports: this.state.get('crash.published') === false ? null : crashSettingsFor(this.baseUrl),
+      deeplinkToken: standInDeeplinkToken,
+    };
+  }
+
+  /** What the crash-report service received so far. */
+  crashReceived(): CrashServiceState {
+    return crashServiceState(this.state);
+  }
+
+  clearCrashReceived(): void {
+    this.state.delete('crash.service');
   }
 
   setFaults(rules: FaultRule[]): void {
@@ -253,6 +275,16 @@ export class StandInServer {
       } catch {
         return { status: 400, body: { message: 'Faults must be a JSON array' } };
       }
+      return { status: 204 };
+    }
+    if (action === 'crash' && req.method === 'GET') return { status: 200, body: this.crashReceived() };
+    if (action === 'crash' && req.method === 'DELETE') {
+      this.clearCrashReceived();
+      return { status: 204 };
+    }
+    // A build without crash settings: the app servers publish none while this is off.
+    if (action === 'crash/published' && req.method === 'PUT') {
+      this.state.set('crash.published', body.trim() !== 'false');
       return { status: 204 };
     }
     return { status: 404, body: { message: 'Unknown control action' } };

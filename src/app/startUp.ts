@@ -18,6 +18,7 @@ import type { SharedSessionPlugin } from '../utils/platform/SharedSession';
 import { platformSoftKeyboard, type SoftKeyboard } from '../utils/platform/SoftKeyboard';
 import { loadDateFormats } from '../utils/formatDate';
 import { Logger } from '../utils/LoggingMixin';
+import { crashReporting } from '../crashReporting/CrashReporting';
 
 /** The application-wide objects the loader publishes to the whole screen tree. */
 export const providersToken = token<Providers>('Providers');
@@ -50,6 +51,8 @@ export interface AppStartUpOptions {
   /** The account sessions; the service locator's by default. */
   ssoSessionRepository?: () => SsoSessionSource;
   keyboard?: SoftKeyboard;
+  /** The crash reporting to set up; the application's by default. */
+  crashReporting?: { setup(): Promise<void> };
 }
 
 const log = new Logger('startUp');
@@ -63,7 +66,14 @@ export function createAppStartUp(options: AppStartUpOptions = {}): AppStartUp {
         .catch((error: unknown) => log.warn('Could not hide the keyboard', error));
       // Texts first: everything after this may show one.
       Messages.setup();
-      const [providers] = await Promise.all([Providers.initDefault(options.providers), loadDateFormats()]);
+      const [providers] = await Promise.all([
+        Providers.initDefault(options.providers),
+        loadDateFormats(),
+        // Reporting that cannot start must not keep the app from starting.
+        (options.crashReporting ?? crashReporting)
+          .setup()
+          .catch((error: unknown) => log.warn('Crash reporting did not start', error)),
+      ]);
       return providers;
     },
 

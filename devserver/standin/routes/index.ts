@@ -6,6 +6,7 @@ import { crmApiRoutes } from './crmApi';
 import { accountServiceRoutes } from './accountService';
 import { referenceApiRoutes } from './referenceApi';
 import { clientApiRoutes } from './clientApi';
+import { crashServiceRoutes } from './crashService';
 
 /** Every endpoint the stand-in serves; each area of the API adds its module here. */
 export function allRoutes(): Route[] {
@@ -17,5 +18,6 @@ export function allRoutes(): Route[] {
     ...accountServiceRoutes(),
     ...referenceApiRoutes(),
     ...clientApiRoutes(),
+    ...crashServiceRoutes(),
   ];
 }

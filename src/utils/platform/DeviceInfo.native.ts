@@ -6,6 +6,11 @@ export const capacitorDeviceInfo: DeviceInfo = {
   async facts(): Promise<DeviceFacts> {
     const info = await Device.getInfo();
     const platform = info.platform === 'android' || info.platform === 'ios' ? info.platform : 'web';
-    return { platform, model: info.model || undefined };
+    return {
+      platform,
+      model: info.model || undefined,
+      osVersion: info.osVersion || undefined,
+      isPhysical: platform === 'web' ? undefined : !info.isVirtual,
+    };
   },
 };
