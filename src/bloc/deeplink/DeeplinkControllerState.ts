@@ -232,23 +232,24 @@ export class DeeplinkControllerState {
     const bloc = this.options.sessionBloc;
     return new Promise((resolve) => {
       let done = false;
-      let subscription: Subscription | undefined;
+      const subscription = new Subscription();
       const finish = (session: CrmSession | null) => {
         if (done) return;
         done = true;
         cancelTimer();
-        subscription?.unsubscribe();
+        subscription.unsubscribe();
         resolve(session);
       };
       const cancelTimer = this.options.clock.setTimeout(() => finish(null), sharedSessionWaitMs);
-      subscription = bloc.stream
-        .pipe(
-          skip(1),
-          map((state) => (state.activeSession.pending ? null : state.activeSession.value)),
-          filter((session): session is CrmSession => session !== null),
-        )
-        .subscribe({ next: (session) => finish(session), error: () => finish(null) });
-      if (done) subscription.unsubscribe();
+      subscription.add(
+        bloc.stream
+          .pipe(
+            skip(1),
+            map((state) => (state.activeSession.pending ? null : state.activeSession.value)),
+            filter((session): session is CrmSession => session !== null),
+          )
+          .subscribe({ next: (session) => finish(session), error: () => finish(null) }),
+      );
       bloc.forceReadSharedSession({ makeItActive: true });
     });
   }
