@@ -10,3 +10,4 @@ registerDevPage('session-store', () => import('./SessionStorePage'));
 registerDevPage('content-list', () => import('./ContentListDemoPage'));
 registerDevPage('search', () => import('./SearchDemoPage'));
 registerDevPage('list-bench', () => import('./ListBenchPage'));
+registerDevPage('crash', () => import('./CrashReportPage'));

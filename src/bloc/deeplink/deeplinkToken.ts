@@ -1,14 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-
 import type { DeeplinkTokenSettings } from '../../config/runtimeSettings';
-
-function fromBase64(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('Not Base64');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+import { decodeBase64 } from '../../utils/base64';
 
 /** Key and vector decoded; null when either is not 16 bytes of Base64, so no token can be read. */
 export function tokenCipherOf(
@@ -16,8 +8,8 @@ export function tokenCipherOf(
 ): { key: Uint8Array; iv: Uint8Array } | null {
   if (!settings) return null;
   try {
-    const key = fromBase64(settings.key);
-    const iv = fromBase64(settings.iv);
+    const key = decodeBase64(settings.key);
+    const iv = decodeBase64(settings.iv);
     return key.length === 16 && iv.length === 16 ? { key, iv } : null;
   } catch {
     return null;
@@ -29,7 +21,7 @@ export function tokenCipherOf(
  * Throws when it is not Base64 or does not decrypt. The text is the caller's to keep to itself.
  */
 export function decryptDeeplinkToken(token: string, cipher: { key: Uint8Array; iv: Uint8Array }): string {
-  const data = fromBase64(token.replace(/\s+/g, ''));
+  const data = decodeBase64(token.replace(/\s+/g, ''));
   const plain = cbc(cipher.key, cipher.iv).decrypt(data);
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
