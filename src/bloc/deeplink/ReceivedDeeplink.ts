@@ -6,6 +6,10 @@ export class ReceivedDeeplink extends BaseBlocState {
     super();
   }
 
+  override get typeName(): string {
+    return 'ReceivedDeeplink';
+  }
+
   /** The first segment; a link without segments has none, and asking for it is a programming error. */
   get primaryTarget(): string {
     if (this.segments.length === 0) throw new Error('The link has no target');
