@@ -1,5 +1,6 @@
 import type { Connect, Plugin } from 'vite';
 import { devSettingsPath, type RuntimeSettings } from '../src/config/runtimeSettings';
+import { isAppOwnRequest } from './relay/relayConfigPlugin';
 
 /**
  * Publishes the deployment settings that development and test builds lack (the stand-in's address is
@@ -10,6 +11,12 @@ export function devSettingsPlugin(settings: () => RuntimeSettings): Plugin {
     if (req.url?.split('?')[0] !== devSettingsPath) return next();
     res.setHeader('content-type', 'application/json');
     res.setHeader('cache-control', 'no-store');
+    // The token key and the crash DSNs are for the app's own page only.
+    if (!isAppOwnRequest(req.headers)) {
+      res.statusCode = 403;
+      res.end(JSON.stringify({ error: 'Only the app itself may read the settings' }));
+      return;
+    }
     res.end(JSON.stringify(settings()));
   };
   return {
