@@ -3,10 +3,10 @@ import type { ApiClient } from '../../api/ApiClient';
 import { TargetApi } from '../../api/TargetApi';
 import type { FetchResponse } from '../../api/responses/FetchResponse';
 import { CrmClientContact } from '../../domain/CrmClientContact';
+import type { ChangeClientContactRequest } from '../../domain/change/ChangeClientContactRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { type ApiDataReader, UnsupportedOperationError } from '../data/ApiDataReader';
 import { ApiDataWriter } from '../data/ApiDataWriter';
-import type { CachedDataRequest } from '../data/CachedDataRequest';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import type { DataLoad } from '../data/DataLoad';
 import type { DataWrite } from '../data/DataWrite';
@@ -29,7 +29,7 @@ class ClientContactsReader implements ApiDataReader<CrmClientContact, ClientCont
 }
 
 /** Contacts are made with their client; here they are only changed and deleted. */
-class ClientContactsWriter extends ApiDataWriter<CachedDataRequest, number> {
+class ClientContactsWriter extends ApiDataWriter<ChangeClientContactRequest, number> {
   get postPath(): string {
     throw new UnsupportedOperationError('Not imlemented');
   }
@@ -41,7 +41,7 @@ class ClientContactsWriter extends ApiDataWriter<CachedDataRequest, number> {
 
 /** A client's contact persons, read one at a time and held without expiry. */
 export class ClientContactsRepo {
-  readonly engine: CachingDataRepository<CrmClientContact, ClientContactsQuery, CachedDataRequest>;
+  readonly engine: CachingDataRepository<CrmClientContact, ClientContactsQuery, ChangeClientContactRequest>;
 
   constructor(context: RepoContext) {
     this.engine = new CachingDataRepository({
@@ -66,11 +66,11 @@ export class ClientContactsRepo {
     return this.engine.reFetchSingle(query);
   }
 
-  create(request: CachedDataRequest): Promise<DataWrite<CrmClientContact>> {
+  create(request: ChangeClientContactRequest): Promise<DataWrite<CrmClientContact>> {
     return this.engine.create(request);
   }
 
-  update(id: number, request: CachedDataRequest): Promise<DataWrite<CrmClientContact>> {
+  update(id: number, request: ChangeClientContactRequest): Promise<DataWrite<CrmClientContact>> {
     return this.engine.update(id, request);
   }
 

@@ -1,7 +1,7 @@
 import { CrmClientTag } from '../../domain/CrmClientTag';
+import type { ChangeClientTagRequest } from '../../domain/change/ChangeClientTagRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { DataWrite } from '../data/DataWrite';
-import type { SyncedDataRequest } from '../data/SyncedDataRequest';
 import type { SyncResult } from '../data/SyncResult';
 import { ClientTagsQuery } from './ClientTagsQuery';
 import { PathDataWriter } from './PathDataWriter';
@@ -13,7 +13,11 @@ export const clientTagsMaxAgeMs = 7 * 24 * 3600_000;
 const path = '/client-tags';
 
 /** The tags that can be put on clients, mirrored for a week. */
-export class ClientTagsRepo extends SyncedReferenceRepo<CrmClientTag, ClientTagsQuery> {
+export class ClientTagsRepo extends SyncedReferenceRepo<
+  CrmClientTag,
+  ClientTagsQuery,
+  ChangeClientTagRequest
+> {
   constructor(context: RepoContext) {
     const serializer = new RecordDomainSerializer(CrmClientTag.serializer);
     super(context, {
@@ -22,7 +26,7 @@ export class ClientTagsRepo extends SyncedReferenceRepo<CrmClientTag, ClientTags
       serializer,
       reader: new ReferenceListReader(path, serializer),
       syncQuery: ClientTagsQuery.all,
-      dataWriter: new PathDataWriter(path),
+      dataWriter: new PathDataWriter<ChangeClientTagRequest>(path),
     });
   }
 
@@ -35,11 +39,11 @@ export class ClientTagsRepo extends SyncedReferenceRepo<CrmClientTag, ClientTags
     return this.engine.forceSyncSingle(id);
   }
 
-  create(request: SyncedDataRequest): Promise<DataWrite<CrmClientTag>> {
+  create(request: ChangeClientTagRequest): Promise<DataWrite<CrmClientTag>> {
     return this.engine.create(request);
   }
 
-  update(id: number, request: SyncedDataRequest): Promise<DataWrite<CrmClientTag>> {
+  update(id: number, request: ChangeClientTagRequest): Promise<DataWrite<CrmClientTag>> {
     return this.engine.update(id, request);
   }
 

@@ -5,11 +5,11 @@ import type { ActionResponse } from '../../api/responses/ActionResponse';
 import type { FetchResponse } from '../../api/responses/FetchResponse';
 import type { ClientContactSyncState } from '../../domain/ClientContactSyncState';
 import { CrmClient } from '../../domain/CrmClient';
+import type { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { ApiDataReader } from '../data/ApiDataReader';
 import type { DataLoad } from '../data/DataLoad';
 import type { DataWrite } from '../data/DataWrite';
-import type { SyncedDataRequest } from '../data/SyncedDataRequest';
 import type { SyncResult } from '../data/SyncResult';
 import { firstLoaded } from '../data/dataLoadStreams';
 import type { ClientContactSync, EnabledStatus } from '../providers/ClientContactSync';
@@ -55,7 +55,7 @@ const isSuccess = (response: ActionResponse<unknown>) =>
  * The session's clients and leads, mirrored whole in the store. After every sync their phone numbers go
  * to the contacts sync, which writes them to the phone when it is on.
  */
-export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery> {
+export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, ChangeClientRequest> {
   private readonly apiClient: ApiClient;
   private readonly database: RepoContext['database'];
 
@@ -73,7 +73,7 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery> {
       serializer,
       reader: new ClientsReader(),
       syncQuery: ClientsQuery.all(),
-      dataWriter: new PathDataWriter(path),
+      dataWriter: new PathDataWriter<ChangeClientRequest>(path),
       syncSingleFetchQueryBuilder: (id) => ClientsQuery.single(id),
       onPostSyncCallback: (clients) => postSync.run?.(clients),
     });
@@ -90,11 +90,11 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery> {
     return this.engine.forceSyncSingle(id);
   }
 
-  create(request: SyncedDataRequest): Promise<DataWrite<CrmClient>> {
+  create(request: ChangeClientRequest): Promise<DataWrite<CrmClient>> {
     return this.engine.create(request);
   }
 
-  update(id: number, request: SyncedDataRequest): Promise<DataWrite<CrmClient>> {
+  update(id: number, request: ChangeClientRequest): Promise<DataWrite<CrmClient>> {
     return this.engine.update(id, request);
   }
 

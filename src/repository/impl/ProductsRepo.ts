@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { CrmProduct } from '../../domain/CrmProduct';
+import type { ChangeProductRequest } from '../../domain/change/ChangeProductRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
-import type { CachedDataRequest } from '../data/CachedDataRequest';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import type { DataLoad } from '../data/DataLoad';
 import type { DataWrite } from '../data/DataWrite';
@@ -17,9 +17,9 @@ const path = '/products';
 export class ProductsRepo implements CachingRepositoryReadWriteOperations<
   CrmProduct,
   ProductsQuery,
-  CachedDataRequest
+  ChangeProductRequest
 > {
-  readonly engine: CachingDataRepository<CrmProduct, ProductsQuery, CachedDataRequest>;
+  readonly engine: CachingDataRepository<CrmProduct, ProductsQuery, ChangeProductRequest>;
   readonly reader: ReferenceListReader<CrmProduct, ProductsQuery>;
 
   constructor(context: RepoContext) {
@@ -58,11 +58,11 @@ export class ProductsRepo implements CachingRepositoryReadWriteOperations<
     return this.engine.reFetchSingle(query);
   }
 
-  create(request: CachedDataRequest): Promise<DataWrite<CrmProduct>> {
+  create(request: ChangeProductRequest): Promise<DataWrite<CrmProduct>> {
     return this.engine.create(request);
   }
 
-  update(id: number, request: CachedDataRequest): Promise<DataWrite<CrmProduct>> {
+  update(id: number, request: ChangeProductRequest): Promise<DataWrite<CrmProduct>> {
     return this.engine.update(id, request);
   }
 

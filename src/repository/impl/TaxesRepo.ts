@@ -1,7 +1,7 @@
 import { CrmTax } from '../../domain/CrmTax';
+import type { ChangeTaxRequest } from '../../domain/change/ChangeTaxRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { DataWrite } from '../data/DataWrite';
-import type { SyncedDataRequest } from '../data/SyncedDataRequest';
 import type { SyncResult } from '../data/SyncResult';
 import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
@@ -13,7 +13,7 @@ export const taxesMaxAgeMs = 86_400_000;
 const path = '/taxes';
 
 /** The tax definitions, mirrored for a day; read as a whole list. */
-export class TaxesRepo extends SyncedReferenceRepo<CrmTax, TaxQuery> {
+export class TaxesRepo extends SyncedReferenceRepo<CrmTax, TaxQuery, ChangeTaxRequest> {
   constructor(context: RepoContext) {
     const serializer = new RecordDomainSerializer(CrmTax.serializer);
     super(context, {
@@ -22,7 +22,7 @@ export class TaxesRepo extends SyncedReferenceRepo<CrmTax, TaxQuery> {
       serializer,
       reader: new ReferenceListReader(path, serializer),
       syncQuery: TaxQuery.all,
-      dataWriter: new PathDataWriter(path),
+      dataWriter: new PathDataWriter<ChangeTaxRequest>(path),
     });
   }
 
@@ -30,11 +30,11 @@ export class TaxesRepo extends SyncedReferenceRepo<CrmTax, TaxQuery> {
     return this.engine.forceSync();
   }
 
-  create(request: SyncedDataRequest): Promise<DataWrite<CrmTax>> {
+  create(request: ChangeTaxRequest): Promise<DataWrite<CrmTax>> {
     return this.engine.create(request);
   }
 
-  update(id: number, request: SyncedDataRequest): Promise<DataWrite<CrmTax>> {
+  update(id: number, request: ChangeTaxRequest): Promise<DataWrite<CrmTax>> {
     return this.engine.update(id, request);
   }
 

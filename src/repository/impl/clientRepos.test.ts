@@ -14,6 +14,11 @@ import { join } from 'node:path';
 import { nodeTemporaryFiles } from '../../utils/platform/TemporaryFiles.node';
 import { UnsupportedOperationError } from '../data/ApiDataReader';
 import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
+import { ChangeClientContactRequest } from '../../domain/change/ChangeClientContactRequest';
+import { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
+import { ChangeClientTagRequest } from '../../domain/change/ChangeClientTagRequest';
+import { CrmClientType } from '../../domain/CrmClientType';
+import { GeoLocation } from '../../domain/GeoLocation';
 import { ChangeClientServiceRequest } from './ChangeClientServiceRequest';
 import { ClientContactsQuery } from './ClientContactsQuery';
 import { ClientContactsRepo } from './ClientContactsRepo';
@@ -352,6 +357,103 @@ describe('client services', () => {
   });
 });
 
+describe('client writes', () => {
+  const company = () =>
+    (async () => {
+      const clients = (await allClients())!;
+      return clients.find((c) => c.clientType === CrmClientType.company && !c.isLead)!;
+    })();
+
+  it("a company edit sends the contact person's names, no ids of 0, no contacts and stores the answer", async () => {
+    const client = await company();
+    const write = await repos.clients.update(
+      client.id,
+      ChangeClientRequest.edit({
+        clientType: CrmClientType.company,
+        companyName: 'Renamed Ltd.',
+        firstName: 'Ann',
+        lastName: 'Lee',
+        street1: 'Main St 1',
+        city: 'Austin',
+        zipCode: '78701',
+        stateId: 0,
+        countryId: 0,
+        location: GeoLocation.from(30.25, -97.75),
+      }),
+    );
+    expect(write.isSuccess).toBe(true);
+    const [sent] = requestsTo(`/clients/${client.id}`, 'PATCH');
+    const body = sent.json as Record<string, unknown>;
+    expect(body).toMatchObject({
+      companyContactFirstName: 'Ann',
+      companyContactLastName: 'Lee',
+      companyName: 'Renamed Ltd.',
+      addressGpsLat: 30.25,
+      addressGpsLon: -97.75,
+      invoiceAddressSameAsContact: true,
+      contacts: [],
+    });
+    for (const key of ['firstName', 'lastName', 'stateId', 'countryId', 'isLead', 'note'])
+      expect(body).not.toHaveProperty(key);
+    const stored = (await valueOf(repos.clients.readSingle(ClientsQuery.single(client.id))))!;
+    expect([stored.companyName, stored.companyContactFirstName]).toEqual(['Renamed Ltd.', 'Ann']);
+    // The stand-in keeps the contacts an edit does not send.
+    expect(stored.contacts).toEqual(client.contacts);
+  });
+
+  it('a note change sends the note with the fixed keys only', async () => {
+    const client = await company();
+    await repos.clients.update(client.id, ChangeClientRequest.updateNote('Call after 5 pm.'));
+    const [sent] = requestsTo(`/clients/${client.id}`, 'PATCH');
+    expect(sent.body).toBe('{"invoiceAddressSameAsContact":true,"contacts":[],"note":"Call after 5 pm."}');
+    expect((await valueOf(repos.clients.readSingle(ClientsQuery.single(client.id))))?.note).toBe(
+      'Call after 5 pm.',
+    );
+  });
+
+  it('a refused create carries the field errors and stores nothing', async () => {
+    const before = (await allClients())!.length;
+    const write = await repos.clients.create(
+      ChangeClientRequest.create({
+        clientType: CrmClientType.residential,
+        organizationId: 1,
+        firstName: 'A',
+      }),
+    );
+    expect(write.reason).toBe(DataWriteFailureReason.unprocessableEntity);
+    expect(write.error?.errorsToString()).toContain('lastName');
+    expect(await allClients()).toHaveLength(before);
+  });
+
+  it('a created tag is stored at once', async () => {
+    await valueOf(repos.tags.readList(ClientTagsQuery.all));
+    const write = await repos.tags.create(new ChangeClientTagRequest('Night shift'));
+    expect(requestsTo('/client-tags', 'POST')[0].body).toBe('{"name":"Night shift"}');
+    expect((await valueOf(repos.tags.readList(ClientTagsQuery.all)))?.map((t) => t.id)).toContain(
+      write.value!.id,
+    );
+  });
+
+  it('a contact update sends name, e-mail and phone and fetches the contact again', async () => {
+    const client = (await valueOf(repos.clients.readSingle(ClientsQuery.single(2))))!;
+    const query = new ClientContactsQuery(client.contacts[0].id);
+    await valueOf(repos.contacts.observeSingle(query));
+    const write = await repos.contacts.update(
+      query.id,
+      ChangeClientContactRequest.update({
+        name: 'Front desk',
+        email: 'desk@mail.example',
+        phone: '+420 777 000 111',
+      }),
+    );
+    expect(write.isSuccess).toBe(true);
+    const [sent] = requestsTo(`/clients/contacts/${query.id}`, 'PATCH');
+    expect(sent.json).toEqual({ name: 'Front desk', email: 'desk@mail.example', phone: '+420 777 000 111' });
+    expect(requestsTo(`/clients/contacts/${query.id}`)).toHaveLength(2);
+    expect((await valueOf(repos.contacts.observeSingle(query)))?.phone).toBe('+420 777 000 111');
+  });
+});
+
 describe('client contacts', () => {
   it('are read one by one; a list read or a create is refused', async () => {
     const client = (await valueOf(repos.clients.readSingle(ClientsQuery.single(4))))!;
@@ -360,7 +462,7 @@ describe('client contacts', () => {
     expect(() =>
       repos.contacts.engine['options'].reader.fetchAllMatching(scope.apiClient, new ClientContactsQuery(id)),
     ).toThrow(UnsupportedOperationError);
-    await expect(repos.contacts.create(new UploadDocumentRequest(4, 'a', ''))).rejects.toThrow(
+    await expect(repos.contacts.create(ChangeClientContactRequest.update({ name: 'A' }))).rejects.toThrow(
       'Not imlemented',
     );
   });
