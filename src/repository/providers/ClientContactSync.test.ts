@@ -282,6 +282,26 @@ describe('the stored state', () => {
     subscription.unsubscribe();
   });
 
+  it.each<[string, boolean, number]>([
+    ['on', true, 2],
+    ['off', false, 0],
+  ])(
+    'a sign-out with the sync %s clears the numbers on the phone when it was on',
+    async (_case, on, writes) => {
+      sync.watchSignOut(db());
+      if (on) {
+        await sync.toggleSync(db(), true);
+        await writeIfNeeded([client(1, ['1'])]);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await db().deleteAllDataSetsExcept(['controller_session', 'kv_config']);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(plugin.writes).toHaveLength(writes);
+      if (on) expect(plugin.writes.at(-1)).toEqual([]);
+      expect((await db().read(clientContactSyncSet, 'state')).found).toBe(false);
+    },
+  );
+
   it('returns to off when a sign-out empties the data sets', async () => {
     await sync.toggleSync(db(), true);
     await db().deleteAllDataSetsExcept(['controller_session', 'kv_config']);

@@ -86,6 +86,7 @@ export class ClientContactSync {
   private readonly writing = new BehaviorSubject(false);
   private readonly statusChanged = new Subject<void>();
   private removeListener: (() => void) | null = null;
+  private signOutWatch: { unsubscribe(): void } | null = null;
   private disposed = false;
 
   constructor(private readonly options: ClientContactSyncOptions) {
@@ -108,8 +109,28 @@ export class ClientContactSync {
     return this.writing.value;
   }
 
+  /**
+   * A sign-out empties the stored state, which turns the sync off; the numbers already on the phone are
+   * then taken off too, so no client of a signed-out session stays in the phone's contacts.
+   */
+  watchSignOut(database: LocalKVDatabase): void {
+    let enabled: boolean | undefined;
+    this.signOutWatch?.unsubscribe();
+    this.signOutWatch = this.observeLastState(database)
+      .pipe(
+        concatMap(async (state) => {
+          const stored = (await database.read(clientContactSyncSet, stateKey).catch(() => null))?.found;
+          const wasEnabled = enabled;
+          enabled = state.enabled;
+          if (wasEnabled && stored === false) await this.clearNative();
+        }),
+      )
+      .subscribe({ error: (error: unknown) => this.log.verbose('watchSignOut - ended', error) });
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.signOutWatch?.unsubscribe();
     this.removeListener?.();
     this.statusChanged.complete();
   }
@@ -249,6 +270,20 @@ export class ClientContactSync {
       if (!(error instanceof ContactsSyncPlatformError)) throw error;
       // The native side refused; the next sync tries again.
       this.log.verbose('_writeContacts - the native side failed', error);
+    } finally {
+      this.writing.next(false);
+    }
+  }
+
+  /** Empties the native side without storing anything; queued behind a write that runs. */
+  private async clearNative(): Promise<void> {
+    while (this.writing.value) await firstValueFrom(this.writing.pipe(filter((busy) => !busy)));
+    this.writing.next(true);
+    try {
+      await this.options.plugin.writeContacts({ contacts: [] });
+    } catch (error) {
+      if (!(error instanceof ContactsSyncPlatformError)) throw error;
+      this.log.verbose('clearNative - the native side failed', error);
     } finally {
       this.writing.next(false);
     }

@@ -143,13 +143,11 @@ export const Providers = {
       clock: options.clock ?? systemClock,
       onBackgroundError: (error) => log.warn('Store maintenance failed', error),
     });
-    const providers = new ProvidersDefault(
-      database,
-      new ChangeNotifierProvider(),
-      createContactSync(options.contactSync, options.clock),
-    );
+    const contactSync = createContactSync(options.contactSync, options.clock);
+    const providers = new ProvidersDefault(database, new ChangeNotifierProvider(), contactSync);
     try {
       logOpen(await database.whenOpen());
+      contactSync.watchSignOut(database);
     } catch (error) {
       log.error('The local store could not be opened', error);
       providers.dispose();
