@@ -88,6 +88,20 @@ describe('maps', () => {
     await expect(actions.openMapsWithAddress('Nowhere')).resolves.toBe(false);
     expect(maps.shown).toHaveLength(1);
   });
+
+  it('searches an address text in the preferred maps app, and gives false without one', async () => {
+    const { actions, maps } = setUp();
+    await expect(actions.openMapsSearch('Oak St 5\nAustin')).resolves.toBe(true);
+    expect(maps.searched).toEqual([{ map: google, address: 'Oak St 5\nAustin' }]);
+    await expect(setUp([]).actions.openMapsSearch('Oak St 5')).resolves.toBe(false);
+  });
+
+  it('phones search with their own maps: geo: on Android, maps: on iOS, the address encoded', async () => {
+    const urls = new FakeUrlLauncher();
+    await new NativeMapLauncher(urls, 'android').showAddress(google, 'Oak St 5, Austin & Co');
+    await new NativeMapLauncher(urls, 'ios').showAddress(apple, 'Oak St 5');
+    expect(urls.opened).toEqual(['geo:0,0?q=Oak%20St%205%2C%20Austin%20%26%20Co', 'maps://?q=Oak%20St%205']);
+  });
 });
 
 describe('platform launchers', () => {

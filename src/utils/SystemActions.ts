@@ -48,6 +48,15 @@ export class SystemActions {
     return true;
   }
 
+  /** The address text in the preferred maps app's own search; false when none is installed. */
+  async openMapsSearch(address: string): Promise<boolean> {
+    const maps = await this.ports.maps.installedMaps();
+    const map = maps.find((m) => m.type === MapType.google) ?? maps[0];
+    if (!map) return false;
+    await this.ports.maps.showAddress(map, address);
+    return true;
+  }
+
   private async launch(text: string): Promise<boolean> {
     const url = encodeURI(text);
     if (!(await this.ports.urls.canOpen(url))) return false;

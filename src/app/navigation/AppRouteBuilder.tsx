@@ -58,7 +58,13 @@ const routeTable = {
   '/products': row(Arg.none, placeholderPage('ProductsListScreen')),
   '/product': row(Arg.id, placeholderPage('ProductDetailScreen')),
   '/new-product': row(Arg.none, placeholderPage('NewProductScreen')),
-  '/client': row(Arg.id, placeholderPage('ClientDetailScreen')),
+  '/client': row(
+    Arg.id,
+    lazyPage(
+      () => import('../clients/ClientDetailScreen'),
+      (module, clientId) => <module.ClientDetailScreen clientId={clientId} />,
+    ),
+  ),
   '/new-client': row(Arg.optionalFlag, placeholderPage('CreateClientScreen')),
   '/client-search': row(
     Arg.record('ClientSearchScreenArgs', isObject),
@@ -66,7 +72,13 @@ const routeTable = {
   ),
   '/client/edit': row(Arg.id, placeholderPage('EditClientScreen')),
   '/choose-client': row(Arg.none, placeholderPage('ChooseClientScreen')),
-  '/client/tags': row(Arg.id, placeholderPage('ClientTagsEditor')),
+  '/client/tags': row(
+    Arg.id,
+    lazyPage(
+      () => import('../clients/ClientTagsEditor'),
+      (module, clientId) => <module.ClientTagsEditor clientId={clientId} />,
+    ),
+  ),
   '/client/service': row(Arg.id, placeholderPage('ClientServiceDetailScreen')),
   '/client/add_plan': row(Arg.none, placeholderPage('PlanListScreen')),
   '/pick_country': row(Arg.none, placeholderPage('CountryPicker')),

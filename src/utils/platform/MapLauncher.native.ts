@@ -1,5 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { type AvailableMap, type MapLauncher, type MapMarker, MapType, googleMapsUrl } from './MapLauncher';
+import {
+  type AvailableMap,
+  type MapLauncher,
+  type MapMarker,
+  MapType,
+  googleMapsSearchUrl,
+  googleMapsUrl,
+} from './MapLauncher';
 import type { UrlLauncher } from './UrlLauncher';
 import { NativeUrlLauncher } from './UrlLauncher.native';
 
@@ -34,5 +41,12 @@ export class NativeMapLauncher implements MapLauncher {
       default:
         await this.urls.open(googleMapsUrl(marker));
     }
+  }
+
+  async showAddress(map: AvailableMap, address: string): Promise<void> {
+    const query = encodeURIComponent(address);
+    if (map.type === MapType.apple) await this.urls.open(`maps://?q=${query}`);
+    else if (this.platform === 'android') await this.urls.open(`geo:0,0?q=${query}`);
+    else await this.urls.open(googleMapsSearchUrl(address));
   }
 }

@@ -26,10 +26,17 @@ export interface MapMarker {
 export interface MapLauncher {
   installedMaps(): Promise<readonly AvailableMap[]>;
   showMarker(map: AvailableMap, marker: MapMarker): Promise<void>;
+  /** The map app's own search for an address text. */
+  showAddress(map: AvailableMap, address: string): Promise<void>;
 }
 
 export function platformMapLauncher(): MapLauncher {
   return Capacitor.isNativePlatform() ? new NativeMapLauncher() : new WebMapLauncher();
+}
+
+/** Google Maps' search for an address text. */
+export function googleMapsSearchUrl(address: string): string {
+  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
 }
 
 /** Google Maps' address for a marker; on phones with the app installed it opens the app. */

@@ -1,4 +1,11 @@
-import { type AvailableMap, type MapLauncher, type MapMarker, MapType, googleMapsUrl } from './MapLauncher';
+import {
+  type AvailableMap,
+  type MapLauncher,
+  type MapMarker,
+  MapType,
+  googleMapsSearchUrl,
+  googleMapsUrl,
+} from './MapLauncher';
 import type { UrlLauncher } from './UrlLauncher';
 import { WebUrlLauncher } from './UrlLauncher.web';
 
@@ -12,5 +19,9 @@ export class WebMapLauncher implements MapLauncher {
 
   async showMarker(_map: AvailableMap, marker: MapMarker): Promise<void> {
     await this.urls.open(googleMapsUrl(marker));
+  }
+
+  async showAddress(_map: AvailableMap, address: string): Promise<void> {
+    await this.urls.open(googleMapsSearchUrl(address));
   }
 }
