@@ -7,6 +7,7 @@ import { accountServiceRoutes } from './accountService';
 import { referenceApiRoutes } from './referenceApi';
 import { clientApiRoutes } from './clientApi';
 import { crashServiceRoutes } from './crashService';
+import { geocodeApiRoutes } from './geocodeApi';
 
 /** Every endpoint the stand-in serves; each area of the API adds its module here. */
 export function allRoutes(): Route[] {
@@ -19,5 +20,6 @@ export function allRoutes(): Route[] {
     ...referenceApiRoutes(),
     ...clientApiRoutes(),
     ...crashServiceRoutes(),
+    ...geocodeApiRoutes(),
   ];
 }
