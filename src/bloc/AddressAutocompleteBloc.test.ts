@@ -27,7 +27,7 @@ function fakeApi() {
             new FetchResponse({
               statusCode: body === undefined ? 500 : 200,
               body: body as never,
-              failure: body === undefined ? FetchFailureType.serverError : undefined,
+              failure: body === undefined ? FetchFailureType.unknown : undefined,
             }),
           ),
       }),
@@ -35,8 +35,12 @@ function fakeApi() {
   const api = {
     getJsonList: (path: string, _s: unknown, options?: { queryParameters?: Record<string, unknown> }) =>
       call(path, options),
-    getJson: (_t: unknown, path: string, _s: unknown, options?: { queryParameters?: Record<string, unknown> }) =>
-      call(path, options),
+    getJson: (
+      _t: unknown,
+      path: string,
+      _s: unknown,
+      options?: { queryParameters?: Record<string, unknown> },
+    ) => call(path, options),
   } as unknown as GeocodeApi;
   return { api, calls };
 }

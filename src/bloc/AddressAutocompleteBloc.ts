@@ -114,11 +114,9 @@ export class AddressAutocompleteBloc extends BaseBloc<AddressAutocompleteBlocSta
           ),
         )
         .subscribe((event) => this.add(event)),
-      this.chosen
-        .pipe(switchMap((suggestion) => from(this.geocode(suggestion))))
-        .subscribe((result) => {
-          if (result) this.add(new AddressResultLoaded(result));
-        }),
+      this.chosen.pipe(switchMap((suggestion) => from(this.geocode(suggestion)))).subscribe((result) => {
+        if (result) this.add(new AddressResultLoaded(result));
+      }),
     ];
   }
 
@@ -136,7 +134,8 @@ export class AddressAutocompleteBloc extends BaseBloc<AddressAutocompleteBlocSta
   ): void {
     if (next.query !== previous.query) this.queries.next(next.query);
     const suggestion = next.selectedSuggestion.value;
-    if (suggestion && !next.selectedSuggestion.equals(previous.selectedSuggestion)) this.chosen.next(suggestion);
+    if (suggestion && !next.selectedSuggestion.equals(previous.selectedSuggestion))
+      this.chosen.next(suggestion);
   }
 
   private async fetchSuggestions(query: string): Promise<readonly CrmGeocodeSuggestion[]> {

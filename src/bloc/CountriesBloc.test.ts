@@ -14,10 +14,7 @@ const state = (id: number, name: string, countryId: number) =>
 function setUp() {
   const countries = new Subject<DataLoad<readonly CrmCountry[]>>();
   const states = new Subject<DataLoad<readonly CrmCountryState[]>>();
-  const bloc = new CountriesBloc(
-    { observeList: () => countries },
-    { observeList: () => states },
-  );
+  const bloc = new CountriesBloc({ observeList: () => countries }, { observeList: () => states });
   return { countries, states, bloc };
 }
 

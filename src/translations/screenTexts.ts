@@ -7,6 +7,11 @@ export const screenTexts = {
   twoFactor: {
     codeHint: '6-digit code',
   },
+  durationPicker: {
+    /** The units beside the duration wheels. */
+    hours: 'hours',
+    minutes: 'min',
+  },
   ssoLogin: {
     /** The account sign-in's button. */
     logIn: 'Log In',

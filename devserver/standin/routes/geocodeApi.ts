@@ -7,10 +7,7 @@ const maxSuggestions = 8;
 
 /** Lower case without accents, so "udolni" finds "Údolní". */
 function folded(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 const places = demoPlaces();
@@ -58,7 +55,9 @@ export function geocodeApiRoutes(): Route[] {
     get('/geocode/suggest', (request) => {
       const query = textParameter(request, 'query');
       if (query === null) return badRequest('The query parameter "query" is required.');
-      const words = folded(query).split(/[\s,]+/).filter(Boolean);
+      const words = folded(query)
+        .split(/[\s,]+/)
+        .filter(Boolean);
       const found = words.length === 0 ? [] : places.filter((place) => matches(place, words));
       return {
         status: 200,
