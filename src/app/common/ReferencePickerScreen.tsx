@@ -22,7 +22,10 @@ export interface NamedRecord {
  * Keeps, in list order, the records whose name starts with the search text in any letter case. A list
  * that is loading or failed counts as empty.
  */
-export function filterByNamePrefix<T extends NamedRecord>(source: Upcoming<readonly T[]>, text: string): readonly T[] {
+export function filterByNamePrefix<T extends NamedRecord>(
+  source: Upcoming<readonly T[]>,
+  text: string,
+): readonly T[] {
   const list = source.pending ? [] : (source.value ?? []);
   const prefix = text.toLowerCase();
   return list.filter((record) => record.name.toLowerCase().startsWith(prefix));

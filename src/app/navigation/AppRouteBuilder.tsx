@@ -75,8 +75,20 @@ const routeTable = {
   ),
   '/client/service': row(Arg.id, placeholderPage('ClientServiceDetailScreen')),
   '/client/add_plan': row(Arg.none, placeholderPage('PlanListScreen')),
-  '/pick_country': row(Arg.none, placeholderPage('CountryPicker')),
-  '/pick_state': row(Arg.id, placeholderPage('CountryStatePicker')),
+  '/pick_country': row(
+    Arg.none,
+    lazyPage(
+      () => import('../common/CountryPicker'),
+      (m) => <m.CountryPicker />,
+    ),
+  ),
+  '/pick_state': row(
+    Arg.id,
+    lazyPage(
+      () => import('../common/CountryStatePicker'),
+      (m, id) => <m.CountryStatePicker countryId={id} />,
+    ),
+  ),
   '/new-tax': row(Arg.none, placeholderPage('NewTaxScreen')),
   '/job': row(Arg.id, placeholderPage('JobDetailScreen')),
   '/new-job': row(Arg.optionalId, placeholderPage('CreateJobScreen')),

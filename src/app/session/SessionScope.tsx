@@ -5,6 +5,9 @@ import type { ApiRuntime } from '../../api/ApiRuntime';
 import { getIt } from '../../di/ServiceLocator';
 import { distinctUntilChanged, filter, map } from 'rxjs';
 import { OfflineBloc } from '../../bloc/OfflineBloc';
+import { CountriesBloc } from '../../bloc/CountriesBloc';
+import { CountriesRepo } from '../../repository/impl/CountriesRepo';
+import { CountryStatesRepo } from '../../repository/impl/CountryStatesRepo';
 import { CommonDataBloc } from '../../bloc/CommonDataBloc';
 import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
 import { crmUsersSource, crmUsersSourceToken } from '../../bloc/users/CrmUsersSource';
@@ -90,13 +93,17 @@ function SessionHolders({
         observeAllWithDependent: () => parts.repositories.get(OrganizationsRepo).observeListWithDependent(),
       }),
     offline: () => new OfflineBloc(parts.observer),
+    countries: () =>
+      new CountriesBloc(parts.repositories.get(CountriesRepo), parts.repositories.get(CountryStatesRepo)),
   }));
   return (
     <ValueProvider provide={crmUsersSourceToken} value={users}>
       <BlocProvider lazy type={CurrentUserBloc} create={create.currentUser}>
         <BlocProvider lazy type={CommonDataBloc} create={create.commonData}>
           <BlocProvider lazy type={OfflineBloc} create={create.offline}>
-            {children}
+            <BlocProvider lazy type={CountriesBloc} create={create.countries}>
+              {children}
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

@@ -35,10 +35,14 @@ export function AppCountryStatePicker({ controller }: { controller: AppCountrySt
   const stateName =
     value.stateId === noneId
       ? undefined
-      : states.value?.find((state) => state.id === value.stateId && state.countryId === value.countryId)?.name;
+      : states.value?.find((state) => state.id === value.stateId && state.countryId === value.countryId)
+          ?.name;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }} data-testid="country-state-picker-field">
+    <div
+      style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+      data-testid="country-state-picker-field"
+    >
       {stateCountry && codesWithStateField.has(stateCountry.code) && (
         <AppPickerField
           testId="state-field"
