@@ -9,6 +9,7 @@ export interface RecordedRequest {
   method: string;
   path: string;
   listener: string;
+  query?: Record<string, string | string[]>;
   headers: Record<string, string | undefined>;
   json?: unknown;
 }

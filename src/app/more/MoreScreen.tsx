@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { textStyleCss } from '../config/textStyleCss';
 import { useAppNavigation } from '../navigation/AppNavigation';
 import { SessionBloc } from '../../bloc/session/SessionBloc';
@@ -14,6 +14,10 @@ import { showAlertDialog } from '../../widgets/platform/PlatformAlertDialog';
 import { PlatformScaffold } from '../../widgets/platform/PlatformScaffold';
 import { useIsCupertino } from '../../widgets/platform/PlatformProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
+
+// Development and test builds only: the bundler drops the branch, and the module, from production.
+const SampleFormEntry =
+  import.meta.env.MODE !== 'production' ? lazy(() => import('../dev/SampleFormEntry')) : null;
 
 function controllerName(baseUrl: string | undefined): string {
   if (baseUrl === undefined) return '';
@@ -74,6 +78,11 @@ export function MoreScreen() {
           <p data-testid="chosen-user" style={{ ...textStyleCss(styles.body1), margin: 0 }}>
             {chosenUser}
           </p>
+          {SampleFormEntry && (
+            <Suspense fallback={null}>
+              <SampleFormEntry />
+            </Suspense>
+          )}
           <AppButton
             type={AppButtonType.secondary}
             inProgress={signingOut}
