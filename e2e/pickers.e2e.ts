@@ -41,8 +41,11 @@ async function search(
   text: string,
 ) {
   const hint = id === 'country-picker' ? 'Search countries' : 'Search states';
-  if (style === 'md') await picker(page, id).getByRole('button', { name: 'Search' }).click();
-  await picker(page, id).getByRole('searchbox', { name: hint }).fill(text);
+  const field = picker(page, id).getByRole('searchbox', { name: hint });
+  // The Material bar opens its field from the search icon, once.
+  if (style === 'md' && !(await field.isVisible()))
+    await picker(page, id).getByRole('button', { name: 'Search' }).click();
+  await field.fill(text);
 }
 
 async function pickCountry(page: Page, style: AppStyle, name: string) {
@@ -83,8 +86,6 @@ test.describe('country and state pickers', () => {
       expect(found).toEqual(expect.arrayContaining(['Cameroon', 'Canada']));
       expect(found).not.toContain('Jamaica');
       expect(found.every((name) => name.toLowerCase().startsWith('ca'))).toBe(true);
-      if (appStyle === 'md')
-        await picker(page, 'country-picker').getByRole('button', { name: 'Back' }).first().click();
     }
     await search(page, 'country-picker', appStyle, 'zzz');
     await expect(picker(page, 'country-picker').getByTestId('picker-empty')).toHaveText(
@@ -137,6 +138,7 @@ test.describe('country and state pickers', () => {
     await pickCountry(page, appStyle, 'Canada');
     await stateField(page).click();
     await rows(page, 'country-state-picker').filter({ hasText: 'Yukon' }).click();
+    await expect(fieldText(stateField(page))).toHaveText('Yukon');
     const before = await form(page).getByTestId('sample-country-state').textContent();
 
     await countryField(page).click();

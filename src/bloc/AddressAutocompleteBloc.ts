@@ -3,7 +3,6 @@ import {
   debounceTime,
   from,
   map,
-  of,
   Subject,
   switchMap,
   type SchedulerLike,
