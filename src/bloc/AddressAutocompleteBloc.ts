@@ -27,6 +27,10 @@ const suggestionSerializer = new RecordDomainSerializer(CrmGeocodeSuggestion.ser
 const resultSerializer = new RecordDomainSerializer(CrmGeocodeResult.serializer);
 
 export class AddressAutocompleteBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'AddressAutocompleteBlocState';
+  }
+
   constructor(
     /** The latest text of the address field. */
     readonly query: string = '',
@@ -43,12 +47,20 @@ export class AddressAutocompleteBlocState extends BaseBlocState {
 }
 
 class AddressQueryChanged extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'AddressQueryChanged';
+  }
+
   constructor(readonly query: string) {
     super();
   }
 }
 
 class AddressSuggestionsLoaded extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'AddressSuggestionsLoaded';
+  }
+
   constructor(
     readonly query: string,
     readonly suggestions: readonly CrmGeocodeSuggestion[],
@@ -58,12 +70,20 @@ class AddressSuggestionsLoaded extends BaseBlocEvent {
 }
 
 class AddressSuggestionSelected extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'AddressSuggestionSelected';
+  }
+
   constructor(readonly suggestion: CrmGeocodeSuggestion) {
     super();
   }
 }
 
 class AddressResultLoaded extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'AddressResultLoaded';
+  }
+
   constructor(readonly result: CrmGeocodeResult) {
     super();
   }

@@ -19,6 +19,10 @@ export interface CountryStatesSource {
 }
 
 export class CountriesBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'CountriesBlocState';
+  }
+
   constructor(
     readonly countries: Upcoming<readonly CrmCountry[]> = Upcoming.pending(),
     readonly allStates: Upcoming<readonly CrmCountryState[]> = Upcoming.pending(),
@@ -28,12 +32,20 @@ export class CountriesBlocState extends BaseBlocState {
 }
 
 class UpdateCountries extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateCountries';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmCountry[]>) {
     super();
   }
 }
 
 class UpdateStates extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateStates';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmCountryState[]>) {
     super();
   }
