@@ -8,6 +8,8 @@ import { referenceApiRoutes } from './referenceApi';
 import { clientApiRoutes } from './clientApi';
 import { crashServiceRoutes } from './crashService';
 import { geocodeApiRoutes } from './geocodeApi';
+import { billingApiRoutes } from './billingApi';
+import { jobTicketApiRoutes } from './jobTicketApi';
 
 /** Every endpoint the stand-in serves; each area of the API adds its module here. */
 export function allRoutes(): Route[] {
@@ -21,5 +23,7 @@ export function allRoutes(): Route[] {
     ...clientApiRoutes(),
     ...crashServiceRoutes(),
     ...geocodeApiRoutes(),
+    ...billingApiRoutes(),
+    ...jobTicketApiRoutes(),
   ];
 }

@@ -1,0 +1,281 @@
+/**
+ * The billing server's scheduled jobs and support tickets as the stand-in seeds them, around a given day:
+ * jobs a month either side of it (some undated), tickets of the last months in four groups with comment
+ * threads, files, assignments and status changes. Deterministic for a seed, a day and the customers.
+ */
+import { dayMs, dayOf, serverDateTime } from './billingDemoData';
+import { SeededRandom } from './random';
+import { simplePdf } from './simplePdf';
+
+export interface JobData {
+  id: number;
+  title: string;
+  description?: string;
+  assignedUserId?: number;
+  clientId?: number;
+  date?: string;
+  /** Minutes. */
+  duration?: number;
+  /** 0 open, 1 in progress, 2 closed. */
+  status: number;
+  address?: string;
+  gpsLat?: string;
+  gpsLon?: string;
+  attachments: never[];
+  tasks: { id: number; jobId: number; label: string; closed: boolean }[];
+}
+
+export interface TicketGroupData {
+  id: number;
+  name: string;
+}
+
+export interface AttachmentData {
+  id: number;
+  filename: string;
+  size: number;
+  mimeType: string;
+  /** The file as the server keeps it: seeded ones are texts, uploaded ones bytes. */
+  content: string | Buffer;
+}
+
+/** As the server sends an activity; `comment.attachments` without the files' content. */
+export type ActivityData = Record<string, unknown> & { id: number; ticketId: number; createdAt: string };
+
+export interface TicketData {
+  id: number;
+  subject: string;
+  clientId?: number;
+  emailFromAddress?: string;
+  emailFromName?: string;
+  assignedGroupId?: number;
+  assignedUserId?: number;
+  createdAt: string;
+  /** 0 created, 1 open, 2 pending, 3 solved. */
+  status: number;
+  public: boolean;
+  assignedJobIds: number[];
+  lastActivity: string;
+  lastCommentAt?: string;
+  isLastActivityByClient: boolean;
+  activity: ActivityData[];
+}
+
+export interface JobTicketDemoData {
+  jobs: JobData[];
+  groups: TicketGroupData[];
+  tickets: TicketData[];
+  attachments: Map<number, AttachmentData>;
+}
+
+const jobTitles = [
+  'Install new connection',
+  'Replace outdoor antenna',
+  'Router swap',
+  'Signal check',
+  'Fiber splice repair',
+  'Move service to new address',
+  'Collect returned equipment',
+  'Site survey',
+];
+const streets = ['Hlavní', 'Rua Augusta', 'Storgatan', 'Herrengasse', 'Rue Mercière', 'Długa', 'Aurakatu'];
+const subjects = [
+  'Internet is slow in the evenings',
+  'No connection since this morning',
+  'Question about my last invoice',
+  'Router keeps restarting',
+  'Request to change my plan',
+  'Wi-Fi does not reach the bedroom',
+  'Moving house next month',
+  'Double charge on my card',
+  'Public IP address needed',
+  'Outage in our street?',
+];
+const clientLines = [
+  'Hello, since yesterday the connection drops every few minutes.',
+  'Could you please check what is going on? I work from home.',
+  'I restarted the router twice, it did not help.',
+  'Thanks, it works again now.',
+  'Attached is a photo of the router lights.',
+];
+const staffLines = [
+  'Thank you for letting us know, we are looking into it.',
+  'We see a signal problem on your line and will send a technician.',
+  'The issue is fixed on our side, could you confirm it works?',
+  'I have corrected the invoice; the new one is attached.',
+  'We will call you tomorrow morning to arrange a visit.',
+];
+
+export function demoTicketGroups(): TicketGroupData[] {
+  return [
+    { id: 1, name: 'Support' },
+    { id: 2, name: 'Billing' },
+    { id: 3, name: 'Installations' },
+    { id: 4, name: 'Network operations' },
+  ];
+}
+
+/** About 200 jobs around `today`, about 150 tickets of the 120 days before it. */
+export function createJobTicketDemoData(input: {
+  seed: number;
+  today: number;
+  clientIds: readonly number[];
+  adminIds: readonly number[];
+}): JobTicketDemoData {
+  const random = new SeededRandom(input.seed * 104_729 + 22);
+  const today = dayOf(input.today);
+  const jobs: JobData[] = [];
+  let taskId = 1;
+  for (let id = 1; id <= 200; id++) {
+    const undated = random.chance(0.08);
+    const offset = random.int(-30, 30);
+    const start = today + offset * dayMs + random.int(7, 16) * 3600_000 + random.pick([0, 30]) * 60_000;
+    const status = undated
+      ? 0
+      : offset < 0
+        ? random.chance(0.85)
+          ? 2
+          : 1
+        : offset === 0
+          ? random.int(0, 2)
+          : random.chance(0.9)
+            ? 0
+            : 1;
+    const clientId = random.chance(0.9) ? random.pick(input.clientIds) : undefined;
+    const located = random.chance(0.8);
+    const tasks = random.chance(0.3)
+      ? ['Check signal', 'Take photos', 'Get signature'].map((label) => ({
+          id: taskId++,
+          jobId: id,
+          label,
+          closed: status === 2,
+        }))
+      : [];
+    jobs.push({
+      id,
+      title: random.pick(jobTitles),
+      ...(random.chance(0.6) ? { description: 'Customer asked to call 30 minutes before arrival.' } : {}),
+      ...(random.chance(0.85) ? { assignedUserId: random.pick(input.adminIds) } : {}),
+      ...(clientId === undefined ? {} : { clientId }),
+      ...(undated ? {} : { date: serverDateTime(start), duration: random.pick([30, 60, 90, 120, 240]) }),
+      status,
+      ...(random.chance(0.9) ? { address: `${random.pick(streets)} ${random.int(1, 140)}` } : {}),
+      ...(located
+        ? { gpsLat: (49.19 + random.next() / 10).toFixed(6), gpsLon: (16.6 + random.next() / 10).toFixed(6) }
+        : {}),
+      attachments: [],
+      tasks,
+    });
+  }
+
+  const groups = demoTicketGroups();
+  const attachments = new Map<number, AttachmentData>();
+  const tickets: TicketData[] = [];
+  let activityId = 1;
+  for (let id = 1; id <= 150; id++) {
+    const created = today - random.int(0, 120) * dayMs + random.int(6, 20) * 3600_000;
+    const clientId = random.chance(0.85) ? random.pick(input.clientIds) : undefined;
+    const subject = random.pick(subjects);
+    const activity: ActivityData[] = [];
+    let at = created;
+    let status = 0;
+    let byClient = true;
+    let lastCommentAt: number | undefined;
+    let assignedUserId: number | undefined;
+    let assignedGroupId: number | undefined;
+    const add = (fields: Record<string, unknown>, userId?: number) => {
+      activity.push({
+        id: activityId++,
+        ticketId: id,
+        ...(userId === undefined ? {} : { userId }),
+        createdAt: serverDateTime(at),
+        public: true,
+        ...fields,
+      });
+      byClient = userId === undefined;
+    };
+    const comment = (userId: number | undefined, body: string, files: number) => {
+      const list = [];
+      for (let f = 0; f < files; f++) {
+        const attachmentId = attachments.size + 1;
+        const pdf = random.chance(0.5);
+        const filename = pdf ? `report-${attachmentId}.pdf` : `router-log-${attachmentId}.txt`;
+        const content = pdf
+          ? simplePdf([`Ticket #${id}`, subject, `Attachment ${attachmentId}`])
+          : `Router log for ticket #${id}\nuptime 3 days\nWAN down 14:02, up 14:05\n`;
+        attachments.set(attachmentId, {
+          id: attachmentId,
+          filename,
+          size: content.length,
+          mimeType: pdf ? 'application/pdf' : 'text/plain',
+          content,
+        });
+        list.push({
+          id: attachmentId,
+          filename,
+          size: content.length,
+          mimeType: pdf ? 'application/pdf' : 'text/plain',
+        });
+      }
+      add({ type: 'comment', comment: { body, attachments: list } }, userId);
+      lastCommentAt = at;
+    };
+    comment(undefined, random.pick(clientLines), random.chance(0.2) ? 1 : 0);
+    const steps = random.int(0, 6);
+    for (let s = 0; s < steps; s++) {
+      const next = at + random.int(1, 30) * 3600_000;
+      if (next > input.today) break;
+      at = next;
+      const admin = random.pick(input.adminIds);
+      const kind = s === 0 ? 'group' : random.pick(['staff', 'staff', 'client', 'assign', 'status']);
+      if (kind === 'group') {
+        assignedGroupId = random.pick(groups).id;
+        add({ type: 'assignment_group', groupAssignment: { assignedGroupId } }, admin);
+      } else if (kind === 'assign') {
+        assignedUserId = admin;
+        add({ type: 'assignment', assignment: { assignedUserId } }, admin);
+      } else if (kind === 'status') {
+        status = random.int(1, 3);
+        add({ type: 'status_change', statusChange: { status } }, admin);
+      } else if (kind === 'client') {
+        comment(undefined, random.pick(clientLines), random.chance(0.15) ? 1 : 0);
+      } else {
+        const internal = random.chance(0.2);
+        comment(
+          admin,
+          internal ? 'Internal: checked the line history, no outage logged.' : random.pick(staffLines),
+          random.chance(0.1) ? 2 : 0,
+        );
+        if (internal) activity[activity.length - 1].public = false;
+        if (status === 0) status = 1;
+      }
+    }
+    if (clientId !== undefined && random.chance(0.05)) {
+      add(
+        { type: 'assignment_client', clientAssignment: { assignedClientId: clientId } },
+        random.pick(input.adminIds),
+      );
+    }
+    tickets.push({
+      id,
+      subject,
+      ...(clientId === undefined
+        ? {
+            emailFromAddress: `visitor${id}@mail.example`,
+            emailFromName: random.chance(0.5) ? `Visitor ${id}` : undefined,
+          }
+        : {}),
+      ...(assignedGroupId === undefined ? {} : { assignedGroupId }),
+      ...(assignedUserId === undefined ? {} : { assignedUserId }),
+      createdAt: serverDateTime(created),
+      status,
+      public: random.chance(0.9),
+      assignedJobIds: random.chance(0.1) ? [random.int(1, jobs.length)] : [],
+      lastActivity: serverDateTime(at),
+      ...(lastCommentAt === undefined ? {} : { lastCommentAt: serverDateTime(lastCommentAt) }),
+      isLastActivityByClient: byClient,
+      activity,
+    });
+  }
+  return { jobs, groups, tickets, attachments };
+}

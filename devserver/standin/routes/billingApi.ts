@@ -1,0 +1,510 @@
+import {
+  type BillingDemoData,
+  type InvoiceData,
+  type InvoiceItemData,
+  type PaymentData,
+  createBillingDemoData,
+  dayOf,
+  paymentSummary,
+  round2,
+  serverDateTime,
+} from '../billingDemoData';
+import { demoAdmins } from '../referenceDemoData';
+import { simplePdf } from '../simplePdf';
+import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
+import { Checker, type Json, bodyObject, get, idOf, notAnObject, notFound, write } from './crmRouting';
+
+interface BillingState extends BillingDemoData {
+  today: number;
+}
+
+const stateKey = 'billing.data';
+
+/** What the billing data takes of the customers: ids, leads, currencies, and who has an e-mail address. */
+export interface BillingCustomers {
+  readonly customers: readonly { id: number; isLead?: boolean; currencyCode?: string }[];
+  readonly hasEmail: (clientId: number) => boolean;
+}
+
+function customersOf(context: RouteContext): BillingCustomers {
+  return {
+    customers: context.data.clients,
+    // Every seventh customer left no address, so sending to them is refused.
+    hasEmail: (clientId) => clientId % 7 !== 0,
+  };
+}
+
+/** Seeded on first use per stand-in around the day it runs, so writes change what later reads see. */
+export function billingStateOf(context: RouteContext): BillingState {
+  let state = context.state.get(stateKey) as BillingState | undefined;
+  if (!state) {
+    const today = Date.now();
+    state = {
+      today,
+      ...createBillingDemoData({
+        seed: context.data.seed,
+        today,
+        customers: customersOf(context).customers,
+        taxes: [],
+        products: [],
+        adminIds: demoAdmins(context.data.users).map((admin) => admin.id),
+      }),
+    };
+    context.state.set(stateKey, state);
+  }
+  return state;
+}
+
+/** One query value; a repeated key gives its first value. */
+function param(request: RecordedRequest, key: string): string | undefined {
+  const value = request.query[key];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** All values of a key given once per value ("statuses[]=1&statuses[]=2"). */
+function params(request: RecordedRequest, key: string): string[] {
+  const value = request.query[key];
+  return value === undefined ? [] : Array.isArray(value) ? value : [value];
+}
+
+const badParameter = (name: string): StandInResponse => ({
+  status: 400,
+  body: { code: 400, message: `Invalid parameter "${name}".` },
+});
+
+/** A "yyyy-MM-dd" parameter as the UTC midnight of that day, or null when it is not one. */
+function dayParam(request: RecordedRequest, key: string): number | undefined | null {
+  const value = param(request, key);
+  if (value === undefined) return undefined;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const ms = Date.parse(`${value}T00:00:00Z`);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+function wholeParam(request: RecordedRequest, key: string): number | undefined | null {
+  const value = param(request, key);
+  if (value === undefined) return undefined;
+  return /^\d{1,9}$/.test(value) ? Number(value) : null;
+}
+
+function flagParam(request: RecordedRequest, key: string): boolean | undefined | null {
+  const value = param(request, key);
+  if (value === undefined) return undefined;
+  return value === '1' ? true : value === '0' ? false : null;
+}
+
+const msOf = (serverTime: string) => Date.parse(serverTime.replace('+0000', 'Z'));
+
+/** The created-date window and paging every list of the billing API takes. */
+function window(
+  request: RecordedRequest,
+): { from?: number; to?: number; offset: number; limit?: number } | StandInResponse {
+  const from = dayParam(request, 'createdDateFrom');
+  if (from === null) return badParameter('createdDateFrom');
+  const to = dayParam(request, 'createdDateTo');
+  if (to === null) return badParameter('createdDateTo');
+  const offset = wholeParam(request, 'offset');
+  if (offset === null) return badParameter('offset');
+  const limit = wholeParam(request, 'limit');
+  if (limit === null) return badParameter('limit');
+  return { from, to: to === undefined ? undefined : to + 86_400_000, offset: offset ?? 0, limit };
+}
+
+function inWindow(created: string, w: { from?: number; to?: number }): boolean {
+  const at = msOf(created);
+  return (w.from === undefined || at >= w.from) && (w.to === undefined || at < w.to);
+}
+
+function page<T>(items: T[], w: { offset: number; limit?: number }): T[] {
+  return items.slice(w.offset, w.limit === undefined ? undefined : w.offset + w.limit);
+}
+
+const newestFirst = (a: { createdDate: string; id: number }, b: { createdDate: string; id: number }) =>
+  msOf(b.createdDate) - msOf(a.createdDate) || b.id - a.id;
+
+const openStatuses = new Set([1, 2]);
+
+function isOverdue(invoice: InvoiceData, now: number): boolean {
+  return openStatuses.has(invoice.status) && msOf(invoice.dueDate) < now;
+}
+
+function pdfResponse(lines: string[]): StandInResponse {
+  return { status: 200, headers: { 'content-type': 'application/pdf' }, body: simplePdf(lines) };
+}
+
+/** The items of a new invoice as the server prices them; the errors name the bad members. */
+function invoiceItems(json: Json, checker: Checker, firstId: number): InvoiceItemData[] {
+  const raw = json.items;
+  if (raw === undefined) return [];
+  if (!Array.isArray(raw)) {
+    checker.add('items', 'This value should be of type array.');
+    return [];
+  }
+  const items: InvoiceItemData[] = [];
+  raw.forEach((entry: unknown, i) => {
+    const item = typeof entry === 'object' && entry !== null ? (entry as Json) : {};
+    const label = item.label;
+    const price = item.price;
+    const quantity = item.quantity ?? 1;
+    if (typeof label !== 'string' || label.trim() === '')
+      checker.add(`items[${i}].label`, 'This value should not be blank.');
+    if (typeof price !== 'number' || !Number.isFinite(price))
+      checker.add(`items[${i}].price`, 'This value should be of type number.');
+    if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0)
+      checker.add(`items[${i}].quantity`, 'This value should be greater than 0.');
+    if (typeof label === 'string' && typeof price === 'number' && typeof quantity === 'number') {
+      items.push({
+        id: firstId + i,
+        price,
+        quantity,
+        ...(typeof item.unit === 'string' ? { unit: item.unit } : {}),
+        total: round2(price * quantity),
+        type: 'product',
+        label,
+      });
+    }
+  });
+  return items;
+}
+
+/** A new invoice of the client from a create or preview body; not stored. */
+function draftInvoice(
+  state: BillingState,
+  clientId: number,
+  json: Json,
+  currencyCode: string,
+): InvoiceData | StandInResponse {
+  const checker = new Checker(json);
+  checker.text('notes');
+  checker.text('adminNotes');
+  const itemIds = 1 + state.invoices.reduce((max, inv) => Math.max(max, ...inv.items.map((i) => i.id)), 0);
+  const items = invoiceItems(json, checker, itemIds);
+  if (checker.failed) return checker.failed;
+  const now = Date.now();
+  const subtotal = round2(items.reduce((sum, item) => sum + item.total, 0));
+  const id = state.invoices.reduce((max, inv) => Math.max(max, inv.id), 0) + 1;
+  return {
+    id,
+    clientId,
+    number: `${new Date(now).getUTCFullYear()}${String(id).padStart(5, '0')}`,
+    items,
+    createdDate: serverDateTime(now),
+    dueDate: serverDateTime(now + 14 * 86_400_000),
+    taxableSupplyDate: serverDateTime(now),
+    maturityDays: 14,
+    subtotal,
+    taxes: [],
+    total: subtotal,
+    amountPaid: 0,
+    currencyCode,
+    status: 0,
+    paymentCovers: [],
+    ...(typeof json.notes === 'string' ? { notes: json.notes } : {}),
+    ...(typeof json.adminNotes === 'string' ? { adminNotes: json.adminNotes } : {}),
+  };
+}
+
+function invoiceRoutes(): Route[] {
+  const find = (context: RouteContext, params: Record<string, string>) => {
+    const id = idOf(params);
+    return id === null ? undefined : billingStateOf(context).invoices.find((i) => i.id === id);
+  };
+  const clientOf = (context: RouteContext, params: Record<string, string>) => {
+    const id = idOf(params);
+    return id === null ? undefined : customersOf(context).customers.find((c) => c.id === id);
+  };
+  const create =
+    (store: boolean): RouteHandler =>
+    (request, params, context) => {
+      const client = clientOf(context, params);
+      if (!client) return notFound;
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const state = billingStateOf(context);
+      const invoice = draftInvoice(state, client.id, json, client.currencyCode ?? 'EUR');
+      if (!('number' in invoice)) return invoice;
+      if (store) state.invoices.push(invoice);
+      return { status: store ? 201 : 200, body: invoice };
+    };
+  return [
+    get('/invoices', (request, _params, context) => {
+      const w = window(request);
+      if ('status' in w) return w;
+      const overdue = flagParam(request, 'overdue');
+      if (overdue === null) return badParameter('overdue');
+      const clientId = wholeParam(request, 'clientId');
+      if (clientId === null) return badParameter('clientId');
+      const statuses = params(request, 'statuses[]');
+      if (statuses.some((s) => !/^[0-5]$/.test(s))) return badParameter('statuses');
+      const wanted = new Set(statuses.map(Number));
+      const now = Date.now();
+      const list = billingStateOf(context)
+        .invoices.filter(
+          (invoice) =>
+            (clientId === undefined || invoice.clientId === clientId) &&
+            (wanted.size === 0 || wanted.has(invoice.status)) &&
+            (overdue === undefined || isOverdue(invoice, now) === overdue) &&
+            inWindow(invoice.createdDate, w),
+        )
+        .sort(newestFirst);
+      return { status: 200, body: page(list, w) };
+    }),
+    get('/invoices/:id', (_request, params, context) => {
+      const invoice = find(context, params);
+      return invoice ? { status: 200, body: invoice } : notFound;
+    }),
+    get('/invoices/:id/pdf', (_request, params, context) => {
+      const invoice = find(context, params);
+      if (!invoice) return notFound;
+      return pdfResponse([
+        `Invoice ${invoice.number}`,
+        `Client ${invoice.clientId}`,
+        `Issued ${invoice.createdDate.slice(0, 10)}, due ${invoice.dueDate.slice(0, 10)}`,
+        ...invoice.items.map((item) => `${item.label}: ${item.quantity} x ${item.price} = ${item.total}`),
+        `Total ${invoice.total} ${invoice.currencyCode}`,
+      ]);
+    }),
+    write('PATCH', '/invoices/:id', (request, params, context) => {
+      const invoice = find(context, params);
+      if (!invoice) return notFound;
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const checker = new Checker(json);
+      checker.text('notes');
+      checker.text('adminNotes');
+      const itemIds =
+        1 +
+        billingStateOf(context).invoices.reduce((m, inv) => Math.max(m, ...inv.items.map((i) => i.id)), 0);
+      const items = json.items === undefined ? undefined : invoiceItems(json, checker, itemIds);
+      if (checker.failed) return checker.failed;
+      if (items) {
+        invoice.items = items;
+        invoice.subtotal = round2(items.reduce((sum, item) => sum + item.total, 0));
+        invoice.taxes = [];
+        invoice.total = invoice.subtotal;
+      }
+      if (typeof json.notes === 'string') invoice.notes = json.notes;
+      if (typeof json.adminNotes === 'string') invoice.adminNotes = json.adminNotes;
+      return { status: 200, body: invoice };
+    }),
+    write('DELETE', '/invoices/:id', (_request, params, context) => {
+      const state = billingStateOf(context);
+      const invoice = find(context, params);
+      if (!invoice) return notFound;
+      state.invoices.splice(state.invoices.indexOf(invoice), 1);
+      return { status: 200 };
+    }),
+    write('PATCH', '/invoices/:id/send', (_request, params, context) => {
+      const invoice = find(context, params);
+      if (!invoice) return notFound;
+      if (!customersOf(context).hasEmail(invoice.clientId))
+        return { status: 422, body: { code: 422, message: 'Client has no email address.' } };
+      invoice.emailSentDate = serverDateTime(Date.now());
+      if (invoice.status === 0) invoice.status = 1;
+      return { status: 200, body: invoice };
+    }),
+    write('POST', '/clients/:id/invoices', create(true)),
+    write('POST', '/clients/:id/invoice-preview', create(false)),
+  ];
+}
+
+/** Takes the payment's covers off its invoices and leaves it unattached, all of it credit. */
+function detach(state: BillingState, payment: PaymentData): void {
+  for (const cover of payment.paymentCovers) {
+    const invoice = state.invoices.find((i) => i.id === cover.invoiceId);
+    if (!invoice) continue;
+    invoice.paymentCovers = invoice.paymentCovers.filter((c) => c.id !== cover.id);
+    invoice.amountPaid = round2(invoice.amountPaid - cover.amount);
+    invoice.status = invoice.amountPaid <= 0 ? 1 : 2;
+  }
+  payment.paymentCovers = [];
+  delete payment.clientId;
+  payment.creditAmount = payment.amount;
+}
+
+/** Applies what is left of the payment to the invoices in order; the rest stays credit. */
+function apply(state: BillingState, payment: PaymentData, invoices: InvoiceData[]): void {
+  let left = round2(payment.amount - payment.paymentCovers.reduce((sum, c) => sum + c.amount, 0));
+  for (const invoice of invoices) {
+    if (left <= 0) break;
+    const due = round2(invoice.total - invoice.amountPaid);
+    if (due <= 0 || !openStatuses.has(invoice.status)) continue;
+    const amount = Math.min(due, left);
+    const cover = { id: state.nextCoverId++, paymentId: payment.id, invoiceId: invoice.id, amount };
+    payment.paymentCovers.push(cover);
+    invoice.paymentCovers.push(cover);
+    invoice.amountPaid = round2(invoice.amountPaid + amount);
+    invoice.status = invoice.amountPaid >= invoice.total ? 3 : 2;
+    left = round2(left - amount);
+  }
+  payment.creditAmount = left;
+}
+
+function paymentRoutes(): Route[] {
+  const find = (context: RouteContext, params: Record<string, string>) => {
+    const id = idOf(params);
+    return id === null ? undefined : billingStateOf(context).payments.find((p) => p.id === id);
+  };
+  return [
+    get('/payments', (request, _params, context) => {
+      const w = window(request);
+      if ('status' in w) return w;
+      const unattached = flagParam(request, 'unattached');
+      if (unattached === null) return badParameter('unattached');
+      const list = billingStateOf(context)
+        .payments.filter(
+          (payment) =>
+            (unattached === undefined || (payment.clientId === undefined) === unattached) &&
+            inWindow(payment.createdDate, w),
+        )
+        .sort(newestFirst);
+      return { status: 200, body: page(list, w) };
+    }),
+    get('/payments/:id', (_request, params, context) => {
+      const payment = find(context, params);
+      return payment ? { status: 200, body: payment } : notFound;
+    }),
+    get('/payments/:id/pdf', (_request, params, context) => {
+      const payment = find(context, params);
+      if (!payment) return notFound;
+      const method = billingStateOf(context).methods.find((m) => m.id === payment.methodId);
+      return pdfResponse([
+        `Receipt for payment ${payment.id}`,
+        payment.clientId === undefined ? 'Unattached payment' : `Client ${payment.clientId}`,
+        `Received ${payment.createdDate.slice(0, 10)}${method ? ` by ${method.name}` : ''}`,
+        `Amount ${payment.amount} ${payment.currencyCode}`,
+        ...payment.paymentCovers.map((c) => `Applied to invoice ${c.invoiceId}: ${c.amount}`),
+      ]);
+    }),
+    write('POST', '/payments', (request, _params, context) => {
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const state = billingStateOf(context);
+      const customers = customersOf(context).customers;
+      const checker = new Checker(json);
+      checker.number('amount', { required: true, min: 0.01 });
+      checker.reference('clientId', (id) => customers.some((c) => c.id === id));
+      checker.text('methodId', { required: true, blank: false });
+      if (typeof json.methodId === 'string' && !state.methods.some((m) => m.id === json.methodId))
+        checker.add('methodId', 'This value is not valid.');
+      for (const key of [
+        'checkNumber',
+        'note',
+        'providerName',
+        'providerPaymentId',
+        'createdDate',
+        'providerPaymentTime',
+      ])
+        checker.text(key);
+      checker.bool('applyToInvoicesAutomatically');
+      if (checker.failed) return checker.failed;
+      const clientId = json.clientId as number | undefined;
+      const client = customers.find((c) => c.id === clientId);
+      const created = typeof json.createdDate === 'string' ? msOf(json.createdDate) : Date.now();
+      const payment: PaymentData = {
+        id: state.payments.reduce((max, p) => Math.max(max, p.id), 0) + 1,
+        ...(clientId === undefined ? {} : { clientId }),
+        userId: 1,
+        currencyCode: client?.currencyCode ?? 'EUR',
+        paymentCovers: [],
+        amount: json.amount as number,
+        creditAmount: json.amount as number,
+        methodId: json.methodId as string,
+        createdDate: serverDateTime(Number.isNaN(created) ? Date.now() : created),
+        ...(typeof json.note === 'string' ? { note: json.note } : {}),
+        ...(typeof json.providerName === 'string' ? { providerName: json.providerName } : {}),
+        ...(typeof json.checkNumber === 'string' ? { checkNumber: json.checkNumber } : {}),
+      };
+      if (clientId !== undefined && json.applyToInvoicesAutomatically === true) {
+        const open = state.invoices.filter((i) => i.clientId === clientId).sort((a, b) => -newestFirst(a, b));
+        apply(state, payment, open);
+      }
+      state.payments.push(payment);
+      return { status: 201, body: payment };
+    }),
+    write('PATCH', '/payments/:id', (request, params, context) => {
+      const payment = find(context, params);
+      if (!payment) return notFound;
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const checker = new Checker(json);
+      checker.text('note');
+      checker.text('checkNumber');
+      if (checker.failed) return checker.failed;
+      if (typeof json.note === 'string') payment.note = json.note;
+      if (typeof json.checkNumber === 'string') payment.checkNumber = json.checkNumber;
+      return { status: 200, body: payment };
+    }),
+    write('DELETE', '/payments/:id', (_request, params, context) => {
+      const state = billingStateOf(context);
+      const payment = find(context, params);
+      if (!payment) return notFound;
+      detach(state, payment);
+      state.payments.splice(state.payments.indexOf(payment), 1);
+      return { status: 200 };
+    }),
+    write('PATCH', '/payments/:id/send-receipt', (_request, params, context) => {
+      const payment = find(context, params);
+      if (!payment) return notFound;
+      if (payment.clientId === undefined || !customersOf(context).hasEmail(payment.clientId))
+        return { status: 422, body: { code: 422, message: 'Client has no email address.' } };
+      return { status: 200, body: payment };
+    }),
+    write('PATCH', '/payments/:id/detach', (_request, params, context) => {
+      const payment = find(context, params);
+      if (!payment) return notFound;
+      if (payment.clientId === undefined)
+        return { status: 422, body: { code: 422, message: 'Payment is not attached to a client.' } };
+      detach(billingStateOf(context), payment);
+      return { status: 200, body: payment };
+    }),
+    write('PATCH', '/payments/:id/attach', (request, params, context) => {
+      const state = billingStateOf(context);
+      const payment = find(context, params);
+      if (!payment) return notFound;
+      const json = bodyObject(request);
+      if (!json) return notAnObject;
+      const checker = new Checker(json);
+      checker.reference('clientId', (id) => customersOf(context).customers.some((c) => c.id === id), {
+        required: true,
+      });
+      const ids = json.invoiceIds ?? [];
+      const invoices: InvoiceData[] = [];
+      if (!Array.isArray(ids) || ids.some((id) => !Number.isInteger(id)))
+        checker.add('invoiceIds', 'This value should be a list of ids.');
+      else
+        for (const id of ids) {
+          const invoice = state.invoices.find((i) => i.id === id);
+          if (!invoice || invoice.clientId !== json.clientId)
+            checker.add('invoiceIds', `Invoice ${String(id)} is not the client's.`);
+          else invoices.push(invoice);
+        }
+      if (payment.clientId !== undefined) checker.add('clientId', 'Payment is already attached to a client.');
+      if (checker.failed) return checker.failed;
+      payment.clientId = json.clientId as number;
+      apply(state, payment, invoices);
+      return { status: 200, body: payment };
+    }),
+    get('/payment-methods', (_request, _params, context) => ({
+      status: 200,
+      body: billingStateOf(context).methods,
+    })),
+    get('/payment-methods/:id', (_request, params, context) => {
+      const method = billingStateOf(context).methods.find((m) => m.id === params.id);
+      return method ? { status: 200, body: method } : notFound;
+    }),
+    get('/mobile/dashboard/payment-summary', (request, _params, context) => {
+      const month = wholeParam(request, 'month');
+      const year = wholeParam(request, 'year');
+      if (month === null || month === undefined || month < 1 || month > 12) return badParameter('month');
+      if (year === null || year === undefined || year < 1970) return badParameter('year');
+      const state = billingStateOf(context);
+      return { status: 200, body: paymentSummary(state.payments, year, month, dayOf(Date.now())) };
+    }),
+  ];
+}
+
+/** The billing API's invoices, payments, payment methods and the dashboard's payment chart. */
+export function billingApiRoutes(): Route[] {
+  return [...invoiceRoutes(), ...paymentRoutes()];
+}
