@@ -10,6 +10,12 @@ import { CountriesRepo } from '../../repository/impl/CountriesRepo';
 import { CountryStatesRepo } from '../../repository/impl/CountryStatesRepo';
 import { CrmUsersRepo } from '../../repository/impl/CrmUsersRepo';
 import { CurrenciesRepo } from '../../repository/impl/CurrenciesRepo';
+import { InvoicesRepo } from '../../repository/impl/InvoicesRepo';
+import { JobsRepo } from '../../repository/impl/JobsRepo';
+import { PaymentMethodsRepo } from '../../repository/impl/PaymentMethodsRepo';
+import { PaymentsRepo } from '../../repository/impl/PaymentsRepo';
+import { TicketGroupsRepo } from '../../repository/impl/TicketGroupsRepo';
+import { TicketsRepo } from '../../repository/impl/TicketsRepo';
 import { OrganizationsRepo } from '../../repository/impl/OrganizationsRepo';
 import { ServicePlanStatisticsRepo } from '../../repository/impl/ServicePlanStatisticsRepo';
 import { ServicePlansRepo } from '../../repository/impl/ServicePlansRepo';
@@ -41,14 +47,17 @@ export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [
     'eagerly',
     ({ context, session }) => new CrmUsersRepo(context, session.crmUserId),
   ),
+  repositoryRow(PaymentMethodsRepo, 'eagerly', ({ context }) => new PaymentMethodsRepo(context)),
   repositoryRow(ClientServicesRepo, 'eagerly', ({ context }) => new ClientServicesRepo(context)),
   repositoryRow(ProductsRepo, 'eagerly', ({ context }) => new ProductsRepo(context)),
+  repositoryRow(InvoicesRepo, 'eagerly', ({ context }, get) => new InvoicesRepo(context, get(ClientsRepo))),
   repositoryRow(DocumentsRepo, 'eagerly', ({ context }) => new DocumentsRepo(context)),
   repositoryRow(
     ServicePlanStatisticsRepo,
     'eagerly',
     ({ context }) => new ServicePlanStatisticsRepo(context),
   ),
+  repositoryRow(TicketGroupsRepo, 'eagerly', ({ context }) => new TicketGroupsRepo(context)),
   repositoryRow(
     ServiceSuspensionReasonsRepo,
     'eagerly',
@@ -57,9 +66,26 @@ export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [
   repositoryRow(ClientTagsRepo, 'lazily', ({ context }) => new ClientTagsRepo(context)),
   repositoryRow(ClientContactsRepo, 'lazily', ({ context }) => new ClientContactsRepo(context)),
   repositoryRow(
+    PaymentsRepo,
+    'lazily',
+    ({ context }, get) =>
+      new PaymentsRepo(context, get(ClientsRepo), get(InvoicesRepo), get(PaymentMethodsRepo)),
+  ),
+  repositoryRow(
     SuspendedClientServicesRepo,
     'lazily',
     ({ context }) => new SuspendedClientServicesRepo(context),
+  ),
+  repositoryRow(
+    JobsRepo,
+    'lazily',
+    ({ context }, get) => new JobsRepo(context, get(ClientsRepo), get(CrmUsersRepo)),
+  ),
+  repositoryRow(
+    TicketsRepo,
+    'lazily',
+    ({ context }, get) =>
+      new TicketsRepo(context, get(CrmUsersRepo), get(ClientsRepo), get(TicketGroupsRepo)),
   ),
   repositoryRow(TaxesRepo, 'lazily', ({ context }) => new TaxesRepo(context)),
   repositoryRow(

@@ -9,7 +9,7 @@ import { messages } from '../../translations/messages';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
 
-function isSuccessStatus(status: number | undefined): boolean {
+export function isSuccessStatus(status: number | undefined): boolean {
   return status !== undefined && status >= 200 && status <= 299;
 }
 

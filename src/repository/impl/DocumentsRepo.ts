@@ -5,7 +5,7 @@ import type { FetchResponse } from '../../api/responses/FetchResponse';
 import type { FileResponse } from '../../api/responses/FileResponse';
 import { CrmDocument } from '../../domain/CrmDocument';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
-import { joinPath, type TemporaryFiles } from '../../utils/platform/TemporaryFiles';
+import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
 import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
 import { type ApiDataReader, UnsupportedOperationError } from '../data/ApiDataReader';
 import { ApiDataWriter } from '../data/ApiDataWriter';
@@ -16,6 +16,7 @@ import { ArgumentError } from '../data/ProgrammingError';
 import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResource';
 import { clientsSetName } from './ClientsRepo';
 import { DocumentsQuery } from './DocumentsQuery';
+import { type LocalRecordFile, LocalRecordFiles, localRecordFileName } from './LocalRecordFiles';
 import type { RepoContext } from './RepoContext';
 import { idQueryRefusals } from './ReferenceListReader';
 import type { UploadDocumentRequest } from './UploadDocumentRequest';
@@ -24,11 +25,7 @@ const path = '/documents';
 const serializer = new RecordDomainSerializer(CrmDocument.serializer);
 
 /** A document file on the phone. */
-export interface LocalDocument {
-  readonly id: number;
-  readonly name: string;
-  readonly path: string;
-}
+export type LocalDocument = LocalRecordFile;
 
 class DocumentsReader implements ApiDataReader<CrmDocument, DocumentsQuery> {
   readonly serializer = serializer;
@@ -58,23 +55,8 @@ const clientChanged = (document: CrmDocument) => [
   new DataSetNotifiableResource(clientsSetName, document.clientId),
 ];
 
-/**
- * The name a document's file gets on the phone: its id, "-" and the last component of the server's name,
- * so no name can reach outside the documents folder.
- */
-export function localDocumentFileName(id: number, name: string): string {
-  const last = name.split(/[/\\]/).pop() ?? '';
-  return `${id}-${last === '' || last === '.' || last === '..' ? 'file' : last}`;
-}
-
-const idPattern = /^\d+$/;
-
-/** The id a file name starts with, before its first "-" (the whole name when it has none). */
-function idOfFileName(fileName: string): number | undefined {
-  const cut = fileName.indexOf('-');
-  const head = cut < 0 ? fileName : fileName.slice(0, cut);
-  return idPattern.test(head) ? Number(head) : undefined;
-}
+/** The name a document's file gets on the phone. */
+export const localDocumentFileName = localRecordFileName;
 
 /**
  * A client's documents, fetched on demand and held without expiry; uploads announce the client's change.
@@ -82,13 +64,10 @@ function idOfFileName(fileName: string): number | undefined {
  */
 export class DocumentsRepo {
   readonly engine: CachingDataRepository<CrmDocument, DocumentsQuery, UploadDocumentRequest>;
-  private readonly apiClient: ApiClient;
+  private readonly files: LocalRecordFiles;
 
-  constructor(
-    context: RepoContext,
-    private readonly files: TemporaryFiles = capacitorTemporaryFiles,
-  ) {
-    this.apiClient = context.apiClient;
+  constructor(context: RepoContext, files: TemporaryFiles = capacitorTemporaryFiles) {
+    this.files = new LocalRecordFiles(context.apiClient, files, 'documents');
     this.engine = new CachingDataRepository({
       apiClient: context.apiClient,
       changeNotifier: context.changeNotifier,
@@ -132,41 +111,18 @@ export class DocumentsRepo {
   }
 
   /** Downloads the document's file into the documents folder. */
-  async loadAndSaveDocument(id: number, name: string): Promise<FileResponse> {
-    const local = joinPath(await this.folder(), localDocumentFileName(id, name));
-    return this.apiClient.downloadFile(local, `${path}/${id}/file`);
+  loadAndSaveDocument(id: number, name: string): Promise<FileResponse> {
+    return this.files.download(id, name, `${path}/${id}/file`);
   }
 
   /** The downloaded documents, in listing order; the folder is made when missing. */
-  async getLocalDocuments(): Promise<LocalDocument[]> {
-    const folder = await this.folder();
-    await this.files.makeFolder(folder);
-    const documents: LocalDocument[] = [];
-    for (const fileName of await this.files.list(folder)) {
-      const cut = fileName.indexOf('-');
-      if (cut < 0) continue;
-      const id = idOfFileName(fileName);
-      if (id === undefined) continue;
-      documents.push({ id, name: fileName.slice(cut + 1), path: joinPath(folder, fileName) });
-    }
-    return documents;
+  getLocalDocuments(): Promise<LocalDocument[]> {
+    return this.files.list();
   }
 
   /** The file downloaded for the document, or none (also when nothing was ever downloaded). */
-  async findFilePathById(id: number): Promise<string | undefined> {
-    const folder = await this.folder();
-    let names: string[];
-    try {
-      names = await this.files.list(folder);
-    } catch {
-      return undefined;
-    }
-    const found = names.find((fileName) => idOfFileName(fileName) === id);
-    return found === undefined ? undefined : joinPath(folder, found);
-  }
-
-  private async folder(): Promise<string> {
-    return joinPath(await this.files.folder(), new URL(this.apiClient.config.baseUrl).hostname, 'documents');
+  findFilePathById(id: number): Promise<string | undefined> {
+    return this.files.findPathById(id);
   }
 
   dispose(): void {

@@ -5,7 +5,7 @@ import type { DataQuery } from '../data/DataQuery';
  * name, written out because a production build minifies class names; two queries are equal when they are
  * of the same class and address the same id.
  */
-export abstract class IdQuery<T extends { readonly id: number }> implements DataQuery<T> {
+export abstract class IdQuery<T extends { readonly id?: number }> implements DataQuery<T> {
   abstract get typeName(): string;
 
   constructor(readonly id?: number) {

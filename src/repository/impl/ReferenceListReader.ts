@@ -20,7 +20,7 @@ export const idQueryRefusals: QueryRefusals = {
 
 /** A reference set read whole from its path (no parameters), one record from the path, "/" and its id. */
 export class ReferenceListReader<
-  T extends { readonly id: number },
+  T extends { readonly id?: number },
   Q extends IdQuery<T>,
 > implements ApiDataReader<T, Q> {
   constructor(

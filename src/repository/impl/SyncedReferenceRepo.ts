@@ -27,7 +27,7 @@ export interface SyncedReferenceOptions<T, Q, R extends SyncedDataRequest> {
 
 /** A reference set of the billing server mirrored whole in the store, each record under its id. */
 export class SyncedReferenceRepo<
-  T extends { readonly id: number },
+  T extends { readonly id?: number },
   Q extends DataQuery<T>,
   R extends SyncedDataRequest = SyncedDataRequest,
 > implements SyncedRepositoryReadOnlyOperations<T, Q> {

@@ -1,0 +1,151 @@
+import type { Observable } from 'rxjs';
+import { CrmTicket } from '../../domain/CrmTicket';
+import { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
+import type { CrmTicketRequest } from '../../domain/change/CrmTicketRequest';
+import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
+import { ApiDataWriter } from '../data/ApiDataWriter';
+import { CachingDataRepository } from '../data/CachingDataRepository';
+import { DataLoad } from '../data/DataLoad';
+import {
+  type DependentRepository,
+  observeListWithDependent,
+  observeSingleWithDependent,
+} from '../data/DependentRepository';
+import type { DataWrite } from '../data/DataWrite';
+import type { CachingRepositoryReadWriteOperations } from '../data/RepositoryOperations';
+import { relatedRecords } from '../data/relatedRecord';
+import { ClientsQuery } from './ClientsQuery';
+import type { ClientsRepo } from './ClientsRepo';
+import { CrmUsersQuery } from './CrmUsersQuery';
+import type { CrmUsersRepo } from './CrmUsersRepo';
+import { FilteredListReader, argumentRefusals } from './FilteredListReader';
+import type { RepoContext } from './RepoContext';
+import { TicketGroupQuery } from './TicketGroupQuery';
+import type { TicketGroupsRepo } from './TicketGroupsRepo';
+import { TicketsQuery } from './TicketsQuery';
+
+const path = '/ticketing/tickets';
+
+class TicketsWriter extends ApiDataWriter<CrmTicketRequest, number> {
+  get postPath(): string {
+    return path;
+  }
+
+  patchPath(id: number): string {
+    return `${path}/${id}`;
+  }
+}
+
+const isSet = (id: number | undefined): id is number => id !== undefined;
+
+/**
+ * The support tickets, read on demand and kept until a refetch or a write drops them, joined with the
+ * administrators, groups and clients they mention.
+ */
+export class TicketsRepo
+  implements
+    CachingRepositoryReadWriteOperations<CrmTicket, TicketsQuery, CrmTicketRequest>,
+    DependentRepository<CrmTicket, CrmTicketLocalModel>
+{
+  readonly engine: CachingDataRepository<CrmTicket, TicketsQuery, CrmTicketRequest>;
+
+  constructor(
+    context: RepoContext,
+    private readonly users: CrmUsersRepo,
+    private readonly clients: ClientsRepo,
+    private readonly groups: TicketGroupsRepo,
+  ) {
+    this.engine = new CachingDataRepository<CrmTicket, TicketsQuery, CrmTicketRequest>({
+      apiClient: context.apiClient,
+      changeNotifier: context.changeNotifier,
+      connectivity: context.connectivity,
+      reader: new FilteredListReader(
+        path,
+        new RecordDomainSerializer(CrmTicket.serializer),
+        argumentRefusals,
+      ),
+      name: `${context.sessionId}/tickets`,
+      idOf: (ticket) => ticket.id as number,
+      // An answer without an id names nothing to fetch again.
+      triggerQueryBuilder: (id) => (id === undefined ? undefined : TicketsQuery.single(id)),
+      dataWriter: new TicketsWriter(),
+      clock: context.clock,
+    });
+  }
+
+  observeList(query: TicketsQuery): Observable<DataLoad<readonly CrmTicket[]>> {
+    return this.engine.observeList(query);
+  }
+
+  observeSingle(query: TicketsQuery): Observable<DataLoad<CrmTicket>> {
+    return this.engine.observeSingle(query);
+  }
+
+  readSingle(query: TicketsQuery): Observable<DataLoad<CrmTicket>> {
+    return this.engine.readSingle(query);
+  }
+
+  reFetchList(query: TicketsQuery): Promise<void> {
+    return this.engine.reFetchList(query);
+  }
+
+  reFetchSingle(query: TicketsQuery): Promise<void> {
+    return this.engine.reFetchSingle(query);
+  }
+
+  create(request: CrmTicketRequest): Promise<DataWrite<CrmTicket>> {
+    return this.engine.create(request);
+  }
+
+  update(id: number, request: CrmTicketRequest): Promise<DataWrite<CrmTicket>> {
+    return this.engine.update(id, request);
+  }
+
+  delete(id: number): Promise<DataWrite> {
+    return this.engine.delete(id);
+  }
+
+  /**
+   * Administrators (the assignee, then each activity's author, repeats kept), then the group, then the
+   * clients (the ticket's, then each client assignment's); a step starts only when the one before has
+   * resolved, and the reads of one step run at the same time. Missing records are left out.
+   */
+  async resolveDependencies(ticket: CrmTicket): Promise<DataLoad<CrmTicketLocalModel>> {
+    const activity = ticket.activity ?? [];
+    const userIds = [ticket.assignedUserId, ...activity.map((entry) => entry.userId)].filter(isSet);
+    const users = await relatedRecords(
+      userIds.map((id) => this.users.readSingleWithDependent(new CrmUsersQuery(id))),
+    );
+    if (users.value === undefined) return users.retype();
+    const groupIds = [ticket.assignedGroupId].filter(isSet);
+    const groups = await relatedRecords(
+      groupIds.map((id) => this.groups.readSingle(new TicketGroupQuery(id))),
+    );
+    if (groups.value === undefined) return groups.retype();
+    const clientIds = [
+      ticket.clientId,
+      ...activity.map((entry) => entry.clientAssignment?.assignedClientId),
+    ].filter(isSet);
+    const clients = await relatedRecords(
+      clientIds.map((id) => this.clients.readSingle(ClientsQuery.single(id))),
+    );
+    if (clients.value === undefined) return clients.retype();
+    return DataLoad.value(new CrmTicketLocalModel(ticket, users.value, clients.value, groups.value));
+  }
+
+  observeListWithDependent(query: TicketsQuery): Observable<DataLoad<readonly CrmTicketLocalModel[]>> {
+    return observeListWithDependent(this.observeList(query), this);
+  }
+
+  observeSingleWithDependent(query: TicketsQuery): Observable<DataLoad<CrmTicketLocalModel>> {
+    return observeSingleWithDependent(this.observeSingle(query), this);
+  }
+
+  readSingleWithDependent(query: TicketsQuery): Observable<DataLoad<CrmTicketLocalModel>> {
+    return observeSingleWithDependent(this.readSingle(query), this);
+  }
+
+  dispose(): void {
+    this.engine.dispose();
+  }
+}
