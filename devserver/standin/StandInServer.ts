@@ -71,6 +71,11 @@ export class StandInServer {
     this.routes = [...(options.routes ?? []), ...allRoutes()];
   }
 
+  /** What the routes see, for tests that check the records behind an answer. */
+  get routeContext(): RouteContext {
+    return { data: this.data, state: this.state, baseUrl: this.baseUrl };
+  }
+
   get baseUrl(): string {
     return `https://127.0.0.1:${this.mainPort}`;
   }
@@ -244,7 +249,7 @@ export class StandInServer {
       }
     }
 
-    const context: RouteContext = { data: this.data, state: this.state, baseUrl: this.baseUrl };
+    const context = this.routeContext;
     for (const route of this.routes) {
       if (route.method !== recorded.method) continue;
       const params = matchPath(route.path, url.pathname);

@@ -3,14 +3,10 @@
  * day: 18 months of invoices per customer with lines, taxes and totals that add up, the payments that
  * cover them and a few unattached ones. Deterministic for a seed, a day and the customers.
  */
+import { serverDateTime } from './clientDemoData';
 import { SeededRandom } from './random';
 
 export const dayMs = 86_400_000;
-
-/** As the billing server writes date-times. */
-export function serverDateTime(ms: number): string {
-  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+0000');
-}
 
 export const round2 = (value: number) => Math.round(value * 100) / 100;
 
@@ -20,6 +16,10 @@ export interface BillingCustomer {
   isLead?: boolean;
   /** EUR when absent. */
   currencyCode?: string;
+  /** The tax of the customer's lines; none for untaxed customers. */
+  tax1Id?: number;
+  /** What the customer's invoices charge for; a default plan when none. */
+  services?: readonly { id: number; name: string; price: number }[];
 }
 
 export interface BillingTax {
@@ -177,7 +177,6 @@ export function createBillingDemoData(input: {
   const payments: PaymentData[] = [];
   let itemId = 1;
   let coverId = 1;
-  const tax = input.taxes[0];
   const start = new Date(input.today);
 
   const pay = (invoice: InvoiceData, amount: number, at: number) => {
@@ -204,8 +203,12 @@ export function createBillingDemoData(input: {
   for (const customer of input.customers) {
     if (customer.isLead) continue;
     const currencyCode = customer.currencyCode ?? 'EUR';
-    const service = serviceLabels[customer.id % serviceLabels.length];
-    const servicePrice = [19.9, 29.9, 44.9, 64.9][customer.id % serviceLabels.length];
+    const tax = input.taxes.find((t) => t.id === customer.tax1Id);
+    const service = customer.services?.[0] ?? {
+      id: 1000 + customer.id,
+      name: serviceLabels[customer.id % serviceLabels.length],
+      price: [19.9, 29.9, 44.9, 64.9][customer.id % serviceLabels.length],
+    };
     for (let monthsBack = 17; monthsBack >= 0; monthsBack--) {
       if ((monthsBack + customer.id) % 3 !== 0) continue;
       const created = Date.UTC(
@@ -218,13 +221,13 @@ export function createBillingDemoData(input: {
       const items: InvoiceItemData[] = [
         {
           id: itemId++,
-          serviceId: 1000 + customer.id,
-          price: servicePrice,
+          serviceId: service.id,
+          price: service.price,
           quantity: 3,
           unit: 'month',
-          total: round2(servicePrice * 3),
+          total: round2(service.price * 3),
           type: 'service',
-          label: `${service} (3 months)`,
+          label: `${service.name} (3 months)`,
           ...(tax ? { tax1Id: tax.id } : {}),
         },
       ];

@@ -3,7 +3,8 @@
  * jobs a month either side of it (some undated), tickets of the last months in four groups with comment
  * threads, files, assignments and status changes. Deterministic for a seed, a day and the customers.
  */
-import { dayMs, dayOf, serverDateTime } from './billingDemoData';
+import { dayMs, dayOf } from './billingDemoData';
+import { serverDateTime } from './clientDemoData';
 import { SeededRandom } from './random';
 import { simplePdf } from './simplePdf';
 
@@ -262,9 +263,9 @@ export function createJobTicketDemoData(input: {
       ...(clientId === undefined
         ? {
             emailFromAddress: `visitor${id}@mail.example`,
-            emailFromName: random.chance(0.5) ? `Visitor ${id}` : undefined,
+            ...(random.chance(0.5) ? { emailFromName: `Visitor ${id}` } : {}),
           }
-        : {}),
+        : { clientId }),
       ...(assignedGroupId === undefined ? {} : { assignedGroupId }),
       ...(assignedUserId === undefined ? {} : { assignedUserId }),
       createdAt: serverDateTime(created),

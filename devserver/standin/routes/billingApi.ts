@@ -1,4 +1,5 @@
 import {
+  type BillingCustomer,
   type BillingDemoData,
   type InvoiceData,
   type InvoiceItemData,
@@ -7,8 +8,8 @@ import {
   dayOf,
   paymentSummary,
   round2,
-  serverDateTime,
 } from '../billingDemoData';
+import { serverDateTime } from '../clientDemoData';
 import { demoAdmins } from '../referenceDemoData';
 import { simplePdf } from '../simplePdf';
 import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
@@ -20,18 +21,27 @@ interface BillingState extends BillingDemoData {
 
 const stateKey = 'billing.data';
 
-/** What the billing data takes of the customers: ids, leads, currencies, and who has an e-mail address. */
-export interface BillingCustomers {
-  readonly customers: readonly { id: number; isLead?: boolean; currencyCode?: string }[];
-  readonly hasEmail: (clientId: number) => boolean;
+/** A client with an e-mail address on one of its contacts; sending to any other is refused. */
+function hasEmail(context: RouteContext, clientId: number): boolean {
+  return context.data.billing.contacts.some((contact) => contact.clientId === clientId && !!contact.email);
 }
 
-function customersOf(context: RouteContext): BillingCustomers {
-  return {
-    customers: context.data.clients,
-    // Every seventh customer left no address, so sending to them is refused.
-    hasEmail: (clientId) => clientId % 7 !== 0,
-  };
+/** The customers with what their invoices charge for: their active services. */
+function billingCustomers(context: RouteContext): BillingCustomer[] {
+  const services = new Map<number, { id: number; name: string; price: number }[]>();
+  for (const service of context.data.billing.services) {
+    if (service.status !== 1) continue;
+    const list = services.get(service.clientId) ?? [];
+    list.push({ id: service.id, name: service.name, price: service.price });
+    services.set(service.clientId, list);
+  }
+  return context.data.clients.map((client) => ({
+    id: client.id,
+    isLead: client.isLead,
+    currencyCode: client.currencyCode,
+    tax1Id: client.tax1Id,
+    services: services.get(client.id),
+  }));
 }
 
 /** Seeded on first use per stand-in around the day it runs, so writes change what later reads see. */
@@ -44,9 +54,9 @@ export function billingStateOf(context: RouteContext): BillingState {
       ...createBillingDemoData({
         seed: context.data.seed,
         today,
-        customers: customersOf(context).customers,
-        taxes: [],
-        products: [],
+        customers: billingCustomers(context),
+        taxes: context.data.billing.taxes,
+        products: context.data.billing.products,
         adminIds: demoAdmins(context.data.users).map((admin) => admin.id),
       }),
     };
@@ -211,7 +221,7 @@ function invoiceRoutes(): Route[] {
   };
   const clientOf = (context: RouteContext, params: Record<string, string>) => {
     const id = idOf(params);
-    return id === null ? undefined : customersOf(context).customers.find((c) => c.id === id);
+    return id === null ? undefined : context.data.clients.find((c) => c.id === id);
   };
   const create =
     (store: boolean): RouteHandler =>
@@ -297,7 +307,7 @@ function invoiceRoutes(): Route[] {
     write('PATCH', '/invoices/:id/send', (_request, params, context) => {
       const invoice = find(context, params);
       if (!invoice) return notFound;
-      if (!customersOf(context).hasEmail(invoice.clientId))
+      if (!hasEmail(context, invoice.clientId))
         return { status: 422, body: { code: 422, message: 'Client has no email address.' } };
       invoice.emailSentDate = serverDateTime(Date.now());
       if (invoice.status === 0) invoice.status = 1;
@@ -380,7 +390,7 @@ function paymentRoutes(): Route[] {
       const json = bodyObject(request);
       if (!json) return notAnObject;
       const state = billingStateOf(context);
-      const customers = customersOf(context).customers;
+      const customers = context.data.clients;
       const checker = new Checker(json);
       checker.number('amount', { required: true, min: 0.01 });
       checker.reference('clientId', (id) => customers.some((c) => c.id === id));
@@ -446,7 +456,7 @@ function paymentRoutes(): Route[] {
     write('PATCH', '/payments/:id/send-receipt', (_request, params, context) => {
       const payment = find(context, params);
       if (!payment) return notFound;
-      if (payment.clientId === undefined || !customersOf(context).hasEmail(payment.clientId))
+      if (payment.clientId === undefined || !hasEmail(context, payment.clientId))
         return { status: 422, body: { code: 422, message: 'Client has no email address.' } };
       return { status: 200, body: payment };
     }),
@@ -465,7 +475,7 @@ function paymentRoutes(): Route[] {
       const json = bodyObject(request);
       if (!json) return notAnObject;
       const checker = new Checker(json);
-      checker.reference('clientId', (id) => customersOf(context).customers.some((c) => c.id === id), {
+      checker.reference('clientId', (id) => context.data.clients.some((c) => c.id === id), {
         required: true,
       });
       const ids = json.invoiceIds ?? [];

@@ -1,4 +1,4 @@
-import { serverDateTime } from '../billingDemoData';
+import { serverDateTime } from '../clientDemoData';
 import {
   type ActivityData,
   type AttachmentData,
@@ -103,7 +103,10 @@ function jobRoutes(): Route[] {
       const wanted = new Set(statuses.map(Number));
       const text = param(request, 'query')?.trim().toLowerCase();
       const clients = new Map(
-        context.data.clients.map((c) => [c.id, `${c.firstName ?? ''} ${c.lastName ?? ''}`.toLowerCase()]),
+        context.data.clients.map((c) => [
+          c.id,
+          `${c.firstName ?? ''} ${c.lastName ?? ''} ${c.companyName ?? ''}`.toLowerCase(),
+        ]),
       );
       const list = jobTicketStateOf(context).jobs.filter((job) => {
         if (wanted.size > 0 && !wanted.has(job.status)) return false;

@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ApiClient } from '../../api/ApiClient';
 import { ApiRequestBody } from '../../api/ApiRequestBody';
-import { TargetApi } from '../../api/TargetApi';
 import type { ActionResponse } from '../../api/responses/ActionResponse';
 import { CrmChartDayValue } from '../../domain/CrmChartDayValue';
 import type { CrmClient } from '../../domain/CrmClient';

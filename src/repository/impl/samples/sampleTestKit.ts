@@ -8,6 +8,7 @@ import { sampleDataRoutes, sampleItemsPath } from '../../../../devserver/standin
 import { ApiClient } from '../../../api/ApiClient';
 import { ApiClientConfig } from '../../../api/ApiClientConfig';
 import { ApiRequestBody } from '../../../api/ApiRequestBody';
+import type { ApiRuntime } from '../../../api/ApiRuntime';
 import { TargetApi } from '../../../api/TargetApi';
 import { standInRuntime } from '../../../api/testing/apiTestKit';
 import { FakeClock } from '../../../utils/testing/FakeClock';
@@ -47,14 +48,15 @@ export class SampleStandIn {
     return this.server.stop();
   }
 
-  client(token = this.token, baseUrl = this.server.baseUrl): ApiClient {
+  /** `runtime` replaces parts of the runtime: a fake clock for time-outs, files in a test's folder. */
+  client(token = this.token, baseUrl = this.server.baseUrl, runtime: Partial<ApiRuntime> = {}): ApiClient {
     return new ApiClient(
       new ApiClientConfig(
         ApiClientConfig.fromHostname('x', false, undefined, { token }).authorizer,
         baseUrl,
         false,
       ),
-      standInRuntime(this.server),
+      { ...standInRuntime(this.server, { clock: runtime.clock }), ...runtime },
     );
   }
 

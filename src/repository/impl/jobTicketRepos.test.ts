@@ -1,0 +1,359 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Observable } from 'rxjs';
+import { asLocalhost } from '../../api/testing/apiTestKit';
+import { nodeDownloadFilesIn } from '../../api/files/NodeDownloadFiles';
+import { AddActivityCrmTicketRequest } from '../../domain/change/AddActivityCrmTicketRequest';
+import { ChangeCrmJobRequest } from '../../domain/change/ChangeCrmJobRequest';
+import { NewCrmTicketRequest } from '../../domain/change/NewCrmTicketRequest';
+import { CrmJobStatus } from '../../domain/CrmJobStatus';
+import { CrmTicketActivity, CrmTicketActivityComment } from '../../domain/CrmTicketActivity';
+import { AttachmentFormData } from '../../domain/form/AttachmentFormData';
+import { TicketFormData } from '../../domain/form/TicketFormData';
+import { FakeClock } from '../../utils/testing/FakeClock';
+import { FakeContactsSyncPlugin } from '../../utils/platform/ContactsSync.fake';
+import { jobTicketStateOf } from '../../../devserver/standin/routes/jobTicketApi';
+import type { FaultRule } from '../../../devserver/standin/types';
+import type { DataLoad } from '../data/DataLoad';
+import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
+import { firstLoaded } from '../data/dataLoadStreams';
+import { ClientContactSync } from '../providers/ClientContactSync';
+import { ClientsRepo } from './ClientsRepo';
+import { CountriesRepo } from './CountriesRepo';
+import { CountryStatesRepo } from './CountryStatesRepo';
+import { CrmUsersRepo } from './CrmUsersRepo';
+import { CurrenciesRepo } from './CurrenciesRepo';
+import { JobsQuery } from './JobsQuery';
+import { JobsRepo } from './JobsRepo';
+import { OrganizationsRepo } from './OrganizationsRepo';
+import type { RepoContext } from './RepoContext';
+import { TicketAttachmentRepo } from './TicketAttachmentRepo';
+import { TicketGroupQuery } from './TicketGroupQuery';
+import { TicketGroupsRepo } from './TicketGroupsRepo';
+import { TicketsQuery } from './TicketsQuery';
+import { TicketsRepo } from './TicketsRepo';
+import { SampleScope, SampleStandIn } from './samples/sampleTestKit';
+
+const crm = '/crm/api/v1.0';
+const standIn = new SampleStandIn({ seed: 5, clients: 40 });
+
+/** The job and ticket repositories of one session scope, on a fake clock and a folder of their own. */
+class JobTicketRepos {
+  readonly clock = new FakeClock(Date.UTC(2026, 5, 1, 12, 0, 0));
+  readonly folder: string;
+  readonly scope: SampleScope;
+  readonly context: RepoContext;
+  readonly contactSync: ClientContactSync;
+  readonly clients: ClientsRepo;
+  readonly users: CrmUsersRepo;
+  readonly groups: TicketGroupsRepo;
+  readonly jobs: JobsRepo;
+  readonly tickets: TicketsRepo;
+
+  constructor(options: { baseUrl?: string; folder?: string } = {}) {
+    this.folder = options.folder ?? mkdtempSync(join(tmpdir(), 'tickets-'));
+    const client = standIn.client(standIn.token, options.baseUrl, {
+      clock: this.clock,
+      files: nodeDownloadFilesIn(this.folder),
+    });
+    this.scope = new SampleScope(client);
+    this.context = { ...this.scope, apiClient: client, clock: this.clock, database: this.scope.database };
+    this.contactSync = new ClientContactSync({
+      plugin: new FakeContactsSyncPlugin(),
+      platform: 'android',
+      normalise: async (phone) => phone,
+      clock: this.clock,
+    });
+    const countries = new CountriesRepo(this.context);
+    const organizations = new OrganizationsRepo(
+      this.context,
+      countries,
+      new CountryStatesRepo(this.context),
+      new CurrenciesRepo(this.context),
+    );
+    this.clients = new ClientsRepo(this.context, this.contactSync, countries, organizations);
+    this.users = new CrmUsersRepo(this.context, 1);
+    this.groups = new TicketGroupsRepo(this.context);
+    this.jobs = new JobsRepo(this.context, this.clients, this.users);
+    this.tickets = new TicketsRepo(this.context, this.users, this.clients, this.groups);
+  }
+
+  dispose(): void {
+    this.contactSync.dispose();
+    this.scope.dispose();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+let repos: JobTicketRepos;
+
+beforeAll(() => standIn.start());
+afterAll(() => standIn.stop());
+beforeEach(() => {
+  standIn.server.clearRequests();
+  repos = new JobTicketRepos();
+});
+afterEach(() => {
+  standIn.server.setFaults([]);
+  repos.dispose();
+});
+
+const requestsTo = (path: string, method = 'GET') =>
+  standIn.server.requests.filter((r) => r.method === method && r.path === `${crm}${path}`);
+const fault = (pathPrefix: string, rule: FaultRule['fault'], times?: number) =>
+  standIn.server.setFaults([{ fault: rule, pathPrefix: `${crm}${pathPrefix}`, times }]);
+const loaded = <T>(stream: Observable<DataLoad<T>>) => firstLoaded(stream);
+const records = () => jobTicketStateOf(standIn.server.routeContext);
+
+describe('jobs', () => {
+  it.each<[string, JobsQuery, Record<string, string>]>([
+    [
+      'an empty text with a date and inProgress',
+      new JobsQuery({ text: '', dateFrom: new Date(2026, 5, 1), statuses: [CrmJobStatus.inProgress] }),
+      { dateFrom: '2026-06-01', 'statuses[]': '1' },
+    ],
+    [
+      'a text, a window and two statuses',
+      new JobsQuery({
+        text: 'router',
+        dateFrom: new Date(2026, 5, 1),
+        dateTo: new Date(2026, 5, 7),
+        statuses: [CrmJobStatus.open, CrmJobStatus.inProgress],
+      }),
+      { query: 'router', dateFrom: '2026-06-01', dateTo: '2026-06-07', 'statuses[]': '0,1' },
+    ],
+  ])('%s', async (_case, query, expected) => {
+    expect((await loaded(repos.jobs.observeList(query))).isSuccess).toBe(true);
+    const [request] = requestsTo('/scheduling/jobs');
+    expect(Object.entries(request.query)).toEqual(Object.entries(expected));
+  });
+
+  it('refuses a list query with an id and fails a single query without one', async () => {
+    await expect(loaded(repos.jobs.observeList(JobsQuery.single(3)))).rejects.toThrow(
+      /Invalid query for fetchAll. ID is present. JobsQuery\(id: 3/,
+    );
+    expect((await loaded(repos.jobs.observeSingle(new JobsQuery()))).failureReason).toBe(
+      DataLoadFailureReason.missing,
+    );
+    expect(requestsTo('/scheduling/jobs')).toHaveLength(0);
+  });
+
+  it('joins client and assignee, and leaves out those the sets lack', async () => {
+    const job = records().jobs.find((j) => j.clientId !== undefined && j.assignedUserId !== undefined)!;
+    const joined = await loaded(repos.jobs.observeSingleWithDependent(JobsQuery.single(job.id)));
+    expect(joined.value?.client?.id).toBe(job.clientId);
+    expect(joined.value?.assignedUser?.user.id).toBe(job.assignedUserId);
+    fault('/scheduling/jobs/5000', {
+      kind: 'status',
+      status: 200,
+      body: { ...job, id: 5000, clientId: 999, assignedUserId: 777 },
+    });
+    const missing = await loaded(repos.jobs.observeSingleWithDependent(JobsQuery.single(5000)));
+    expect(missing.value).toMatchObject({ client: undefined, assignedUser: undefined });
+    fault('/scheduling/jobs/5000', {
+      kind: 'status',
+      status: 200,
+      body: { id: 5000, title: 'Bare', attachments: [], tasks: [] },
+    });
+    await repos.jobs.reFetchSingle(JobsQuery.single(5000));
+    const bare = await loaded(repos.jobs.observeSingleWithDependent(JobsQuery.single(5000)));
+    expect(bare.value).toMatchObject({ client: undefined, assignedUser: undefined });
+  });
+
+  it('a status change sends only the status and fetches the job again; a failed one changes nothing', async () => {
+    const job = records().jobs.find((j) => j.status === 0)!;
+    await loaded(repos.jobs.observeList(new JobsQuery()));
+    const written = await repos.jobs.update(job.id, ChangeCrmJobRequest.changeStatus(CrmJobStatus.closed));
+    expect(written.isSuccess).toBe(true);
+    expect(requestsTo(`/scheduling/jobs/${job.id}`, 'PATCH')[0].json).toEqual({ status: 2 });
+    expect((await loaded(repos.jobs.observeSingle(JobsQuery.single(job.id)))).value?.status).toBe(
+      CrmJobStatus.closed,
+    );
+    expect(await loaded(repos.jobs.observeList(new JobsQuery()))).toMatchObject({ fromCache: false });
+
+    fault('/scheduling/jobs', { kind: 'status', status: 500, body: { code: 500, message: 'Oops' } }, 1);
+    expect(
+      (await repos.jobs.update(job.id, ChangeCrmJobRequest.changeStatus(CrmJobStatus.open))).isFailure,
+    ).toBe(true);
+    expect(await loaded(repos.jobs.observeSingle(JobsQuery.single(job.id)))).toMatchObject({
+      fromCache: true,
+    });
+  });
+});
+
+describe('tickets', () => {
+  it('lists the tickets active since a local calendar day', async () => {
+    const load = await loaded(repos.tickets.observeList(TicketsQuery.all(new Date(2026, 4, 3))));
+    expect(load.isSuccess).toBe(true);
+    expect(requestsTo('/ticketing/tickets')[0].query).toEqual({ dateFrom: '2026-05-03' });
+    const all = await loaded(repos.tickets.observeList(TicketsQuery.all()));
+    expect(all.value).toHaveLength(150);
+  });
+
+  it("repeats an administrator once per activity and joins group and clients in the ticket's order", async () => {
+    const base = records().tickets.find((t) => t.clientId !== undefined)!;
+    const activity = [11, 11, 11].map((userId, i) => ({
+      id: 9000 + i,
+      ticketId: 7000,
+      userId,
+      createdAt: base.createdAt,
+      public: true,
+      type: 'comment',
+      comment: { body: `Reply ${i}` },
+    }));
+    const clientAssignment = {
+      id: 9100,
+      ticketId: 7000,
+      userId: 12,
+      createdAt: base.createdAt,
+      type: 'assignment_client',
+      clientAssignment: { assignedClientId: 999 },
+    };
+    fault('/ticketing/tickets/7000', {
+      kind: 'status',
+      status: 200,
+      body: {
+        ...base,
+        id: 7000,
+        assignedUserId: 13,
+        assignedGroupId: 2,
+        activity: [...activity, clientAssignment],
+      },
+    });
+    const load = await loaded(repos.tickets.observeSingleWithDependent(TicketsQuery.single(7000)));
+    expect(load.value!.users.map((user) => user.user.id)).toEqual([13, 11, 11, 11, 12]);
+    expect(load.value!.ticketGroups.map((group) => group.name)).toEqual(['Billing']);
+    // The assigned client 999 was deleted: left out.
+    expect(load.value!.clients.map((client) => client.id)).toEqual([base.clientId]);
+  });
+
+  it('a failing group read fails the ticket before its clients are read', async () => {
+    const ticket = records().tickets.find(
+      (t) => t.assignedGroupId !== undefined && t.clientId !== undefined,
+    )!;
+    // The groups live in a store that cannot be read; the administrators' store is fine.
+    const broken = new SampleScope(repos.context.apiClient);
+    broken.database.dispose();
+    try {
+      const groups = new TicketGroupsRepo({ ...repos.context, database: broken.database });
+      const tickets = new TicketsRepo(repos.context, repos.users, repos.clients, groups);
+      const load = await loaded(tickets.observeSingleWithDependent(TicketsQuery.single(ticket.id)));
+      expect(load.isFailure).toBe(true);
+      expect(requestsTo('/users/admins')).toHaveLength(1);
+      expect(requestsTo('/clients')).toHaveLength(0);
+    } finally {
+      broken.dispose();
+    }
+  });
+
+  it('creates with one activity holding the files in form order, and appends a reply by PATCH', async () => {
+    const clientId = records().tickets.find((t) => t.clientId !== undefined)!.clientId!;
+    const file = (name: string, text: string) =>
+      new AttachmentFormData({
+        path: `/picked/${name}`,
+        name,
+        bytes: new TextEncoder().encode(text),
+        size: 4,
+      });
+    const form = new TicketFormData({
+      clientId,
+      userId: 1,
+      subject: 'Cable cut',
+      message: 'The cable was cut by the road works.',
+      public: true,
+      attachments: [file('photo.txt', 'ab'), file('map.txt', 'cd')],
+    });
+    const created = await repos.tickets.create(NewCrmTicketRequest.create(form));
+    expect(created.isSuccess).toBe(true);
+    const [post] = requestsTo('/ticketing/tickets', 'POST');
+    expect(post.json).toEqual({
+      subject: 'Cable cut',
+      clientId,
+      public: true,
+      activity: [
+        {
+          userId: 1,
+          public: true,
+          comment: {
+            body: 'The cable was cut by the road works.',
+            attachments: [
+              { filename: 'photo.txt', file: 'YWI=' },
+              { filename: 'map.txt', file: 'Y2Q=' },
+            ],
+          },
+        },
+      ],
+    });
+    const id = created.value!.id!;
+    const reply = new CrmTicketActivity({
+      userId: 11,
+      public: false,
+      comment: new CrmTicketActivityComment({ body: 'On our way.' }),
+    });
+    expect((await repos.tickets.update(id, AddActivityCrmTicketRequest.create(reply))).isSuccess).toBe(true);
+    const after = await loaded(repos.tickets.observeSingle(TicketsQuery.single(id)));
+    expect(after.value!.activity!.map((a) => a.comment?.body)).toEqual([
+      'The cable was cut by the road works.',
+      'On our way.',
+    ]);
+  });
+
+  it('reads the four groups from the store once synced', async () => {
+    const groups = await loaded(repos.groups.readList(TicketGroupQuery.all));
+    expect(groups.value).toHaveLength(4);
+    expect((await loaded(repos.groups.readSingle(new TicketGroupQuery(3)))).value?.name).toBe(
+      'Installations',
+    );
+    expect(requestsTo('/ticketing/ticket-groups')).toHaveLength(1);
+  });
+});
+
+describe('ticket attachments', () => {
+  it('stores attachment 7 "report-2024.pdf" as 7-report-2024.pdf and lists it back; other files are not listed', async () => {
+    {
+      const attachments = new TicketAttachmentRepo(repos.context.apiClient);
+      expect(await attachments.getLocalAttachments()).toEqual([]);
+      const folder = join(repos.folder, '127.0.0.1', 'attachments');
+      writeFileSync(join(folder, 'notes.txt'), 'not a download');
+      const response = await attachments.loadAndSaveAttachment(7, 'report-2024.pdf');
+      expect(response.path).toBe(join(folder, '7-report-2024.pdf'));
+      expect(readFileSync(response.path!, 'latin1')).toBe(records().attachments.get(7)!.content);
+      const listed = await attachments.getLocalAttachments();
+      expect(listed.map((a) => [a.id, a.name, a.path])).toEqual([[7, 'report-2024.pdf', response.path]]);
+      expect(await attachments.findFilePathById(7)).toBe(response.path);
+      expect(await attachments.findFilePathById(8)).toBeUndefined();
+    }
+  });
+
+  it('drops any folder part of the name, and reports a failed download in its response', async () => {
+    const attachments = new TicketAttachmentRepo(repos.context.apiClient);
+    const saved = await attachments.loadAndSaveAttachment(2, '../../outside/evil.pdf');
+    expect(saved.path).toBe(join(repos.folder, '127.0.0.1', 'attachments', '2-evil.pdf'));
+    const failed = await attachments.loadAndSaveAttachment(99_999, 'gone.pdf');
+    expect(failed.isFailure).toBe(true);
+    expect(failed.statusCode).toBe(404);
+  });
+
+  it('without the folder, a lookup by id finds nothing', async () => {
+    expect(await new TicketAttachmentRepo(repos.context.apiClient).findFilePathById(1)).toBeUndefined();
+  });
+
+  it('keeps a folder per controller host', async () => {
+    const other = new JobTicketRepos({ baseUrl: asLocalhost(standIn.server.baseUrl), folder: repos.folder });
+    try {
+      await new TicketAttachmentRepo(repos.context.apiClient).loadAndSaveAttachment(1, 'a.txt');
+      const there = new TicketAttachmentRepo(other.context.apiClient);
+      expect(await there.getLocalAttachments()).toEqual([]);
+      await there.loadAndSaveAttachment(3, 'b.txt');
+      expect((await there.getLocalAttachments()).map((a) => a.path)).toEqual([
+        join(repos.folder, 'localhost', 'attachments', '3-b.txt'),
+      ]);
+    } finally {
+      other.scope.dispose();
+      other.contactSync.dispose();
+    }
+  });
+});
