@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
-import { nodeDownloadFilesIn } from '../../api/files/NodeDownloadFiles';
+import { nodeTemporaryFiles } from '../../utils/platform/TemporaryFiles.node';
 import { ActionFailureType } from '../../api/responses/ActionFailureType';
 import { FutureCrmInvoiceItem } from '../../domain/api/FutureCrmInvoiceItem';
 import { ChangeInvoiceRequest } from '../../domain/change/ChangeInvoiceRequest';
@@ -51,10 +51,7 @@ class BillingRepos {
   readonly payments: PaymentsRepo;
 
   constructor(baseUrl?: string) {
-    const client = standIn.client(standIn.token, baseUrl, {
-      clock: this.clock,
-      files: nodeDownloadFilesIn(this.folder),
-    });
+    const client = standIn.client(standIn.token, baseUrl, { clock: this.clock });
     this.scope = new SampleScope(client);
     this.context = { ...this.scope, apiClient: client, clock: this.clock, database: this.scope.database };
     this.contactSync = new ClientContactSync({
@@ -72,8 +69,14 @@ class BillingRepos {
     );
     this.clients = new ClientsRepo(this.context, this.contactSync, countries, organizations);
     this.methods = new PaymentMethodsRepo(this.context);
-    this.invoices = new InvoicesRepo(this.context, this.clients);
-    this.payments = new PaymentsRepo(this.context, this.clients, this.invoices, this.methods);
+    this.invoices = new InvoicesRepo(this.context, this.clients, nodeTemporaryFiles(this.folder));
+    this.payments = new PaymentsRepo(
+      this.context,
+      this.clients,
+      this.invoices,
+      this.methods,
+      nodeTemporaryFiles(this.folder),
+    );
   }
 
   dispose(): void {

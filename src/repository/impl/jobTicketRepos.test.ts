@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
 import { asLocalhost } from '../../api/testing/apiTestKit';
-import { nodeDownloadFilesIn } from '../../api/files/NodeDownloadFiles';
+import { nodeTemporaryFiles } from '../../utils/platform/TemporaryFiles.node';
 import { AddActivityCrmTicketRequest } from '../../domain/change/AddActivityCrmTicketRequest';
 import { ChangeCrmJobRequest } from '../../domain/change/ChangeCrmJobRequest';
 import { NewCrmTicketRequest } from '../../domain/change/NewCrmTicketRequest';
@@ -55,10 +55,7 @@ class JobTicketRepos {
 
   constructor(options: { baseUrl?: string; folder?: string } = {}) {
     this.folder = options.folder ?? mkdtempSync(join(tmpdir(), 'tickets-'));
-    const client = standIn.client(standIn.token, options.baseUrl, {
-      clock: this.clock,
-      files: nodeDownloadFilesIn(this.folder),
-    });
+    const client = standIn.client(standIn.token, options.baseUrl, { clock: this.clock });
     this.scope = new SampleScope(client);
     this.context = { ...this.scope, apiClient: client, clock: this.clock, database: this.scope.database };
     this.contactSync = new ClientContactSync({
@@ -79,6 +76,10 @@ class JobTicketRepos {
     this.groups = new TicketGroupsRepo(this.context);
     this.jobs = new JobsRepo(this.context, this.clients, this.users);
     this.tickets = new TicketsRepo(this.context, this.users, this.clients, this.groups);
+  }
+
+  attachments(): TicketAttachmentRepo {
+    return new TicketAttachmentRepo(this.context.apiClient, nodeTemporaryFiles(this.folder));
   }
 
   dispose(): void {
@@ -314,7 +315,7 @@ describe('tickets', () => {
 describe('ticket attachments', () => {
   it('stores attachment 7 "report-2024.pdf" as 7-report-2024.pdf and lists it back; other files are not listed', async () => {
     {
-      const attachments = new TicketAttachmentRepo(repos.context.apiClient);
+      const attachments = repos.attachments();
       expect(await attachments.getLocalAttachments()).toEqual([]);
       const folder = join(repos.folder, '127.0.0.1', 'attachments');
       writeFileSync(join(folder, 'notes.txt'), 'not a download');
@@ -329,7 +330,7 @@ describe('ticket attachments', () => {
   });
 
   it('drops any folder part of the name, and reports a failed download in its response', async () => {
-    const attachments = new TicketAttachmentRepo(repos.context.apiClient);
+    const attachments = repos.attachments();
     const saved = await attachments.loadAndSaveAttachment(2, '../../outside/evil.pdf');
     expect(saved.path).toBe(join(repos.folder, '127.0.0.1', 'attachments', '2-evil.pdf'));
     const failed = await attachments.loadAndSaveAttachment(99_999, 'gone.pdf');
@@ -338,14 +339,14 @@ describe('ticket attachments', () => {
   });
 
   it('without the folder, a lookup by id finds nothing', async () => {
-    expect(await new TicketAttachmentRepo(repos.context.apiClient).findFilePathById(1)).toBeUndefined();
+    expect(await repos.attachments().findFilePathById(1)).toBeUndefined();
   });
 
   it('keeps a folder per controller host', async () => {
     const other = new JobTicketRepos({ baseUrl: asLocalhost(standIn.server.baseUrl), folder: repos.folder });
     try {
-      await new TicketAttachmentRepo(repos.context.apiClient).loadAndSaveAttachment(1, 'a.txt');
-      const there = new TicketAttachmentRepo(other.context.apiClient);
+      await repos.attachments().loadAndSaveAttachment(1, 'a.txt');
+      const there = other.attachments();
       expect(await there.getLocalAttachments()).toEqual([]);
       await there.loadAndSaveAttachment(3, 'b.txt');
       expect((await there.getLocalAttachments()).map((a) => a.path)).toEqual([
