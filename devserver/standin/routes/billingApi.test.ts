@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { StandInServer } from '../StandInServer';
+import { dayOf, paymentSummary, round2 } from '../billingDemoData';
+import { simplePdf } from '../simplePdf';
+import { billingStateOf } from './billingApi';
+import { jobTicketStateOf } from './jobTicketApi';
+
+const context = new StandInServer({ seed: 1, clients: 300 }).routeContext;
+const billing = billingStateOf(context);
+const work = jobTicketStateOf(context);
+const msOf = (text: string) => Date.parse(text.replace('+0000', 'Z'));
+
+describe('stand-in demo invoices and payments', () => {
+  it('span 18 months in every status, some overdue, with every kind of line', () => {
+    const created = billing.invoices.map((i) => msOf(i.createdDate));
+    const months = (Math.max(...created) - Math.min(...created)) / (30 * 86_400_000);
+    expect(months).toBeGreaterThan(16);
+    expect(months).toBeLessThan(19);
+    expect(new Set(billing.invoices.map((i) => i.status))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+    const overdue = billing.invoices.filter((i) => [1, 2].includes(i.status) && msOf(i.dueDate) < Date.now());
+    expect(overdue.length).toBeGreaterThan(20);
+    const kinds = new Set(billing.invoices.flatMap((i) => i.items.map((item) => item.type)));
+    expect(kinds).toEqual(new Set(['service', 'fee', 'product', 'surcharge']));
+    expect(billing.invoices.some((i) => i.taxes.length > 0 && i.discount !== undefined)).toBe(true);
+  });
+
+  it('have totals that add up and paid amounts that their payments cover', () => {
+    const payments = new Map(billing.payments.map((p) => [p.id, p]));
+    for (const invoice of billing.invoices) {
+      expect(invoice.subtotal).toBe(round2(invoice.items.reduce((sum, item) => sum + item.total, 0)));
+      const taxes = invoice.taxes.reduce((sum, tax) => sum + tax.totalValue, 0);
+      expect(invoice.total).toBeCloseTo(invoice.subtotal * (1 - (invoice.discount ?? 0) / 100) + taxes, 2);
+      expect(invoice.amountPaid).toBeCloseTo(
+        invoice.paymentCovers.reduce((sum, c) => sum + c.amount, 0),
+        2,
+      );
+      if (invoice.status === 3) expect(invoice.amountPaid).toBe(invoice.total);
+      for (const cover of invoice.paymentCovers) {
+        expect(payments.get(cover.paymentId)?.paymentCovers).toContainEqual(cover);
+      }
+    }
+  });
+
+  it('include unattached payments and five methods, one of them the check and one hidden', () => {
+    expect(billing.payments.filter((p) => p.clientId === undefined).length).toBeGreaterThan(10);
+    expect(billing.methods.map((m) => m.name)).toContain('Check');
+    expect(billing.methods.filter((m) => !m.visible)).toHaveLength(1);
+    expect(billing.payments.filter((p) => p.checkNumber !== undefined).length).toBeGreaterThan(10);
+  });
+
+  it('sum up into a chart that only grows, with no values after today', () => {
+    const now = new Date();
+    const chart = paymentSummary(
+      billing.payments,
+      now.getUTCFullYear(),
+      now.getUTCMonth() + 1,
+      dayOf(Date.now()),
+    );
+    const values = chart.filter((d) => d.value !== undefined).map((d) => d.value!);
+    expect(values.length).toBe(now.getUTCDate());
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    const month = billing.payments.filter((p) => {
+      const at = new Date(msOf(p.createdDate));
+      return at.getUTCFullYear() === now.getUTCFullYear() && at.getUTCMonth() === now.getUTCMonth();
+    });
+    expect(values.at(-1)).toBeCloseTo(
+      month.reduce((sum, p) => sum + p.amount, 0),
+      2,
+    );
+  });
+});
+
+describe('stand-in demo jobs and tickets', () => {
+  it('are about 200 jobs around today, some undated, in every status', () => {
+    expect(work.jobs).toHaveLength(200);
+    const undated = work.jobs.filter((j) => j.date === undefined).length;
+    expect(undated).toBeGreaterThan(5);
+    const days = work.jobs.filter((j) => j.date).map((j) => (msOf(j.date!) - Date.now()) / 86_400_000);
+    expect(Math.min(...days)).toBeGreaterThan(-32);
+    expect(Math.max(...days)).toBeLessThan(32);
+    expect(new Set(work.jobs.map((j) => j.status))).toEqual(new Set([0, 1, 2]));
+    expect(work.jobs.filter((j) => j.assignedUserId && j.address && j.gpsLat).length).toBeGreaterThan(100);
+  });
+
+  it('are 150 tickets in four groups with threads, files, assignments and status changes', () => {
+    expect(work.tickets).toHaveLength(150);
+    expect(work.groups).toHaveLength(4);
+    const types = new Set(work.tickets.flatMap((t) => t.activity.map((a) => a.type)));
+    expect(types).toEqual(
+      new Set(['comment', 'assignment', 'assignment_group', 'status_change', 'assignment_client']),
+    );
+    expect(work.tickets.filter((t) => t.activity.length >= 4).length).toBeGreaterThan(30);
+    expect(work.tickets.some((t) => t.clientId === undefined && t.emailFromAddress)).toBe(true);
+    const files = work.tickets.flatMap((t) =>
+      t.activity.flatMap(
+        (a) => (a.comment as { attachments?: { id: number }[] } | undefined)?.attachments ?? [],
+      ),
+    );
+    expect(files.length).toBe(work.attachments.size);
+    expect(files.every((f) => work.attachments.has(f.id))).toBe(true);
+    for (const ticket of work.tickets) expect(msOf(ticket.lastActivity)).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('stand-in PDFs', () => {
+  it('point their cross-reference table at each object', () => {
+    const pdf = simplePdf(['Invoice 2026000012', 'Café (déjà vu) \\ 100%']);
+    const xref = Number(/startxref\n(\d+)/.exec(pdf)![1]);
+    expect(pdf.slice(xref, xref + 4)).toBe('xref');
+    const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets).toHaveLength(5);
+    offsets.forEach((offset, i) => expect(pdf.slice(offset).startsWith(`${i + 1} 0 obj`)).toBe(true));
+    expect(pdf).toContain('(Cafe \\(deja vu\\) \\\\ 100%)');
+    expect([...pdf].every((c) => c === '\n' || (c >= ' ' && c <= '~'))).toBe(true);
+  });
+});
