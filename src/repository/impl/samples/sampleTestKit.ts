@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Observable } from 'rxjs';
@@ -98,7 +99,11 @@ export class SampleScope implements SampleRepoContext {
     this.connectivity.dispose();
     this.changeNotifier.dispose();
     this.database.dispose();
-    rmSync(this.folder, { recursive: true, force: true });
+    // The disposed store may still be finishing its last write into the folder: removed in the
+    // background, with retries, so that write can neither fail a test nor leave the folder half gone.
+    void rm(this.folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }).catch(
+      () => undefined,
+    );
   }
 }
 
