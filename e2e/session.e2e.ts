@@ -9,6 +9,7 @@ import {
   signedInShell,
   signOut,
   standInApi,
+  moreRow,
   tabButton,
 } from './steps';
 
@@ -67,7 +68,7 @@ test.describe('controller sessions', () => {
     await openApp('/');
     await expect(signedInShell(page)).toBeVisible();
     await tabButton(page, 'More').click();
-    await expect(page.getByTestId('signedin-controller')).toHaveText(new URL(env.standInUrl).host);
+    await expect(moreRow(page, 'Sign out')).toBeVisible();
 
     await clearRecordedRequests(env);
     await signOut(page);

@@ -84,14 +84,14 @@ test.describe('signed-in shell', () => {
     await openShell(page, openApp, env);
     await tabButton(page, 'Tickets').click();
     await tabLayer(page, 'ticketsScreen').getByTestId('open-full-screen').click();
-    await expect(visiblePlaceholder(page, 'UserReportScreen')).toBeVisible();
+    await expect(visiblePlaceholder(page, 'ReviewOrganizationScreen')).toBeVisible();
     await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText(
-      '/user-report',
+      '/organization/review',
     );
     await expect(selectedTab(page)).toBeHidden();
 
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
-    await expect(visiblePlaceholder(page, 'UserReportScreen')).toHaveCount(0);
+    await expect(visiblePlaceholder(page, 'ReviewOrganizationScreen')).toHaveCount(0);
     await expect(selectedTab(page)).toHaveAccessibleName(/tickets/i);
   });
 
@@ -138,8 +138,9 @@ test.describe('the session scope', () => {
     env,
   }) => {
     await openShell(page, openApp, env);
-    await tabButton(page, 'More').click();
-    await page.getByTestId('choose-user-action').click();
+    await tabButton(page, 'Tickets').click();
+    const tickets = tabLayer(page, 'ticketsScreen');
+    await tickets.getByTestId('choose-user-action').click();
     const rows = page.getByTestId('choose-user-row');
     await expect(rows.first()).toBeVisible();
     await expect(rows.locator('div:first-child')).toHaveText([
@@ -154,12 +155,12 @@ test.describe('the session scope', () => {
     await expect(rows.nth(2).locator('div')).toHaveText(['noc-desk', 'noc-desk']);
     await expect(selectedTab(page)).toBeHidden();
     await rows.filter({ hasText: 'Oscar Lind' }).click();
-    await expect(page.getByTestId('chosen-user')).toHaveText('12');
+    await expect(tickets.getByTestId('chosen-user')).toHaveText('12');
 
-    await page.getByTestId('choose-user-action').click();
+    await tickets.getByTestId('choose-user-action').click();
     await expect(rows.first()).toBeVisible();
     await page.getByTestId('choose-user-screen').getByTestId('scaffold-leading').click();
-    await expect(page.getByTestId('chosen-user')).toHaveText('none');
+    await expect(tickets.getByTestId('chosen-user')).toHaveText('none');
   });
 
   test('a 401 from the billing API brings the sign-in screen with the token cleared', async ({
@@ -199,10 +200,10 @@ test.describe('system back in the shell', () => {
     await tabButton(page, 'Jobs').click();
     const jobs = tabLayer(page, 'jobsScreen');
     await jobs.getByTestId('open-full-screen').click();
-    await expect(visiblePlaceholder(page, 'UserReportScreen')).toBeVisible();
+    await expect(visiblePlaceholder(page, 'ReviewOrganizationScreen')).toBeVisible();
     // A full-screen page goes first; the tab stays as it was.
     await systemBack(page);
-    await expect(visiblePlaceholder(page, 'UserReportScreen')).toHaveCount(0);
+    await expect(visiblePlaceholder(page, 'ReviewOrganizationScreen')).toHaveCount(0);
     await expect(selectedTab(page)).toHaveAccessibleName('JOBS');
 
     await jobs.getByTestId('open-in-tab').click();

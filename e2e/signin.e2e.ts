@@ -8,6 +8,7 @@ import {
   setFaults,
   signedInShell,
   signOut,
+  moreRow,
   tabButton,
 } from './steps';
 
@@ -73,7 +74,7 @@ test.describe('sign-in to a controller', () => {
     await logIn(page, demo.username, demo.password);
     await expect(signedInShell(page)).toBeVisible();
     await tabButton(page, 'More').click();
-    await expect(page.getByTestId('signedin-controller')).toHaveText(host);
+    await expect(moreRow(page, 'Sign out')).toBeVisible();
 
     const requests = (await recordedRequests(env)).filter((r) => !r.path.startsWith('/__'));
     expect(requests.map((r) => `${r.method} ${r.path}`).slice(0, 3)).toEqual([

@@ -84,10 +84,21 @@ export function tabButton(page: Page, tab: TabName): Locator {
     .and(page.getByRole('button', { name: new RegExp(`^${tab}$`, 'i') }));
 }
 
-/** Switches to the More tab and signs out there. */
+/** The More tab's first page. */
+export function moreScreen(page: Page): Locator {
+  return page.getByTestId('more-root');
+}
+
+/** A row of the More tab by its title. */
+export function moreRow(page: Page, title: string): Locator {
+  return moreScreen(page).getByTestId('more-row').filter({ hasText: new RegExp(`^${title}`) });
+}
+
+/** Switches to the More tab and signs out there, confirming the dialog. */
 export async function signOut(page: Page): Promise<void> {
   await tabButton(page, 'More').click();
-  await page.getByTestId('signout-action').click();
+  await moreRow(page, 'Sign out').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: /^sign out$/i }).click();
 }
 
 /** From a fresh install past the welcome screen to the host-name step. */

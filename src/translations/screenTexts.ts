@@ -41,4 +41,15 @@ export const screenTexts = {
     switchAction: 'SWITCH',
     logOutAction: 'LOG OUT',
   },
+  contactSync: {
+    appendCountryCode: 'Append country code',
+    appendCountryCodeDescription:
+      'Will automatically append country code (e.g. +1) to phone numbers without it.',
+  },
+  userReport: {
+    name: 'NAME',
+    email: 'EMAIL',
+    message: 'MESSAGE',
+    cantBeEmpty: "Can't be empty!",
+  },
 } as const;

@@ -35,6 +35,22 @@ describe.each(bothStyles)('switch in %s', (style) => {
     await waitFor(() => expect(screen.getByTestId('value').textContent).toBe('false'));
   });
 
+  it('snaps back when its owner keeps the value', async () => {
+    const asked: boolean[] = [];
+    render(
+      <KitHarness style={style}>
+        <PlatformSwitch value={false} onChanged={(v) => asked.push(v)} testId="switch">
+          Refused
+        </PlatformSwitch>
+      </KitHarness>,
+    );
+    const toggle = await screen.findByTestId('switch');
+    await waitFor(() => expect(toggle.classList.contains('hydrated')).toBe(true));
+    await userEvent.click(screen.getByText('Refused'));
+    await waitFor(() => expect(asked).toEqual([true]));
+    expect((toggle as HTMLIonToggleElement).checked).toBe(false);
+  });
+
   it('alone offers at least the tap target of the style', async () => {
     render(<Row style={style} />);
     const toggle = await screen.findByTestId('switch');

@@ -6,7 +6,7 @@ import { PlatformBuilder } from './PlatformBuilder';
 import type { PlatformStyle } from './PlatformStyle';
 import '../kit.css';
 
-/** The platform's switch; without a change callback it is disabled. */
+/** The platform's switch, showing `value` only; without a change callback it is disabled. */
 export function PlatformSwitch({
   value,
   onChanged,
@@ -34,7 +34,12 @@ export function PlatformSwitch({
       labelPlacement={row ? 'start' : undefined}
       data-testid={testId}
       className={`kit-switch ${cupertino ? 'kit-switch--ios' : 'kit-switch--md'}${row ? ' kit-switch--row' : ''}`}
-      onIonChange={(event) => onChanged?.(event.detail.checked)}
+      onIonChange={(event) => {
+        onChanged?.(event.detail.checked);
+        // The switch shows the owner's value: a change the owner refuses snaps back, one it takes
+        // arrives with the next render.
+        event.target.checked = value;
+      }}
       style={
         (cupertino
           ? {
