@@ -91,14 +91,19 @@ export function moreScreen(page: Page): Locator {
 
 /** A row of the More tab by its title. */
 export function moreRow(page: Page, title: string): Locator {
-  return moreScreen(page).getByTestId('more-row').filter({ hasText: new RegExp(`^${title}`) });
+  return moreScreen(page)
+    .getByTestId('more-row')
+    .filter({ hasText: new RegExp(`^${title}`) });
 }
 
 /** Switches to the More tab and signs out there, confirming the dialog. */
 export async function signOut(page: Page): Promise<void> {
   await tabButton(page, 'More').click();
   await moreRow(page, 'Sign out').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: /^sign out$/i }).click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: /^sign out$/i })
+    .click();
 }
 
 /** From a fresh install past the welcome screen to the host-name step. */

@@ -10,6 +10,10 @@ export interface ContactsSyncStateSource {
 }
 
 export class MoreBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'MoreBlocState';
+  }
+
   constructor(
     /** Signing out (and switching the controller) is refused while the contacts sync is on. */
     readonly canSignOut: Upcoming<boolean> = Upcoming.pending(),
@@ -19,6 +23,10 @@ export class MoreBlocState extends BaseBlocState {
 }
 
 class UpdateClientSyncState extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateClientSyncState';
+  }
+
   constructor(readonly enabled: boolean) {
     super();
   }

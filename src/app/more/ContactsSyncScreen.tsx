@@ -88,7 +88,10 @@ function SyncStateColumn({ sync }: { sync: ContactsSyncStateView }) {
     ? formatDate(sync.lastSync, CustomDateFormat.dateAndTime)
     : texts.lastUpdateNever;
   return (
-    <div data-testid="contacts-sync-settings" style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
+    <div
+      data-testid="contacts-sync-settings"
+      style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}
+    >
       <AppSwitchableOption
         testId="contacts-sync-toggle"
         title={sync.enabled ? texts.toggleActionOn : texts.toggleActionOff}
@@ -124,16 +127,22 @@ function SyncStateColumn({ sync }: { sync: ContactsSyncStateView }) {
 function ContactsSyncSettings() {
   const bloc = useBloc(ClientsContactsSyncBloc);
   const dialogs = useDialogs();
-  useOperationListener(bloc, (state) => state.operationToggle, (result) =>
-    showToggleFailure(dialogs, bloc, result, false),
+  useOperationListener(
+    bloc,
+    (state) => state.operationToggle,
+    (result) => showToggleFailure(dialogs, bloc, result, false),
   );
-  useOperationListener(bloc, (state) => state.operationRequestPermission, (result) => {
-    if (!result.success && result.error === RequestPermissionException.notGranted)
-      void showOperationFailedDialog(dialogs, {
-        title: texts.dialog.permissionRequired.title,
-        message: texts.dialog.permissionRequired.message,
-      });
-  });
+  useOperationListener(
+    bloc,
+    (state) => state.operationRequestPermission,
+    (result) => {
+      if (!result.success && result.error === RequestPermissionException.notGranted)
+        void showOperationFailedDialog(dialogs, {
+          title: texts.dialog.permissionRequired.title,
+          message: texts.dialog.permissionRequired.message,
+        });
+    },
+  );
   const [overlay] = useState(() => bloc.stream.pipe(skip(1), map(overlayShown)));
   return (
     <StreamCircularProgressOverlay stream={overlay}>
@@ -221,21 +230,32 @@ function CallerIdGuide() {
   const scheme = useColorScheme();
   const text = useTextStyles();
   const dialogs = useDialogs();
-  useOperationListener(bloc, (state) => state.operationAcknowledgeGuide, (result) =>
-    showToggleFailure(dialogs, bloc, result, true),
+  useOperationListener(
+    bloc,
+    (state) => state.operationAcknowledgeGuide,
+    (result) => showToggleFailure(dialogs, bloc, result, true),
   );
   return (
-    <div data-testid="caller-id-guide" style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingBottom: 32 }}>
+    <div
+      data-testid="caller-id-guide"
+      style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingBottom: 32 }}
+    >
       <img
         src="assets/images/caller_id_settings.svg"
         alt=""
         style={{ width: '100%', display: 'block', borderBottom: `1px solid ${toCss(scheme.divider)}` }}
       />
       <StepNumber value={1} />
-      <p style={{ ...textStyleCss(text.body1), textAlign: 'center', whiteSpace: 'pre-line', margin: '0 16px' }}>
+      <p
+        style={{ ...textStyleCss(text.body1), textAlign: 'center', whiteSpace: 'pre-line', margin: '0 16px' }}
+      >
         {texts.guideIOSFirstStepText}
       </p>
-      <AppButton type={AppButtonType.flat} testId="contacts-sync-open-settings" onPressed={() => void bloc.openIOSSettings()}>
+      <AppButton
+        type={AppButtonType.flat}
+        testId="contacts-sync-open-settings"
+        onPressed={() => void bloc.openIOSSettings()}
+      >
         {texts.guideIOSFirstStepAction}
       </AppButton>
       <CantFindIt />

@@ -135,8 +135,7 @@ function MoreTitle() {
   const bloc = useBloc(CurrentUserBloc);
   const name = useBlocSelector(
     bloc,
-    (state) =>
-      state.user.value?.prettyAnyName || state.ssoSession.value?.user?.nameOrUsername || '',
+    (state) => state.user.value?.prettyAnyName || state.ssoSession.value?.user?.nameOrUsername || '',
     valueEquals,
   );
   return <ScaffoldTitle title={name} />;
@@ -176,7 +175,8 @@ function SignOutBox() {
   useBlocListener(
     sessionBloc,
     (state) => {
-      if (state.logout.failure !== null) showLogoutFailure(dialogs, state.logout.failure, cupertino, sessionBloc);
+      if (state.logout.failure !== null)
+        showLogoutFailure(dialogs, state.logout.failure, cupertino, sessionBloc);
     },
     (previous, next) => (previous.logout.failure !== null) !== (next.logout.failure !== null),
   );
@@ -265,9 +265,19 @@ function MoreList() {
         body={
           <div style={{ display: 'flex', flexDirection: 'column', gap, padding: `${gap / 2}px 0` }}>
             {box(undefined, [
-              { title: texts.itemOrganization, onTap: navigation.pushOrganizationDetail, divider: true, chevron: true },
+              {
+                title: texts.itemOrganization,
+                onTap: navigation.pushOrganizationDetail,
+                divider: true,
+                chevron: true,
+              },
               { title: texts.itemPlans, onTap: navigation.pushPlanList, divider: true, chevron: true },
-              { title: texts.itemPayments, onTap: () => navigation.pushPaymentList(), divider: true, chevron: true },
+              {
+                title: texts.itemPayments,
+                onTap: () => navigation.pushPaymentList(),
+                divider: true,
+                chevron: true,
+              },
               { title: texts.itemProducts, onTap: navigation.pushProductList, chevron: true },
             ])}
             {box(texts.sectionSettingsTitle, [
@@ -284,7 +294,12 @@ function MoreList() {
               },
             ])}
             {box(undefined, [
-              { title: texts.itemReportProblem, onTap: navigation.pushUserReport, divider: true, chevron: true },
+              {
+                title: texts.itemReportProblem,
+                onTap: navigation.pushUserReport,
+                divider: true,
+                chevron: true,
+              },
               {
                 title: texts.itemPrivacyPolicy,
                 onTap: quietly(() => openPage(externalLinks.privacyPolicy)),

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { combineLatest } from 'rxjs';
-import { crashReporting } from '../../crashReporting/CrashReporting';
 import { messages } from '../../translations/messages';
 import { screenTexts } from '../../translations/screenTexts';
 import { Logger } from '../../utils/LoggingMixin';
@@ -23,7 +22,9 @@ const texts = screenTexts.userReport;
 
 /** Any text but the empty one, a lone space included. */
 function isNotEmpty(text: string): TextFieldValidationResult {
-  return text.length === 0 ? TextFieldValidationResult.invalid(texts.cantBeEmpty) : TextFieldValidationResult.valid;
+  return text.length === 0
+    ? TextFieldValidationResult.invalid(texts.cantBeEmpty)
+    : TextFieldValidationResult.valid;
 }
 
 /** What sends a report; the crash reporting's own by default. */
@@ -72,11 +73,7 @@ async function sendReport(
 }
 
 /** The feedback form: name, e-mail and message to the crash-report service's feedback. */
-export function UserReportScreen({
-  submit = (comments, email, name) => crashReporting.submitUserReport(comments, email, name),
-}: {
-  submit?: SubmitUserReport;
-}) {
+export function UserReportScreen({ submit }: { submit: SubmitUserReport }) {
   const [form] = useState(() => new UserReportForm());
   const dialogs = useDialogs();
   const navigator = useScreenNavigator();

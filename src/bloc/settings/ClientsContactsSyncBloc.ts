@@ -38,16 +38,28 @@ export interface ClientsContactsSyncBlocOptions {
 export const contactsSyncReloadDelayMs = 5_000;
 
 class UpdateState<S> extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateState';
+  }
+
   constructor(readonly state: S) {
     super();
   }
 }
 class UpdateIsWriting extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateIsWriting';
+  }
+
   constructor(readonly writing: boolean) {
     super();
   }
 }
 class UpdateIOSGuideState extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateIOSGuideState';
+  }
+
   constructor(readonly acknowledged: boolean) {
     super();
   }
@@ -88,8 +100,7 @@ export class ClientsContactsSyncBloc<
   );
 
   private readonly requestPermissionAction = this.operation('operationRequestPermission', async () => {
-    if (!(await this.options.permission.request()))
-      return failure(RequestPermissionException.notGranted);
+    if (!(await this.options.permission.request())) return failure(RequestPermissionException.notGranted);
     const value = this.requestedValue ?? true;
     this.requestedValue = null;
     void this.toggle(value);

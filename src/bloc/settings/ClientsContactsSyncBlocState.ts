@@ -23,15 +23,39 @@ export enum RequestPermissionException {
   notGranted = 'notGranted',
 }
 
-export class ToggleOperation extends Operation<boolean, void, ContactsSyncToggleException> {}
-export class ToggleAppendCountryCodeOperation extends Operation<boolean, void, ContactsSyncToggleException> {}
-export class RequestPermissionOperation extends Operation<void, void, RequestPermissionException> {}
-export class OpenIOSSettingsOperation extends Operation<void, void, never> {}
-export class AcknowledgeGuideOperation extends Operation<void, void, ContactsSyncToggleException> {}
+export class ToggleOperation extends Operation<boolean, void, ContactsSyncToggleException> {
+  override get typeName(): string {
+    return 'ToggleOperation';
+  }
+}
+export class ToggleAppendCountryCodeOperation extends Operation<boolean, void, ContactsSyncToggleException> {
+  override get typeName(): string {
+    return 'ToggleAppendCountryCodeOperation';
+  }
+}
+export class RequestPermissionOperation extends Operation<void, void, RequestPermissionException> {
+  override get typeName(): string {
+    return 'RequestPermissionOperation';
+  }
+}
+export class OpenIOSSettingsOperation extends Operation<void, void, never> {
+  override get typeName(): string {
+    return 'OpenIOSSettingsOperation';
+  }
+}
+export class AcknowledgeGuideOperation extends Operation<void, void, ContactsSyncToggleException> {
+  override get typeName(): string {
+    return 'AcknowledgeGuideOperation';
+  }
+}
 
 export class ClientsContactsSyncBlocState<
   S extends ContactsSyncStateView = ContactsSyncStateView,
 > extends BaseBlocState {
+  override get typeName(): string {
+    return 'ClientsContactsSyncBlocState';
+  }
+
   constructor(
     /** The iOS caller-ID guide has been finished. */
     readonly isAcknowledged: Upcoming<boolean> = Upcoming.pending(),

@@ -3,7 +3,9 @@ import { Logger } from '../../utils/LoggingMixin';
 import { platformSecureStorage, type SecureStorage } from '../../utils/platform/SecureStorage';
 import { Capacitor } from '@capacitor/core';
 import { Directory } from '@capacitor/filesystem';
+import { FakeContactsSyncPlugin } from '../../utils/platform/ContactsSync.fake';
 import { nativeContactsSyncPlugin } from '../../utils/platform/ContactsSync.native';
+import { runningPlatform, testDevice } from '../../utils/platform/TestDevice';
 import { webContactsSyncPlugin } from '../../utils/platform/ContactsSync.web';
 import { phoneNumberNormaliser } from '../../utils/platform/PhoneNumberNormaliser';
 import { CapacitorFileAdapter } from '../database/CapacitorFileAdapter';
@@ -116,11 +118,11 @@ function createContactSync(
   options: Partial<ClientContactSyncOptions> = {},
   clock: Clock | undefined,
 ): ClientContactSync {
-  const platform = Capacitor.getPlatform();
+  const pretended = testDevice();
+  const platformPlugin = Capacitor.isNativePlatform() ? nativeContactsSyncPlugin : webContactsSyncPlugin;
   return new ClientContactSync({
-    plugin:
-      options.plugin ?? (Capacitor.isNativePlatform() ? nativeContactsSyncPlugin : webContactsSyncPlugin),
-    platform: options.platform ?? (platform === 'ios' || platform === 'android' ? platform : 'web'),
+    plugin: options.plugin ?? (pretended ? FakeContactsSyncPlugin.forTestDevice(pretended) : platformPlugin),
+    platform: options.platform ?? runningPlatform(),
     normalise: options.normalise ?? phoneNumberNormaliser,
     clock: options.clock ?? clock,
   });

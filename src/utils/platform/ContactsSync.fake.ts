@@ -1,4 +1,5 @@
 import { ContactsSyncPlatformError, type ContactsSyncEntry, type ContactsSyncPlugin } from './ContactsSync';
+import type { TestDeviceControls } from './TestDevice';
 
 type Method = keyof Omit<ContactsSyncPlugin, 'addStatusListener'>;
 
@@ -17,6 +18,19 @@ export class FakeContactsSyncPlugin implements ContactsSyncPlugin {
   private readonly failing = new Set<Method>();
   private readonly listeners = new Set<() => void>();
   private held: (() => void)[] | null = null;
+
+  /**
+   * The channel of a phone that a test build pretends to be: its counts and extension state follow the
+   * device's controls, read at every call.
+   */
+  static forTestDevice(controls: TestDeviceControls): FakeContactsSyncPlugin {
+    const fake = new FakeContactsSyncPlugin();
+    Object.defineProperties(fake, {
+      status: { get: () => ({ ...controls.contactsStatus }), set: () => undefined },
+      extensionStatus: { get: () => ({ status: controls.extensionStatus }), set: () => undefined },
+    });
+    return fake;
+  }
 
   failWithPlatformError(...methods: Method[]): void {
     for (const method of methods) this.failing.add(method);
