@@ -89,7 +89,7 @@ test.describe('More tab', () => {
       await expect(visiblePlaceholder(page, screen)).toHaveCount(0);
     }
     await moreRow(page, 'Send us feedback').click();
-    await expect(visiblePlaceholder(page, 'UserReportScreen')).toBeVisible();
+    await expect(page.getByTestId('user-report-screen').filter({ visible: true })).toBeVisible();
     await expect(selectedTab(page)).toBeHidden();
   });
 

@@ -168,6 +168,20 @@ describe('CrashReporting against the stand-in', () => {
     server.setFaults([{ fault: { kind: 'refuse' } }]);
     await expect(reporting().submitUserReport('c', 'e@example.com', 'n')).rejects.toThrow();
   });
+
+  it('a refusal carries the service status, a lost connection none', async () => {
+    server.setFaults([{ fault: { kind: 'status', status: 500 }, pathPrefix: '/api/0/projects/' }]);
+    await expect(reporting().submitUserReport('c', 'e@example.com', 'n')).rejects.toMatchObject({
+      name: 'UserReportError',
+      status: 500,
+    });
+    server.setFaults([{ fault: { kind: 'refuse' }, pathPrefix: '/api/0/projects/' }]);
+    const lost = await reporting()
+      .submitUserReport('c', 'e@example.com', 'n')
+      .catch((error: unknown) => error);
+    expect(lost).toMatchObject({ name: 'UserReportError' });
+    expect((lost as { status?: number }).status).toBeUndefined();
+  });
 });
 
 describe('event fields', () => {

@@ -73,6 +73,14 @@ export function feedbackEndpoint(settings: CrashReportSettings): string {
 
 export class UserReportError extends Error {
   override readonly name = 'UserReportError';
+
+  constructor(
+    message: string,
+    /** The feedback service's answer when it refused the report; absent when none arrived. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 type Pending = { readonly error: unknown; readonly stack: string | undefined };
@@ -199,7 +207,7 @@ export class CrashReporting {
     if (status === 200) this.log.info(`Sent user report! Response[${status}]: ${answer}`);
     else this.log.info(`Failed to send user report! Response[${status}]: ${answer}`);
     if (status < 200 || status >= 300)
-      throw new UserReportError(`The feedback service answered HTTP ${status}`);
+      throw new UserReportError(`The feedback service answered HTTP ${status}`, status);
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { combineLatest } from 'rxjs';
+import { crashReporting, UserReportError } from '../../crashReporting/CrashReporting';
 import { messages } from '../../translations/messages';
 import { screenTexts } from '../../translations/screenTexts';
 import { Logger } from '../../utils/LoggingMixin';
@@ -59,7 +60,12 @@ async function sendReport(
     // The report's texts stay out of the log.
     log.warn('The user report could not be sent', error instanceof Error ? error.message : String(error));
     form.controller.setProgressStopped();
-    await showOperationFailedDialog(dialogs, { message: messages.common.dataList.unavailable.message });
+    // A service that answered but refused has nothing to do with the connection.
+    const refused = error instanceof UserReportError && error.status !== undefined;
+    await showOperationFailedDialog(
+      dialogs,
+      refused ? {} : { message: messages.common.dataList.unavailable.message },
+    );
     return;
   }
   const thanks = messages.report.thankYouDialog;
@@ -73,7 +79,11 @@ async function sendReport(
 }
 
 /** The feedback form: name, e-mail and message to the crash-report service's feedback. */
-export function UserReportScreen({ submit }: { submit: SubmitUserReport }) {
+export function UserReportScreen({
+  submit = (comments, email, name) => crashReporting.submitUserReport(comments, email, name),
+}: {
+  submit?: SubmitUserReport;
+}) {
   const [form] = useState(() => new UserReportForm());
   const dialogs = useDialogs();
   const navigator = useScreenNavigator();

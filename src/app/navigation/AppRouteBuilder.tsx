@@ -29,7 +29,13 @@ export type PlanListMode = 'standard' | 'picker';
  * placeholder by changing its row's page (and, for a record argument, its check).
  */
 const routeTable = {
-  '/user-report': row(Arg.none, placeholderPage('UserReportScreen')),
+  '/user-report': row(
+    Arg.none,
+    lazyPage(
+      () => import('../more/UserReportScreen'),
+      (module) => <module.UserReportScreen />,
+    ),
+  ),
   '/organization': row(Arg.none, placeholderPage('OrganizationDetailScreen')),
   '/organization/edit': row(Arg.none, placeholderPage('EditOrganizationScreen')),
   '/organization/review': row(Arg.none, placeholderPage('ReviewOrganizationScreen')),
