@@ -95,7 +95,13 @@ const routeTable = {
       (m, id) => <m.CountryStatePicker countryId={id} />,
     ),
   ),
-  '/new-tax': row(Arg.none, placeholderPage('NewTaxScreen')),
+  '/new-tax': row(
+    Arg.none,
+    lazyPage(
+      () => import('../taxes/NewTaxScreen'),
+      (module) => <module.NewTaxScreen />,
+    ),
+  ),
   '/job': row(Arg.id, placeholderPage('JobDetailScreen')),
   '/new-job': row(Arg.optionalId, placeholderPage('CreateJobScreen')),
   '/job-search': row(Arg.none, placeholderPage('JobSearchScreen')),
