@@ -2,7 +2,7 @@ import { CreateCrmClientRequest } from '../api/CreateCrmClientRequest';
 import { FutureCrmClientContact } from '../api/FutureCrmClientContact';
 import { CrmClientType } from '../CrmClientType';
 import type { ClientAddressFormData } from '../form/ClientAddressFormData';
-import type { ClientPersonalInfoFormData } from '../form/ClientPersonalInfoFormData';
+import { parseName, type ClientPersonalInfoFormData } from '../form/ClientPersonalInfoFormData';
 import type { CreateClientData } from '../form/CreateClientData';
 import type { GeoLocation } from '../GeoLocation';
 import { DomainSerializer } from '../serialization/DomainSerializer';
@@ -126,7 +126,7 @@ export class ChangeClientRequest implements ClientChanges {
   static fromCreateClientData(data: CreateClientData): ChangeClientRequest {
     const { personalInfo, address, taxes } = data;
     const fullName = personalInfo.fullName?.trim() ?? '';
-    const { firstName, lastName } = splitFullName(fullName);
+    const { firstName, lastName } = parseName(fullName);
     const contact = new FutureCrmClientContact({
       email: personalInfo.email ?? '',
       phone: personalInfo.phone ?? '',
@@ -160,7 +160,7 @@ export class ChangeClientRequest implements ClientChanges {
     personalInfo: ClientPersonalInfoFormData,
     address: ClientAddressFormData,
   ): ChangeClientRequest {
-    const { firstName, lastName } = splitFullName(personalInfo.fullName?.trim() ?? '');
+    const { firstName, lastName } = parseName(personalInfo.fullName?.trim() ?? '');
     return ChangeClientRequest.edit({
       clientType: clientTypeOf(personalInfo),
       firstName,
@@ -179,12 +179,6 @@ export class ChangeClientRequest implements ClientChanges {
     // The request interfaces type the serializer loosely; it writes exactly this request.
     return ChangeClientRequest.bodySerializer as unknown as DomainSerializer<never>;
   }
-}
-
-/** The last word is the last name; the words before it, joined by one blank, the first name. */
-export function splitFullName(fullName: string): { firstName: string; lastName: string } {
-  const words = fullName.split(/\s+/).filter((word) => word.length > 0);
-  return { firstName: words.slice(0, -1).join(' '), lastName: words.at(-1) ?? '' };
 }
 
 function clientTypeOf(personalInfo: ClientPersonalInfoFormData): CrmClientType {

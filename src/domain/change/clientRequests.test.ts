@@ -6,7 +6,7 @@ import { CrmClient } from '../CrmClient';
 import { CrmClientContact } from '../CrmClientContact';
 import { CrmClientType } from '../CrmClientType';
 import { ClientAddressFormData } from '../form/ClientAddressFormData';
-import { ClientPersonalInfoFormData } from '../form/ClientPersonalInfoFormData';
+import { ClientPersonalInfoFormData, parseName } from '../form/ClientPersonalInfoFormData';
 import { ClientTaxesFormData } from '../form/ClientTaxesFormData';
 import { CreateClientData } from '../form/CreateClientData';
 import { GeoLocation } from '../GeoLocation';
@@ -14,7 +14,7 @@ import { MissingFieldError } from '../serialization/DeserializationError';
 import type { DomainSerializer } from '../serialization/DomainSerializer';
 import { NonFiniteNumberError } from '../serialization/FieldType';
 import { ChangeClientContactRequest } from './ChangeClientContactRequest';
-import { ChangeClientRequest, splitFullName } from './ChangeClientRequest';
+import { ChangeClientRequest } from './ChangeClientRequest';
 import { ChangeClientTagRequest } from './ChangeClientTagRequest';
 
 const bodyOf = (request: { serializer: DomainSerializer<never> }) =>
@@ -119,12 +119,13 @@ describe('client creation body', () => {
   });
 
   it.each<[string, string, string]>([
-    ['Jane Mary Doe', 'Jane Mary', 'Doe'],
-    ['  Jane   Doe ', 'Jane', 'Doe'],
-    ['Doe', '', 'Doe'],
+    ['Anna Maria Lee', 'Anna Maria', 'Lee'],
+    ['Anna  Lee', 'Anna ', 'Lee'],
+    ['Anna   Maria Lee', 'Anna   Maria', 'Lee'],
+    ['Lee', '', 'Lee'],
     ['', '', ''],
   ])('splits %j into %j and %j', (fullName, firstName, lastName) => {
-    expect(splitFullName(fullName)).toEqual({ firstName, lastName });
+    expect({ ...parseName(fullName) }).toEqual({ firstName, lastName });
   });
 });
 

@@ -47,3 +47,23 @@ export class ClientPersonalInfoFormData {
     return sameFields(this, other, ['isCompany', 'companyName', 'fullName', 'email', 'phone', 'isValid']);
   }
 }
+
+/** A full name split for the write requests. */
+export class ClientFormParsedName {
+  constructor(
+    readonly firstName: string,
+    readonly lastName: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The last name follows the last blank; the first name is everything before it, inner blanks kept. */
+export function parseName(fullName: string): ClientFormParsedName {
+  const lastBlank = fullName.lastIndexOf(' ');
+  return new ClientFormParsedName(fullName.slice(0, Math.max(0, lastBlank)), fullName.slice(lastBlank + 1));
+}
+
+export const ClientPersonalInfoFormExtensions = {
+  parseName: (data: ClientPersonalInfoFormData): ClientFormParsedName => parseName(data.fullName ?? ''),
+};
