@@ -287,6 +287,8 @@ export function demoTaxes(): TaxData[] {
     { id: 2, name: 'VAT reduced', agencyName: 'Financial Administration', rate: 12, selected: false, compound: false },
     { id: 3, name: 'Texas sales tax', agencyName: 'Texas Comptroller', rate: 6.25, selected: false, compound: false },
     { id: 4, name: 'Austin local tax', agencyName: 'City of Austin', rate: 2, selected: false, compound: true },
+    { id: 5, name: 'Telecom fee', agencyName: 'Telecom Office', rate: 7.5, selected: true, compound: false },
+    { id: 6, name: 'Municipal surcharge', agencyName: 'City Hall', rate: 1.5, selected: false, compound: true },
   ];
 }
 
@@ -319,6 +321,9 @@ function reference(): Reference {
   const states = demoStates(countries);
   return { countries, states, organizations: demoOrganizations(countries, states), plans: demoPlans() };
 }
+
+/** One client has no contact at all, as clients imported from elsewhere may have. */
+export const clientWithoutContacts = 3;
 
 export function createClientDemoData(seed: number, count: number): ClientDemoData {
   const random = new SeededRandom(seed * 7919 + 17);
@@ -394,18 +399,23 @@ export function createClientDemoData(seed: number, count: number): ClientDemoDat
 
     const contactCount = random.chance(0.3) ? 2 : 1;
     for (let c = 0; c < contactCount; c++) {
+      // The contacts are drawn all the same, so the clients after it stay as they were.
+      const kept = id !== clientWithoutContacts;
       const name = c === 0 ? `${firstName} ${lastName}` : `${random.pick(firstNames)} ${lastName}`;
       const email = `${firstName}.${lastName}${id}`
         .normalize('NFD')
         .replace(/[^A-Za-z0-9.]/g, '')
         .toLowerCase();
+      const withEmail = random.chance(0.85);
+      const withPhone = random.chance(0.8) ? region.phone(random) : undefined;
+      if (!kept) continue;
       contacts.push({
         id: contacts.length + 1,
         clientId: id,
         isBilling: c === 0,
         name,
-        ...(random.chance(0.85) ? { email: `${email}${c === 0 ? '' : '.b'}@mail.example` } : {}),
-        ...(random.chance(0.8) ? { phone: region.phone(random) } : {}),
+        ...(withEmail ? { email: `${email}${c === 0 ? '' : '.b'}@mail.example` } : {}),
+        ...(withPhone !== undefined ? { phone: withPhone } : {}),
       });
     }
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSignInToken } from '../../../src/api/testing/apiTestKit';
 import { StandInServer } from '../StandInServer';
 import { createDemoData } from '../demoData';
+import { clientWithoutContacts } from '../clientDemoData';
 import { jsonRequest, type JsonAnswer } from '../jsonRequest';
 
 const crm = '/crm/api/v1.0';
@@ -39,7 +40,11 @@ describe('stand-in demo customers', () => {
     const active = data.services.filter((s) => s.status === 1).length;
     expect(active / data.services.length).toBeGreaterThan(0.5);
     expect(data.documents.length).toBeGreaterThan(20);
-    expect([data.products.length, data.taxes.length, data.tags.length]).toEqual([24, 4, 6]);
+    expect([data.products.length, data.taxes.length, data.tags.length]).toEqual([24, 6, 6]);
+    expect(perClient.has(clientWithoutContacts)).toBe(false);
+    expect(data.clients.some((c) => c.clientType === 2)).toBe(true);
+    const selected = data.taxes.filter((t) => t.selected).map((t) => t.rate);
+    expect([selected, data.taxes.filter((t) => t.compound).length]).toEqual([[21, 7.5], 2]);
   });
 });
 

@@ -3,6 +3,9 @@ import { authorize, unauthorized } from './sessionTokens';
 
 const base = '/crm/api/v1.0';
 
+/** Where a control keeps the pricing mode the options report: 1 without tax, 2 with tax. */
+export const pricingModeStateKey = 'options.pricingMode';
+
 /** The billing API's fixed calls: the controller's options and the signed-in administrator. */
 export function crmApiRoutes(): Route[] {
   return [
@@ -19,7 +22,7 @@ export function crmApiRoutes(): Route[] {
             automaticBillingEnabled: true,
             balanceStyle: 'EU',
             clientIdType: 0,
-            pricingMode: 1,
+            pricingMode: (context.state.get(pricingModeStateKey) as number | undefined) ?? 1,
           },
         };
       },

@@ -103,9 +103,9 @@ describe('taxes', () => {
   const readAll = () => valueOf(taxes.readList(TaxQuery.all));
 
   it('are synced once a day and read from the store in between', async () => {
-    expect(await readAll()).toHaveLength(4);
+    expect(await readAll()).toHaveLength(6);
     scope.clock.advance(taxesMaxAgeMs - 1);
-    expect(await readAll()).toHaveLength(4);
+    expect(await readAll()).toHaveLength(6);
     expect(requestsTo('/taxes')).toHaveLength(1);
   });
 
