@@ -22,8 +22,8 @@ export interface ClientPersonalInfoFormProps {
   /** Fills the fields when first shown and whenever it changes by value. */
   initialData?: ClientPersonalInfoFormData | null;
   onChanged: (data: ClientPersonalInfoFormData) => void;
-  /** The keyboard's go key on the phone field. */
-  onPhoneSubmitted?: () => void;
+  /** The keyboard's go key on the phone field runs the surrounding form's action, as its button would. */
+  phoneSubmitsForm?: boolean;
   /** E-mail and phone shown but not editable (a client without a contact has nowhere to keep them). */
   contactReadOnly?: boolean;
 }
@@ -33,7 +33,7 @@ export function ClientPersonalInfoForm({
   autofocus,
   initialData,
   onChanged,
-  onPhoneSubmitted,
+  phoneSubmitsForm = false,
   contactReadOnly = false,
 }: ClientPersonalInfoFormProps) {
   const text = useTextStyles();
@@ -92,7 +92,11 @@ export function ClientPersonalInfoForm({
   const labels = messages.clientForm.first;
   return (
     <div data-testid="client-personal-form" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <AppSwitchableOption testId="client-company" title={labels.companyToggle.label} controller={parts.isCompany} />
+      <AppSwitchableOption
+        testId="client-company"
+        title={labels.companyToggle.label}
+        controller={parts.isCompany}
+      />
       <div style={{ height: 1, background: toCss(scheme.divider) }} />
       <div data-testid="client-personal-title" style={textStyleCss(text.subtitle2)}>
         {isCompany ? labels.companyTitle : labels.personalTitle}
@@ -137,7 +141,7 @@ export function ClientPersonalInfoForm({
         keyboardType={KeyboardType.phone}
         textInputAction={TextInputAction.go}
         readOnly={contactReadOnly}
-        onSubmitted={() => onPhoneSubmitted?.()}
+        submitsForm={phoneSubmitsForm}
         testId="client-phone"
       />
     </div>

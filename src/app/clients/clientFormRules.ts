@@ -5,13 +5,19 @@ import { GeoLocation } from '../../domain/GeoLocation';
 import { messages } from '../../translations/messages';
 import type { AppFieldValue } from '../../widgets/form/AppFieldValue';
 import { CountryStateValue, noneId } from '../../widgets/form/AppCountryStatePickerController';
-import { TextFieldValidationResult, type TextFieldValidator } from '../../widgets/form/TextFieldValidationResult';
+import {
+  TextFieldValidationResult,
+  type TextFieldValidator,
+} from '../../widgets/form/TextFieldValidationResult';
 import { Validators } from '../../widgets/form/Validators';
 
 /** Empty fails as empty; otherwise at least two words, so a first and a last name can be told apart. */
 export const validateFullName: TextFieldValidator = (text) => {
   if (text.length === 0) return TextFieldValidationResult.invalid(messages.common.form.error.empty);
-  const words = text.trim().split(' ').filter((word) => word.length > 0);
+  const words = text
+    .trim()
+    .split(' ')
+    .filter((word) => word.length > 0);
   return words.length >= 2
     ? TextFieldValidationResult.valid
     : TextFieldValidationResult.invalid(messages.clientForm.first.name.errorFirstLast);

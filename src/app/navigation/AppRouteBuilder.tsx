@@ -70,7 +70,13 @@ const routeTable = {
     Arg.record('ClientSearchScreenArgs', isObject),
     placeholderPage('ClientSearchScreen'),
   ),
-  '/client/edit': row(Arg.id, placeholderPage('EditClientScreen')),
+  '/client/edit': row(
+    Arg.id,
+    lazyPage(
+      () => import('../clients/EditClientScreen'),
+      (module, clientId) => <module.EditClientScreen clientId={clientId} />,
+    ),
+  ),
   '/choose-client': row(Arg.none, placeholderPage('ChooseClientScreen')),
   '/client/tags': row(
     Arg.id,

@@ -58,12 +58,14 @@ export function TaxesPicker({ taxListBloc, onPicked, maxCompoundTaxes }: TaxesPi
       current.current = next;
       setSelection(next);
       // The first list fills silently; a later one that cuts the ticked taxes is told, so nothing stale is sent.
-      if (before.tickedIds !== null && !sameIds(before.tickedIds, next.tickedIds)) report.current(next.picked);
+      if (before.tickedIds !== null && !sameIds(before.tickedIds, next.tickedIds))
+        report.current(next.picked);
     });
     return () => subscription.unsubscribe();
   }, [taxListBloc]);
 
-  if (failure !== null) return <ContentListCommonFailure reason={failure} style={ContentListStyle.listSection} />;
+  if (failure !== null)
+    return <ContentListCommonFailure reason={failure} style={ContentListStyle.listSection} />;
   const taxes = selection.taxes;
   if (!taxes)
     return (

@@ -62,9 +62,16 @@ describe('taxes picker selection', () => {
     const ticked = tapAll(filled(five, exclusive), [1, 2, 1]);
     expect(ticked.tickedIds).toEqual([3, 2, 1]);
     expect(ticked.withList(five, inclusive).tickedIds).toEqual([3]);
-    expect(ticked.withList(five.filter((t) => t.id !== 2), exclusive).tickedIds).toEqual([3, 1]);
+    expect(
+      ticked.withList(
+        five.filter((t) => t.id !== 2),
+        exclusive,
+      ).tickedIds,
+    ).toEqual([3, 1]);
     // A new list never ticks the server's selection again, nor a new tax.
-    expect(ticked.withList([...five, tax(6, 'F', { selected: true })], exclusive).tickedIds).toEqual([3, 2, 1]);
+    expect(ticked.withList([...five, tax(6, 'F', { selected: true })], exclusive).tickedIds).toEqual([
+      3, 2, 1,
+    ]);
   });
 
   it('a failed read drops the list but keeps the ticks and the switch for the next one', () => {

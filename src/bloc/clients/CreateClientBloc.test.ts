@@ -177,8 +177,12 @@ describe('CreateClientBloc', () => {
     await flush();
     expect(source.bodies).toEqual([]);
     expect(results).toEqual([{ success: false, value: null, message: undefined }]);
-    data.subject.next(new CommonDataBlocState<OrganizationWithId>(undefined, Upcoming.value(organization(9))));
-    data.subject.next(new CommonDataBlocState<OrganizationWithId>(undefined, Upcoming.value(organization(11))));
+    data.subject.next(
+      new CommonDataBlocState<OrganizationWithId>(undefined, Upcoming.value(organization(9))),
+    );
+    data.subject.next(
+      new CommonDataBlocState<OrganizationWithId>(undefined, Upcoming.value(organization(11))),
+    );
     bloc.setTaxes(ClientTaxesFormData.fromPicked(false, []));
     await flush();
     expect(source.bodies.map((body) => body.organizationId)).toEqual([9]);

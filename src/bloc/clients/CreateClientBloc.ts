@@ -66,7 +66,9 @@ export class CreateClientBlocState extends BaseBlocState {
 }
 
 /** An organization of the common data, as far as the creation needs it. */
-export type OrganizationWithId = DefaultOrganizationCandidate & { readonly organization: { readonly id: number } };
+export type OrganizationWithId = DefaultOrganizationCandidate & {
+  readonly organization: { readonly id: number };
+};
 
 export interface DefaultOrganizationSource {
   readonly state: CommonDataBlocState<OrganizationWithId>;
@@ -160,7 +162,9 @@ export class CreateClientBloc extends BaseBloc<CreateClientBlocState> {
     this.on(SetPersonalInfo, (event, emit) =>
       emit(this.state.mutateWith({ personalInfo: Upcoming.value(event.personalInfo) })),
     );
-    this.on(SetAddress, (event, emit) => emit(this.state.mutateWith({ address: Upcoming.value(event.address) })));
+    this.on(SetAddress, (event, emit) =>
+      emit(this.state.mutateWith({ address: Upcoming.value(event.address) })),
+    );
     this.on(SetTaxes, (event, emit) => {
       emit(this.state.mutateWith({ taxes: Upcoming.value(event.taxes) }));
       // Every submit of the last step creates, unchanged taxes after a failure included; one at a time.
@@ -183,7 +187,9 @@ export class CreateClientBloc extends BaseBloc<CreateClientBlocState> {
         filter((organization) => organization.isSuccess && organization.value !== null),
         first(),
       )
-      .subscribe((organization) => this.add(new SetDefaultOrganizationId(organization.value!.organization.id)));
+      .subscribe((organization) =>
+        this.add(new SetDefaultOrganizationId(organization.value!.organization.id)),
+      );
   }
 
   setIsLead(isLead: boolean): void {

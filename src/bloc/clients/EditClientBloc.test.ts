@@ -42,7 +42,13 @@ class FakeEditClientSources implements EditClientSources {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const contact = new CrmClientContact({ id: 41, clientId: 4, isBilling: true, name: 'Old', email: 'old@x.cz' });
+const contact = new CrmClientContact({
+  id: 41,
+  clientId: 4,
+  isBilling: true,
+  name: 'Old',
+  email: 'old@x.cz',
+});
 const company = detailClient(4, {
   clientType: CrmClientType.company,
   companyName: 'Lee Networks',
@@ -60,7 +66,12 @@ const edited = new ClientPersonalInfoFormData({
   phone: '+1 555',
   isValid: true,
 });
-const addressWithoutState = new ClientAddressFormData({ street1: 'Main 2', city: '', zipCode: '', countryId: 249 });
+const addressWithoutState = new ClientAddressFormData({
+  street1: 'Main 2',
+  city: '',
+  zipCode: '',
+  countryId: 249,
+});
 
 describe('EditClientBloc', () => {
   it('fills both parts from the stored client: a company by its contact person and first contact', async () => {

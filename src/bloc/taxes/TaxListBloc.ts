@@ -1,4 +1,13 @@
-import { Subscription, distinctUntilChanged, filter, from, map, startWith, switchMap, type Observable } from 'rxjs';
+import {
+  Subscription,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  startWith,
+  switchMap,
+  type Observable,
+} from 'rxjs';
 import { BaseBloc } from '../BaseBloc';
 import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
@@ -71,7 +80,9 @@ export class TaxListBloc extends BaseBloc<TaxListBlocState> {
   constructor(session: SessionStateSource, taxes: TaxListSource) {
     super(new TaxListBlocState());
     this.on(UpdateTaxes, (event, emit) => {
-      emit(this.state.mutateWith({ taxes: asUpcomingTransformed(event.load, (list) => [...list].sort(byName)) }));
+      emit(
+        this.state.mutateWith({ taxes: asUpcomingTransformed(event.load, (list) => [...list].sort(byName)) }),
+      );
     });
     this.on(PricingModeChanged, (event, emit) => emit(this.state.mutateWith({ pricingMode: event.mode })));
 
