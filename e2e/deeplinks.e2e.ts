@@ -26,11 +26,7 @@ async function openShell(page: Page, openApp: (path?: string) => Promise<void>, 
   return token;
 }
 
-const clientPage = (page: Page) =>
-  page
-    .getByTestId('route-placeholder-screen')
-    .filter({ hasText: 'ClientDetailScreen' })
-    .filter({ visible: true });
+const clientPage = (page: Page) => page.getByTestId('client-detail-screen').filter({ visible: true });
 const switchDialog = (page: Page) =>
   page.getByRole('alertdialog').filter({ hasText: 'Switch the controller?' });
 
@@ -67,7 +63,7 @@ test.describe('deep links', () => {
     await openShell(page, openApp, env);
     await deliver(page, `trelcrm://${host(env)}/client/42`);
     await expect(clientPage(page)).toBeVisible();
-    await expect(page.getByTestId('route-placeholder-argument').filter({ visible: true })).toHaveText('42');
+    await expect(clientPage(page).getByTestId('info-id-value')).toHaveText('42');
     await expect(page.locator('.kit-nav-bar')).toBeHidden();
     // The same link is not delivered again: the app started anew shows the tabs only.
     await page.reload();

@@ -64,7 +64,13 @@ const routeTable = {
   '/products': row(Arg.none, placeholderPage('ProductsListScreen')),
   '/product': row(Arg.id, placeholderPage('ProductDetailScreen')),
   '/new-product': row(Arg.none, placeholderPage('NewProductScreen')),
-  '/client': row(Arg.id, placeholderPage('ClientDetailScreen')),
+  '/client': row(
+    Arg.id,
+    lazyPage(
+      () => import('../clients/ClientDetailScreen'),
+      (module, clientId) => <module.ClientDetailScreen clientId={clientId} />,
+    ),
+  ),
   '/new-client': row(Arg.optionalFlag, placeholderPage('CreateClientScreen')),
   '/client-search': row(
     Arg.record('ClientSearchScreenArgs', isObject),

@@ -1,0 +1,312 @@
+import type { Locator, Page } from '@playwright/test';
+import type { E2eEnvironment } from '../devserver/testServer';
+import { collectPageErrors, expect, test } from './fixtures';
+import {
+  clearRecordedRequests,
+  demoToken,
+  recordedRequests,
+  seedSession,
+  setFaults,
+  signedInShell,
+  standInApi,
+  type RecordedRequest,
+} from './steps';
+
+const billing = '/crm/api/v1.0';
+
+interface CreatedClient {
+  id: number;
+}
+
+/** A client made on the stand-in before the app starts, so its first sync brings it. */
+async function createClient(env: E2eEnvironment, token: string, body: Record<string, unknown>) {
+  const answer = await standInApi(env, 'POST', `${billing}/clients`, body, { 'x-auth-app-key': token });
+  expect(answer.status, JSON.stringify(answer.json)).toBe(201);
+  return answer.json as CreatedClient;
+}
+
+const anna = {
+  organizationId: 1,
+  clientType: 1,
+  isLead: false,
+  firstName: 'Anna',
+  lastName: 'Berg',
+  street1: 'Oak St 5',
+  city: 'Austin',
+  zipCode: '73301',
+  contacts: [
+    { name: 'Anna Berg', email: 'anna.berg@mail.example', phone: '(512) 555-0100', isBilling: true },
+  ],
+};
+
+/** Links the app follows (mail, dialer, maps) are recorded instead of leaving the page. */
+async function recordLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    document.addEventListener(
+      'click',
+      (event) => {
+        // The launchers follow a hidden link; the page never leaves.
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link && link.style.display === 'none') {
+          opened.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+async function openClient(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+  token: string,
+  id: number,
+) {
+  await seedSession(page, openApp, env, { token, configured: true });
+  const host = new URL(env.standInUrl).host;
+  await openApp(`/?deeplink=${encodeURIComponent(`trelcrm://${host}/client/${id}`)}`);
+  await expect(signedInShell(page)).toBeAttached();
+  const screen = detail(page);
+  await expect(screen.getByTestId('client-balance')).toBeVisible();
+  return screen;
+}
+
+const detail = (page: Page): Locator => page.getByTestId('client-detail-screen').filter({ visible: true });
+
+const requestsTo = (requests: RecordedRequest[], method: string, path: string) =>
+  requests.filter((r) => r.method === method && r.path.split('?')[0] === `${billing}${path}`);
+
+test.describe('client detail', () => {
+  test.beforeEach(async ({ env }) => {
+    await setFaults(env);
+  });
+
+  test('balance, plans, information rows and their system actions', async ({
+    page,
+    openApp,
+    env,
+    context,
+  }) => {
+    const errors = collectPageErrors(page);
+    await recordLinks(page);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    const screen = await openClient(page, openApp, env, token, client.id);
+
+    await expect(screen.getByTestId('client-balance')).toContainText('ACCOUNT BALANCE');
+    await expect(screen.getByTestId('client-subtitle')).toContainText('Registered on ');
+    await expect(screen.getByTestId('client-title')).toContainText('Anna Berg');
+    await expect(screen.getByTestId('info-id-value')).toHaveText(String(client.id));
+    await expect(screen.getByTestId('info-email-value')).toHaveText('anna.berg@mail.example');
+    await expect(screen.getByTestId('info-phone-value')).toHaveText('(512) 555-0100');
+    await expect(screen.getByTestId('info-address-value')).toHaveText('Oak St 5\nAustin\n73301');
+    await expect(screen.getByTestId('info-contact-person')).toHaveCount(0);
+
+    await screen.getByTestId('info-id').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(String(client.id));
+
+    await screen.getByTestId('info-email').click();
+    await screen.getByTestId('info-phone').click();
+    await screen.getByTestId('info-address').click();
+    await expect
+      .poll(() => openedLinks(page))
+      .toEqual([
+        'mailto:anna.berg@mail.example',
+        'tel:(512)%20555-0100',
+        'https://www.google.com/maps/search/?api=1&query=Oak%20St%205%2C%20Austin%2C%2073301',
+      ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a lead, a company without contact names and the add menu', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const token = await demoToken(env);
+    const lead = await createClient(env, token, { ...anna, isLead: true, firstName: 'Lea' });
+    const company = await createClient(env, token, {
+      organizationId: 1,
+      clientType: 2,
+      isLead: false,
+      companyName: 'Acme Fiber',
+      contacts: [],
+    });
+    let screen = await openClient(page, openApp, env, token, lead.id);
+    await expect(screen.getByTestId('lead-chip')).toHaveText('Lead');
+    const addButton = screen.getByTestId('client-add');
+    await addButton.getByRole('button').first().click();
+    const labels =
+      appStyle === 'md' ? page.locator('ion-fab-list [data-label]') : page.locator('.action-sheet-button');
+    await expect(labels.filter({ hasText: /Plan|Job|Invoice|Payment/ })).toHaveText(
+      appStyle === 'md' ? ['Job', 'Plan'] : ['Plan', 'Job'],
+    );
+
+    screen = await openClient(page, openApp, env, token, company.id);
+    await expect(screen.getByTestId('client-info-section')).toContainText('Company information');
+    await expect(screen.getByTestId('info-contact-person-value')).toHaveText('Not set');
+    await expect(screen.getByTestId('info-email-value')).toHaveText('Tap to set email');
+    await expect(screen.getByTestId('info-address-value')).toHaveText('Tap to set address');
+    await expect(screen.getByTestId('lead-chip')).toHaveCount(0);
+  });
+
+  test('archive asks first, then archives, syncs the clients and leaves', async ({ page, openApp, env }) => {
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    const screen = await openClient(page, openApp, env, token, client.id);
+    await clearRecordedRequests(env);
+    await screen.getByTestId('client-more').getByRole('button').click();
+    await page
+      .getByRole('menuitem', { name: 'Archive' })
+      .or(page.getByRole('button', { name: 'Archive' }))
+      .first()
+      .click();
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Archive client?' });
+    await expect(dialog).toContainText('This will deactivate the client and their related services.');
+    await dialog.getByRole('button', { name: 'ARCHIVE' }).click();
+    await expect(detail(page)).toHaveCount(0);
+    const requests = await recordedRequests(env);
+    expect(requestsTo(requests, 'PATCH', `/clients/${client.id}/archive`)).toHaveLength(1);
+    expect(requestsTo(requests, 'GET', '/clients').length).toBeGreaterThan(0);
+  });
+
+  test('tags: create and attach, detach, attach, delete', async ({ page, openApp, env }) => {
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    const tags = (
+      await standInApi(env, 'GET', `${billing}/client-tags`, undefined, { 'x-auth-app-key': token })
+    ).json as { id: number }[];
+    for (const tag of tags) {
+      await standInApi(env, 'DELETE', `${billing}/client-tags/${tag.id}`, undefined, {
+        'x-auth-app-key': token,
+      });
+    }
+    const screen = await openClient(page, openApp, env, token, client.id);
+    await screen.getByTestId('add-tag').click();
+    const editor = page.getByTestId('client-tags-editor').filter({ visible: true });
+    await expect(editor.getByTestId('tags-editor-client')).toHaveText('Anna Berg');
+    await expect(editor.getByTestId('tags-empty')).toHaveText('Create tags by typing in the field above.');
+
+    for (const name of ['gamma', 'Alpha', 'beta']) {
+      await standInApi(env, 'POST', `${billing}/client-tags`, { name }, { 'x-auth-app-key': token });
+    }
+    await clearRecordedRequests(env);
+    await editor.getByTestId('tags-field').locator('input, textarea').first().fill('vip');
+    await editor.getByTestId('tags-create').click();
+    await expect(editor.getByTestId('tags-field').getByTestId('tag-chip')).toHaveText(['vip']);
+    const requests = await recordedRequests(env);
+    const created = requestsTo(requests, 'POST', '/client-tags');
+    expect(created.map((r) => r.json)).toEqual([{ name: 'vip' }]);
+    expect(requests.some((r) => r.method === 'PATCH' && /\/add-tag\/\d+$/.test(r.path))).toBe(true);
+
+    // The other tags came with the re-read list, sorted whatever their case.
+    await expect(editor.getByTestId('tag-row')).toHaveText(['Alpha', 'beta', 'gamma', 'vip']);
+    await editor.getByTestId('tag-chip-remove').click();
+    await expect(editor.getByTestId('tags-field').getByTestId('tag-chip')).toHaveCount(0);
+    await editor.getByTestId('tag-row').filter({ hasText: 'beta' }).click();
+    await expect(editor.getByTestId('tags-field').getByTestId('tag-chip')).toHaveText(['beta']);
+    await editor.getByTestId('tag-row').filter({ hasText: 'gamma' }).getByRole('button').click();
+    await page
+      .getByRole('menuitem', { name: 'Delete' })
+      .or(page.getByRole('button', { name: 'Delete' }))
+      .first()
+      .click();
+    await expect(editor.getByTestId('tag-row')).toHaveText(['Alpha', 'beta', 'vip']);
+    await editor.getByTestId('tags-editor-done').click();
+    await expect(detail(page).getByTestId('client-tag')).toHaveText(['beta']);
+  });
+
+  test('documents: upload, the size limit, download', async ({ page, openApp, env }) => {
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    const screen = await openClient(page, openApp, env, token, client.id);
+    await clearRecordedRequests(env);
+
+    let chooser = page.waitForEvent('filechooser');
+    await screen.getByTestId('add-document').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await expect(screen.getByTestId('document-row').filter({ hasText: 'note.txt' })).toBeVisible();
+    const upload = requestsTo(await recordedRequests(env), 'POST', '/documents');
+    expect(upload.map((r) => r.json)).toEqual([{ clientId: client.id, name: 'note.txt', file: 'aGVsbG8=' }]);
+
+    chooser = page.waitForEvent('filechooser');
+    await screen.getByTestId('add-document').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'big.bin',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.alloc(22_020_096),
+    });
+    const big = page.getByRole('alertdialog').filter({ hasText: 'Big files' });
+    await expect(big).toContainText('Select files which are not bigger than 20 MB in size.');
+    await big.getByRole('button', { name: 'OK' }).click();
+    await expect(big).toHaveCount(0);
+    expect(requestsTo(await recordedRequests(env), 'POST', '/documents')).toHaveLength(1);
+
+    const row = screen.getByTestId('document-row').filter({ hasText: 'note.txt' });
+    await expect(row.locator('[data-icon="download"]')).toBeVisible();
+    await row.click();
+    await expect(row.locator('[data-icon="file"]')).toBeVisible();
+    const downloads = (await recordedRequests(env)).filter((r) => /\/documents\/\d+\/file$/.test(r.path));
+    expect(downloads).toHaveLength(1);
+  });
+
+  test('note: add, a refusal keeps the dialog, then it saves', async ({ page, openApp, env }) => {
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    const screen = await openClient(page, openApp, env, token, client.id);
+    await screen.getByTestId('add-note').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Add note' });
+    await dialog.getByTestId('note-field').locator('input, textarea').first().fill('Gate code 1234');
+    await setFaults(env, [
+      {
+        fault: { kind: 'status', status: 422, body: { code: 422, message: 'Note is too long.' } },
+        pathPrefix: `${billing}/clients/${client.id}`,
+        times: 1,
+      },
+    ]);
+    await dialog.getByRole('button', { name: 'SAVE' }).click();
+    const failed = page.getByRole('alertdialog').filter({ hasText: 'Note is too long.' });
+    await expect(failed).toBeVisible();
+    await failed.getByRole('button').first().click();
+    await expect(dialog).toBeVisible();
+    await clearRecordedRequests(env);
+    await dialog.getByRole('button', { name: 'SAVE' }).click();
+    await expect(screen.getByTestId('note-text')).toHaveText('Gate code 1234');
+    await expect(screen.getByTestId('edit-note')).toContainText('EDIT NOTE');
+    const patch = requestsTo(await recordedRequests(env), 'PATCH', `/clients/${client.id}`);
+    expect(patch.map((r) => r.json)).toEqual([
+      { invoiceAddressSameAsContact: true, contacts: [], note: 'Gate code 1234' },
+    ]);
+  });
+
+  test('offline: the actions are disabled and the note and tags ignore taps', async ({
+    page,
+    openApp,
+    env,
+    context,
+  }) => {
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    const screen = await openClient(page, openApp, env, token, client.id);
+    await context.setOffline(true);
+    await expect(screen.getByTestId('add-document').getByRole('button')).toBeDisabled();
+    await screen.getByTestId('add-note').click();
+    await screen.getByTestId('add-tag').click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Add note' })).toHaveCount(0);
+    await expect(page.getByTestId('client-tags-editor')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});
