@@ -163,7 +163,6 @@ function useActionResults(bloc: ClientDetailBloc, dialogs: DialogPresenter, navi
     (state: ClientDetailBlocState, previous: ClientDetailBlocState) => {
       const failure = (progress: ClientDetailBlocState['archiving']): OnlineApiOperationException | null =>
         progress.failure;
-      if (state.archiving.done) void navigation.maybePop();
       // Each dialog answers its own field's change into a failure.
       if (!state.archiving.equals(previous.archiving) && failure(state.archiving)) {
         void showOperationFailedDialog(dialogs, { error: state.archiving.failure!.error });
@@ -352,6 +351,15 @@ function confirmArchive(dialogs: DialogPresenter): Promise<boolean> {
 
 function ClientDetailBody({ bloc, ports }: { bloc: ClientDetailBloc; ports: ClientPorts }) {
   const client = useBlocSelector(bloc, (state) => state.client);
+  const navigation = useAppNavigation();
+  // Here, not on the page: the archived client leaves the store first, and the page goes with it.
+  useBlocListener(
+    bloc,
+    (state) => {
+      if (state.archiving.done) void navigation.maybePop();
+    },
+    (previous, next) => !previous.archiving.equals(next.archiving),
+  );
   const text = useTextStyles();
   if (client.value && !client.pending) return <ClientPage bloc={bloc} client={client.value} ports={ports} />;
   const failed = client.failure !== null && !client.pending;

@@ -130,7 +130,7 @@ function TagsEditorBody({ bloc }: { bloc: ClientTagsBloc }) {
       }
       slivers={
         <div style={{ position: 'relative', padding: '16px 0' }}>
-          <div style={{ padding: '0 16px' }}>
+          <div style={{ padding: '0 16px' }} data-testid="tags-field-box">
             <AppTextField
               controller={field}
               label={messages.clientTagsEditor.fieldLabel}
