@@ -157,7 +157,7 @@ function addItems(
   ];
 }
 
-function useActionResults(bloc: ClientDetailBloc, dialogs: DialogPresenter, navigation: AppNavigation) {
+function useActionResults(bloc: ClientDetailBloc, dialogs: DialogPresenter) {
   useBlocListener(
     bloc,
     (state: ClientDetailBlocState, previous: ClientDetailBlocState) => {
@@ -200,7 +200,7 @@ function ClientPage({
     bloc,
     (state) => state.archiving.pending || state.assigningServicePlan.pending,
   );
-  useActionResults(bloc, dialogs, navigation);
+  useActionResults(bloc, dialogs);
 
   const alert = (message: string) => {
     if (!isCurrent()) return;
