@@ -78,7 +78,6 @@ test.describe('More tab', () => {
     await openMore(page, openApp, env);
     for (const [row, screen] of [
       ['Organization', 'OrganizationDetailScreen'],
-      ['Plans', 'PlanListScreen'],
       ['Payments', 'PaymentsListScreen'],
       ['Products', 'ProductsListScreen'],
     ]) {
@@ -88,6 +87,11 @@ test.describe('More tab', () => {
       await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
       await expect(visiblePlaceholder(page, screen)).toHaveCount(0);
     }
+    await moreRow(page, 'Plans').click();
+    await expect(page.getByTestId('plan-list-screen').filter({ visible: true })).toBeVisible();
+    await expect(selectedTab(page)).toBeVisible();
+    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+    await expect(page.getByTestId('plan-list-screen').filter({ visible: true })).toHaveCount(0);
     await moreRow(page, 'Send us feedback').click();
     await expect(page.getByTestId('user-report-screen').filter({ visible: true })).toBeVisible();
     await expect(selectedTab(page)).toBeHidden();

@@ -1,5 +1,10 @@
 /** Texts the screens show that have no key in the message catalogue. */
 export const screenTexts = {
+  plans: {
+    /** The period after a monthly price. */
+    month: 'month',
+    speedUnit: 'Mbps',
+  },
   action: {
     /** The iOS-like pair of "CANCEL". */
     cancel: 'Cancel',

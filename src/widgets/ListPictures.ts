@@ -17,6 +17,7 @@ export const ListPictures = {
   failurePermission: picture('img-failure-permission'),
   failureUnknown: picture('img-failure-unknown'),
   clients: picture('img-clients'),
+  plans: picture('img-plans'),
 } as const;
 
 /** A plain path is the same in both schemes. */

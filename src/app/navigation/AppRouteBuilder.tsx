@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { newPlatformRoute, type PageRoute, type RouteSettings } from '../../widgets/platform/PageRoute';
 import type { PlatformStyle } from '../../widgets/platform/PlatformStyle';
+import type { PlanListMode } from '../../bloc/plans/PlanListBloc';
 import { InvoiceListFilter } from '../../domain/InvoiceListFilter';
 import { PaymentListFilter } from '../../domain/PaymentListFilter';
+import { messages } from '../../translations/messages';
 import { NavigationContext } from './NavigationContext';
 import { RouteArguments as Arg, RouteError, type RouteArgument } from './RouteArgument';
 import { lazyPage, placeholderPage, type RoutePage } from './RoutePage';
@@ -21,8 +23,6 @@ const isInvoiceListFilter = (value: unknown): value is InvoiceListFilter =>
   value instanceof InvoiceListFilter;
 const isPaymentListFilter = (value: unknown): value is PaymentListFilter =>
   value instanceof PaymentListFilter;
-
-export type PlanListMode = 'standard' | 'picker';
 
 /**
  * Every page of the signed-in app by route name, in the order names are matched. A feature replaces its
@@ -49,7 +49,10 @@ const routeTable = {
   '/new-invoice/add-item': row(Arg.optionalId, placeholderPage('AddInvoiceItemScreen')),
   '/plans': row(
     Arg.choice<PlanListMode>('PlanListMode', ['standard', 'picker'], 'standard'),
-    placeholderPage('PlanListScreen'),
+    lazyPage(
+      () => import('../plans/PlanListScreen'),
+      (module, mode) => <module.PlanListScreen mode={mode} />,
+    ),
   ),
   '/plan': row(Arg.id, placeholderPage('PlanDetailScreen')),
   '/new-plan': row(Arg.none, placeholderPage('CreatePlanScreen')),
@@ -92,7 +95,13 @@ const routeTable = {
     ),
   ),
   '/client/service': row(Arg.id, placeholderPage('ClientServiceDetailScreen')),
-  '/client/add_plan': row(Arg.none, placeholderPage('PlanListScreen')),
+  '/client/add_plan': row(
+    Arg.none,
+    lazyPage(
+      () => import('../plans/PlanListScreen'),
+      (module) => <module.PlanListScreen mode="picker" title={messages.clientAddPlan.title} />,
+    ),
+  ),
   '/pick_country': row(
     Arg.none,
     lazyPage(
