@@ -21,6 +21,12 @@ export const screenTexts = {
     /** The account sign-in's button. */
     logIn: 'Log In',
   },
+  chooseClient: {
+    title: 'Select client',
+    searchHint: 'Search...',
+    /** A picker row of a client without any address part. */
+    noAddress: '<No address>',
+  },
   ssoLoginMfa: {
     /** An authenticator app that never let the user in. */
     neverUsed: 'Never used',

@@ -1,0 +1,19 @@
+import type { Observable } from 'rxjs';
+import type { CrmClient } from '../../domain/CrmClient';
+import type { CrmClientService } from '../../domain/CrmClientService';
+import type { DataLoad } from '../../repository/data/DataLoad';
+
+/** The reads the client state holders make of the session's clients repository. */
+export interface ClientsSource {
+  /** Every client of the session (the query without id and creation bound). */
+  observeAll(): Observable<DataLoad<readonly CrmClient[]>>;
+  /** Fetches every client now; a failed fetch leaves the store as it was and completes normally. */
+  forceSync(): Promise<unknown>;
+}
+
+/** The reads of the suspended client services. */
+export interface SuspendedServicesSource {
+  observeAll(): Observable<DataLoad<readonly CrmClientService[]>>;
+  /** Drops the cached list and fetches it again. */
+  reFetch(): Promise<unknown>;
+}
