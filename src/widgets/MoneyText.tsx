@@ -26,16 +26,19 @@ export function MoneyText({
   amount,
   currency,
   zeroText = '-',
+  text: formatted,
   group,
   style,
 }: {
   amount?: number | null;
+  /** A text formatted elsewhere (a signed balance, say), shown in place of the amount's own. */
+  text?: string;
   currency?: string | null;
   zeroText?: string;
   group?: AutoSizeGroup;
   style?: CSSProperties;
 }) {
-  const text = isNegligibleAmount(amount) ? zeroText : formatCurrency(amount, currency);
+  const text = formatted ?? (isNegligibleAmount(amount) ? zeroText : formatCurrency(amount, currency));
   const box = useRef<HTMLSpanElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const [fitted, setFitted] = useState<number>(Number.POSITIVE_INFINITY);

@@ -6,6 +6,7 @@ import { useNearestNavigator } from '../../widgets/platform/PlatformNavigator';
 import { usePlatformStyle } from '../../widgets/platform/PlatformProvider';
 import type { PlatformStyle } from '../../widgets/platform/PlatformStyle';
 import { useScreenNavigator, type ScreenNavigator } from '../../widgets/platform/ScreenNavigator';
+import type { ClientSearchPresetFilter } from '../../bloc/clients/ClientSearchFilters';
 import { AppRouteBuilder, type RouteName } from './AppRouteBuilder';
 import { NavigationContext } from './NavigationContext';
 import { readIdResult } from './RouteArgument';
@@ -81,7 +82,7 @@ export class AppNavigation {
   pushClientSearch = ({
     presetFilter = null,
     searchPreFocused = false,
-  }: { presetFilter?: unknown; searchPreFocused?: boolean } = {}) =>
+  }: { presetFilter?: ClientSearchPresetFilter | null; searchPreFocused?: boolean } = {}) =>
     this.open(this.root, '/client-search', { presetFilter, searchPreFocused });
   pushClientEdit = (clientId: number) => this.open(this.root, '/client/edit', clientId);
   /** The chosen client's id, or nothing. */

@@ -30,6 +30,7 @@ describe('route table', () => {
     ['/payments', new PaymentListFilter()],
     ['/invoices', InvoiceListFilter.overdueOnly],
     ['/client-search', { presetFilter: null, searchPreFocused: false }],
+    ['/client-search', { presetFilter: 'allSuspended', searchPreFocused: true }],
     ['/webview', 'https://help.example.com/billing'],
     ['/choose-user', undefined],
   ])('builds %s with %j', (name, argument) => {
@@ -50,6 +51,8 @@ describe('route table', () => {
     ['/payments', InvoiceListFilter.none, 'a PaymentListFilter or nothing'],
     ['/plans', 'grid', 'PlanListMode'],
     ['/organization', 5, 'takes no argument'],
+    ['/client-search', { presetFilter: 'everyone', searchPreFocused: false }, 'ClientSearchScreenArgs'],
+    ['/client-search', { presetFilter: null }, 'ClientSearchScreenArgs'],
     // Only https pages are shown inside the app.
     ['/webview', 'http://192.0.2.10/status', 'an https address'],
     ['/webview', 'javascript:alert(1)', 'an https address'],

@@ -8,6 +8,7 @@ import { messages } from '../../translations/messages';
 import { NavigationContext } from './NavigationContext';
 import { RouteArguments as Arg, RouteError, type RouteArgument } from './RouteArgument';
 import { lazyPage, placeholderPage, type RoutePage } from './RoutePage';
+import { isClientSearchScreenArgs } from '../clients/ClientSearchScreenArgs';
 
 interface RouteRow<A> {
   readonly argument: RouteArgument<A>;
@@ -76,8 +77,11 @@ const routeTable = {
   ),
   '/new-client': row(Arg.optionalFlag, placeholderPage('CreateClientScreen')),
   '/client-search': row(
-    Arg.record('ClientSearchScreenArgs', isObject),
-    placeholderPage('ClientSearchScreen'),
+    Arg.record('ClientSearchScreenArgs', isClientSearchScreenArgs),
+    lazyPage(
+      () => import('../clients/ClientSearchScreen'),
+      (module, args) => <module.ClientSearchScreen args={args} />,
+    ),
   ),
   '/client/edit': row(
     Arg.id,
@@ -86,7 +90,13 @@ const routeTable = {
       (module, clientId) => <module.EditClientScreen clientId={clientId} />,
     ),
   ),
-  '/choose-client': row(Arg.none, placeholderPage('ChooseClientScreen')),
+  '/choose-client': row(
+    Arg.none,
+    lazyPage(
+      () => import('../clients/ChooseClientScreen'),
+      (module) => <module.ChooseClientScreen />,
+    ),
+  ),
   '/client/tags': row(
     Arg.id,
     lazyPage(
@@ -163,8 +173,8 @@ const firstPages: Record<NavigationContext, RoutePage<void>> = {
     (module) => <module.ActivityRootScreen />,
   ),
   [NavigationContext.clientsScreen]: lazyPage(
-    () => import('./TabPlaceholderScreen'),
-    (module) => <module.TabPlaceholderScreen screen="ClientsScreen" />,
+    () => import('../clients/ClientsScreen'),
+    (module) => <module.ClientsScreen />,
   ),
   [NavigationContext.jobsScreen]: lazyPage(
     () => import('./TabPlaceholderScreen'),

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { token } from '../../di/ServiceLocator';
 import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmClientService } from '../../domain/CrmClientService';
 import type { DataLoad } from '../../repository/data/DataLoad';
@@ -17,3 +18,9 @@ export interface SuspendedServicesSource {
   /** Drops the cached list and fetches it again. */
   reFetch(): Promise<unknown>;
 }
+
+/** Provided by the session scope over its clients repository. */
+export const clientsSourceToken = token<ClientsSource>('ClientsSource');
+
+/** Provided by the session scope over its suspended client services repository. */
+export const suspendedServicesSourceToken = token<SuspendedServicesSource>('SuspendedServicesSource');
