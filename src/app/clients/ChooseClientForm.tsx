@@ -18,7 +18,7 @@ import { FixedColors } from '../config/AppColorScheme';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
-import { useAppNavigation } from '../navigation/AppNavigation';
+import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { clientsEmptyMessage } from './clientsEmptyState';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -60,8 +60,11 @@ function ChooseClientList({ onClientSelected }: { onClientSelected?: (clientId: 
   const items = useBlocSelector(bloc, (state) => state.items);
   const query = useBlocSelector(bloc, (state) => state.searchQuery);
   const scheme = useColorScheme();
-  const navigation = useAppNavigation();
-  const [owned] = useState(() => ({ field: new AppFieldController(), focus: new FocusNode('client-search') }));
+  const navigator = useScreenNavigator();
+  const [owned] = useState(() => ({
+    field: new AppFieldController(),
+    focus: new FocusNode('client-search'),
+  }));
 
   useEffect(() => {
     const subscription = owned.field.value.subscribe((value) => bloc.searchQueryUpdated(value.text));
@@ -82,7 +85,10 @@ function ChooseClientList({ onClientSelected }: { onClientSelected?: (clientId: 
 
   const searching = query !== '';
   return (
-    <div data-testid="choose-client-form" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="choose-client-form"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ padding: '16px 32px', borderBottom: `1px solid ${toCss(scheme.divider)}` }}>
         <AppTextField
           controller={owned.field}
@@ -111,7 +117,7 @@ function ChooseClientList({ onClientSelected }: { onClientSelected?: (clientId: 
           onItemTap={(row) => {
             if (row.kind !== 'client') return;
             if (onClientSelected) onClientSelected(row.clientId);
-            else void navigation.maybePop(row.clientId);
+            else void navigator.maybePop(row.clientId);
           }}
           isSearching={searching}
           emptyImage={ListPictures.clients}

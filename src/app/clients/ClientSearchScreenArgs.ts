@@ -14,6 +14,7 @@ export function isClientSearchScreenArgs(value: unknown): value is ClientSearchS
   if (typeof value !== 'object' || value === null) return false;
   const { presetFilter, searchPreFocused } = value as Record<string, unknown>;
   return (
-    (presetFilter === null || isClientSearchPresetFilter(presetFilter)) && typeof searchPreFocused === 'boolean'
+    (presetFilter === null || isClientSearchPresetFilter(presetFilter)) &&
+    typeof searchPreFocused === 'boolean'
   );
 }

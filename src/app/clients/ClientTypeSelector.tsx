@@ -80,7 +80,11 @@ export function ClientTypeSelector({
           })}
           {menu &&
             createPortal(
-              <div className="kit-menu-barrier" data-testid="client-type-barrier" onClick={() => setMenu(null)}>
+              <div
+                className="kit-menu-barrier"
+                data-testid="client-type-barrier"
+                onClick={() => setMenu(null)}
+              >
                 <div
                   role="menu"
                   className="kit-menu"

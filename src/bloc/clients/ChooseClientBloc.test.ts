@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChooseClientBloc, type ChooseClientRow } from './ChooseClientBloc';
 import { ClientListBloc } from './ClientListBloc';
 import type { CrmClient } from '../../domain/CrmClient';
+import { Upcoming, UpcomingLoadFailureReason } from '../Upcoming';
 import { DataLoad } from '../../repository/data/DataLoad';
 import { DataLoadFailureReason } from '../../repository/data/DataLoadFailureReason';
 import { FakeClientsSource, testClient, testCompany } from './testing/clientsTestKit';
@@ -80,15 +81,15 @@ describe('ChooseClientBloc search', () => {
 });
 
 describe('ChooseClientBloc loading', () => {
-  it('stays pending while loading or failed, and keeps the rows it had', () => {
+  it('fails instead of waiting for ever, and keeps rows it has through loading and failure', () => {
     const { source, bloc, rows } = setUp();
     expect(bloc.state.items.pending).toBe(true);
     source.loads.next(DataLoad.failed(DataLoadFailureReason.unknown));
-    expect(bloc.state.items.pending).toBe(true);
-    expect(bloc.state.allClients.failure).not.toBeNull();
+    expect(bloc.state.items).toEqual(Upcoming.failed(UpcomingLoadFailureReason.unknown));
     source.push([testClient(1, { lastName: 'X' })]);
     expect(rows()).toEqual(['#X', 1]);
     source.loads.next(DataLoad.loadingItem);
+    source.loads.next(DataLoad.failed(DataLoadFailureReason.unknown));
     expect(rows()).toEqual(['#X', 1]);
   });
 

@@ -90,14 +90,21 @@ export class ChooseClientBloc extends BaseBloc<ChooseClientBlocState> {
   constructor(clientList: ClientListBloc) {
     super(new ChooseClientBlocState());
     this.on(UpdateClients, (event, emit) => emit(this.state.mutateWith({ allClients: event.clients })));
-    this.on(UpdateSearchQuery, (event, emit) =>
-      emit(this.state.mutateWith({ searchQuery: event.query })),
-    );
+    this.on(UpdateSearchQuery, (event, emit) => emit(this.state.mutateWith({ searchQuery: event.query })));
     this.on(UpdateVisibleClients, (event, emit) => {
       const clients = event.allClients;
-      // While loading or failed the rows stay as they are.
-      if (!clients.isSuccess) return;
-      emit(this.state.mutateWith({ items: Upcoming.value(this.rowsFor(clients.value ?? [], event.searchQuery)) }));
+      // While loading the rows stay as they are; a failure before any rows shows instead of progress.
+      if (clients.pending) return;
+      if (clients.failure !== null) {
+        if (this.state.items.pending)
+          emit(this.state.mutateWith({ items: Upcoming.failed(clients.failure) }));
+        return;
+      }
+      emit(
+        this.state.mutateWith({
+          items: Upcoming.value(this.rowsFor(clients.value ?? [], event.searchQuery)),
+        }),
+      );
     });
     this.add(new UpdateClients(clientList.state.regularClients));
     this.subscriptions.add(

@@ -159,9 +159,12 @@ describe('ClientSearchBloc creation period', () => {
     [Period.week, [1, 2, 3]],
     [Period.month, [1, 2, 3, 4, 5]],
     [Period.all, [1, 2, 3, 4, 5, 6, 7]],
-  ])('%s keeps registrations at or after its bound, one without a date only for any time', (period, expected) => {
-    expect(setUp(dated).search('', selection(Kind.all, period))).toEqual(expected);
-  });
+  ])(
+    '%s keeps registrations at or after its bound, one without a date only for any time',
+    (period, expected) => {
+      expect(setUp(dated).search('', selection(Kind.all, period))).toEqual(expected);
+    },
+  );
 });
 
 describe('ClientSearchBloc refresh', () => {

@@ -38,7 +38,9 @@ const presetOptions: Record<ClientSearchPresetFilter, ClientSearchFilterClientsO
 };
 
 /** The selection a preset starts with; none without a preset. */
-export function initialSelectionOf(preset: ClientSearchPresetFilter | null): ClientSearchFilterSelection | null {
+export function initialSelectionOf(
+  preset: ClientSearchPresetFilter | null,
+): ClientSearchFilterSelection | null {
   if (preset === null) return null;
   return new Map<ClientSearchFilterSections, unknown>([
     [ClientSearchFilterSections.clients, presetOptions[preset]],
