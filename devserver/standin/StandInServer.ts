@@ -4,8 +4,15 @@ import type { Socket } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { generateCertificates, generateSelfSigned, type StandInCertificates } from './certificates';
 import { createDemoData, type DemoData, type DemoDataOptions } from './demoData';
-import { allRoutes } from './routes';
-import type { FaultRule, RecordedRequest, Route, RouteContext, StandInResponse } from './types';
+import { allControls, allRoutes } from './routes';
+import type {
+  ControlAction,
+  FaultRule,
+  RecordedRequest,
+  Route,
+  RouteContext,
+  StandInResponse,
+} from './types';
 import type { RuntimeSettings } from '../../src/config/runtimeSettings';
 import { crashServiceState, crashSettingsFor, type CrashServiceState } from './routes/crashService';
 
@@ -57,6 +64,7 @@ export class StandInServer {
   readonly data: DemoData;
   readonly requests: RecordedRequest[] = [];
   private readonly routes: Route[];
+  private readonly controls: ControlAction[] = allControls();
   private readonly state = new Map<string, unknown>();
   private faults: FaultRule[] = [];
   private main: Server | null = null;
@@ -291,6 +299,16 @@ export class StandInServer {
     if (action === 'crash/published' && req.method === 'PUT') {
       this.state.set('crash.published', body.trim() !== 'false');
       return { status: 204 };
+    }
+    const extra = this.controls.find((c) => c.action === action && c.method === req.method);
+    if (extra) {
+      let json: unknown;
+      try {
+        json = body ? JSON.parse(body) : undefined;
+      } catch {
+        return { status: 400, body: { message: 'The body must be JSON' } };
+      }
+      return extra.handler(json, { data: this.data, state: this.state, baseUrl: this.baseUrl });
     }
     return { status: 404, body: { message: 'Unknown control action' } };
   }

@@ -55,3 +55,11 @@ export interface FaultRule {
   /** How many requests it affects; unbounded when absent. */
   times?: number;
 }
+
+/** A control action a route module adds under "/__standin/", for tests that steer the stand-in's data. */
+export interface ControlAction {
+  readonly method: string;
+  readonly action: string;
+  /** `body` is the request's JSON, or undefined when it has none or it is not JSON. */
+  handler(body: unknown, context: RouteContext): StandInResponse;
+}

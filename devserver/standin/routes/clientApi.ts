@@ -1,5 +1,6 @@
 import {
   type ClientData,
+  type ClientDemoData,
   type ContactData,
   type DocumentData,
   type ProductData,
@@ -41,32 +42,34 @@ const nextOf = (items: ReadonlyMap<number, unknown>) => Math.max(0, ...items.key
 
 /** Seeded from the demo data on first use per stand-in, so writes change what later reads see. */
 export function clientStateOf(context: RouteContext): ClientState {
-  let state = context.state.get(stateKey) as ClientState | undefined;
-  if (!state) {
-    const data = context.data.billing;
-    const maps = {
-      clients: byId(data.clients),
-      contacts: byId(data.contacts),
-      tags: byId(data.tags),
-      services: byId(data.services),
-      documents: byId(data.documents),
-      products: byId(data.products),
-      taxes: byId(data.taxes),
-    };
-    state = {
-      ...maps,
-      next: {
-        client: nextOf(maps.clients),
-        contact: nextOf(maps.contacts),
-        tag: nextOf(maps.tags),
-        service: nextOf(maps.services),
-        document: nextOf(maps.documents),
-        product: nextOf(maps.products),
-        tax: nextOf(maps.taxes),
-      },
-    };
-    context.state.set(stateKey, state);
-  }
+  const state = context.state.get(stateKey) as ClientState | undefined;
+  return state ?? seedClientState(context, context.data.billing);
+}
+
+/** Replaces every client, service, document, product and tax with copies of the given data. */
+export function seedClientState(context: RouteContext, data: ClientDemoData): ClientState {
+  const maps = {
+    clients: byId(data.clients),
+    contacts: byId(data.contacts),
+    tags: byId(data.tags),
+    services: byId(data.services),
+    documents: byId(data.documents),
+    products: byId(data.products),
+    taxes: byId(data.taxes),
+  };
+  const state: ClientState = {
+    ...maps,
+    next: {
+      client: nextOf(maps.clients),
+      contact: nextOf(maps.contacts),
+      tag: nextOf(maps.tags),
+      service: nextOf(maps.services),
+      document: nextOf(maps.documents),
+      product: nextOf(maps.products),
+      tax: nextOf(maps.taxes),
+    },
+  };
+  context.state.set(stateKey, state);
   return state;
 }
 

@@ -1,4 +1,5 @@
-import type { Route } from '../types';
+import type { ControlAction, Route } from '../types';
+import { clientControls } from './clientControls';
 import { httpProbeRoutes } from './httpProbe';
 import { networkApiRoutes } from './networkApi';
 import { controllerSessionRoutes } from './controllerSession';
@@ -26,4 +27,9 @@ export function allRoutes(): Route[] {
     ...billingApiRoutes(),
     ...jobTicketApiRoutes(),
   ];
+}
+
+/** The control actions the route modules add to the stand-in's own. */
+export function allControls(): ControlAction[] {
+  return [...clientControls()];
 }

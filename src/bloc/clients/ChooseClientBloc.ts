@@ -28,6 +28,10 @@ export interface ChooseClientRowClient {
 export type ChooseClientRow = ChooseClientRowHeader | ChooseClientRowClient;
 
 export class ChooseClientBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'ChooseClientBlocState';
+  }
+
   constructor(
     readonly allClients: Upcoming<readonly CrmClient[]> = Upcoming.pending(),
     readonly items: Upcoming<readonly ChooseClientRow[]> = Upcoming.pending(),
@@ -39,18 +43,30 @@ export class ChooseClientBlocState extends BaseBlocState {
 }
 
 class UpdateClients extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateClients';
+  }
+
   constructor(readonly clients: Upcoming<readonly CrmClient[]>) {
     super();
   }
 }
 
 class UpdateSearchQuery extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateSearchQuery';
+  }
+
   constructor(readonly query: string) {
     super();
   }
 }
 
 class UpdateVisibleClients extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateVisibleClients';
+  }
+
   constructor(
     readonly allClients: Upcoming<readonly CrmClient[]>,
     readonly searchQuery: string,

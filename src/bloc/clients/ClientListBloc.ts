@@ -13,6 +13,10 @@ import type { ClientsSource } from './ClientsSources';
 import { ClientSearchIndex } from './ClientSearchIndex';
 
 export class ClientListBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'ClientListBlocState';
+  }
+
   constructor(
     /** Regular clients (no leads), sorted. */
     readonly regularClients: Upcoming<readonly CrmClient[]> = Upcoming.pending(),
@@ -24,6 +28,10 @@ export class ClientListBlocState extends BaseBlocState {
 }
 
 class ClientsChanged extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'ClientsChanged';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmClient[]>) {
     super();
   }

@@ -22,6 +22,10 @@ import {
 } from './ClientSearchFilters';
 
 export class ClientSearchBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'ClientSearchBlocState';
+  }
+
   constructor(
     readonly allClients: Upcoming<readonly CrmClient[]> = Upcoming.pending(),
     readonly suspendedClientServices: Upcoming<readonly CrmClientService[]> = Upcoming.pending(),
@@ -36,30 +40,50 @@ export class ClientSearchBlocState extends BaseBlocState {
 }
 
 class ClientsChanged extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'ClientsChanged';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmClient[]>) {
     super();
   }
 }
 
 class SuspendedClientServicesChanged extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'SuspendedClientServicesChanged';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmClientService[]>) {
     super();
   }
 }
 
 class UpdateSearchQuery extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateSearchQuery';
+  }
+
   constructor(readonly query: string) {
     super();
   }
 }
 
 class UpdateFilters extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateFilters';
+  }
+
   constructor(readonly filters: ClientSearchFilterSelection) {
     super();
   }
 }
 
 class UpdateFiltered extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateFiltered';
+  }
+
   constructor(
     readonly allClients: Upcoming<readonly CrmClient[]>,
     readonly suspendedClientServices: Upcoming<readonly CrmClientService[]>,
@@ -70,7 +94,11 @@ class UpdateFiltered extends BaseBlocEvent {
   }
 }
 
-class RefreshListRequested extends BaseBlocEvent {}
+class RefreshListRequested extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'RefreshListRequested';
+  }
+}
 
 const weekMs = 604_800_000;
 const monthMs = 2_592_000_000;

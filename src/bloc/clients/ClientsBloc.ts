@@ -18,10 +18,22 @@ import type { DataLoad } from '../../repository/data/DataLoad';
 import type { KVConfigRepo } from '../../repository/impl/KVConfigRepo';
 import type { ClientsSource, SuspendedServicesSource } from './ClientsSources';
 
-export class DismissContactSyncPromoOperation extends Operation {}
-export class RefreshOperation extends Operation {}
+export class DismissContactSyncPromoOperation extends Operation {
+  override get typeName(): string {
+    return 'DismissContactSyncPromoOperation';
+  }
+}
+export class RefreshOperation extends Operation {
+  override get typeName(): string {
+    return 'RefreshOperation';
+  }
+}
 
 export class ClientsBlocState extends BaseBlocState {
+  override get typeName(): string {
+    return 'ClientsBlocState';
+  }
+
   constructor(
     readonly allClients: Upcoming<readonly CrmClient[]> = Upcoming.pending(),
     readonly allSuspendedServices: Upcoming<readonly CrmClientService[]> = Upcoming.pending(),
@@ -42,18 +54,30 @@ export class ClientsBlocState extends BaseBlocState {
 }
 
 class ClientsChanged extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'ClientsChanged';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmClient[]>) {
     super();
   }
 }
 
 class SuspendedServicesChanged extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'SuspendedServicesChanged';
+  }
+
   constructor(readonly load: DataLoad<readonly CrmClientService[]>) {
     super();
   }
 }
 
 class UpdateCounts extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateCounts';
+  }
+
   constructor(
     readonly allClients: Upcoming<readonly CrmClient[]>,
     readonly allSuspendedServices: Upcoming<readonly CrmClientService[]>,
@@ -63,6 +87,10 @@ class UpdateCounts extends BaseBlocEvent {
 }
 
 class UpdateShownContactSync extends BaseBlocEvent {
+  override get typeName(): string {
+    return 'UpdateShownContactSync';
+  }
+
   constructor(readonly value: KVConfigValue) {
     super();
   }

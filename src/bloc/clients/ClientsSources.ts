@@ -3,6 +3,8 @@ import { token } from '../../di/ServiceLocator';
 import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmClientService } from '../../domain/CrmClientService';
 import type { DataLoad } from '../../repository/data/DataLoad';
+import type { ClientsRepo } from '../../repository/impl/ClientsRepo';
+import { ClientsQuery } from '../../repository/impl/ClientsQuery';
 
 /** The reads the client state holders make of the session's clients repository. */
 export interface ClientsSource {
@@ -24,3 +26,10 @@ export const clientsSourceToken = token<ClientsSource>('ClientsSource');
 
 /** Provided by the session scope over its suspended client services repository. */
 export const suspendedServicesSourceToken = token<SuspendedServicesSource>('SuspendedServicesSource');
+
+export function clientsSource(repo: Pick<ClientsRepo, 'observeList' | 'forceSync'>): ClientsSource {
+  return {
+    observeAll: () => repo.observeList(ClientsQuery.all()),
+    forceSync: () => repo.forceSync(),
+  };
+}
