@@ -26,6 +26,7 @@ describe('stand-in client seeding', () => {
   const list = async <T>(path: string) =>
     (
       await jsonRequest(`${server.baseUrl}${crm}${path}`, {
+        method: 'GET',
         ca: server.caCert,
         headers: { 'x-auth-app-key': token },
       })
