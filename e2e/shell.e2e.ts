@@ -3,25 +3,14 @@ import { collectPageErrors, expect, test } from './fixtures';
 import {
   clearRecordedRequests,
   demoToken,
+  openSignedInShell,
   recordedRequests,
   seedSession,
-  signedInShell,
   standInApi,
   tabButton,
 } from './steps';
 
-/** Signs the demo user in through a seeded session and opens the shell. */
-async function openShell(
-  page: Page,
-  openApp: (path?: string) => Promise<void>,
-  env: Parameters<typeof demoToken>[0],
-) {
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
-  return token;
-}
+const openShell = openSignedInShell;
 
 /** The system back action, as the shells forward it to the page. */
 async function systemBack(page: Page): Promise<void> {
@@ -48,7 +37,7 @@ test.describe('signed-in shell', () => {
     }
     await expect(tabLayer(page, 'activityScreen')).toBeVisible();
     // All five are built at once; only the selected one is painted.
-    await expect(page.getByTestId('tab-placeholder')).toHaveCount(3);
+    await expect(page.getByTestId('tab-placeholder')).toHaveCount(2);
     await expect(tabLayer(page, 'clientsScreen')).toBeHidden();
     expect(errors).toEqual([]);
   });
@@ -59,21 +48,21 @@ test.describe('signed-in shell', () => {
     env,
   }) => {
     await openShell(page, openApp, env);
-    await tabButton(page, 'Clients').click();
-    const clients = tabLayer(page, 'clientsScreen');
-    await clients.getByTestId('open-in-tab').click();
+    await tabButton(page, 'Jobs').click();
+    const jobs = tabLayer(page, 'jobsScreen');
+    await jobs.getByTestId('open-in-tab').click();
     await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
     // Inside the tab: the bar stays.
     await expect(selectedTab(page)).toBeVisible();
 
-    await tabButton(page, 'Jobs').click();
+    await tabButton(page, 'Tickets').click();
     await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toHaveCount(0);
-    await tabButton(page, 'Clients').click();
+    await tabButton(page, 'Jobs').click();
     await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
 
-    await tabButton(page, 'Clients').click();
+    await tabButton(page, 'Jobs').click();
     await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toHaveCount(0);
-    await expect(clients.getByTestId('open-in-tab')).toBeVisible();
+    await expect(jobs.getByTestId('open-in-tab')).toBeVisible();
   });
 
   test('a full-screen page covers the bar and its back control returns to the tab', async ({

@@ -70,6 +70,19 @@ export async function seedSession(
   await expect(page.getByTestId('seed-done')).toBeVisible();
 }
 
+/** Signs the demo user in through a seeded session and opens the shell. */
+export async function openSignedInShell(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+): Promise<string> {
+  const token = await demoToken(env);
+  await seedSession(page, openApp, env, { token, configured: true });
+  await openApp('/');
+  await expect(signedInShell(page)).toBeVisible();
+  return token;
+}
+
 /** The signed-in shell with its five tabs. */
 export function signedInShell(page: Page): Locator {
   return page.getByTestId('root-navigation-screen');

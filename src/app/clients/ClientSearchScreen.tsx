@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { filter, firstValueFrom, skipWhile } from 'rxjs';
 import { ClientSearchBloc } from '../../bloc/clients/ClientSearchBloc';
 import {
@@ -56,7 +56,7 @@ function ClientSearch({ args }: { args: ClientSearchScreenArgs }) {
   const isFilterApplied = useBlocSelector(bloc, (state) => state.isFilterApplied);
   const query = useBlocSelector(bloc, (state) => state.searchQuery.value ?? '');
   const navigation = useAppNavigation();
-  const sections = useMemo(filterSections, []);
+  const [sections] = useState(filterSections);
   const [initialFilters] = useState(() => initialSelectionOf(args.presetFilter));
   const results = new ContentListWidgetBuilder<CrmClient>({
     items: clients,

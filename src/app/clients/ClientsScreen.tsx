@@ -20,6 +20,7 @@ import { useColorScheme, useTextStyles } from '../../widgets/AppTheme';
 import { AppButton, AppButtonType } from '../../widgets/AppButton';
 import { DataSetScreenStatistic } from '../../widgets/DataSetScreenStatistic';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
+import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
 import { PlatformScaffold, ScaffoldPrimaryActions } from '../../widgets/platform/PlatformScaffold';
 import { useIsCupertino } from '../../widgets/platform/PlatformProvider';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
@@ -189,8 +190,16 @@ function Clients() {
   );
 }
 
-/** The Clients tab: the four counts, the search, adding a client, and the contacts-sync promotion. */
+/**
+ * The Clients tab: the four counts, the search, adding a client, and the contacts-sync promotion. It uses
+ * the session's holder when one is provided, else makes its own.
+ */
 export function ClientsScreen() {
+  const sessionHolder = useOptionalProvided(ClientsBloc);
+  return sessionHolder ? <Clients /> : <OwnClientsBloc />;
+}
+
+function OwnClientsBloc() {
   const clients = useProvided(clientsSourceToken);
   const suspended = useProvided(suspendedServicesSourceToken);
   const kvConfig = useProvided(KVConfigRepo);

@@ -19,7 +19,6 @@ function row<A>(argument: RouteArgument<A>, page: RoutePage<A>): RouteRow<A> {
   return { argument, page };
 }
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
 const isInvoiceListFilter = (value: unknown): value is InvoiceListFilter =>
   value instanceof InvoiceListFilter;
 const isPaymentListFilter = (value: unknown): value is PaymentListFilter =>

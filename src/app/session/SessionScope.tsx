@@ -11,6 +11,16 @@ import { CountryStatesRepo } from '../../repository/impl/CountryStatesRepo';
 import { CommonDataBloc } from '../../bloc/CommonDataBloc';
 import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
 import { crmUsersSource, crmUsersSourceToken } from '../../bloc/users/CrmUsersSource';
+import {
+  clientsSource,
+  clientsSourceToken,
+  suspendedServicesSourceToken,
+} from '../../bloc/clients/ClientsSources';
+import { suspendedServicesSource } from '../../bloc/clients/suspendedServicesSource';
+import { ClientsBloc } from '../../bloc/clients/ClientsBloc';
+import { KVConfigRepo } from '../../repository/impl/KVConfigRepo';
+import { ClientsRepo } from '../../repository/impl/ClientsRepo';
+import { SuspendedClientServicesRepo } from '../../repository/impl/SuspendedClientServicesRepo';
 import { CrmUsersRepo } from '../../repository/impl/CrmUsersRepo';
 import { OrganizationsRepo } from '../../repository/impl/OrganizationsRepo';
 import { ValueProvider } from '../../widgets/provider/ValueProvider';
@@ -86,6 +96,11 @@ function SessionHolders({
   children: ReactNode;
 }) {
   const [users] = useState(() => crmUsersSource(parts.repositories.get(CrmUsersRepo)));
+  const kvConfig = useProvided(KVConfigRepo);
+  const [clients] = useState(() => ({
+    all: clientsSource(parts.repositories.get(ClientsRepo)),
+    suspended: suspendedServicesSource(() => parts.repositories.get(SuspendedClientServicesRepo)),
+  }));
   const [create] = useState(() => ({
     currentUser: () => new CurrentUserBloc(sessionBloc, users, ssoSessionsOf(sessionBloc)),
     commonData: () =>
@@ -95,18 +110,26 @@ function SessionHolders({
     offline: () => new OfflineBloc(parts.observer),
     countries: () =>
       new CountriesBloc(parts.repositories.get(CountriesRepo), parts.repositories.get(CountryStatesRepo)),
+    // The Clients tab's holder lives as long as the session, so its counts survive the tab's page.
+    clientsTab: () => new ClientsBloc(clients.all, kvConfig, clients.suspended),
   }));
   return (
     <ValueProvider provide={crmUsersSourceToken} value={users}>
-      <BlocProvider lazy type={CurrentUserBloc} create={create.currentUser}>
-        <BlocProvider lazy type={CommonDataBloc} create={create.commonData}>
-          <BlocProvider lazy type={OfflineBloc} create={create.offline}>
-            <BlocProvider lazy type={CountriesBloc} create={create.countries}>
-              {children}
+      <ValueProvider provide={clientsSourceToken} value={clients.all}>
+        <ValueProvider provide={suspendedServicesSourceToken} value={clients.suspended}>
+          <BlocProvider lazy type={CurrentUserBloc} create={create.currentUser}>
+            <BlocProvider lazy type={CommonDataBloc} create={create.commonData}>
+              <BlocProvider lazy type={OfflineBloc} create={create.offline}>
+                <BlocProvider lazy type={CountriesBloc} create={create.countries}>
+                  <BlocProvider lazy type={ClientsBloc} create={create.clientsTab}>
+                    {children}
+                  </BlocProvider>
+                </BlocProvider>
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
+        </ValueProvider>
+      </ValueProvider>
     </ValueProvider>
   );
 }

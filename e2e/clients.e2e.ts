@@ -1,0 +1,273 @@
+import type { Page } from '@playwright/test';
+import { collectPageErrors, expect, standInControl, test } from './fixtures';
+import { openSignedInShell, setFaults, tabButton } from './steps';
+import type { E2eEnvironment } from '../devserver/testServer';
+
+// The device is one hour east of UTC, without summer time; "now" is 14:00 on 10 March 2026 there.
+const midnight = Date.UTC(2026, 2, 9, 23, 0, 0);
+const now = midnight + 14 * 3_600_000;
+test.use({ timezoneId: 'Etc/GMT-1' });
+
+const clientsPath = '/crm/api/v1.0/clients';
+
+async function seedClients(env: E2eEnvironment, body: unknown): Promise<void> {
+  expect((await standInControl(env, 'PUT', 'clients', body)).status).toBe(204);
+}
+
+async function openClients(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
+  // Time runs on from "now", so the splash and every timer move as usual.
+  await page.clock.install({ time: now });
+  await openSignedInShell(page, openApp, env);
+  await tabButton(page, 'Clients').click();
+  return page.getByTestId('tab-clientsScreen');
+}
+
+const tile = (page: Page, label: string) =>
+  page.getByTestId('data-set-statistic').filter({ hasText: label }).getByTestId('statistic-value');
+const tileLabels = [
+  'Clients with overdue invoices',
+  'Active clients',
+  'Client leads',
+  'Suspended clients',
+] as const;
+const search = (page: Page) => page.getByTestId('client-search-screen').filter({ visible: true });
+const barBadges = (page: Page) => search(page).getByTestId('search-filter-bar').getByTestId('search-badge');
+const rowNames = (page: Page) => search(page).getByTestId('client-row-name');
+
+async function chooseFilters(page: Page, ...labels: string[]) {
+  await search(page).getByTestId('search-filter-open').click();
+  const panel = page.getByTestId('search-filter-panel');
+  for (const label of labels) await panel.getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId('search-filter-apply').click();
+}
+
+test.describe('Clients tab', () => {
+  test.beforeEach(async ({ env }) => {
+    await setFaults(env, []);
+    await seedClients(env, { searchSeed: { midnight: new Date(midnight).toISOString() } });
+  });
+
+  test('four tiles show "-" until loaded, then the seed\'s counts', async ({ page, openApp, env }) => {
+    const errors = collectPageErrors(page);
+    await setFaults(env, [{ fault: { kind: 'slow', delayMs: 8000 }, pathPrefix: clientsPath }]);
+    await openClients(page, openApp, env);
+    for (const label of tileLabels) await expect(tile(page, label)).toHaveText('-');
+    await setFaults(env, []);
+    // Two suspended services of one client count once; the overdue lead counts as lead and overdue.
+    const counts = ['3', '7', '2', '1'];
+    for (const [index, label] of tileLabels.entries())
+      await expect(tile(page, label)).toHaveText(counts[index]);
+    expect(errors).toEqual([]);
+  });
+
+  test("the promotion card in the style's words; NOT NOW hides it, also after a reload", async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const clients = await openClients(page, openApp, env);
+    const card = clients.getByTestId('contact-sync-promo');
+    await expect(card).toContainText(appStyle === 'md' ? 'Save clients to device' : 'Clients Caller ID');
+    await expect(card).toContainText(
+      appStyle === 'md'
+        ? 'Saving will sync your clients in your Contacts app.'
+        : 'Caller ID will show you the name of client, when calling.',
+    );
+    await page.screenshot({ path: `test-results/screenshots/clients-${appStyle}.png` });
+    await card.getByTestId('contact-sync-not-now').click();
+    await expect(card).toHaveCount(0);
+    await page.reload();
+    await tabButton(page, 'Clients').click();
+    await expect(tile(page, 'Active clients')).toHaveText('7');
+    await expect(clients.getByTestId('contact-sync-promo')).toHaveCount(0);
+  });
+
+  test('CONFIGURE opens the contacts-sync settings, and the card is gone on return', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const clients = await openClients(page, openApp, env);
+    await clients.getByTestId('contact-sync-configure').click();
+    await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText(
+      '/settings-contacts-sync',
+    );
+    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+    await expect(clients.getByTestId('contact-sync-promo')).toHaveCount(0);
+  });
+
+  test('"+" offers Lead and Regular; offline it is disabled under the banner and the counts stay', async ({
+    page,
+    openApp,
+    env,
+    context,
+    appStyle,
+  }) => {
+    const clients = await openClients(page, openApp, env);
+    await expect(tile(page, 'Active clients')).toHaveText('7');
+    const plus =
+      appStyle === 'md'
+        ? clients.locator('ion-fab-button').first()
+        : clients.getByTestId('scaffold-primary-action').filter({ visible: true });
+    const choice = (label: string) =>
+      appStyle === 'md'
+        ? page.locator(`ion-fab-button[aria-label="${label}"]`)
+        : page.locator('ion-action-sheet button').filter({ hasText: label });
+    await plus.click();
+    await expect(choice('Regular')).toBeVisible();
+    await choice('Lead').click();
+    await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText(
+      '/new-client',
+    );
+    await expect(page.getByTestId('route-placeholder-argument').filter({ visible: true })).toContainText(
+      'true',
+    );
+    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+    await expect(page.getByTestId('route-placeholder').filter({ visible: true })).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(
+      page.getByText('Currently offline. Data may be outdated.').filter({ visible: true }),
+    ).toBeVisible();
+    await expect.poll(() => plus.evaluate((element) => (element as HTMLButtonElement).disabled)).toBe(true);
+    await expect(tile(page, 'Active clients')).toHaveText('7');
+    await context.setOffline(false);
+  });
+
+  test('a 500 or an HTML answer on the client list: tiles "-", the search shows the failure', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await setFaults(env, [
+      { fault: { kind: 'status', status: 500, body: { code: 500 } }, pathPrefix: clientsPath },
+    ]);
+    await openClients(page, openApp, env);
+    // The suspended services share the path, so every tile fails.
+    await expect(page.getByTestId('clients-body').filter({ visible: true })).toBeVisible();
+    for (const label of tileLabels) await expect(tile(page, label)).toHaveText('-');
+    await setFaults(env, [{ fault: { kind: 'html', status: 200 }, pathPrefix: clientsPath }]);
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    await expect(search(page).getByTestId('list-failure')).toBeVisible();
+  });
+});
+
+test.describe('client search', () => {
+  test.beforeEach(async ({ env }) => {
+    await setFaults(env, []);
+    await seedClients(env, { searchSeed: { midnight: new Date(midnight).toISOString() } });
+  });
+
+  test('a tile opens the search with its option and "Any time"; rows show badge, name, address, balance', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openClients(page, openApp, env);
+    await page.getByTestId('data-set-statistic').filter({ hasText: 'Clients with overdue invoices' }).click();
+    await expect(barBadges(page)).toHaveText(['Overdue', 'Any time']);
+    await expect(rowNames(page)).toHaveText(['Berg, Anna', 'Costa, Boris', 'Fischer, Dmitri']);
+    const lead = search(page).getByTestId('client-row').filter({ hasText: 'Fischer, Dmitri' });
+    await expect(lead.getByTestId('client-row-badge')).toHaveText('F');
+    await expect(lead.getByTestId('client-row-badge')).toHaveAttribute('data-status', 'green');
+    const regular = search(page).getByTestId('client-row').filter({ hasText: 'Berg, Anna' });
+    await expect(regular.getByTestId('client-row-address')).toHaveText('Oak St 5, Austin, 78701');
+    await expect(regular.getByTestId('client-row-balance')).toContainText('20.00');
+    await expect(regular.getByTestId('client-row-badge')).toHaveAttribute('data-status', 'blue');
+    const colour = (row: typeof lead) =>
+      row.getByTestId('client-row-badge').evaluate((e) => getComputedStyle(e).color);
+    expect(await colour(lead)).not.toBe(await colour(regular));
+
+    await chooseFilters(page, 'All');
+    const noAddress = search(page).getByTestId('client-row').filter({ hasText: 'Carla Eriksen' });
+    await expect(noAddress.getByTestId('client-row-address')).toHaveText('No Address');
+    await regular.click();
+    await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText('/client');
+    await expect(page.getByTestId('route-placeholder-argument').filter({ visible: true })).toContainText('1');
+    expect(errors).toEqual([]);
+  });
+
+  test('the search icon opens it focused with "All"; text matches names and blank-joined addresses', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openClients(page, openApp, env);
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    const field = search(page).getByLabel('Search clients...');
+    await expect(field).toBeFocused();
+    await expect(barBadges(page)).toHaveText(['All', 'Any time']);
+    await expect(rowNames(page)).toHaveCount(9);
+    await field.pressSequentially('ANNA');
+    await expect(rowNames(page)).toHaveText(['Berg, Anna']);
+    await field.fill('oak st 5 austin');
+    await expect(rowNames(page)).toHaveText(['Berg, Anna']);
+    await field.fill('oak st 5, austin');
+    await expect(search(page).getByTestId('list-state-title')).toHaveText('No results');
+    await field.fill('xyz');
+    await expect(search(page).getByTestId('list-state-message')).toHaveText(
+      "There doesn't seem to be a client called xyz.",
+    );
+    await expect(search(page).getByTestId('empty-search-query')).toHaveText('xyz');
+  });
+
+  test('"Today", "This week" and "This month" keep the clients at their bounds', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openClients(page, openApp, env);
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    await chooseFilters(page, 'Today');
+    await expect(rowNames(page)).toHaveText(['Berg, Anna']);
+    await chooseFilters(page, 'This week');
+    await expect(rowNames(page)).toHaveText(['Berg, Anna', 'Blue Bakery LLC', 'Costa, Boris']);
+    await chooseFilters(page, 'This month', 'Lead');
+    await expect(rowNames(page)).toHaveText(['Fischer, Dmitri']);
+  });
+
+  test('with no clients: "You have no clients"', async ({ page, openApp, env }) => {
+    await seedClients(env, { count: 0 });
+    await openClients(page, openApp, env);
+    await expect(tile(page, 'Active clients')).toHaveText('0');
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    await expect(search(page).getByTestId('list-state-title')).toHaveText('You have no clients');
+    await expect(search(page).getByTestId('list-state-message')).toHaveText(
+      'Easy fix. Try it out and add your first client.',
+    );
+  });
+
+  test('5,000 clients scroll to the last one with fewer than 100 rows in the page', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    test.setTimeout(120_000);
+    await seedClients(env, { count: 5000 });
+    await openClients(page, openApp, env);
+    await expect(tile(page, 'Active clients')).not.toHaveText('-', { timeout: 30_000 });
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    await expect(rowNames(page).first()).toBeVisible();
+    const scroller = search(page).locator('ion-content');
+    const last = await page.evaluate(async () => {
+      const content = [
+        ...document.querySelectorAll('[data-testid="client-search-screen"] ion-content'),
+      ].pop() as HTMLIonContentElement | undefined;
+      const element = await content!.getScrollElement();
+      for (let i = 0; i < 40; i++) {
+        element.scrollTop = element.scrollHeight;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return document.querySelectorAll('[data-testid="client-row"]').length;
+    });
+    expect(last).toBeLessThan(100);
+    await expect(scroller).toBeVisible();
+    const names = await rowNames(page).allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    // The last row is the list's last client: nothing sorts after it.
+    const lastShown = names[names.length - 1].toLowerCase();
+    expect(names.every((name) => name.toLowerCase() <= lastShown)).toBe(true);
+  });
+});
