@@ -90,9 +90,7 @@ test.describe('Clients tab', () => {
   }) => {
     const clients = await openClients(page, openApp, env);
     await clients.getByTestId('contact-sync-configure').click();
-    await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText(
-      '/settings-contacts-sync',
-    );
+    await expect(page.getByTestId('contacts-sync-screen').filter({ visible: true })).toBeVisible();
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
     await expect(clients.getByTestId('contact-sync-promo')).toHaveCount(0);
   });
