@@ -87,10 +87,16 @@ test.describe('Clients tab', () => {
     page,
     openApp,
     env,
+    appStyle,
   }) => {
     const clients = await openClients(page, openApp, env);
     await clients.getByTestId('contact-sync-configure').click();
-    await expect(page.getByTestId('contacts-sync-screen').filter({ visible: true })).toBeVisible();
+    // iOS shows the caller-ID guide until it is acknowledged.
+    await expect(
+      page
+        .getByTestId(appStyle === 'md' ? 'contacts-sync-screen' : 'caller-id-screen')
+        .filter({ visible: true }),
+    ).toBeVisible();
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
     await expect(clients.getByTestId('contact-sync-promo')).toHaveCount(0);
   });
