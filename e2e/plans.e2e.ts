@@ -6,6 +6,7 @@ import {
   moreRow,
   recordedRequests,
   seedSession,
+  standInApi,
   setFaults,
   signedInShell,
   tabButton,
@@ -57,5 +58,52 @@ test.describe('Plans', () => {
       expect.arrayContaining([expect.stringMatching(/^GET .*\/service-plans\/statistics$/)]),
     );
     expect(errors).toEqual([]);
+  });
+
+  test('a plan row opens its detail; Delete sends DELETE, reads the plans again and pops', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await setFaults(env);
+    // A plan made for this test, so other tests keep the demo plans.
+    const created = await standInApi(
+      env,
+      'POST',
+      '/crm/api/v1.0/service-plans',
+      {
+        name: 'Doomed 25',
+        taxable: false,
+        organizationId: 1,
+        downloadSpeed: 25,
+        uploadSpeed: 10,
+        periods: [{ period: 1, enabled: true, price: 12.5 }],
+      },
+      { 'x-auth-app-key': await demoToken(env) },
+    );
+    const id = (created.json as { id: number }).id;
+    await openPlans(page, openApp, env);
+    const detail = page.getByTestId('plan-detail-screen').filter({ visible: true });
+    await planRow(page, 'Fiber 100').click();
+    await expect(detail.getByTestId('plan-detail-row')).toHaveText([
+      'NameFiber 100',
+      'Price€20.00/month',
+      'TaxableYes',
+      'Download speed100 Mbps',
+      'Upload speed50 Mbps',
+    ]);
+    await detail.getByTestId('scaffold-leading').click();
+    await expect(planRow(page, 'Doomed 25').getByTestId('plan-speed')).toHaveText('↓ 25 Mbps∙↑ 10 Mbps');
+    await planRow(page, 'Doomed 25').click();
+    await expect(detail.getByTestId('plan-detail-row').nth(2)).toHaveText('TaxableNo');
+    await clearRecordedRequests(env);
+    await detail.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Delete', { exact: true }).filter({ visible: true }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(planRow(page, 'Doomed 25')).toHaveCount(0);
+    const paths = (await recordedRequests(env)).map((request) => `${request.method} ${request.path}`);
+    expect(paths).toEqual(
+      expect.arrayContaining([`DELETE /crm/api/v1.0/service-plans/${id}`, 'GET /crm/api/v1.0/service-plans']),
+    );
   });
 });

@@ -54,7 +54,13 @@ const routeTable = {
       (module, mode) => <module.PlanListScreen mode={mode} />,
     ),
   ),
-  '/plan': row(Arg.id, placeholderPage('PlanDetailScreen')),
+  '/plan': row(
+    Arg.id,
+    lazyPage(
+      () => import('../plans/PlanDetailScreen'),
+      (module, planId) => <module.PlanDetailScreen planId={planId} />,
+    ),
+  ),
   '/new-plan': row(Arg.none, placeholderPage('CreatePlanScreen')),
   '/payments': row(
     Arg.optionalRecord('PaymentListFilter', isPaymentListFilter),
