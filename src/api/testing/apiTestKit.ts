@@ -44,9 +44,15 @@ export function asLocalhost(baseUrl: string): string {
   return baseUrl.replace('127.0.0.1', 'localhost');
 }
 
+/**
+ * An address where nothing listens. A port freed by a stopped server would do until another test process
+ * is given the same port and answers on it; nothing listens on the privileged port 1 of the loopback.
+ */
+export const refusedBaseUrl = 'https://127.0.0.1:1';
+
 export interface StandInFixture {
   readonly server: StandInServer;
-  /** Where a stand-in listened and no longer does, for a refused connection. */
+  /** Where nothing listens, for a refused connection. */
   readonly closedBaseUrl: string;
 }
 
@@ -56,14 +62,7 @@ export interface StandInFixture {
  */
 export function useStandIn(options?: StandInOptions): StandInFixture {
   const server = new StandInServer(options);
-  let closedBaseUrl = '';
-  beforeAll(async () => {
-    await server.start();
-    const closed = new StandInServer();
-    await closed.start();
-    closedBaseUrl = closed.baseUrl;
-    await closed.stop();
-  });
+  beforeAll(() => server.start());
   afterAll(() => server.stop());
   afterEach(() => {
     server.setFaults([]);
@@ -71,9 +70,7 @@ export function useStandIn(options?: StandInOptions): StandInFixture {
   });
   return {
     server,
-    get closedBaseUrl() {
-      return closedBaseUrl;
-    },
+    closedBaseUrl: refusedBaseUrl,
   };
 }
 
