@@ -1,0 +1,101 @@
+// Cold start with 5,000 clients already in the store, to the first client search row on screen, in
+// Chromium with the CPU slowed four times through the DevTools protocol. Builds the test bundle and runs
+// the journeys' stand-in, relay and app server.
+import { spawnSync } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { jsonRequest } from '../devserver/standin/jsonRequest';
+import { startE2eServers } from '../devserver/testServer';
+import { chromiumFlags, findChromium } from '../scripts/findChromium.mjs';
+
+const outDir = 'dist-e2e-bench-clients';
+const figure = (label: string, value: string) => console.log(`${label.padEnd(48)} ${value.padStart(12)}`);
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('no Chromium found: skipped');
+  process.exit(0);
+}
+const build = spawnSync(
+  'npx',
+  [
+    'vite',
+    'build',
+    '--mode',
+    'test',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--bypass-lock',
+    '--logLevel',
+    'error',
+  ],
+  { stdio: 'inherit' },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const servers = await startE2eServers({ outDir });
+const env = servers.environment;
+const standIn = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  jsonRequest(new URL(path, env.standInUrl), { method, ca: env.caCert, headers, body });
+const browser = await chromium.launch({ executablePath, args: chromiumFlags });
+try {
+  const seeded = await standIn(
+    'PUT',
+    '/__standin/clients',
+    { count: 5000 },
+    { 'x-standin-control': env.controlSecret },
+  );
+  if (seeded.status !== 204) throw new Error(`Seeding answered ${seeded.status}`);
+  const login = await standIn('POST', '/nms/api/v2.1/user/login', {
+    username: 'demo',
+    password: 'demo-password',
+    sessionTimeout: 1800,
+  });
+  const created = await standIn(
+    'POST',
+    '/nms/api/v2.1/token',
+    { name: 'bench', meta: null },
+    { 'x-auth-token': String(login.headers['x-auth-token']) },
+  );
+  const token = (created.json as { token: string }).token;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const app = (path: string) => new URL(path, env.appUrl).toString();
+  await page.goto(
+    app(
+      `/?style=md&dev=seed-session&baseUrl=${encodeURIComponent(env.standInUrl)}&token=${token}&crmUserId=1&configured=1`,
+    ),
+  );
+  await page.getByTestId('seed-done').waitFor({ timeout: 60_000 });
+  // The first start syncs the 5,000 clients into the store.
+  await page.goto(app('/?style=md'));
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]')
+        ?.textContent !== '-',
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.close();
+
+  const cold = await context.newPage();
+  const cdp = await context.newCDPSession(cold);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const start = performance.now();
+  await cold.goto(app('/?style=md'));
+  const search = cold.getByTestId('clients-search-action');
+  await cold.getByRole('button', { name: /^clients$/i }).click({ timeout: 60_000 });
+  const shellAt = performance.now();
+  await search.click({ timeout: 60_000 });
+  const tappedAt = performance.now();
+  await cold.getByTestId('client-row').first().waitFor({ timeout: 60_000 });
+  const rowAt = performance.now();
+  figure('cold start to first search row, 4x CPU', `${(rowAt - start).toFixed(0)} ms`);
+  figure('  of which start to the Clients tab', `${(shellAt - start).toFixed(0)} ms`);
+  figure('  of which search opened to first row', `${(rowAt - tappedAt).toFixed(0)} ms`);
+  await context.close();
+} finally {
+  await browser.close();
+  await servers.stop();
+}
