@@ -261,18 +261,20 @@ export function demoOrganizations(
     {
       id: 2,
       name: 'Trel Fiber Texas LLC',
-      taxId: '74-3029117',
+      // A business id without a tax id, on purpose.
+      registrationNumber: '74-3029117',
       email: 'texas@trel.example',
       currencyId: 2,
       selected: false,
       locale: 'en_US',
       street1: '1200 Congress Ave',
+      street2: 'Suite 400',
       city: 'Austin',
       countryId: country('US'),
       stateId: texas,
       zipCode: '78701',
-      bankAccountField1: '021000021',
-      bankAccountField2: '9876543210',
+      bankAccountField1: '123',
+      bankAccountField2: '456',
     },
   ];
 }

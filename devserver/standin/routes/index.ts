@@ -1,4 +1,5 @@
 import type { ControlAction, Route } from '../types';
+import { billingControls } from './billingControls';
 import { clientControls } from './clientControls';
 import { httpProbeRoutes } from './httpProbe';
 import { networkApiRoutes } from './networkApi';
@@ -31,5 +32,5 @@ export function allRoutes(): Route[] {
 
 /** The control actions the route modules add to the stand-in's own. */
 export function allControls(): ControlAction[] {
-  return [...clientControls()];
+  return [...clientControls(), ...billingControls()];
 }

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoSignInToken } from '../../../src/api/testing/apiTestKit';
+import { StandInServer } from '../StandInServer';
+import { jsonRequest, type JsonAnswer } from '../jsonRequest';
+
+const crm = '/crm/api/v1.0';
+const secret = 'control-secret';
+
+describe('stand-in product and organization controls', () => {
+  const server = new StandInServer({ seed: 3, clients: 5, controlSecret: secret });
+  let token = '';
+  beforeAll(async () => {
+    await server.start();
+    token = await demoSignInToken(server);
+  });
+  afterAll(() => server.stop());
+
+  const call = (method: string, path: string, body?: unknown): Promise<JsonAnswer> =>
+    jsonRequest(`${server.baseUrl}${crm}${path}`, {
+      method,
+      ca: server.caCert,
+      headers: { 'x-auth-app-key': token },
+      ...(body === undefined ? {} : { body }),
+    });
+  const control = (action: string, body: unknown, key = secret): Promise<JsonAnswer> =>
+    jsonRequest(`${server.baseUrl}/__standin/${action}`, {
+      method: 'PUT',
+      ca: server.caCert,
+      headers: { 'x-standin-control': key },
+      body,
+    });
+  const products = async () => (await call('GET', '/products')).json as { id: number; name: string }[];
+  const organizations = async () =>
+    (await call('GET', '/organizations')).json as { id: number; selected: boolean }[];
+
+  it('empties the catalogue and brings the demo products back, without a written one', async () => {
+    const demo = await products();
+    expect(demo.length).toBeGreaterThan(10);
+    expect((await call('POST', '/products', { name: 'Extra', price: 1, taxable: false })).status).toBe(201);
+    expect((await control('products', { empty: true })).status).toBe(204);
+    expect(await products()).toEqual([]);
+    expect((await control('products', {})).status).toBe(204);
+    expect(await products()).toEqual(demo);
+  });
+
+  it('removes the organizations, and restores them with the chosen one selected', async () => {
+    expect((await control('organizations', { removed: true })).status).toBe(204);
+    expect(await organizations()).toEqual([]);
+    expect((await control('organizations', { selected: 2 })).status).toBe(204);
+    expect((await organizations()).map((o) => [o.id, o.selected])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    expect((await control('organizations', {})).status).toBe(204);
+    expect((await organizations()).map((o) => [o.id, o.selected])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+
+  it('refuses an unknown organization and a request without the secret', async () => {
+    expect((await control('organizations', { selected: 9 })).status).toBe(400);
+    expect((await control('products', { empty: true }, 'wrong')).status).toBe(403);
+    expect((await products()).length).toBeGreaterThan(10);
+  });
+});

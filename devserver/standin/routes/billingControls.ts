@@ -1,0 +1,52 @@
+import { demoOrganizations } from '../referenceDemoData';
+import type { ControlAction, StandInResponse } from '../types';
+import { clientStateOf } from './clientApi';
+import { referenceStateOf } from './referenceApi';
+
+type Body = Record<string, unknown>;
+
+const asBody = (body: unknown): Body =>
+  (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Body;
+const badRequest = (message: string): StandInResponse => ({ status: 400, body: { message } });
+
+/**
+ * PUT "/__standin/products": `{ "empty": true }` leaves the catalogue empty, anything else restores the
+ * demo products. PUT "/__standin/organizations": `{ "removed": true }` removes every organization;
+ * otherwise the demo organizations come back, `{ "selected": id }` marking that one selected.
+ */
+export function billingControls(): ControlAction[] {
+  return [
+    {
+      method: 'PUT',
+      action: 'products',
+      handler(body, context) {
+        const request = asBody(body);
+        const products = clientStateOf(context).products;
+        products.clear();
+        if (request.empty === true) return { status: 204 };
+        for (const product of context.data.billing.products)
+          products.set(product.id, structuredClone(product));
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'PUT',
+      action: 'organizations',
+      handler(body, context) {
+        const request = asBody(body);
+        const state = referenceStateOf(context);
+        const demo = demoOrganizations(state.countries, state.states);
+        const selected = request.selected;
+        if (selected !== undefined && !demo.some((organization) => organization.id === selected))
+          return badRequest(`selected must be one of ${demo.map((o) => o.id).join(', ')}`);
+        state.organizations.clear();
+        if (request.removed === true) return { status: 204 };
+        for (const organization of demo) {
+          const chosen = selected === undefined ? organization.selected : organization.id === selected;
+          state.organizations.set(organization.id, { ...organization, selected: chosen });
+        }
+        return { status: 204 };
+      },
+    },
+  ];
+}
