@@ -31,6 +31,12 @@ export const screenTexts = {
     /** An authenticator app that never let the user in. */
     neverUsed: 'Never used',
   },
+  /** The hints of the organization edit's info fields. */
+  organizationForm: {
+    bankAccount: '0000000000/0000',
+    businessId: 'XX-XXXXXXX',
+    taxId: 'XXX-XX-XXXX',
+  },
   /** The failure view of a screen that could not be drawn. */
   screenFailure: {
     title: 'Something went wrong',

@@ -18,6 +18,7 @@ export const ListPictures = {
   failureUnknown: picture('img-failure-unknown'),
   clients: picture('img-clients'),
   plans: picture('img-plans'),
+  items: picture('img-items'),
 } as const;
 
 /** A plain path is the same in both schemes. */

@@ -36,9 +36,27 @@ const routeTable = {
       (module) => <module.UserReportScreen />,
     ),
   ),
-  '/organization': row(Arg.none, placeholderPage('OrganizationDetailScreen')),
-  '/organization/edit': row(Arg.none, placeholderPage('EditOrganizationScreen')),
-  '/organization/review': row(Arg.none, placeholderPage('ReviewOrganizationScreen')),
+  '/organization': row(
+    Arg.none,
+    lazyPage(
+      () => import('../organization/OrganizationDetailScreen'),
+      (module) => <module.OrganizationDetailScreen />,
+    ),
+  ),
+  '/organization/edit': row(
+    Arg.none,
+    lazyPage(
+      () => import('../organization/EditOrganizationScreen'),
+      (module) => <module.EditOrganizationScreen />,
+    ),
+  ),
+  '/organization/review': row(
+    Arg.none,
+    lazyPage(
+      () => import('../organization/ReviewOrganizationScreen'),
+      (module) => <module.ReviewOrganizationScreen />,
+    ),
+  ),
   '/invoices': row(
     Arg.record('InvoiceListFilter', isInvoiceListFilter),
     placeholderPage('InvoiceListScreen'),
@@ -70,9 +88,27 @@ const routeTable = {
   '/payment/preview': row(Arg.id, placeholderPage('PaymentPreviewScreen')),
   '/payment/attach': row(Arg.id, placeholderPage('PaymentAttachScreen')),
   '/new-payment': row(Arg.optionalId, placeholderPage('NewPaymentScreen')),
-  '/products': row(Arg.none, placeholderPage('ProductsListScreen')),
-  '/product': row(Arg.id, placeholderPage('ProductDetailScreen')),
-  '/new-product': row(Arg.none, placeholderPage('NewProductScreen')),
+  '/products': row(
+    Arg.none,
+    lazyPage(
+      () => import('../products/ProductsListScreen'),
+      (module) => <module.ProductsListScreen />,
+    ),
+  ),
+  '/product': row(
+    Arg.id,
+    lazyPage(
+      () => import('../products/ProductDetailScreen'),
+      (module, productId) => <module.ProductDetailScreen productId={productId} />,
+    ),
+  ),
+  '/new-product': row(
+    Arg.none,
+    lazyPage(
+      () => import('../products/NewProductScreen'),
+      (module) => <module.NewProductScreen />,
+    ),
+  ),
   '/client': row(
     Arg.id,
     lazyPage(

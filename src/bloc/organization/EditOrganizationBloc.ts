@@ -85,8 +85,7 @@ export class EditOrganizationBloc extends BaseBloc<EditOrganizationBlocState> {
 
   private readonly saveAction = this.operation('operationSave', async (request) => {
     const id = this.state.organizationId.value;
-    if (id === null || id === undefined)
-      return OperationResult.failure(new OnlineApiOperationException());
+    if (id === null || id === undefined) return OperationResult.failure(new OnlineApiOperationException());
     const change = ChangeOrganizationRequest.fromForms(request.basic, request.info);
     return operationResultOfWrite(await this.repo.update(id, change));
   });

@@ -34,9 +34,7 @@ class SetPreloadedBasicData extends BaseBlocEvent {
 
 /** The review's preset: both street lines in one text, one per line, and valid as it stands. */
 export function reviewBasicData(organization: CrmOrganization): OrganizationBasicFormData {
-  const street = [organization.street1, organization.street2]
-    .filter((line) => line !== undefined)
-    .join('\n');
+  const street = [organization.street1, organization.street2].filter((line) => line !== undefined).join('\n');
   return new OrganizationBasicFormData(
     organization.name,
     street,
@@ -60,9 +58,7 @@ export class ReviewOrganizationBloc extends BaseBloc<ReviewOrganizationBlocState
     this.subscription = repo
       .readSingleWithDependent(OrganizationQuery.single(organizationId))
       .pipe(filter((load) => load.value !== undefined))
-      .subscribe((load) =>
-        this.add(new SetPreloadedBasicData(reviewBasicData(load.value!.organization))),
-      );
+      .subscribe((load) => this.add(new SetPreloadedBasicData(reviewBasicData(load.value!.organization))));
   }
 
   protected override dispose(): void {
