@@ -69,10 +69,6 @@ describe('organization edit', () => {
     const bloc = track(new EditOrganizationBloc(id, repo));
     return { bloc, state: await stateWhere(bloc, (s) => !s.infoData.pending) };
   };
-  const basic =
-    (fields: Partial<Record<'name' | 'street1' | 'city' | 'zipCode', string>> = {}) =>
-    (stateId?: number, countryId?: number) => ({ fields, stateId, countryId });
-
   it('fills both parts from the stored record: street line 1 only, the bank account joined', async () => {
     const { state } = await loaded();
     expect(state.organizationId.value).toBe(2);
