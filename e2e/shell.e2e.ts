@@ -21,6 +21,8 @@ const selectedTab = (page: Page) => page.locator('.kit-nav-bar__item[aria-curren
 const tabLayer = (page: Page, context: string) => page.getByTestId(`tab-${context}`);
 const visiblePlaceholder = (page: Page, screen: string) =>
   page.getByTestId('route-placeholder-screen').filter({ hasText: screen }).filter({ visible: true });
+const visibleOrganization = (page: Page) =>
+  page.getByTestId('organization-detail-screen').filter({ visible: true });
 
 test.describe('signed-in shell', () => {
   test('five tabs with their labels, Activity selected', async ({ page, openApp, env, appStyle }) => {
@@ -51,17 +53,17 @@ test.describe('signed-in shell', () => {
     await tabButton(page, 'Jobs').click();
     const jobs = tabLayer(page, 'jobsScreen');
     await jobs.getByTestId('open-in-tab').click();
-    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
+    await expect(visibleOrganization(page)).toBeVisible();
     // Inside the tab: the bar stays.
     await expect(selectedTab(page)).toBeVisible();
 
     await tabButton(page, 'Tickets').click();
-    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toHaveCount(0);
+    await expect(visibleOrganization(page)).toHaveCount(0);
     await tabButton(page, 'Jobs').click();
-    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
+    await expect(visibleOrganization(page)).toBeVisible();
 
     await tabButton(page, 'Jobs').click();
-    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toHaveCount(0);
+    await expect(visibleOrganization(page)).toHaveCount(0);
     await expect(jobs.getByTestId('open-in-tab')).toBeVisible();
   });
 

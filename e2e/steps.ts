@@ -131,3 +131,60 @@ export async function connect(page: Page, host: string): Promise<void> {
   // Found by its action in both styles, as a screen reader names it (the Material one is icon-only).
   await page.getByTestId('login-hostname-step').getByRole('button', { name: 'CONNECT', exact: true }).click();
 }
+
+/** Signs the demo user in through a seeded session and opens the shell. */
+export async function openSignedInShell(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+): Promise<void> {
+  const token = await demoToken(env);
+  await seedSession(page, openApp, env, { token, configured: true });
+  await openApp('/');
+  await expect(signedInShell(page)).toBeVisible();
+}
+
+/** Opens one of the More tab's pages by its row's title. */
+export async function openFromMore(page: Page, title: string): Promise<void> {
+  await tabButton(page, 'More').click();
+  await page.getByTestId('more-root').getByText(title, { exact: true }).click();
+}
+
+/**
+ * The stand-in's catalogue and organizations as a journey needs them: the demo products (none when
+ * `emptyProducts`), the demo organizations with `selectedOrganization` as the default one (none at all
+ * when `noOrganizations`), and no faults.
+ */
+export async function setBillingData(
+  env: E2eEnvironment,
+  options: { emptyProducts?: boolean; selectedOrganization?: number; noOrganizations?: boolean } = {},
+): Promise<void> {
+  await setFaults(env);
+  await standInControl(env, 'PUT', 'products', { empty: options.emptyProducts === true });
+  await standInControl(
+    env,
+    'PUT',
+    'organizations',
+    options.noOrganizations ? { removed: true } : { selected: options.selectedOrganization ?? 1 },
+  );
+}
+
+/** Pulls the list down far enough to refresh it, as a finger would. */
+export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
+  const box = (await screen.getByTestId('refresher').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 100;
+  // A page still sliding in takes no pointer yet.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid="refresher"]'),
+        [x, y],
+      ),
+    )
+    .toBe(true);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 400, { steps: 20 });
+  await page.mouse.up();
+}

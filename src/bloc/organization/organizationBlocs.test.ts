@@ -24,7 +24,7 @@ const standIn = new SampleStandIn({ seed: 3, clients: 2, controlSecret: secret }
 
 let scope: SampleScope;
 let repo: OrganizationsRepo;
-const blocs: BaseBloc<BaseBlocState>[] = [];
+const blocs: { close(): void }[] = [];
 
 beforeAll(() => standIn.start());
 afterAll(() => standIn.stop());
@@ -51,7 +51,7 @@ afterEach(() => {
   scope.dispose();
 });
 
-function track<B extends BaseBloc<BaseBlocState>>(bloc: B): B {
+function track<B extends { close(): void }>(bloc: B): B {
   blocs.push(bloc);
   return bloc;
 }

@@ -17,7 +17,7 @@ const standIn = new SampleStandIn();
 
 let scope: SampleScope;
 let repo: ProductsRepo;
-const blocs: BaseBloc<BaseBlocState>[] = [];
+const blocs: { close(): void }[] = [];
 
 beforeAll(() => standIn.start());
 afterAll(() => standIn.stop());
@@ -33,7 +33,7 @@ afterEach(() => {
   scope.dispose();
 });
 
-function track<B extends BaseBloc<BaseBlocState>>(bloc: B): B {
+function track<B extends { close(): void }>(bloc: B): B {
   blocs.push(bloc);
   return bloc;
 }
