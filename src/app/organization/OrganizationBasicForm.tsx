@@ -1,27 +1,21 @@
 import { useState } from 'react';
-import { BehaviorSubject, combineLatest, distinctUntilChanged, map } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import { OrganizationBasicFormData } from '../../domain/form/OrganizationBasicFormData';
 import { messages } from '../../translations/messages';
+import { AppCountryStatePicker } from '../../widgets/form/AppCountryStatePicker';
+import { AppCountryStatePickerController, noneId } from '../../widgets/form/AppCountryStatePickerController';
 import { AppFieldController } from '../../widgets/form/AppFieldController';
 import { AppTextField } from '../../widgets/form/AppTextField';
 import { FocusNode } from '../../widgets/form/FocusNode';
 import { useFormPart, type FormPartControls } from './useFormPart';
 import { Validators } from '../../widgets/form/Validators';
 
-/** The pickers' id for none. */
-const none = -1;
-
-interface CountryState {
-  readonly countryId: number;
-  readonly stateId: number;
-}
-
 class BasicFormControls implements FormPartControls<OrganizationBasicFormData> {
   readonly name: AppFieldController;
   readonly street: AppFieldController;
   readonly city: AppFieldController;
   readonly zipCode: AppFieldController;
-  readonly place: BehaviorSubject<CountryState>;
+  readonly place = new AppCountryStatePickerController();
   readonly focus = ['name', 'street', 'city', 'zip code'].map((name) => new FocusNode(name));
 
   constructor(data: OrganizationBasicFormData) {
@@ -29,12 +23,18 @@ class BasicFormControls implements FormPartControls<OrganizationBasicFormData> {
     this.street = new AppFieldController({ initialValue: data.street1 });
     this.city = new AppFieldController({ initialValue: data.city });
     this.zipCode = new AppFieldController({ initialValue: data.zipCode });
-    this.place = new BehaviorSubject(placeOf(data));
+    this.setPlace(data);
   }
 
   /** The form as it stands; only the name decides validity. Equal consecutive data come once. */
   readonly data = () =>
-    combineLatest([this.name.value, this.street.value, this.city.value, this.zipCode.value, this.place]).pipe(
+    combineLatest([
+      this.name.value,
+      this.street.value,
+      this.city.value,
+      this.zipCode.value,
+      this.place.values,
+    ]).pipe(
       map(
         ([name, street, city, zipCode, place]) =>
           new OrganizationBasicFormData(
@@ -55,18 +55,18 @@ class BasicFormControls implements FormPartControls<OrganizationBasicFormData> {
     this.street.updateWith(data.street1);
     this.city.updateWith(data.city);
     this.zipCode.updateWith(data.zipCode);
-    this.place.next(placeOf(data));
+    this.setPlace(data);
+  }
+
+  private setPlace(data: OrganizationBasicFormData): void {
+    this.place.updateWith(data.stateId ?? noneId, { countryId: data.countryId ?? noneId });
   }
 
   dispose(): void {
     for (const field of [this.name, this.street, this.city, this.zipCode]) field.dispose();
     for (const node of this.focus) node.dispose();
-    this.place.complete();
+    this.place.dispose();
   }
-}
-
-function placeOf(data: OrganizationBasicFormData): CountryState {
-  return { countryId: data.countryId ?? none, stateId: data.stateId ?? none };
 }
 
 /** Name and address of the organization; reports its data on every change. */
@@ -110,6 +110,7 @@ export function OrganizationBasicForm({
           <AppTextField label={texts.fieldZipCode.label} controller={controls.zipCode} focusNode={zipFocus} />
         </div>
       </div>
+      <AppCountryStatePicker controller={controls.place} />
     </div>
   );
 }
