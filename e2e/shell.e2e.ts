@@ -198,12 +198,12 @@ test.describe('system back in the shell', () => {
     await expect(selectedTab(page)).toHaveAccessibleName('JOBS');
 
     await jobs.getByTestId('open-in-tab').click();
-    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
+    await expect(visibleOrganization(page)).toBeVisible();
     // With Jobs selected the back action selects Activity and pops nothing.
     await systemBack(page);
     await expect(selectedTab(page)).toHaveAccessibleName('ACTIVITY');
     await tabButton(page, 'Jobs').click();
-    await expect(visiblePlaceholder(page, 'OrganizationDetailScreen')).toBeVisible();
+    await expect(visibleOrganization(page)).toBeVisible();
 
     await tabButton(page, 'Activity').click();
     expect(await exitRequests()).toBeNull();
