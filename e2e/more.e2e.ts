@@ -76,16 +76,17 @@ test.describe('More tab', () => {
     env,
   }) => {
     await openMore(page, openApp, env);
+    const screenOf = (testId: string) => () => page.getByTestId(testId).filter({ visible: true });
     for (const [row, screen] of [
-      ['Organization', 'OrganizationDetailScreen'],
-      ['Payments', 'PaymentsListScreen'],
-      ['Products', 'ProductsListScreen'],
-    ]) {
+      ['Organization', screenOf('organization-detail-screen')],
+      ['Payments', () => visiblePlaceholder(page, 'PaymentsListScreen')],
+      ['Products', screenOf('products-screen')],
+    ] as const) {
       await moreRow(page, row).click();
-      await expect(visiblePlaceholder(page, screen)).toBeVisible();
+      await expect(screen()).toBeVisible();
       await expect(selectedTab(page)).toBeVisible();
       await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
-      await expect(visiblePlaceholder(page, screen)).toHaveCount(0);
+      await expect(screen()).toHaveCount(0);
     }
     await moreRow(page, 'Plans').click();
     await expect(page.getByTestId('plan-list-screen').filter({ visible: true })).toBeVisible();

@@ -25,6 +25,9 @@ async function openEdit(page: Page) {
   await expect(edit(page).getByLabel('BANK ACCOUNT')).toHaveValue('123/456');
 }
 
+// Later journeys of this worker share its stand-in: leave the demo data as they expect it.
+test.afterEach(({ env }) => setBillingData(env));
+
 test.describe('organization', () => {
   test('the detail shows the default organization; the edit saves the split bank account', async ({
     page,

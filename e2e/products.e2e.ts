@@ -24,6 +24,9 @@ async function expectCreateUnavailable(page: Page, appStyle: string) {
   else await expect(createButton(page)).toBeDisabled();
 }
 
+// Later journeys of this worker share its stand-in: leave the demo data as they expect it.
+test.afterEach(({ env }) => setBillingData(env));
+
 test.describe('products', () => {
   test('rows show name, invoice label and price in the organization currency; empty list; offline add', async ({
     page,

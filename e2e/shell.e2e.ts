@@ -19,10 +19,10 @@ async function systemBack(page: Page): Promise<void> {
 
 const selectedTab = (page: Page) => page.locator('.kit-nav-bar__item[aria-current="page"]');
 const tabLayer = (page: Page, context: string) => page.getByTestId(`tab-${context}`);
-const visiblePlaceholder = (page: Page, screen: string) =>
-  page.getByTestId('route-placeholder-screen').filter({ hasText: screen }).filter({ visible: true });
 const visibleOrganization = (page: Page) =>
   page.getByTestId('organization-detail-screen').filter({ visible: true });
+const visibleReview = (page: Page) =>
+  page.getByTestId('review-organization-screen').filter({ visible: true });
 
 test.describe('signed-in shell', () => {
   test('five tabs with their labels, Activity selected', async ({ page, openApp, env, appStyle }) => {
@@ -75,14 +75,11 @@ test.describe('signed-in shell', () => {
     await openShell(page, openApp, env);
     await tabButton(page, 'Tickets').click();
     await tabLayer(page, 'ticketsScreen').getByTestId('open-full-screen').click();
-    await expect(visiblePlaceholder(page, 'ReviewOrganizationScreen')).toBeVisible();
-    await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText(
-      '/organization/review',
-    );
+    await expect(visibleReview(page)).toBeVisible();
     await expect(selectedTab(page)).toBeHidden();
 
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
-    await expect(visiblePlaceholder(page, 'ReviewOrganizationScreen')).toHaveCount(0);
+    await expect(visibleReview(page)).toHaveCount(0);
     await expect(selectedTab(page)).toHaveAccessibleName(/tickets/i);
   });
 
@@ -191,10 +188,10 @@ test.describe('system back in the shell', () => {
     await tabButton(page, 'Jobs').click();
     const jobs = tabLayer(page, 'jobsScreen');
     await jobs.getByTestId('open-full-screen').click();
-    await expect(visiblePlaceholder(page, 'ReviewOrganizationScreen')).toBeVisible();
+    await expect(visibleReview(page)).toBeVisible();
     // A full-screen page goes first; the tab stays as it was.
     await systemBack(page);
-    await expect(visiblePlaceholder(page, 'ReviewOrganizationScreen')).toHaveCount(0);
+    await expect(visibleReview(page)).toHaveCount(0);
     await expect(selectedTab(page)).toHaveAccessibleName('JOBS');
 
     await jobs.getByTestId('open-in-tab').click();

@@ -147,7 +147,7 @@ export async function openSignedInShell(
 /** Opens one of the More tab's pages by its row's title. */
 export async function openFromMore(page: Page, title: string): Promise<void> {
   await tabButton(page, 'More').click();
-  await page.getByTestId('more-root').getByText(title, { exact: true }).click();
+  await moreRow(page, title).click();
 }
 
 /**
