@@ -79,6 +79,7 @@ test.describe('More tab', () => {
     const screenOf = (testId: string) => () => page.getByTestId(testId).filter({ visible: true });
     for (const [row, screen] of [
       ['Organization', screenOf('organization-detail-screen')],
+      ['Plans', screenOf('plan-list-screen')],
       ['Payments', () => visiblePlaceholder(page, 'PaymentsListScreen')],
       ['Products', screenOf('products-screen')],
     ] as const) {
@@ -88,11 +89,6 @@ test.describe('More tab', () => {
       await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
       await expect(screen()).toHaveCount(0);
     }
-    await moreRow(page, 'Plans').click();
-    await expect(page.getByTestId('plan-list-screen').filter({ visible: true })).toBeVisible();
-    await expect(selectedTab(page)).toBeVisible();
-    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
-    await expect(page.getByTestId('plan-list-screen').filter({ visible: true })).toHaveCount(0);
     await moreRow(page, 'Send us feedback').click();
     await expect(page.getByTestId('user-report-screen').filter({ visible: true })).toBeVisible();
     await expect(selectedTab(page)).toBeHidden();
