@@ -132,18 +132,6 @@ export async function connect(page: Page, host: string): Promise<void> {
   await page.getByTestId('login-hostname-step').getByRole('button', { name: 'CONNECT', exact: true }).click();
 }
 
-/** Signs the demo user in through a seeded session and opens the shell. */
-export async function openSignedInShell(
-  page: Page,
-  openApp: (path?: string) => Promise<void>,
-  env: E2eEnvironment,
-): Promise<void> {
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
-}
-
 /** Opens one of the More tab's pages by its row's title. */
 export async function openFromMore(page: Page, title: string): Promise<void> {
   await tabButton(page, 'More').click();
