@@ -188,8 +188,8 @@ test.describe('client search', () => {
     const noAddress = search(page).getByTestId('client-row').filter({ hasText: 'Carla Eriksen' });
     await expect(noAddress.getByTestId('client-row-address')).toHaveText('No Address');
     await regular.click();
-    await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText('/client');
-    await expect(page.getByTestId('route-placeholder-argument').filter({ visible: true })).toContainText('1');
+    const detail = page.getByTestId('client-detail-screen').filter({ visible: true });
+    await expect(detail.getByTestId('info-id-value')).toHaveText(/^\d+$/);
     expect(errors).toEqual([]);
   });
 
