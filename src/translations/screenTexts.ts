@@ -46,6 +46,19 @@ export const screenTexts = {
   },
   /** The accessible name of an icon-only step button whose step gave no text label. */
   stepAction: (last: boolean): string => (last ? 'Finish' : 'Next'),
+  jobs: {
+    /** The tile's assignee line, before the name. */
+    assignedTo: 'Assigned to: ',
+    nobody: 'nobody',
+    /** The date column of a job without a date. */
+    noMonth: 'NAN',
+    noDay: '-',
+    editTitle: 'Edit Job',
+    /** The summary's client without a display name. */
+    archivedClient: 'Archived client',
+    /** The search's empty message, around the query in bold. */
+    queryEnd: '.',
+  },
   webview: {
     /** An address that is not https. */
     cannotShow: 'This address cannot be shown.',

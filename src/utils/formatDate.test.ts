@@ -67,14 +67,16 @@ describe('AppDateUtils', () => {
 
 describe('formatDuration', () => {
   it.each<[number | undefined, boolean, string]>([
-    [undefined, true, '0s'],
-    [0, false, '0 seconds'],
-    [3_725_000, true, '1h 2m 5s'],
-    [3_725_000, false, '1 hour, 2 minutes, 5 seconds'],
-    [90_061_000, false, '1 day, 1 hour, 1 minute, 1 second'],
+    [undefined, true, '0min'],
+    [0, false, '0 minutes'],
+    [5_400_000, true, '1h, 30min'],
+    [5_400_000, false, '1 hour 30 minutes'],
+    [90_061_000, false, '1 day 1 hour 1 minute'],
     [7_200_000, true, '2h'],
-    [-90_000, true, '-1m 30s'],
-    [999, true, '0s'],
+    [604_800_000 + 3_600_000, true, '1w, 1h'],
+    [-90_000, true, '-1min'],
+    [59_999, true, '0min'],
+    [3_600_000, false, '1 hour'],
   ])('%s ms (abbreviated %s) is %s', (ms, abbreviated, expected) => {
     expect(formatDuration(ms, { abbreviated })).toBe(expected);
   });

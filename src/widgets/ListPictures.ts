@@ -19,6 +19,7 @@ export const ListPictures = {
   clients: picture('img-clients'),
   plans: picture('img-plans'),
   items: picture('img-items'),
+  jobs: picture('img-jobs'),
 } as const;
 
 /** A plain path is the same in both schemes. */

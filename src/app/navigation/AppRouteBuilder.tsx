@@ -176,7 +176,13 @@ const routeTable = {
   ),
   '/job': row(Arg.id, placeholderPage('JobDetailScreen')),
   '/new-job': row(Arg.optionalId, placeholderPage('CreateJobScreen')),
-  '/job-search': row(Arg.none, placeholderPage('JobSearchScreen')),
+  '/job-search': row(
+    Arg.none,
+    lazyPage(
+      () => import('../jobs/JobSearchScreen'),
+      (module) => <module.JobSearchScreen />,
+    ),
+  ),
   '/job/edit': row(Arg.id, placeholderPage('EditJobScreen')),
   '/choose-user': row(
     Arg.none,
@@ -218,8 +224,8 @@ const firstPages: Record<NavigationContext, RoutePage<void>> = {
     (module) => <module.ClientsScreen />,
   ),
   [NavigationContext.jobsScreen]: lazyPage(
-    () => import('./TabPlaceholderScreen'),
-    (module) => <module.TabPlaceholderScreen screen="JobsScreen" />,
+    () => import('../jobs/JobsScreen'),
+    (module) => <module.JobsScreen />,
   ),
   [NavigationContext.ticketsScreen]: lazyPage(
     () => import('./TabPlaceholderScreen'),
