@@ -4,6 +4,7 @@ import { StandInServer } from './standin/StandInServer';
 import { RelayServer } from './relay/RelayServer';
 import { relayConfigPlugin } from './relay/relayConfigPlugin';
 import { devSettingsPlugin } from './devSettingsPlugin';
+import { mapTilesPlugin } from './standin/mapTiles';
 import { demoCredentials, demoTwoFactor } from './standin/demoData';
 
 async function main(): Promise<void> {
@@ -24,7 +25,11 @@ async function main(): Promise<void> {
 
   const vite = await createServer({
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) },
-    plugins: [relayConfigPlugin(() => relay.config), devSettingsPlugin(() => standIn.devSettings())],
+    plugins: [
+      relayConfigPlugin(() => relay.config),
+      devSettingsPlugin(() => standIn.devSettings()),
+      mapTilesPlugin(),
+    ],
   });
   await vite.listen();
   const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';

@@ -7,6 +7,7 @@ import { RelayServer } from './relay/RelayServer';
 import { relayConfigPlugin } from './relay/relayConfigPlugin';
 import { accountServiceUrl } from './standin/routes/accountService';
 import { devSettingsPlugin } from './devSettingsPlugin';
+import { mapTilesPlugin } from './standin/mapTiles';
 
 export interface E2eEnvironment {
   appUrl: string;
@@ -52,6 +53,7 @@ export async function startE2eServers(options: { outDir: string; port?: number }
         accountService: { baseUrl: accountServiceUrl(standIn.baseUrl), domain: 'localhost' },
       })),
       devSettingsPlugin(() => standIn.devSettings()),
+      mapTilesPlugin(),
     ],
     build: { outDir: options.outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },

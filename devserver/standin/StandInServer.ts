@@ -13,6 +13,7 @@ import type {
   RouteContext,
   StandInResponse,
 } from './types';
+import { standInTileTemplate } from './mapTiles';
 import type { RuntimeSettings } from '../../src/config/runtimeSettings';
 import { crashServiceState, crashSettingsFor, type CrashServiceState } from './routes/crashService';
 
@@ -141,6 +142,7 @@ export class StandInServer {
     return {
       crashReports: this.state.get('crash.published') === false ? null : crashSettingsFor(this.baseUrl),
       deeplinkToken: standInDeeplinkToken,
+      mapTiles: { urlTemplate: standInTileTemplate, attribution: 'Stand-in tiles' },
     };
   }
 

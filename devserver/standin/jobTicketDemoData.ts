@@ -129,7 +129,9 @@ export function createJobTicketDemoData(input: {
   let taskId = 1;
   for (let id = 1; id <= 200; id++) {
     const undated = random.chance(0.08);
-    const offset = random.int(-30, 30);
+    let offset = random.int(-30, 30);
+    // The reference day and the day after hold only the hand-made jobs below.
+    if (offset === 0 || offset === 1) offset += 2;
     const start = today + offset * dayMs + random.int(7, 16) * 3600_000 + random.pick([0, 30]) * 60_000;
     const status = undated
       ? 0
@@ -168,6 +170,8 @@ export function createJobTicketDemoData(input: {
       tasks,
     });
   }
+
+  jobs.push(...referenceDayJobs(today, input.clientIds, input.adminIds, 201, taskId));
 
   const groups = demoTicketGroups();
   const attachments = new Map<number, AttachmentData>();
@@ -279,4 +283,104 @@ export function createJobTicketDemoData(input: {
     });
   }
   return { jobs, groups, tickets, attachments };
+}
+
+/** The demo user's administrator id. */
+const demoUserId = 1;
+
+/**
+ * The reference day's and the next day's jobs, made by hand so the Jobs tab shows each case: three
+ * today and two tomorrow, the demo user's, someone else's and nobody's, with and without a position (one
+ * whose position is no number), tasks, a description, an own address unlike the client's; and one
+ * undated job. Times are in UTC.
+ */
+export function referenceDayJobs(
+  today: number,
+  clientIds: readonly number[],
+  adminIds: readonly number[],
+  firstId: number,
+  firstTaskId: number,
+): JobData[] {
+  const other = adminIds.find((id) => id !== demoUserId) ?? demoUserId;
+  const at = (day: number, hour: number, minute = 0) =>
+    serverDateTime(today + day * dayMs + hour * 3600_000 + minute * 60_000);
+  let taskId = firstTaskId;
+  const tasks = (jobId: number, labels: [string, boolean][]) =>
+    labels.map(([label, closed]) => ({ id: taskId++, jobId, label, closed }));
+  const id = (n: number) => firstId + n;
+  return [
+    {
+      id: id(0),
+      title: 'Install new connection',
+      description: 'Customer asked to call 30 minutes before arrival.',
+      assignedUserId: demoUserId,
+      clientId: clientIds[0],
+      date: at(0, 8),
+      duration: 90,
+      status: 0,
+      address: 'Rua Augusta 12, Lisboa',
+      gpsLat: '38.710900',
+      gpsLon: '-9.137600',
+      attachments: [],
+      tasks: tasks(id(0), [
+        ['Check signal', true],
+        ['Get signature', false],
+      ]),
+    },
+    {
+      id: id(1),
+      title: 'Signal check',
+      date: at(0, 10),
+      duration: 60,
+      status: 1,
+      address: 'Storgatan 5',
+      attachments: [],
+      tasks: [],
+    },
+    {
+      id: id(2),
+      title: 'Replace outdoor antenna',
+      assignedUserId: other,
+      clientId: clientIds[1],
+      date: at(0, 13),
+      duration: 120,
+      status: 0,
+      gpsLat: 'north',
+      gpsLon: 'east',
+      attachments: [],
+      tasks: [],
+    },
+    {
+      id: id(3),
+      title: 'Router swap',
+      assignedUserId: demoUserId,
+      date: at(1, 7),
+      duration: 30,
+      status: 0,
+      attachments: [],
+      tasks: [],
+    },
+    {
+      id: id(4),
+      title: 'Site survey',
+      assignedUserId: other,
+      clientId: clientIds[2],
+      date: at(1, 12, 30),
+      duration: 240,
+      status: 2,
+      address: 'Herrengasse 3',
+      gpsLat: '48.209000',
+      gpsLon: '16.365000',
+      attachments: [],
+      tasks: tasks(id(4), [['Take photos', true]]),
+    },
+    {
+      id: id(5),
+      title: 'Collect returned equipment',
+      clientId: clientIds[3],
+      status: 0,
+      attachments: [],
+      tasks: [],
+    },
+  ];
 }

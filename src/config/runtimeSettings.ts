@@ -20,11 +20,20 @@ export interface DeeplinkTokenSettings {
   readonly iv: string;
 }
 
+/** Where the job maps take their tiles. */
+export interface MapTileSettings {
+  /** A tile address with {z}, {x} and {y}, e.g. "https://tiles.example.com/{z}/{x}/{y}.png". */
+  readonly urlTemplate: string;
+  readonly attribution: string;
+}
+
 export interface RuntimeSettings {
   /** Null: nothing is reported. */
   readonly crashReports: CrashReportSettings | null;
   /** Null: link tokens are ignored. */
   readonly deeplinkToken: DeeplinkTokenSettings | null;
+  /** Null: the maps show their marker on a plain background. */
+  readonly mapTiles?: MapTileSettings | null;
 }
 
 /** Where development and test servers publish the settings. */
@@ -52,6 +61,14 @@ function tokenFrom(source: Record<string, unknown> | null | undefined): Deeplink
   return key && iv ? { key, iv } : null;
 }
 
+function tilesFrom(source: Record<string, unknown> | null | undefined): MapTileSettings | null {
+  const urlTemplate = text(source?.urlTemplate);
+  // Only web addresses or the app's own paths, each with all three tile coordinates.
+  const shaped = /^(https:\/\/|http:\/\/(127\.0\.0\.1|localhost)[:/]|\/)/.test(urlTemplate);
+  if (!shaped || !['{z}', '{x}', '{y}'].every((part) => urlTemplate.includes(part))) return null;
+  return { urlTemplate, attribution: text(source?.attribution) };
+}
+
 function fromBuild(): RuntimeSettings {
   return {
     crashReports: crashFrom({
@@ -62,6 +79,7 @@ function fromBuild(): RuntimeSettings {
       feedbackProject: env.VITE_CRASH_FEEDBACK_PROJECT,
     }),
     deeplinkToken: tokenFrom({ key: env.VITE_DEEPLINK_TOKEN_KEY, iv: env.VITE_DEEPLINK_TOKEN_IV }),
+    mapTiles: tilesFrom({ urlTemplate: env.VITE_MAP_TILE_URL, attribution: env.VITE_MAP_TILE_ATTRIBUTION }),
   };
 }
 
@@ -75,6 +93,7 @@ export function parseRuntimeSettings(json: unknown): RuntimeSettings {
   return {
     crashReports: crashFrom(record(root?.crashReports)),
     deeplinkToken: tokenFrom(record(root?.deeplinkToken)),
+    mapTiles: tilesFrom(record(root?.mapTiles)),
   };
 }
 
@@ -86,6 +105,7 @@ async function fromDevServer(build: RuntimeSettings): Promise<RuntimeSettings> {
     return {
       crashReports: build.crashReports ?? published.crashReports,
       deeplinkToken: build.deeplinkToken ?? published.deeplinkToken,
+      mapTiles: build.mapTiles ?? published.mapTiles,
     };
   } catch {
     return build;
@@ -98,7 +118,7 @@ let loaded: Promise<RuntimeSettings> | null = null;
 export function runtimeSettings(): Promise<RuntimeSettings> {
   if (!loaded) {
     const build = fromBuild();
-    const complete = build.crashReports !== null && build.deeplinkToken !== null;
+    const complete = build.crashReports !== null && build.deeplinkToken !== null && !!build.mapTiles;
     loaded = env.MODE === 'production' || complete ? Promise.resolve(build) : fromDevServer(build);
   }
   return loaded;

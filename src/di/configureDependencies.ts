@@ -8,6 +8,7 @@ import { ssoSessionRepositoryToken } from '../repository/v2/SsoSessionRepository
 import { SsoSessionRepositoryImpl } from '../repository/v2/SsoSessionRepositoryImpl';
 import { platformPreferences, preferencesToken } from '../utils/platform/Preferences';
 import { platformSecureStorage } from '../utils/platform/SecureStorage';
+import { platformSystemActions, systemActionsToken } from '../utils/SystemActions';
 import type { ServiceLocator } from './ServiceLocator';
 
 /**
@@ -26,6 +27,7 @@ export async function configureDependencies(locator: ServiceLocator): Promise<vo
     ssoSessionManagerToken,
     () => new SsoSessionManagerImpl(platformSecureStorage(), locator.get(preferencesToken)),
   );
+  locator.registerLazySingleton(systemActionsToken, platformSystemActions);
   locator.registerLazySingleton(
     ssoSessionRepositoryToken,
     () => new SsoSessionRepositoryImpl(locator.get(ssoApiToken), locator.get(ssoSessionManagerToken)),

@@ -54,8 +54,6 @@ export const screenTexts = {
     noMonth: 'NAN',
     noDay: '-',
     editTitle: 'Edit Job',
-    /** The summary's client without a display name. */
-    archivedClient: 'Archived client',
     /** The search's empty message, around the query in bold. */
     queryEnd: '.',
   },

@@ -1,3 +1,4 @@
+import { token } from '../di/ServiceLocator';
 import { Logger } from './LoggingMixin';
 import { type GeoPoint, type Geocoder, platformGeocoder } from './platform/Geocoder';
 import { type MapLauncher, MapType, platformMapLauncher } from './platform/MapLauncher';
@@ -73,6 +74,8 @@ export class SystemActions {
     }
   }
 }
+
+export const systemActionsToken = token<SystemActions>('SystemActions');
 
 /** The actions with the running platform's ports. */
 export function platformSystemActions(): SystemActions {

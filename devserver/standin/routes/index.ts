@@ -1,6 +1,7 @@
 import type { ControlAction, Route } from '../types';
 import { billingControls } from './billingControls';
 import { clientControls } from './clientControls';
+import { jobTicketControls } from './jobTicketApi';
 import { httpProbeRoutes } from './httpProbe';
 import { networkApiRoutes } from './networkApi';
 import { controllerSessionRoutes } from './controllerSession';
@@ -32,5 +33,5 @@ export function allRoutes(): Route[] {
 
 /** The control actions the route modules add to the stand-in's own. */
 export function allControls(): ControlAction[] {
-  return [...clientControls(), ...billingControls()];
+  return [...clientControls(), ...billingControls(), ...jobTicketControls()];
 }

@@ -8,10 +8,19 @@ import {
   createJobTicketDemoData,
 } from '../jobTicketDemoData';
 import { demoAdmins } from '../referenceDemoData';
-import type { RecordedRequest, Route, RouteContext, StandInResponse } from '../types';
+import type { ControlAction, RecordedRequest, Route, RouteContext, StandInResponse } from '../types';
 import { Checker, type Json, bodyObject, get, idOf, notAnObject, notFound, write } from './crmRouting';
 
 const stateKey = 'jobTicket.data';
+
+const referenceDayKey = 'jobTicket.referenceDay';
+
+/** Seeds the jobs and tickets afresh around the given day (or today), dropping every earlier write. */
+export function reseedJobTicketState(context: RouteContext, day?: number): void {
+  context.state.delete(stateKey);
+  if (day === undefined) context.state.delete(referenceDayKey);
+  else context.state.set(referenceDayKey, day);
+}
 
 /** Seeded on first use per stand-in around the day it runs, so writes change what later reads see. */
 export function jobTicketStateOf(context: RouteContext): JobTicketDemoData {
@@ -19,7 +28,7 @@ export function jobTicketStateOf(context: RouteContext): JobTicketDemoData {
   if (!state) {
     state = createJobTicketDemoData({
       seed: context.data.seed,
-      today: Date.now(),
+      today: (context.state.get(referenceDayKey) as number | undefined) ?? Date.now(),
       clientIds: context.data.clients.map((client) => client.id),
       adminIds: demoAdmins(context.data.users).map((admin) => admin.id),
     });
@@ -354,4 +363,22 @@ function ticketRoutes(): Route[] {
 /** The billing API's scheduling jobs, tickets, ticket groups and comment files. */
 export function jobTicketApiRoutes(): Route[] {
   return [...jobRoutes(), ...ticketRoutes()];
+}
+
+/** PUT "/__standin/jobs/reseed": `"yyyy-MM-dd"` seeds jobs and tickets afresh around that day, `""` today. */
+export function jobTicketControls(): ControlAction[] {
+  return [
+    {
+      method: 'PUT',
+      action: 'jobs/reseed',
+      handler(body, context) {
+        const day = typeof body === 'string' ? body.trim() : '';
+        const ms = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) : NaN;
+        if (day !== '' && Number.isNaN(ms))
+          return { status: 400, body: { message: 'A day is "yyyy-MM-dd"' } };
+        reseedJobTicketState(context, day === '' ? undefined : ms);
+        return { status: 204 };
+      },
+    },
+  ];
 }

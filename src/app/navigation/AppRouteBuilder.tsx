@@ -174,7 +174,13 @@ const routeTable = {
       (module) => <module.NewTaxScreen />,
     ),
   ),
-  '/job': row(Arg.id, placeholderPage('JobDetailScreen')),
+  '/job': row(
+    Arg.id,
+    lazyPage(
+      () => import('../jobs/JobDetailScreen'),
+      (module, jobId) => <module.JobDetailScreen jobId={jobId} />,
+    ),
+  ),
   '/new-job': row(Arg.optionalId, placeholderPage('CreateJobScreen')),
   '/job-search': row(
     Arg.none,

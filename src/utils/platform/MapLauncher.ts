@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { NativeMapLauncher } from './MapLauncher.native';
-import { WebMapLauncher } from './MapLauncher.web';
+import { RecordingMapLauncher, WebMapLauncher, mapsRecordRequested } from './MapLauncher.web';
 
 export enum MapType {
   google = 'google',
@@ -31,7 +31,8 @@ export interface MapLauncher {
 }
 
 export function platformMapLauncher(): MapLauncher {
-  return Capacitor.isNativePlatform() ? new NativeMapLauncher() : new WebMapLauncher();
+  if (Capacitor.isNativePlatform()) return new NativeMapLauncher();
+  return mapsRecordRequested() ? new RecordingMapLauncher() : new WebMapLauncher();
 }
 
 /** Google Maps' search for an address text. */
