@@ -8,11 +8,30 @@ export interface AppStyleOption {
   appStyle: AppStyle;
 }
 
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether an address stays on this machine; data and blob addresses never leave it. */
+export function staysOnLoopback(url: URL): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  return loopbackHosts.has(url.hostname);
+}
+
 export const test = base.extend<
-  AppStyleOption & { openApp: (path?: string) => Promise<void> },
+  AppStyleOption & { openApp: (path?: string) => Promise<void>; loopbackOnly: void },
   { env: E2eEnvironment }
 >({
   appStyle: ['md', { option: true }],
+  // No journey reaches past this machine: tiles, maps and fonts from outside are refused.
+  loopbackOnly: [
+    async ({ context }, use) => {
+      await context.route(
+        (url) => !staysOnLoopback(url),
+        (route) => route.abort('blockedbyclient'),
+      );
+      await use();
+    },
+    { auto: true },
+  ],
   // Each worker has its own stand-in, relay and app server, so parallel journeys never share state.
   env: [
     // eslint-disable-next-line no-empty-pattern

@@ -39,7 +39,7 @@ test.describe('signed-in shell', () => {
     }
     await expect(tabLayer(page, 'activityScreen')).toBeVisible();
     // All five are built at once; only the selected one is painted.
-    await expect(page.getByTestId('tab-placeholder')).toHaveCount(2);
+    await expect(page.getByTestId('tab-placeholder')).toHaveCount(1);
     await expect(tabLayer(page, 'clientsScreen')).toBeHidden();
     expect(errors).toEqual([]);
   });
@@ -50,21 +50,21 @@ test.describe('signed-in shell', () => {
     env,
   }) => {
     await openShell(page, openApp, env);
-    await tabButton(page, 'Jobs').click();
-    const jobs = tabLayer(page, 'jobsScreen');
-    await jobs.getByTestId('open-in-tab').click();
+    await tabButton(page, 'Tickets').click();
+    const tickets = tabLayer(page, 'ticketsScreen');
+    await tickets.getByTestId('open-in-tab').click();
     await expect(visibleOrganization(page)).toBeVisible();
     // Inside the tab: the bar stays.
     await expect(selectedTab(page)).toBeVisible();
 
-    await tabButton(page, 'Tickets').click();
+    await tabButton(page, 'Activity').click();
     await expect(visibleOrganization(page)).toHaveCount(0);
-    await tabButton(page, 'Jobs').click();
+    await tabButton(page, 'Tickets').click();
     await expect(visibleOrganization(page)).toBeVisible();
 
-    await tabButton(page, 'Jobs').click();
+    await tabButton(page, 'Tickets').click();
     await expect(visibleOrganization(page)).toHaveCount(0);
-    await expect(jobs.getByTestId('open-in-tab')).toBeVisible();
+    await expect(tickets.getByTestId('open-in-tab')).toBeVisible();
   });
 
   test('a full-screen page covers the bar and its back control returns to the tab', async ({
@@ -185,21 +185,21 @@ test.describe('system back in the shell', () => {
     const exitRequests = () =>
       page.evaluate(() => document.documentElement.getAttribute('data-exit-requests'));
 
-    await tabButton(page, 'Jobs').click();
-    const jobs = tabLayer(page, 'jobsScreen');
-    await jobs.getByTestId('open-full-screen').click();
+    await tabButton(page, 'Tickets').click();
+    const tickets = tabLayer(page, 'ticketsScreen');
+    await tickets.getByTestId('open-full-screen').click();
     await expect(visibleReview(page)).toBeVisible();
     // A full-screen page goes first; the tab stays as it was.
     await systemBack(page);
     await expect(visibleReview(page)).toHaveCount(0);
-    await expect(selectedTab(page)).toHaveAccessibleName('JOBS');
+    await expect(selectedTab(page)).toHaveAccessibleName('TICKETS');
 
-    await jobs.getByTestId('open-in-tab').click();
+    await tickets.getByTestId('open-in-tab').click();
     await expect(visibleOrganization(page)).toBeVisible();
-    // With Jobs selected the back action selects Activity and pops nothing.
+    // With Tickets selected the back action selects Activity and pops nothing.
     await systemBack(page);
     await expect(selectedTab(page)).toHaveAccessibleName('ACTIVITY');
-    await tabButton(page, 'Jobs').click();
+    await tabButton(page, 'Tickets').click();
     await expect(visibleOrganization(page)).toBeVisible();
 
     await tabButton(page, 'Activity').click();

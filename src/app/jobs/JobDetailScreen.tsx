@@ -96,7 +96,9 @@ function JobSections({ job }: { job: Upcoming<CrmJobLocalModel> }) {
       <JobLocationMap location={location} address={address} />
       <Row
         label={texts.location.title}
-        value={client ? (loaded.assignedClientName ?? messages.common.archivedClient) : texts.location.emptyValue}
+        value={
+          client ? (loaded.assignedClientName ?? messages.common.archivedClient) : texts.location.emptyValue
+        }
         onTap={client ? () => navigation.pushClientDetail(client.id) : undefined}
       />
       <Row
@@ -193,7 +195,11 @@ function JobDetail() {
             }
             itemsBuilder={() => [
               { label: messages.common.action.capitalized.edit, value: MoreAction.edit },
-              { label: messages.common.action.capitalized.delete, value: MoreAction.delete, destructive: true },
+              {
+                label: messages.common.action.capitalized.delete,
+                value: MoreAction.delete,
+                destructive: true,
+              },
             ]}
           />,
         ]}

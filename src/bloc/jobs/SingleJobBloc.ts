@@ -16,7 +16,11 @@ import { JobsQuery } from '../../repository/impl/JobsQuery';
 import type { JobsRepo } from '../../repository/impl/JobsRepo';
 import { type Clock, systemClock } from '../../utils/Clock';
 
-export class SingleJobChangeStatusOperation extends Operation<CrmJobStatus, void, OnlineApiOperationException> {
+export class SingleJobChangeStatusOperation extends Operation<
+  CrmJobStatus,
+  void,
+  OnlineApiOperationException
+> {
   override get typeName(): string {
     return 'SingleJobChangeStatusOperation';
   }
@@ -50,7 +54,9 @@ export class SingleJobBlocState extends BaseBlocState {
 
   get operationInProgress(): boolean {
     return (
-      this.operationChangeStatus.isRunning || this.operationDeleteJob.isRunning || this.operationRefresh.isRunning
+      this.operationChangeStatus.isRunning ||
+      this.operationDeleteJob.isRunning ||
+      this.operationRefresh.isRunning
     );
   }
 }

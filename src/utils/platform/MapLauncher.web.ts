@@ -1,7 +1,4 @@
-<<<<<<< HEAD
-=======
 import { buildConfig } from '../../config/buildConfig';
->>>>>>> 4161ae0 (Job detail with its location map on a lazily loaded map library, status change, edit and delete; job builder; maps search by address; tile setting and the stand-in's blank tiles; hand-made jobs around the stand-in's reference day)
 import {
   type AvailableMap,
   type MapLauncher,
@@ -13,14 +10,15 @@ import {
 import type { UrlLauncher } from './UrlLauncher';
 import { WebUrlLauncher } from './UrlLauncher.web';
 
-const googleMaps: AvailableMap = { type: MapType.google, name: 'Google Maps' };
+// Made on use: this module and the port's module import each other.
+const googleMaps = (): AvailableMap => ({ type: MapType.google, name: 'Google Maps' });
 
 /** In a browser the one map is Google Maps' web page. */
 export class WebMapLauncher implements MapLauncher {
   constructor(private readonly urls: UrlLauncher = new WebUrlLauncher()) {}
 
   async installedMaps(): Promise<readonly AvailableMap[]> {
-    return [googleMaps];
+    return [googleMaps()];
   }
 
   async showMarker(_map: AvailableMap, marker: MapMarker): Promise<void> {
@@ -30,8 +28,6 @@ export class WebMapLauncher implements MapLauncher {
   async showAddress(_map: AvailableMap, address: string): Promise<void> {
     await this.urls.open(googleMapsSearchUrl(address));
   }
-<<<<<<< HEAD
-=======
 }
 
 /** The attribute on the document element that lists what the recording launcher was asked to show. */
@@ -54,7 +50,7 @@ export class RecordingMapLauncher implements MapLauncher {
   constructor(private readonly doc: Document = globalThis.document) {}
 
   async installedMaps(): Promise<readonly AvailableMap[]> {
-    return [googleMaps];
+    return [googleMaps()];
   }
 
   async showMarker(_map: AvailableMap, marker: MapMarker): Promise<void> {
@@ -70,5 +66,4 @@ export class RecordingMapLauncher implements MapLauncher {
     const list = JSON.parse(root.getAttribute(mapRequestsAttribute) ?? '[]') as object[];
     root.setAttribute(mapRequestsAttribute, JSON.stringify([...list, request]));
   }
->>>>>>> 4161ae0 (Job detail with its location map on a lazily loaded map library, status change, edit and delete; job builder; maps search by address; tile setting and the stand-in's blank tiles; hand-made jobs around the stand-in's reference day)
 }

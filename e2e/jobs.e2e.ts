@@ -1,0 +1,265 @@
+import type { Page } from '@playwright/test';
+import type { E2eEnvironment } from '../devserver/testServer';
+import { collectPageErrors, expect, standInControl, test } from './fixtures';
+import {
+  type RecordedRequest,
+  clearRecordedRequests,
+  demoToken,
+  recordedRequests,
+  seedSession,
+  setFaults,
+  signedInShell,
+  tabButton,
+} from './steps';
+
+// Friday, 5 January 2024, 10:00 in Prague (UTC+1): the stand-in's hand-made jobs lie on this day.
+const referenceDay = '2024-01-05';
+const now = new Date('2024-01-05T10:00:00+01:00');
+const jobsPath = '/crm/api/v1.0/scheduling/jobs';
+
+test.use({ timezoneId: 'Europe/Prague' });
+
+async function openJobs(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
+  await setFaults(env);
+  await standInControl(env, 'PUT', 'jobs/reseed', referenceDay);
+  const token = await demoToken(env);
+  await seedSession(page, openApp, env, { token, configured: true });
+  await page.clock.install({ time: now });
+  await page.clock.resume();
+  await clearRecordedRequests(env);
+  await openApp('/?maps=record');
+  await expect(signedInShell(page)).toBeVisible();
+  await tabButton(page, 'Jobs').click();
+}
+
+const jobsScreen = (page: Page) => page.getByTestId('jobs-screen').filter({ visible: true });
+const tiles = (page: Page) => page.getByTestId('job-tile').filter({ visible: true });
+
+async function requestsTo(env: E2eEnvironment, path: string, method = 'GET'): Promise<RecordedRequest[]> {
+  return (await recordedRequests(env)).filter((r) => r.method === method && r.path.startsWith(path));
+}
+
+/** The request's query parameters; the e2e steps' record type leaves them out. */
+const query = (request: RecordedRequest) =>
+  new Map(
+    Object.entries((request as unknown as { query: Record<string, string | string[]> }).query).map(
+      ([key, value]) => [key, Array.isArray(value) ? value.join(',') : value] as const,
+    ),
+  );
+
+/** The segment of the tab bar with this label. */
+const segment = (page: Page, label: string) =>
+  page.locator('ion-segment-button').filter({ hasText: label }).filter({ visible: true });
+
+test.describe('jobs tab', () => {
+  test('the week from today, my jobs and all jobs with their days, times and assignees', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openJobs(page, openApp, env);
+    const screen = jobsScreen(page);
+    await expect(screen.getByText('Today - Fri, Jan 5, 2024').first()).toBeVisible();
+    await expect(segment(page, appStyle === 'md' ? 'MY JOBS' : 'My jobs')).toBeVisible();
+    await expect(tiles(page).first()).toBeVisible();
+
+    const [list] = await requestsTo(env, jobsPath);
+    expect(Object.fromEntries(query(list))).toEqual({ dateFrom: '2024-01-05', dateTo: '2024-01-12' });
+
+    // Mine: today's 9:00 job first, with the day and the blue bar; no assignee lines.
+    const first = tiles(page).first();
+    await expect(first.getByTestId('job-tile-month')).toHaveText('JAN');
+    await expect(first.getByTestId('job-tile-day')).toHaveText('5');
+    await expect(first).toHaveAttribute('data-today', 'true');
+    await expect(first.getByTestId('job-tile-duration')).toHaveText('1h, 30min (9:00 AM - 10:30 AM)');
+    await expect(screen.getByTestId('job-tile-assignee')).toHaveCount(0);
+
+    await segment(page, appStyle === 'md' ? 'ALL' : 'All').click();
+    await expect(tiles(page).nth(2).getByTestId('job-tile-title')).toHaveText('Replace outdoor antenna');
+    // Three today: only the first opens the day; a divider before tomorrow's first.
+    await expect(tiles(page).nth(1).getByTestId('job-tile-month')).toHaveCount(0);
+    await expect(tiles(page).nth(1)).not.toHaveAttribute('data-today', 'true');
+    await expect(tiles(page).nth(1).getByTestId('job-tile-assignee')).toHaveText('Assigned to: nobody');
+    await expect(tiles(page).nth(1).locator('b')).toHaveText('nobody');
+    await expect(tiles(page).nth(0).getByTestId('job-tile-assignee')).toHaveText('Assigned to: Demo Admin');
+    const tomorrow = tiles(page).nth(3);
+    await expect(tomorrow.getByTestId('job-tile-day')).toHaveText('6');
+    await expect(tomorrow).not.toHaveAttribute('data-today', 'true');
+    const rows = screen.getByTestId('list-rows').locator(':scope [data-testid="list-row"]');
+    await expect(rows.nth(3).locator('xpath=..').getByTestId('list-separator')).toHaveCount(1);
+    await expect(rows.nth(1).locator('xpath=..').getByTestId('list-separator')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screenshots/jobs-${appStyle}-all.png` });
+    expect(errors).toEqual([]);
+  });
+
+  test('a user without jobs this week is asked to schedule one; an HTML answer shows the failure', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    await setFaults(env, [
+      {
+        pathPrefix: jobsPath,
+        fault: {
+          kind: 'status',
+          status: 200,
+          body: [
+            { id: 900, title: 'Elsewhere', status: 0, assignedUserId: 12, date: '2024-01-05T12:00:00+0000' },
+          ],
+        },
+      },
+    ]);
+    await standInControl(env, 'PUT', 'jobs/reseed', referenceDay);
+    const token = await demoToken(env);
+    await seedSession(page, openApp, env, { token, configured: true });
+    await page.clock.install({ time: now });
+    await page.clock.resume();
+    await openApp('/');
+    await tabButton(page, 'Jobs').click();
+    await expect(jobsScreen(page).getByText('Schedule a job')).toBeVisible();
+    await segment(page, appStyle === 'md' ? 'ALL' : 'All').click();
+    await expect(tiles(page)).toHaveCount(1);
+
+    await setFaults(env, [{ pathPrefix: jobsPath, fault: { kind: 'html', status: 200 } }]);
+    await openApp('/');
+    await tabButton(page, 'Jobs').click();
+    await expect(jobsScreen(page).getByTestId('list-state-title')).toHaveText('Failed to load');
+    await setFaults(env);
+  });
+});
+
+/** Opens the filter panel, picks an option in each named section and applies. */
+async function choose(page: Page, picks: [string, string][]) {
+  await page.getByTestId('search-filter-open').filter({ visible: true }).click();
+  const panel = page.getByTestId('search-filter-panel');
+  for (const [section, option] of picks) {
+    await panel
+      .getByTestId('search-filter-section')
+      .filter({ hasText: section })
+      .getByTestId('search-badge')
+      .filter({ hasText: new RegExp(`^${option}$`) })
+      .click();
+  }
+  await page.getByTestId('search-filter-apply').click();
+  await expect(panel).toHaveCount(0);
+}
+
+test.describe('job search', () => {
+  test('filters and text make the query; same filters send nothing; empty states', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openJobs(page, openApp, env);
+    await jobsScreen(page).getByTestId('jobs-search-action').click();
+    const search = page.getByTestId('job-search-screen').filter({ visible: true });
+    const field = page.getByLabel('Search jobs...').filter({ visible: true });
+    await expect(field).toBeVisible();
+    await expect(search.getByText('Week ago')).toBeVisible();
+    await expect(search.getByText('Week upfront')).toBeVisible();
+    await expect(tiles(page).first()).toBeVisible();
+    const first = (await requestsTo(env, jobsPath)).at(-1)!;
+    expect(Object.fromEntries(query(first))).toEqual({ dateFrom: '2023-12-29', dateTo: '2024-01-12' });
+
+    await clearRecordedRequests(env);
+    await choose(page, [
+      ['Since', 'Month ago'],
+      ['Till', 'Anytime'],
+      ['Status', 'In progress'],
+    ]);
+    await expect.poll(async () => (await requestsTo(env, jobsPath)).length).toBe(1);
+    const filtered = query((await requestsTo(env, jobsPath))[0]);
+    expect(filtered.get('statuses[]')).toBe('1');
+    expect(filtered.get('dateFrom')).toBe('2023-12-06');
+    expect(filtered.has('dateTo')).toBe(false);
+
+    // The same choice again sends nothing.
+    await clearRecordedRequests(env);
+    await choose(page, [['Status', 'In progress']]);
+    await field.fill('x');
+    await expect(search.getByText('No jobs found')).toBeVisible();
+    await expect(search.getByTestId('list-state-message')).toHaveText(
+      'There are no jobs matching the query x.',
+    );
+    await expect(search.getByTestId('list-state-message').locator('strong')).toHaveText('x');
+    const sent = await requestsTo(env, jobsPath);
+    expect(sent.map((r) => query(r).get('query'))).toEqual(['x']);
+
+    await setFaults(env, [{ pathPrefix: jobsPath, fault: { kind: 'status', status: 200, body: [] } }]);
+    await field.fill('');
+    await expect(search.getByText('No jobs', { exact: true })).toBeVisible();
+    await expect(search.getByText('Create a job first.')).toBeVisible();
+    await setFaults(env);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('job detail', () => {
+  test('rows, map and its marker; the map hands its place to maps; status change and delete', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openJobs(page, openApp, env);
+    await tiles(page).first().click();
+    const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
+    await expect(detail.getByTestId('job-detail-title')).toHaveText('Install new connection');
+    await expect(detail.getByText('Fri, Jan 5, 2024 (9:00 AM - 10:30 AM)')).toBeVisible();
+    await expect(detail.getByText('Rua Augusta 12, Lisboa')).toBeVisible();
+    await expect(detail.getByText('Customer asked to call 30 minutes before arrival.')).toBeVisible();
+    await expect(detail.getByTestId('job-tasks').locator('input[type="checkbox"]')).toHaveCount(2);
+    await expect(detail.getByTestId('job_location_marker')).toBeVisible();
+    await detail.getByTestId('job-location-map').click({ position: { x: 60, y: 120 } });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.getAttribute('data-map-requests')))
+      .toBe(JSON.stringify([{ latitude: 38.7109, longitude: -9.1376, title: 'Rua Augusta 12, Lisboa' }]));
+
+    await clearRecordedRequests(env);
+    await detail.getByTestId('job-status-selector').click();
+    if (appStyle === 'md') await page.getByRole('menuitem', { name: 'In Progress' }).click();
+    else await page.locator('ion-action-sheet button').filter({ hasText: 'In Progress' }).click();
+    await expect.poll(async () => (await requestsTo(env, `${jobsPath}/201`, 'PATCH')).length).toBe(1);
+    expect((await requestsTo(env, `${jobsPath}/201`, 'PATCH'))[0].json).toEqual({ status: 1 });
+    await expect(detail.getByTestId('job-status-selector')).toContainText('In Progress');
+
+    await detail.getByRole('button', { name: 'More' }).click();
+    if (appStyle === 'md') await page.getByRole('menuitem', { name: 'Delete' }).click();
+    else await page.locator('ion-action-sheet button').filter({ hasText: 'Delete' }).click();
+    await expect.poll(async () => (await requestsTo(env, `${jobsPath}/201`, 'DELETE')).length).toBe(1);
+    await expect(jobsScreen(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a job without client, date, address or a numeric position; a refused status change', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    await openJobs(page, openApp, env);
+    await segment(page, appStyle === 'md' ? 'ALL' : 'All').click();
+    await tiles(page).nth(1).click();
+    const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
+    await expect(detail.getByTestId('job-detail-title')).toHaveText('Signal check');
+    await expect(detail.getByText('Not selected')).toBeVisible();
+    await expect(detail.getByTestId('job_location_marker')).toBeVisible();
+    await setFaults(env, [
+      {
+        pathPrefix: `${jobsPath}/202`,
+        times: 1,
+        fault: { kind: 'status', status: 422, body: { code: 422, message: 'Job cannot be reopened.' } },
+      },
+    ]);
+    await detail.getByTestId('job-status-selector').click();
+    if (appStyle === 'md') await page.getByRole('menuitem', { name: 'Open' }).click();
+    else await page.locator('ion-action-sheet button').filter({ hasText: 'Open' }).click();
+    await expect(page.getByText('Job cannot be reopened.')).toBeVisible();
+    await setFaults(env);
+  });
+});
