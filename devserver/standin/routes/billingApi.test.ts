@@ -73,7 +73,13 @@ describe('stand-in demo invoices and payments', () => {
 
 describe('stand-in demo jobs and tickets', () => {
   it('are about 200 jobs around today, some undated, in every status', () => {
-    expect(work.jobs).toHaveLength(200);
+    // 200 generated, then the six hand-made ones of the reference day and the next.
+    expect(work.jobs).toHaveLength(206);
+    const today = Math.floor(Date.now() / 86_400_000);
+    const onDay = (offset: number) =>
+      work.jobs.filter((j) => j.date && Math.floor(msOf(j.date) / 86_400_000) === today + offset);
+    expect(onDay(0).map((j) => j.id)).toEqual([201, 202, 203]);
+    expect(onDay(1).map((j) => j.id)).toEqual([204, 205]);
     const undated = work.jobs.filter((j) => j.date === undefined).length;
     expect(undated).toBeGreaterThan(5);
     const days = work.jobs.filter((j) => j.date).map((j) => (msOf(j.date!) - Date.now()) / 86_400_000);
