@@ -82,6 +82,7 @@ export class CachingDataRepository<
 > implements CachingRepositoryReadWriteOperations<T, Q, R, ID> {
   readonly cache: InMemoryCache<Q, readonly T[]>;
   private readonly refetched = new Subject<Refetched<Q>>();
+  private readonly listReads: { query: Q; read: Promise<DataLoad<readonly T[]>> }[] = [];
   private readonly log: Logger;
   private disposed = false;
   private readonly withdraw: () => void;
@@ -255,7 +256,17 @@ export class CachingDataRepository<
     if (cached.status === InMemoryCacheResponseStatus.valid) {
       return DataLoad.value(cached.value as readonly T[], { fromCache: true });
     }
-    return this.fetchList(query, origin);
+    // A connectivity change while the first read runs restarts the stream: it waits for that read.
+    const running = this.listReads.find((read) => read.query.equals(query));
+    if (running) return running.read;
+    const read = this.fetchList(query, origin);
+    const entry = { query, read };
+    this.listReads.push(entry);
+    try {
+      return await read;
+    } finally {
+      this.listReads.splice(this.listReads.indexOf(entry), 1);
+    }
   }
 
   private async readSingleThroughCache(query: Q, origin?: object): Promise<DataLoad<T>> {
