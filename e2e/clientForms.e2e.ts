@@ -1,18 +1,248 @@
 import type { Locator, Page } from '@playwright/test';
-import { collectPageErrors, expect, test } from './fixtures';
+import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
 import {
   clearRecordedRequests,
   demoToken,
   recordedRequests,
   seedSession,
   setFaults,
+  signedInShell,
   standInApi,
+  tabButton,
 } from './steps';
 import type { E2eEnvironment } from '../devserver/testServer';
 
 const crm = '/crm/api/v1.0';
 
+async function signIn(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
+  await setFaults(env);
+  const token = await demoToken(env);
+  await seedSession(page, openApp, env, { token, configured: true });
+  await openApp('/');
+  await expect(signedInShell(page)).toBeVisible();
+}
+
+/** From the Clients tab's "+" to the creation's first step. */
+async function openCreateClient(page: Page, appStyle: AppStyle, type: 'Regular' | 'Lead' = 'Regular') {
+  await tabButton(page, 'Clients').click();
+  const clients = page.getByTestId('tab-clientsScreen');
+  const plus =
+    appStyle === 'md'
+      ? clients.locator('ion-fab-button').first()
+      : clients.getByTestId('scaffold-primary-action').filter({ visible: true });
+  await plus.click();
+  const choice =
+    appStyle === 'md'
+      ? page.locator(`ion-fab-button[aria-label="${type}"]`)
+      : page.locator('ion-action-sheet button').filter({ hasText: type });
+  await choice.click();
+  await expect(screen(page)).toBeVisible();
+}
+
+const screen = (page: Page) => page.getByTestId('create-client-screen').filter({ visible: true });
+const step = (page: Page, name: 'personal' | 'address' | 'taxes') =>
+  page.getByTestId(`create-client-${name}`).filter({ visible: true });
+const stepAction = (within: Locator) => within.getByTestId('step-action');
+const back = (page: Page) => page.getByTestId('scaffold-leading').filter({ visible: true });
 const input = (within: Locator, id: string) => within.getByTestId(id);
+const taxRow = (page: Page, name: string) => step(page, 'taxes').getByRole('checkbox', { name, exact: true });
+
+async function requestsTo(env: E2eEnvironment, method: string, path: string) {
+  return (await recordedRequests(env)).filter((r) => r.method === method && r.path === `${crm}${path}`);
+}
+
+async function fillPersonal(page: Page, name = 'Nora Quinn Lake', email = 'nora@lake.example') {
+  const personal = step(page, 'personal');
+  await input(personal, 'client-full-name').fill(name);
+  await input(personal, 'client-email').fill(email);
+  await input(personal, 'client-phone').fill('+1 512 555 0100');
+  await stepAction(personal).click();
+  await expect(step(page, 'address')).toBeVisible();
+}
+
+async function fillAddress(page: Page) {
+  const address = step(page, 'address');
+  await input(address, 'address-street').click();
+  await input(address, 'address-street').fill('Congress Ave');
+  await address.getByTestId('autocomplete-suggestion').first().click();
+  await expect(input(address, 'address-city')).toHaveValue('Austin');
+}
+
+test.describe('client creation', () => {
+  test('three steps with the type in the bar, checked fields, the address kept and the taxes picker', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await signIn(page, openApp, env);
+    await openCreateClient(page, appStyle);
+    await expect(screen(page).getByText('Create client')).toBeVisible();
+    const selector = screen(page).getByTestId('client-type-selector');
+    await expect(selector).toHaveText('Regular');
+
+    const personal = step(page, 'personal');
+    await expect(personal.getByText('Personal info')).toBeVisible();
+    await expect(personal.getByText('Full name')).toBeVisible();
+    await personal.getByTestId('client-company-switch').click();
+    await expect(personal.getByText('Company info')).toBeVisible();
+    await expect(personal.getByText("Contact's name")).toBeVisible();
+    await expect(personal.getByText('Company name')).toBeVisible();
+    await personal.getByTestId('client-company-switch').click();
+    await expect(personal.getByText('Email', { exact: true })).toBeVisible();
+    await expect(personal.getByText('Phone', { exact: true })).toBeVisible();
+    await input(personal, 'client-full-name').fill('Anna');
+    await expect(personal.getByText('Enter both first and last name.')).toBeVisible();
+    await input(personal, 'client-email').fill('a@b');
+    await expect(personal.getByText('Invalid email address.')).toBeVisible();
+    await expect(stepAction(personal)).toHaveCount(appStyle === 'md' ? 0 : 1);
+    await fillPersonal(page);
+
+    const address = step(page, 'address');
+    await expect(address.getByText('Address', { exact: true })).toBeVisible();
+    await expect(address.getByText('STREET AND NUMBER')).toBeVisible();
+    await fillAddress(page);
+    await expect(input(address, 'address-zip')).toHaveValue('78701');
+    await expect(address.getByTestId('country-field')).toContainText('United States');
+    await expect(address.getByTestId('state-field')).toContainText('Texas');
+    const typedStreet = await input(address, 'address-street').inputValue();
+    await stepAction(address).click();
+
+    const taxes = step(page, 'taxes');
+    await expect(taxes.getByText('Taxable')).toBeVisible();
+    await back(page).click();
+    await expect(input(step(page, 'address'), 'address-street')).toHaveValue(typedStreet);
+    await expect(input(step(page, 'address'), 'address-city')).toHaveValue('Austin');
+    await back(page).click();
+    await expect(input(step(page, 'personal'), 'client-full-name')).toHaveValue('Nora Quinn Lake');
+    await stepAction(step(page, 'personal')).click();
+    await stepAction(step(page, 'address')).click();
+
+    await taxes.getByTestId('taxes-taxable-switch').click();
+    await expect(taxRow(page, 'VAT')).toContainText('21.0%');
+    await expect(taxRow(page, 'Telecom fee')).toContainText('7.5%');
+    await expect(taxRow(page, 'VAT')).toHaveAttribute('aria-checked', 'true');
+    await expect(taxRow(page, 'Telecom fee')).toHaveAttribute('aria-checked', 'true');
+    await expect(taxes.getByTestId('taxes-limit')).toHaveText('Select up to 3 taxes');
+    await taxRow(page, 'Austin local tax').click();
+    await expect(taxRow(page, 'Austin local tax')).toHaveAttribute('aria-checked', 'true');
+    // Three ticked: every other row waits; one less, and only the other compound tax stays off.
+    await expect(taxRow(page, 'VAT reduced')).toHaveAttribute('aria-disabled', 'true');
+    await taxRow(page, 'Telecom fee').click();
+    await expect(taxRow(page, 'VAT reduced')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(taxRow(page, 'Municipal surcharge')).toHaveAttribute('aria-disabled', 'true');
+
+    await taxes.getByTestId('taxes-add').click();
+    const newTax = page.getByTestId('new-tax-screen').filter({ visible: true });
+    await expect(newTax.getByText('Create tax')).toBeVisible();
+    await newTax.getByTestId('tax-name').fill('Eco fee');
+    for (const [rate, message] of [
+      ['100.01', 'This field must be less or equal 100.'],
+      ['0', 'This field must be positive.'],
+      ['7,5', 'This field must be a number.'],
+    ] as const) {
+      await newTax.getByTestId('tax-rate').fill(rate);
+      await expect(newTax.getByText(message)).toBeVisible();
+    }
+    await newTax.getByTestId('tax-rate').fill('3.5');
+    await clearRecordedRequests(env);
+    await newTax.getByTestId('form-submit').click();
+    await expect(newTax).toHaveCount(0);
+    expect((await requestsTo(env, 'POST', '/taxes')).map((r) => r.json)).toEqual([
+      { name: 'Eco fee', rate: 3.5, compound: false, agencyName: '' },
+    ]);
+    await expect(taxRow(page, 'Eco fee')).toContainText('3.5%');
+    await expect(taxRow(page, 'Eco fee')).toHaveAttribute('aria-checked', 'false');
+    await expect(taxRow(page, 'VAT')).toHaveAttribute('aria-checked', 'true');
+    expect(errors).toEqual([]);
+  });
+
+  test('CREATE posts the client with one contact and its taxes, closes, and the client is found', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    await signIn(page, openApp, env);
+    await openCreateClient(page, appStyle);
+    await screen(page).getByTestId('client-type-selector').click();
+    const lead =
+      appStyle === 'md'
+        ? page.getByRole('menuitem').filter({ hasText: 'Lead' })
+        : page.locator('ion-action-sheet button').filter({ hasText: 'Lead' });
+    await lead.click();
+    await expect(screen(page).getByTestId('client-type-selector')).toHaveText('Lead');
+    await fillPersonal(page, 'Ida Maria Vance', 'ida@vance.example');
+    await fillAddress(page);
+    await stepAction(step(page, 'address')).click();
+    await step(page, 'taxes').getByTestId('taxes-taxable-switch').click();
+    await expect(taxRow(page, 'VAT')).toHaveAttribute('aria-checked', 'true');
+    await clearRecordedRequests(env);
+    await stepAction(step(page, 'taxes')).click();
+    await expect(screen(page)).toHaveCount(0);
+    const [posted] = await requestsTo(env, 'POST', '/clients');
+    expect(posted.json).toEqual({
+      firstName: 'Ida Maria',
+      lastName: 'Vance',
+      companyName: '',
+      isLead: true,
+      clientType: 1,
+      organizationId: expect.any(Number),
+      street1: expect.stringContaining('Congress Ave'),
+      city: 'Austin',
+      zipCode: '78701',
+      stateId: expect.any(Number),
+      countryId: expect.any(Number),
+      addressGpsLat: expect.any(Number),
+      addressGpsLon: expect.any(Number),
+      invoiceAddressSameAsContact: true,
+      tax1Id: 5,
+      tax2Id: 1,
+      contacts: [
+        {
+          email: 'ida@vance.example',
+          phone: '+1 512 555 0100',
+          name: 'Ida Maria Vance',
+          isBilling: true,
+          isContact: true,
+        },
+      ],
+    });
+
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    const search = page.getByTestId('client-search-screen').filter({ visible: true });
+    await search.getByLabel('Search clients...').fill('Ida Maria');
+    await expect(search.getByTestId('client-row-name')).toHaveText(['Vance, Ida Maria']);
+  });
+
+  test('offline, CREATE says so and every step keeps what was typed', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    await signIn(page, openApp, env);
+    await openCreateClient(page, appStyle);
+    await fillPersonal(page, 'Otto Vale', 'otto@vale.example');
+    await fillAddress(page);
+    await stepAction(step(page, 'address')).click();
+    await expect(step(page, 'taxes').getByText('Taxable')).toBeVisible();
+    await setFaults(env, [{ fault: { kind: 'refuse' }, pathPrefix: `${crm}/clients` }]);
+    await stepAction(step(page, 'taxes')).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Check your internet connection.');
+    await dialog.getByRole('button', { name: /^dismiss$/i }).click();
+    await setFaults(env);
+    await back(page).click();
+    await expect(input(step(page, 'address'), 'address-city')).toHaveValue('Austin');
+    await back(page).click();
+    const personal = step(page, 'personal');
+    await expect(input(personal, 'client-full-name')).toHaveValue('Otto Vale');
+    await expect(input(personal, 'client-email')).toHaveValue('otto@vale.example');
+    await expect(input(personal, 'client-phone')).toHaveValue('+1 512 555 0100');
+  });
+});
 
 /** A client made on the stand-in before the app starts, opened through a link to its detail. */
 async function openEditOfNewClient(

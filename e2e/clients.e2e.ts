@@ -121,14 +121,10 @@ test.describe('Clients tab', () => {
     await plus.click();
     await expect(choice('Regular')).toBeVisible();
     await choice('Lead').click();
-    await expect(page.getByTestId('route-placeholder-route').filter({ visible: true })).toHaveText(
-      '/new-client',
-    );
-    await expect(page.getByTestId('route-placeholder-argument').filter({ visible: true })).toContainText(
-      'true',
-    );
+    const creation = page.getByTestId('create-client-screen').filter({ visible: true });
+    await expect(creation.getByTestId('client-type-selector')).toHaveText('Lead');
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
-    await expect(page.getByTestId('route-placeholder').filter({ visible: true })).toHaveCount(0);
+    await expect(creation).toHaveCount(0);
 
     await context.setOffline(true);
     await expect(

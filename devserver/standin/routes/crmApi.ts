@@ -1,4 +1,4 @@
-import type { Route } from '../types';
+import type { ControlAction, Route } from '../types';
 import { authorize, unauthorized } from './sessionTokens';
 
 const base = '/crm/api/v1.0';
@@ -45,6 +45,22 @@ export function crmApiRoutes(): Route[] {
             nmsUserId: user.nmsUserId,
           },
         };
+      },
+    },
+  ];
+}
+
+/** PUT "/__standin/options/pricing-mode": `{ "pricingMode": 1 | 2 }`, prices without or with tax. */
+export function optionsControls(): ControlAction[] {
+  return [
+    {
+      method: 'PUT',
+      action: 'options/pricing-mode',
+      handler(body, context) {
+        const mode = (body as { pricingMode?: unknown } | undefined)?.pricingMode;
+        if (mode !== 1 && mode !== 2) return { status: 400, body: { message: 'pricingMode must be 1 or 2' } };
+        context.state.set(pricingModeStateKey, mode);
+        return { status: 204 };
       },
     },
   ];

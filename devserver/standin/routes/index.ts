@@ -5,7 +5,7 @@ import { jobTicketControls } from './jobTicketApi';
 import { httpProbeRoutes } from './httpProbe';
 import { networkApiRoutes } from './networkApi';
 import { controllerSessionRoutes } from './controllerSession';
-import { crmApiRoutes } from './crmApi';
+import { crmApiRoutes, optionsControls } from './crmApi';
 import { accountServiceRoutes } from './accountService';
 import { referenceApiRoutes } from './referenceApi';
 import { clientApiRoutes } from './clientApi';
@@ -33,5 +33,5 @@ export function allRoutes(): Route[] {
 
 /** The control actions the route modules add to the stand-in's own. */
 export function allControls(): ControlAction[] {
-  return [...clientControls(), ...billingControls(), ...jobTicketControls()];
+  return [...clientControls(), ...billingControls(), ...jobTicketControls(), ...optionsControls()];
 }

@@ -116,7 +116,13 @@ const routeTable = {
       (module, clientId) => <module.ClientDetailScreen clientId={clientId} />,
     ),
   ),
-  '/new-client': row(Arg.optionalFlag, placeholderPage('CreateClientScreen')),
+  '/new-client': row(
+    Arg.optionalFlag,
+    lazyPage(
+      () => import('../clients/CreateClientScreen'),
+      (module, isLead) => <module.CreateClientScreen isLead={isLead} />,
+    ),
+  ),
   '/client-search': row(
     Arg.record('ClientSearchScreenArgs', isClientSearchScreenArgs),
     lazyPage(
