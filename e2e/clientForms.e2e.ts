@@ -6,7 +6,7 @@ import {
   recordedRequests,
   seedSession,
   setFaults,
-  signedInShell,
+  openSignedInShell,
   standInApi,
   tabButton,
 } from './steps';
@@ -16,10 +16,7 @@ const crm = '/crm/api/v1.0';
 
 async function signIn(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
   await setFaults(env);
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
+  await openSignedInShell(page, openApp, env);
 }
 
 /** From the Clients tab's "+" to the creation's first step. */
