@@ -61,6 +61,10 @@ export const screenTexts = {
     /** An address that is not https. */
     cannotShow: 'This address cannot be shown.',
   },
+  invoiceDetail: {
+    /** Before an invoice line's quantity and unit. */
+    amountPrefix: 'Amount: ',
+  },
   /** The dialog of a link for another controller than the active one. */
   switchController: {
     title: 'Switch the controller?',

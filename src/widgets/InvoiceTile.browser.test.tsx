@@ -98,7 +98,7 @@ describe('invoice tile', () => {
     expect(taps).toBe(1);
   });
 
-  it('stands in placeholders while loading and for a missing due date', () => {
+  it('stands in placeholders while loading, and "-" for a missing due date and total', () => {
     render(
       <KitHarness>
         <InvoiceTile invoice={null} />
@@ -112,10 +112,12 @@ describe('invoice tile', () => {
     cleanup();
     render(
       <KitHarness>
-        <InvoiceTile invoice={invoiceModel(8)} />
+        <InvoiceTile invoice={invoiceModel(8, { total: null })} />
       </KitHarness>,
     );
-    expect(screen.getAllByTestId('text-placeholder').map((p) => p.style.width)).toEqual(['160px']);
+    expect(screen.queryAllByTestId('text-placeholder')).toEqual([]);
+    expect(screen.getByTestId('invoice-tile-due').textContent).toBe('-');
+    expect(screen.getByTestId('invoice-tile-total').textContent).toBe('-');
     expect(screen.getByTestId('invoice-tile').getAttribute('role')).toBeNull();
   });
 

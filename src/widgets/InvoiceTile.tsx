@@ -36,9 +36,10 @@ export function InvoiceTile({
         ) : (
           <TextPlaceholder width={160} style={text.body1} />
         )}
-        {dueDate ? (
+        {record ? (
+          // An invoice without due date reads "-", not a placeholder that never resolves.
           <div data-testid="invoice-tile-due" style={textStyleCss(text.body2)}>
-            {formatDate(dueDate, CustomDateFormat.date)}
+            {dueDate ? formatDate(dueDate, CustomDateFormat.date) : '-'}
           </div>
         ) : (
           <TextPlaceholder width={160} style={text.body2} />

@@ -34,7 +34,7 @@ export function invoiceModel(
     createdDate?: string;
     dueDate?: string;
     number?: string | null;
-    total?: number;
+    total?: number | null;
   } = {},
 ): CrmInvoiceLocalModel {
   const invoice = CrmInvoice.serializer.fromJson({
@@ -44,7 +44,7 @@ export function invoiceModel(
     createdDate: fields.createdDate ?? '2026-01-02T10:00:00Z',
     dueDate: fields.dueDate,
     maturityDays: 14,
-    total: fields.total ?? 100,
+    total: fields.total === null ? undefined : (fields.total ?? 100),
     status: fields.status ?? 1,
     currencyCode: 'USD',
   });
