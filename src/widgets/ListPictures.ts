@@ -20,6 +20,7 @@ export const ListPictures = {
   plans: picture('img-plans'),
   items: picture('img-items'),
   jobs: picture('img-jobs'),
+  payments: picture('img-payments'),
 } as const;
 
 /** A plain path is the same in both schemes. */

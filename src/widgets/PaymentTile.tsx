@@ -38,7 +38,10 @@ function PaymentRow({ payment }: { payment: CrmPaymentLocalModel | null | undefi
   const scheme = useColorScheme();
   const record = payment?.payment;
   return (
-    <div data-testid="payment-tile" style={{ display: 'flex', alignItems: 'flex-start', gap: 8, width: '100%' }}>
+    <div
+      data-testid="payment-tile"
+      style={{ display: 'flex', alignItems: 'flex-start', gap: 8, width: '100%' }}
+    >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           {record ? (

@@ -14,6 +14,12 @@ export class ScrollController {
     return this.offsets;
   }
 
+  /** The largest scroll offset the content allows; 0 while detached. */
+  get maxOffset(): number {
+    const element = this.element;
+    return element ? Math.max(0, element.scrollHeight - element.clientHeight) : 0;
+  }
+
   get attached(): boolean {
     return this.element !== null;
   }

@@ -72,12 +72,14 @@ describe('invoice totals table', () => {
   });
 
   it('adds amount paid and the highlighted amount due once something is paid', () => {
-    expect(table({ subtotal: 100, total: 100, amountPaid: 30, discount: 0, discountLabel: 'Loyal' })).toEqual([
-      ['Subtotal', '$100.00', false],
-      ['Total', '$100.00', true],
-      ['Amount paid', '$30.00', false],
-      ['Due', '$70.00', true],
-    ]);
+    expect(table({ subtotal: 100, total: 100, amountPaid: 30, discount: 0, discountLabel: 'Loyal' })).toEqual(
+      [
+        ['Subtotal', '$100.00', false],
+        ['Total', '$100.00', true],
+        ['Amount paid', '$30.00', false],
+        ['Due', '$70.00', true],
+      ],
+    );
     expect(table({ subtotal: 100, total: 100, amountPaid: 0 })).toHaveLength(2);
   });
 

@@ -69,7 +69,13 @@ export function invoiceSummaryRows(model: CrmInvoiceLocalModel): InvoiceSummaryR
   rows.push({ label: texts.total, amount: money(invoice.total), highlighted: true, testId: 'total' });
   const paid = invoice.amountPaid;
   if (paid !== undefined && paid > 0) {
-    rows.push({ label: texts.paid, amount: money(paid), highlighted: false, separated: true, testId: 'paid' });
+    rows.push({
+      label: texts.paid,
+      amount: money(paid),
+      highlighted: false,
+      separated: true,
+      testId: 'paid',
+    });
     const due = invoice.total === undefined ? undefined : invoice.total - paid;
     rows.push({ label: texts.due, amount: money(due), highlighted: true, testId: 'due' });
   }

@@ -59,10 +59,25 @@ const routeTable = {
   ),
   '/invoices': row(
     Arg.record('InvoiceListFilter', isInvoiceListFilter),
-    placeholderPage('InvoiceListScreen'),
+    lazyPage(
+      () => import('../invoices/InvoiceListScreen'),
+      (m, filter) => <m.InvoiceListScreen filter={filter} />,
+    ),
   ),
-  '/invoice': row(Arg.id, placeholderPage('InvoiceDetailScreen')),
-  '/invoice/preview': row(Arg.id, placeholderPage('InvoicePreviewScreen')),
+  '/invoice': row(
+    Arg.id,
+    lazyPage(
+      () => import('../invoices/InvoiceDetailScreen'),
+      (m, id) => <m.InvoiceDetailScreen invoiceId={id} />,
+    ),
+  ),
+  '/invoice/preview': row(
+    Arg.id,
+    lazyPage(
+      () => import('../invoices/InvoicePreviewScreen'),
+      (m, id) => <m.InvoicePreviewScreen invoiceId={id} />,
+    ),
+  ),
   '/new-invoice': row(Arg.id, placeholderPage('NewInvoiceScreen')),
   '/new-invoice/add-item': row(Arg.optionalId, placeholderPage('AddInvoiceItemScreen')),
   '/plans': row(
@@ -82,10 +97,25 @@ const routeTable = {
   '/new-plan': row(Arg.none, placeholderPage('CreatePlanScreen')),
   '/payments': row(
     Arg.optionalRecord('PaymentListFilter', isPaymentListFilter),
-    placeholderPage('PaymentsListScreen'),
+    lazyPage(
+      () => import('../payments/PaymentsListScreen'),
+      (m, filter) => <m.PaymentsListScreen filter={filter} />,
+    ),
   ),
-  '/payment': row(Arg.id, placeholderPage('PaymentDetailScreen')),
-  '/payment/preview': row(Arg.id, placeholderPage('PaymentPreviewScreen')),
+  '/payment': row(
+    Arg.id,
+    lazyPage(
+      () => import('../payments/PaymentDetailScreen'),
+      (m, id) => <m.PaymentDetailScreen paymentId={id} />,
+    ),
+  ),
+  '/payment/preview': row(
+    Arg.id,
+    lazyPage(
+      () => import('../payments/PaymentPreviewScreen'),
+      (m, id) => <m.PaymentPreviewScreen paymentId={id} />,
+    ),
+  ),
   '/payment/attach': row(Arg.id, placeholderPage('PaymentAttachScreen')),
   '/new-payment': row(Arg.optionalId, placeholderPage('NewPaymentScreen')),
   '/products': row(
