@@ -292,6 +292,11 @@ export class StandInServer {
       }
       return { status: 204 };
     }
+    // Forgets one part of the run's state (say "billing.data"), which its routes then seed afresh.
+    if (action.startsWith('state/') && req.method === 'DELETE') {
+      this.state.delete(action.slice('state/'.length));
+      return { status: 204 };
+    }
     if (action === 'crash' && req.method === 'GET') return { status: 200, body: this.crashReceived() };
     if (action === 'crash' && req.method === 'DELETE') {
       this.clearCrashReceived();

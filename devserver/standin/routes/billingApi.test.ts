@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { StandInServer } from '../StandInServer';
 import { dayOf, paymentSummary, round2 } from '../billingDemoData';
-import { simplePdf } from '../simplePdf';
+import { showcase, showcaseClientId, showcaseInvoiceCount } from '../invoiceShowcaseData';
+import { simplePdf, simplePdfPages } from '../simplePdf';
 import { billingStateOf } from './billingApi';
 import { jobTicketStateOf } from './jobTicketApi';
 
@@ -13,7 +14,10 @@ const msOf = (text: string) => Date.parse(text.replace('+0000', 'Z'));
 
 describe('stand-in demo invoices and payments', () => {
   it('span 18 months in every status, some overdue, with every kind of line', () => {
-    const created = billing.invoices.map((i) => msOf(i.createdDate));
+    const showcased = showcaseClientId(context.data.billing);
+    const created = billing.invoices
+      .filter((i) => i.clientId !== showcased && !i.number.startsWith('SC-'))
+      .map((i) => msOf(i.createdDate));
     const months = (Math.max(...created) - Math.min(...created)) / (30 * 86_400_000);
     expect(months).toBeGreaterThan(16);
     expect(months).toBeLessThan(19);
@@ -109,7 +113,44 @@ describe('stand-in demo jobs and tickets', () => {
   });
 });
 
+describe('stand-in invoice showcase', () => {
+  const clientId = showcaseClientId(context.data.billing);
+  const mine = billing.invoices.filter((i) => i.clientId === clientId);
+
+  it('gives one client 31 invoices in every status, the oldest due Jan 5, 2024 for $1,234.50', () => {
+    expect(mine).toHaveLength(showcaseInvoiceCount);
+    expect(new Set(mine.map((i) => i.status))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+    const oldest = [...mine].sort((a, b) => msOf(a.createdDate) - msOf(b.createdDate))[0];
+    expect(oldest).toMatchObject({ number: showcase.januaryNumber, total: 1234.5, status: 3 });
+    expect(oldest.dueDate.slice(0, 10)).toBe('2024-01-05');
+  });
+
+  it('has an overdue invoice with a discount, a tax, an hours line and a payment on it', () => {
+    const overdue = mine.find((i) => i.number === showcase.overdueNumber)!;
+    const daysLate = (Date.now() - msOf(overdue.dueDate)) / 86_400_000;
+    expect(Math.trunc(daysLate)).toBe(3);
+    expect(overdue).toMatchObject({ subtotal: 200, discount: 10, total: 191.25, amountPaid: 50, status: 1 });
+    expect(overdue.items[0]).toMatchObject({ quantity: 2, unit: 'hours' });
+  });
+
+  it('adds this week an unattached payment, one of an archived client, one on an unknown method and a negligible one', () => {
+    const week = billing.payments.filter((p) => msOf(p.createdDate) > Date.now() - 7 * 86_400_000);
+    const methods = new Set(billing.methods.map((m) => m.id));
+    const clients = new Set(context.data.clients.map((c) => c.id));
+    expect(week.some((p) => p.clientId === undefined)).toBe(true);
+    expect(week.some((p) => p.clientId !== undefined && !clients.has(p.clientId))).toBe(true);
+    expect(week.some((p) => !methods.has(p.methodId))).toBe(true);
+    expect(week.some((p) => p.amount === 0.0004)).toBe(true);
+  });
+});
+
 describe('stand-in PDFs', () => {
+  it('count their pages', () => {
+    const pdf = simplePdfPages([['Invoice 1'], ['Terms']]);
+    expect(pdf).toContain('/Count 2');
+    expect(pdf.match(/\/Type \/Page /g)).toHaveLength(2);
+  });
+
   it('point their cross-reference table at each object', () => {
     const pdf = simplePdf(['Invoice 2026000012', 'Café (déjà vu) \\ 100%']);
     const xref = Number(/startxref\n(\d+)/.exec(pdf)![1]);

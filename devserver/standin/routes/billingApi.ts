@@ -10,8 +10,9 @@ import {
   round2,
 } from '../billingDemoData';
 import { serverDateTime } from '../clientDemoData';
+import { addInvoiceShowcase } from '../invoiceShowcaseData';
 import { demoAdmins } from '../referenceDemoData';
-import { simplePdf } from '../simplePdf';
+import { simplePdfPages } from '../simplePdf';
 import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
 import { Checker, type Json, bodyObject, get, idOf, notAnObject, notFound, write } from './crmRouting';
 
@@ -60,6 +61,7 @@ export function billingStateOf(context: RouteContext): BillingState {
         adminIds: demoAdmins(context.data.users).map((admin) => admin.id),
       }),
     };
+    addInvoiceShowcase(state, { today, customers: context.data.billing });
     context.state.set(stateKey, state);
   }
   return state;
@@ -138,8 +140,18 @@ function isOverdue(invoice: InvoiceData, now: number): boolean {
   return openStatuses.has(invoice.status) && msOf(invoice.dueDate) < now;
 }
 
-function pdfResponse(lines: string[]): StandInResponse {
-  return { status: 200, headers: { 'content-type': 'application/pdf' }, body: simplePdf(lines) };
+/** The billing PDFs have two pages: the record, then the payment terms. */
+function pdfResponse(lines: string[], title: string): StandInResponse {
+  const terms = [
+    `${title}: terms`,
+    'Payment is due within the maturity days shown on the first page.',
+    'Questions about this document: billing@trel.example',
+  ];
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/pdf' },
+    body: simplePdfPages([lines, terms]),
+  };
 }
 
 /** The items of a new invoice as the server prices them; the errors name the bad members. */
@@ -266,13 +278,16 @@ function invoiceRoutes(): Route[] {
     get('/invoices/:id/pdf', (_request, params, context) => {
       const invoice = find(context, params);
       if (!invoice) return notFound;
-      return pdfResponse([
+      return pdfResponse(
+        [
+          `Invoice ${invoice.number}`,
+          `Client ${invoice.clientId}`,
+          `Issued ${invoice.createdDate.slice(0, 10)}, due ${invoice.dueDate.slice(0, 10)}`,
+          ...invoice.items.map((item) => `${item.label}: ${item.quantity} x ${item.price} = ${item.total}`),
+          `Total ${invoice.total} ${invoice.currencyCode}`,
+        ],
         `Invoice ${invoice.number}`,
-        `Client ${invoice.clientId}`,
-        `Issued ${invoice.createdDate.slice(0, 10)}, due ${invoice.dueDate.slice(0, 10)}`,
-        ...invoice.items.map((item) => `${item.label}: ${item.quantity} x ${item.price} = ${item.total}`),
-        `Total ${invoice.total} ${invoice.currencyCode}`,
-      ]);
+      );
     }),
     write('PATCH', '/invoices/:id', (request, params, context) => {
       const invoice = find(context, params);
@@ -378,13 +393,16 @@ function paymentRoutes(): Route[] {
       const payment = find(context, params);
       if (!payment) return notFound;
       const method = billingStateOf(context).methods.find((m) => m.id === payment.methodId);
-      return pdfResponse([
-        `Receipt for payment ${payment.id}`,
-        payment.clientId === undefined ? 'Unattached payment' : `Client ${payment.clientId}`,
-        `Received ${payment.createdDate.slice(0, 10)}${method ? ` by ${method.name}` : ''}`,
-        `Amount ${payment.amount} ${payment.currencyCode}`,
-        ...payment.paymentCovers.map((c) => `Applied to invoice ${c.invoiceId}: ${c.amount}`),
-      ]);
+      return pdfResponse(
+        [
+          `Receipt for payment ${payment.id}`,
+          payment.clientId === undefined ? 'Unattached payment' : `Client ${payment.clientId}`,
+          `Received ${payment.createdDate.slice(0, 10)}${method ? ` by ${method.name}` : ''}`,
+          `Amount ${payment.amount} ${payment.currencyCode}`,
+          ...payment.paymentCovers.map((c) => `Applied to invoice ${c.invoiceId}: ${c.amount}`),
+        ],
+        `Receipt ${payment.id}`,
+      );
     }),
     write('POST', '/payments', (request, _params, context) => {
       const json = bodyObject(request);
