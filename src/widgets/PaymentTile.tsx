@@ -7,7 +7,8 @@ import type { CrmPaymentLocalModel } from '../domain/CrmPaymentLocalModel';
 import { messages } from '../translations/messages';
 import { CustomDateFormat, formatDate } from '../utils/formatDate';
 import { useColorScheme, useTextStyles } from './AppTheme';
-import { MoneyText } from './MoneyText';
+import { isNegligibleAmount } from './MoneyText';
+import { formatCurrency } from '../utils/formatNumbers';
 import { TextPlaceholder } from './TextPlaceholder';
 import './kit.css';
 
@@ -46,7 +47,7 @@ function PaymentRow({ payment }: { payment: CrmPaymentLocalModel | null | undefi
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           {record ? (
             <span data-testid="payment-tile-amount" style={{ ...textStyleCss(text.body1), minWidth: 0 }}>
-              <MoneyText amount={record.amount} currency={record.currencyCode} />
+              {isNegligibleAmount(record.amount) ? '-' : formatCurrency(record.amount, record.currencyCode)}
             </span>
           ) : (
             <TextPlaceholder width={160} style={text.body1} />

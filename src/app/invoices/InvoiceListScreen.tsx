@@ -28,7 +28,8 @@ function InvoiceList({ filter }: { filter: InvoiceListFilter }) {
   const [scroll] = useState(() => new ScrollController());
   useEffect(() => {
     const subscription = scroll.offsetChanges.subscribe((offset) => {
-      if (bloc.state.allLoaded || !scroll.attached) return;
+      // Only a scroll made by the user asks for more; attaching reports the resting offset 0.
+      if (bloc.state.allLoaded || !scroll.attached || offset <= 0) return;
       if (offset >= scroll.maxOffset - nextPageThresholdPx) bloc.nextPageReached();
     });
     return () => subscription.unsubscribe();
