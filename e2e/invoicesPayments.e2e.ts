@@ -6,12 +6,11 @@ import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
   clearRecordedRequests,
-  demoToken,
+  openFromMore,
+  openSignedInShell,
   recordedRequests,
-  seedSession,
   setFaults,
   signedInShell,
-  tabButton,
   type RecordedRequest,
 } from './steps';
 
@@ -55,17 +54,9 @@ async function recordShares(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-}
-
 async function openPayments(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
-  await signIn(page, openApp, env);
-  await openApp();
-  await expect(signedInShell(page)).toBeAttached();
-  await tabButton(page, 'More').click();
-  await visible(page, 'more-root').getByText('Payments', { exact: true }).click();
+  await openSignedInShell(page, openApp, env);
+  await openFromMore(page, 'Payments');
   return visible(page, 'payment-list-screen');
 }
 
@@ -75,7 +66,7 @@ async function openClientInvoices(
   env: E2eEnvironment,
   id = clientId,
 ) {
-  await signIn(page, openApp, env);
+  await openSignedInShell(page, openApp, env);
   const host = new URL(env.standInUrl).host;
   await openApp(`/?deeplink=${encodeURIComponent(`trelcrm://${host}/client/${id}`)}`);
   await expect(signedInShell(page)).toBeAttached();
@@ -412,7 +403,11 @@ test.describe('invoices and payments', () => {
 test.describe('east of UTC', () => {
   test.use({ timezoneId: 'Asia/Tokyo' });
 
-  test('the week of payments is asked for by the calendar date the user sees', async ({ page, openApp, env }) => {
+  test('the week of payments is asked for by the calendar date the user sees', async ({
+    page,
+    openApp,
+    env,
+  }) => {
     await setFaults(env);
     await clearRecordedRequests(env);
     const list = await openPayments(page, openApp, env);

@@ -29,8 +29,6 @@ async function openMore(
 
 const signInScreen = (page: Page) => page.getByTestId('login-hostname');
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const visiblePlaceholder = (page: Page, screen: string) =>
-  page.getByTestId('route-placeholder-screen').filter({ hasText: screen }).filter({ visible: true });
 const selectedTab = (page: Page) => page.locator('.kit-nav-bar__item[aria-current="page"]');
 
 test.describe('More tab', () => {
@@ -80,7 +78,7 @@ test.describe('More tab', () => {
     for (const [row, screen] of [
       ['Organization', screenOf('organization-detail-screen')],
       ['Plans', screenOf('plan-list-screen')],
-      ['Payments', () => visiblePlaceholder(page, 'PaymentsListScreen')],
+      ['Payments', screenOf('payment-list-screen')],
       ['Products', screenOf('products-screen')],
     ] as const) {
       await moreRow(page, row).click();

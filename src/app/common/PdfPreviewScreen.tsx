@@ -60,6 +60,31 @@ function Body<R>({ bloc, downloading }: { bloc: PdfPreviewBloc<R>; downloading: 
   );
 }
 
+function BarButton({
+  label,
+  icon,
+  testId,
+  onPressed,
+}: {
+  label: string;
+  icon: string;
+  testId: string;
+  onPressed: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="kit-icon-button"
+      aria-label={label}
+      data-testid={testId}
+      style={{ color: '#fff' }}
+      onClick={onPressed}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
 /**
  * The full-screen preview of a downloaded PDF on black, with the record's title and a share button that
  * offers the file to the system's share sheet.
@@ -94,16 +119,12 @@ export function PdfPreviewScreen<R>({
           }}
         >
           <div data-testid="pdf-preview-bar" style={bar}>
-            <button
-              type="button"
-              className="kit-icon-button"
-              aria-label="Back"
-              data-testid="scaffold-leading"
-              style={{ color: '#fff' }}
-              onClick={() => void navigator.maybePop()}
-            >
-              <IonIcon icon={cupertino ? chevronBack : arrowBack} aria-hidden="true" />
-            </button>
+            <BarButton
+              label="Back"
+              testId="scaffold-leading"
+              icon={cupertino ? chevronBack : arrowBack}
+              onPressed={() => void navigator.maybePop()}
+            />
             <div
               data-testid="pdf-preview-title"
               style={{
@@ -121,16 +142,12 @@ export function PdfPreviewScreen<R>({
                 <TextPlaceholder animated width={120} style={titleStyle} />
               )}
             </div>
-            <button
-              type="button"
-              className="kit-icon-button"
-              aria-label="Share"
-              data-testid="pdf-share"
-              style={{ color: '#fff' }}
-              onClick={() => void bloc.openSharePrompt()}
-            >
-              <IonIcon icon={cupertino ? shareOutline : shareSocialOutline} aria-hidden="true" />
-            </button>
+            <BarButton
+              label="Share"
+              testId="pdf-share"
+              icon={cupertino ? shareOutline : shareSocialOutline}
+              onPressed={() => void bloc.openSharePrompt()}
+            />
           </div>
           <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
             <Body bloc={bloc} downloading={downloading} />

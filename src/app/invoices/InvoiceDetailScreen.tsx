@@ -22,8 +22,6 @@ import { TextPlaceholderSynchronizer } from '../../widgets/TextPlaceholderSynchr
 import { formatInvoiceNumber } from '../../widgets/formatInvoiceNumber';
 import { useBlocListener } from '../../widgets/bloc/useBlocListener';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
-import { showOperationFailedDialog } from '../../widgets/dialogs/OperationFailedDialog';
-import { showOperationResultDialog } from '../../widgets/dialogs/OperationResultDialog';
 import { useDialogs, type DialogPresenter } from '../../widgets/platform/DialogScope';
 import { showAlertDialog } from '../../widgets/platform/PlatformAlertDialog';
 import { PlatformMoreAction } from '../../widgets/platform/PlatformMoreAction';
@@ -34,6 +32,7 @@ import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { useAppNavigation, type AppNavigation } from '../navigation/AppNavigation';
+import { showDeleteOutcome, showSendToClientOutcome } from '../common/detailActionDialogs';
 import { SinglePaymentBuilder } from '../payments/SinglePaymentBuilder';
 import { invoiceItemDescription, invoiceSummaryRows, overdueText } from './invoiceTexts';
 
@@ -246,24 +245,10 @@ function confirmDelete(dialogs: DialogPresenter): Promise<boolean> {
 function useActionResults(bloc: InvoiceDetailBloc, dialogs: DialogPresenter, navigation: AppNavigation) {
   useBlocListener(bloc, (state, previous) => {
     if (!state.deleting.equals(previous.deleting)) {
-      if (state.deleting.done) void navigation.maybePop();
-      else if (state.deleting.failure) {
-        void showOperationFailedDialog(dialogs, { error: state.deleting.failure.error });
-      }
+      showDeleteOutcome(dialogs, state.deleting, () => void navigation.maybePop());
     }
     if (!state.sendingToClient.equals(previous.sendingToClient)) {
-      const sending = state.sendingToClient;
-      const texts = messages.invoiceDetail.sendInvoice;
-      if (sending.done) {
-        void showOperationResultDialog(dialogs, texts.success.title, texts.success.content);
-      } else if (sending.failure?.isMissingEmail) {
-        void showOperationFailedDialog(dialogs, {
-          title: texts.missingEmail.title,
-          message: texts.missingEmail.content(sending.failure.clientName ?? messages.common.archivedClient),
-        });
-      } else if (sending.failure) {
-        void showOperationFailedDialog(dialogs);
-      }
+      showSendToClientOutcome(dialogs, state.sendingToClient, messages.invoiceDetail.sendInvoice);
     }
   });
 }

@@ -17,7 +17,6 @@ import { useOfflineFlag } from '../../widgets/bloc/OfflineAware';
 import { useBlocListener } from '../../widgets/bloc/useBlocListener';
 import { useBlocState } from '../../widgets/bloc/useBlocState';
 import { showOperationFailedDialog } from '../../widgets/dialogs/OperationFailedDialog';
-import { showOperationResultDialog } from '../../widgets/dialogs/OperationResultDialog';
 import { useDialogs, type DialogPresenter } from '../../widgets/platform/DialogScope';
 import { PlatformMoreAction, type PlatformMoreItem } from '../../widgets/platform/PlatformMoreAction';
 import { PlatformScaffold } from '../../widgets/platform/PlatformScaffold';
@@ -26,6 +25,7 @@ import { ScaffoldTitle } from '../../widgets/platform/ScaffoldTitle';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useAppNavigation, type AppNavigation } from '../navigation/AppNavigation';
+import { showDeleteOutcome, showSendToClientOutcome } from '../common/detailActionDialogs';
 import { useSinglePaymentSources } from './useSinglePaymentSources';
 
 enum MoreActions {
@@ -143,27 +143,13 @@ function PaymentRows({ state, navigation }: { state: SinglePaymentBlocState; nav
 function useActionResults(bloc: SinglePaymentBloc, dialogs: DialogPresenter, navigation: AppNavigation) {
   useBlocListener(bloc, (state, previous) => {
     if (!state.deleting.equals(previous.deleting)) {
-      if (state.deleting.done) void navigation.maybePop();
-      else if (state.deleting.failure) {
-        void showOperationFailedDialog(dialogs, { error: state.deleting.failure.error });
-      }
+      showDeleteOutcome(dialogs, state.deleting, () => void navigation.maybePop());
     }
     if (!state.detaching.equals(previous.detaching) && state.detaching.failure) {
       void showOperationFailedDialog(dialogs, { error: state.detaching.failure.error });
     }
     if (!state.sendingToClient.equals(previous.sendingToClient)) {
-      const sending = state.sendingToClient;
-      const texts = messages.paymentDetail.sendReceipt;
-      if (sending.done) {
-        void showOperationResultDialog(dialogs, texts.success.title, texts.success.content);
-      } else if (sending.failure?.isMissingEmail) {
-        void showOperationFailedDialog(dialogs, {
-          title: texts.missingEmail.title,
-          message: texts.missingEmail.content(sending.failure.clientName ?? messages.common.archivedClient),
-        });
-      } else if (sending.failure) {
-        void showOperationFailedDialog(dialogs);
-      }
+      showSendToClientOutcome(dialogs, state.sendingToClient, messages.paymentDetail.sendReceipt);
     }
   });
 }
