@@ -236,7 +236,7 @@ test.describe('invoices and payments', () => {
     await recordShares(page);
     const list = await openClientInvoices(page, openApp, env);
     const detail = await openInvoice(list, page, showcase.overdueNumber);
-    await setFaults(env, [{ fault: { kind: 'slow', delayMs: 1500 }, pathPrefix: `${billing}/invoices/` }]);
+    await setFaults(env, [{ fault: { kind: 'slow', delayMs: 3000 }, pathPrefix: `${billing}/invoices/` }]);
     await clearRecordedRequests(env);
     await chooseMenu(page, detail, 'invoice-more', 'Preview');
     const preview = visible(page, 'invoice-preview-screen');
@@ -255,9 +255,7 @@ test.describe('invoices and payments', () => {
       .toEqual([[expect.stringMatching(/^\d+-\d{4}-\d\d-\d\dT[\d:.]+\.pdf application\/pdf \|$/)]]);
 
     await preview.getByTestId('scaffold-leading').click();
-    await setFaults(env, [
-      { fault: { kind: 'status', status: 500 }, pathPrefix: `${billing}/invoices/`, times: 1 },
-    ]);
+    await setFaults(env, [{ fault: { kind: 'status', status: 500 }, pathPrefix: download[0].path }]);
     await chooseMenu(page, visible(page, 'invoice-detail-screen'), 'invoice-more', 'Preview');
     await expect(visible(page, 'invoice-preview-screen').getByTestId('list-failure')).toBeVisible();
     expect(errors.filter((e) => !/500/.test(e))).toEqual([]);

@@ -18,6 +18,7 @@ function preview() {
     },
     share,
   );
+  bloc.startDownload();
   return { bloc, share, record, finish: (load: DataLoad<string>) => finish(load) };
 }
 
@@ -39,6 +40,27 @@ describe('PDF preview', () => {
     await bloc.openSharePrompt();
     expect(share.shared).toEqual(['/tmp/invoices/5-2026-01-02T10:00:00.000.pdf']);
     expect(bloc.state.openSharePrompt.result?.success).toBe(true);
+  });
+
+  it('downloads once, only when asked', async () => {
+    let downloads = 0;
+    const bloc = new PdfPreviewBloc<string>(
+      {
+        observeRecord: () => new BehaviorSubject<DataLoad<string>>(DataLoad.loadingItem),
+        download: async () => {
+          downloads++;
+          return DataLoad.value('/tmp/a.pdf');
+        },
+      },
+      new FakeFileShare(),
+    );
+    opened = bloc;
+    expect(downloads).toBe(0);
+    bloc.startDownload();
+    bloc.startDownload();
+    await flushMicrotasks();
+    expect(downloads).toBe(1);
+    expect(bloc.state.localFilePath.value).toBe('/tmp/a.pdf');
   });
 
   it('reports a failed download as a failed path and shares nothing', async () => {

@@ -80,7 +80,7 @@ export class PdfPreviewBloc<R> extends BaseBloc<PdfPreviewBlocState<R>> {
   });
 
   constructor(
-    source: PdfPreviewSource<R>,
+    private readonly source: PdfPreviewSource<R>,
     private readonly share: FileShare,
   ) {
     super(new PdfPreviewBlocState<R>());
@@ -91,7 +91,18 @@ export class PdfPreviewBloc<R> extends BaseBloc<PdfPreviewBlocState<R>> {
       emit(this.state.mutateWith({ localFilePath: asUpcoming(event.load) })),
     );
     this.subscription = source.observeRecord().subscribe((load) => this.add(new UpdateRecord(load)));
-    void source.download().then(
+  }
+
+  private downloading = false;
+
+  /**
+   * Downloads the copy, once per holder. The screen calls it once it is shown: a holder made for a render
+   * that never showed must not leave a file behind, nor race the shown one for the same file name.
+   */
+  startDownload(): void {
+    if (this.downloading || this.isClosed) return;
+    this.downloading = true;
+    void this.source.download().then(
       (load) => this.add(new UpdateFilePath(load)),
       (error: unknown) => {
         this.logError('Download failed', error);

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronBack, shareOutline, shareSocialOutline } from 'ionicons/icons';
 import { textStyleCss } from '../config/textStyleCss';
@@ -102,6 +102,7 @@ export function PdfPreviewScreen<R>({
   testId: string;
 }) {
   const record = useBlocSelector(bloc, (state) => state.record);
+  useEffect(() => bloc.startDownload(), [bloc]);
   const navigator = useScreenNavigator();
   const cupertino = useIsCupertino();
   const text = useTextStyles();
