@@ -144,8 +144,13 @@ test.describe('invoices and payments', () => {
     await expect(first.getByTestId('invoice-tile-total')).toHaveText(/^\$[\d,]+\.\d\d$/);
 
     await expect(list.getByTestId('invoice-tile')).toHaveCount(15);
+    // The spinner sits right under the fifteenth row.
+    const spinner = list.getByTestId('invoice-list-more');
+    await expect(spinner).toHaveCount(1);
+    const lastRow = (await list.getByTestId('invoice-tile').nth(14).boundingBox())!;
+    const spinnerBox = (await spinner.boundingBox())!;
+    expect(Math.abs(spinnerBox.y - (lastRow.y + lastRow.height))).toBeLessThan(2);
     await scrollToEnd(list, page);
-    await expect(list.getByTestId('invoice-list-more')).toBeVisible();
     await expect.poll(async () => (await pageRequests()).map((r) => r.query?.offset)).toContain('15');
     await expect(list.getByText('SC-2515', { exact: true })).toBeAttached();
     for (let i = 0; i < 5 && !(await pageRequests()).some((r) => r.query?.offset === '30'); i++) {
