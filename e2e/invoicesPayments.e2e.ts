@@ -352,6 +352,10 @@ test.describe('invoices and payments', () => {
     await expect(screen.getByTestId('payment-invoices').getByTestId('invoice-tile')).toHaveCount(2);
     const paymentId = (await screen.getByTestId('payment-id').textContent())!.replace('Payment ID', '');
 
+    await chooseMenu(page, screen, 'payment-more', 'Email to client');
+    await expect(dialogWith(page, 'Email sent')).toContainText('The email with receipt was dispatched.');
+    await dismiss(page, 'Email sent');
+
     await context.setOffline(true);
     await expect(screen.getByTestId('payment-more').getByRole('button')).toBeDisabled();
     await context.setOffline(false);
@@ -380,6 +384,22 @@ test.describe('invoices and payments', () => {
       })
       .toEqual({ detached: true, payment: true, invoices: 2, client: true });
     expect(errors).toEqual([]);
+  });
+
+  test('a payment of an archived client reads so, also when its receipt cannot be sent', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const list = await openPayments(page, openApp, env);
+    await list.getByTestId('payment-tile').filter({ hasText: 'Archived client' }).click();
+    const screen = visible(page, 'payment-detail-screen');
+    await expect(screen.getByTestId('payment-client')).toContainText('ClientArchived client');
+    await expect(screen.getByTestId('payment-check-number')).toHaveCount(0);
+    await chooseMenu(page, screen, 'payment-more', 'Email to client');
+    await expect(dialogWith(page, 'Unable to send')).toContainText(
+      "Client 'Archived client' doesn't have an email address.",
+    );
   });
 
   test('deleting a payment leaves for the list, which reads again without it', async ({
