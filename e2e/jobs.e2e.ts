@@ -244,7 +244,7 @@ test.describe('job detail', () => {
   }) => {
     await openJobs(page, openApp, env);
     await segment(page, appStyle === 'md' ? 'ALL' : 'All').click();
-    await tiles(page).nth(1).click();
+    await tiles(page).filter({ hasText: 'Signal check' }).first().click();
     const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
     await expect(detail.getByTestId('job-detail-title')).toHaveText('Signal check');
     await expect(detail.getByText('Not selected')).toBeVisible();
