@@ -131,14 +131,14 @@ export class OrganizationsRepo
       const load = await firstLoaded(this.states.readSingle(new CountryStatesQuery(organization.stateId)));
       state = load.value;
       if (state === undefined)
-        this.log.error(`Failed to fetch state for organization (${load.failureReason})`);
+        this.log.warn(`Failed to fetch state for organization (${load.failureReason})`);
     }
     let country: CrmCountry | undefined;
     if (organization.countryId !== undefined) {
       const load = await firstLoaded(this.countries.readSingle(new CountriesQuery(organization.countryId)));
       country = load.value;
       if (country === undefined)
-        this.log.error(`Failed to fetch country for organization (${load.failureReason})`);
+        this.log.warn(`Failed to fetch country for organization (${load.failureReason})`);
     }
     return DataLoad.value(new CrmOrganizationLocalModel(organization, currency.value, state, country));
   }
