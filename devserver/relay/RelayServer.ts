@@ -7,8 +7,8 @@ import {
   RelayProtocol,
   type RelayWireResult,
   parseRelayRequest,
-  toBase64,
 } from '../../src/api/transport/RelayProtocol';
+import { encodeBase64 } from '../../src/utils/base64';
 
 export interface RelayOptions {
   /** 0 picks a free port. */
@@ -135,7 +135,7 @@ export class RelayServer {
           answer: {
             status: result.answer.status,
             headers: result.answer.headers.map(([name, value]) => [name, value]),
-            bodyBase64: toBase64(result.answer.body),
+            bodyBase64: encodeBase64(result.answer.body),
             ...(result.answer.untrustedFingerprint === undefined
               ? {}
               : { untrustedFingerprint: result.answer.untrustedFingerprint }),

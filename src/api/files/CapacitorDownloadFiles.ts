@@ -1,5 +1,5 @@
 import { Filesystem } from '@capacitor/filesystem';
-import { toBase64 } from '../transport/RelayProtocol';
+import { encodeBase64 } from '../../utils/base64';
 import type { DownloadFiles } from './DownloadFiles';
 
 function parentOf(path: string): string {
@@ -19,7 +19,7 @@ export const capacitorDownloadFiles: DownloadFiles = {
     }
   },
   async write(path, bytes) {
-    await Filesystem.writeFile({ path, data: toBase64(bytes) });
+    await Filesystem.writeFile({ path, data: encodeBase64(bytes) });
   },
   async remove(path) {
     try {

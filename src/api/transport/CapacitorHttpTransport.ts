@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { fromBase64 } from './RelayProtocol';
+import { decodeBase64 } from '../../utils/base64';
 import {
   type HttpTransport,
   type TransportFailure,
@@ -93,12 +93,10 @@ function bodyBytes(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (typeof data === 'string') {
-    if (/^[A-Za-z0-9+/]*={0,2}$/.test(data) && data.length % 4 === 0) {
-      try {
-        return fromBase64(data);
-      } catch {
-        // not Base64 after all
-      }
+    try {
+      return decodeBase64(data);
+    } catch {
+      // not Base64 after all
     }
     return new TextEncoder().encode(data);
   }

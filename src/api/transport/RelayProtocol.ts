@@ -1,3 +1,4 @@
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import type {
   CertificatePolicy,
   TransportAnswer,
@@ -49,18 +50,9 @@ export type RelayWireResult =
     }
   | { readonly ok: false; readonly failure: TransportFailure };
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/** Platforms may wrap long Base64 lines (Android's default encoder does); the line breaks carry nothing. */
+function bodyOf(bodyBase64: string): Uint8Array {
+  return decodeBase64(bodyBase64.replace(/\s+/g, ''));
 }
 
 export function encodeRelayRequest(request: TransportRequest): RelayWireRequest {
@@ -68,7 +60,7 @@ export function encodeRelayRequest(request: TransportRequest): RelayWireRequest 
     method: request.method,
     url: request.url,
     headers: request.headers.map(([name, value]) => [name, value]),
-    ...(request.body === undefined ? {} : { bodyBase64: toBase64(request.body) }),
+    ...(request.body === undefined ? {} : { bodyBase64: encodeBase64(request.body) }),
     timeouts: request.timeouts,
     certificate: request.certificate,
   };
@@ -87,7 +79,7 @@ export function decodeRelayAnswer(answer: Extract<RelayWireResult, { ok: true }>
   return {
     status: answer.status,
     headers: answer.headers,
-    body: fromBase64(answer.bodyBase64),
+    body: bodyOf(answer.bodyBase64),
     ...(answer.untrustedFingerprint === undefined
       ? {}
       : { untrustedFingerprint: answer.untrustedFingerprint }),
@@ -140,11 +132,15 @@ export function parseRelayRequest(json: unknown): TransportRequest | string {
     )
   )
     return 'Bad headers';
-  if (
-    bodyBase64 !== undefined &&
-    (typeof bodyBase64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(bodyBase64))
-  )
-    return 'Bad body';
+  let body: Uint8Array | undefined;
+  if (bodyBase64 !== undefined) {
+    if (typeof bodyBase64 !== 'string') return 'Bad body';
+    try {
+      body = decodeBase64(bodyBase64);
+    } catch {
+      return 'Bad body';
+    }
+  }
   if (
     !isRecord(timeouts) ||
     !positive(timeouts.connectMs, 120_000) ||
@@ -162,7 +158,7 @@ export function parseRelayRequest(json: unknown): TransportRequest | string {
     method,
     url: parsed.toString(),
     headers: (headers as [string, string][]).map(([name, value]) => [name.toLowerCase(), value]),
-    ...(bodyBase64 === undefined ? {} : { body: fromBase64(bodyBase64 as string) }),
+    ...(body === undefined ? {} : { body }),
     timeouts: {
       connectMs: timeouts.connectMs as number,
       sendMs: timeouts.sendMs as number,
