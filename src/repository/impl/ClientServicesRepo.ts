@@ -7,7 +7,7 @@ import type { FetchResponse } from '../../api/responses/FetchResponse';
 import { CrmClientService } from '../../domain/CrmClientService';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { ApiDataReader } from '../data/ApiDataReader';
-import { ApiDataWriter } from '../data/ApiDataWriter';
+import { ApiDataWriter, isSuccessStatus } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import type { DataLoad } from '../data/DataLoad';
 import type { DataWrite } from '../data/DataWrite';
@@ -54,9 +54,6 @@ class ClientServicesWriter extends ApiDataWriter<ChangeClientServiceRequest, num
     return `${path}/${id}`;
   }
 }
-
-const isSuccess = (response: ActionResponse<unknown>) =>
-  response.statusCode !== undefined && response.statusCode >= 200 && response.statusCode <= 299;
 
 // The client's flags (a suspended service, an outage) follow its services.
 const clientChanged = (service: CrmClientService) => [
@@ -134,7 +131,8 @@ export class ClientServicesRepo {
     body: ApiRequestBody = ApiRequestBody.empty,
   ): Promise<ActionResponse> {
     const response = await this.apiClient.patchBody(body, `${path}/${serviceId}/${name}`);
-    if (isSuccess(response)) await this.engine.reFetchSingle(ClientServicesQuery.single(serviceId));
+    if (isSuccessStatus(response.statusCode))
+      await this.engine.reFetchSingle(ClientServicesQuery.single(serviceId));
     return response;
   }
 

@@ -8,6 +8,7 @@ import { CrmClient } from '../../domain/CrmClient';
 import type { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { ApiDataReader } from '../data/ApiDataReader';
+import { isSuccessStatus } from '../data/ApiDataWriter';
 import type { DataLoad } from '../data/DataLoad';
 import type { DataWrite } from '../data/DataWrite';
 import type { SyncResult } from '../data/SyncResult';
@@ -47,9 +48,6 @@ class ClientsReader
     return response.then((r) => r.changeValue((clients) => clients?.filter((c) => query.admits(c))));
   }
 }
-
-const isSuccess = (response: ActionResponse<unknown>) =>
-  response.statusCode !== undefined && response.statusCode >= 200 && response.statusCode <= 299;
 
 /**
  * The session's clients and leads, mirrored whole in the store. After every sync their phone numbers go
@@ -117,7 +115,7 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, Ch
   /** A PATCH without body; once the server has taken it, the whole set is synced before it completes. */
   private async action(actionPath: string): Promise<ActionResponse> {
     const response = await this.apiClient.patchBody(ApiRequestBody.empty, actionPath);
-    if (isSuccess(response)) await this.engine.forceSync();
+    if (isSuccessStatus(response.statusCode)) await this.engine.forceSync();
     return response;
   }
 

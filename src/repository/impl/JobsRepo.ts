@@ -5,7 +5,6 @@ import { CrmJobLocalModel } from '../../domain/CrmJobLocalModel';
 import type { CrmUserLocalModel } from '../../domain/CrmUserLocalModel';
 import type { ChangeCrmJobRequest } from '../../domain/change/ChangeCrmJobRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
-import { ApiDataWriter } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import { DataLoad } from '../data/DataLoad';
 import {
@@ -22,20 +21,11 @@ import { CrmUsersQuery } from './CrmUsersQuery';
 import type { CrmUsersRepo } from './CrmUsersRepo';
 import { FilteredListReader, argumentRefusals } from './FilteredListReader';
 import { JobsQuery } from './JobsQuery';
+import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
 
 export const jobsMaxAgeMs = 1_800_000;
 const path = '/scheduling/jobs';
-
-class JobsWriter extends ApiDataWriter<ChangeCrmJobRequest, number> {
-  get postPath(): string {
-    return path;
-  }
-
-  patchPath(id: number): string {
-    return `${path}/${id}`;
-  }
-}
 
 /** The scheduled jobs, read on demand and cached for half an hour, joined with client and assignee. */
 export class JobsRepo
@@ -59,7 +49,7 @@ export class JobsRepo
       maxAgeMs: jobsMaxAgeMs,
       idOf: (job) => job.id,
       triggerQueryBuilder: (id) => JobsQuery.single(id),
-      dataWriter: new JobsWriter(),
+      dataWriter: new PathDataWriter<ChangeCrmJobRequest>(path),
       clock: context.clock,
     });
   }

@@ -9,7 +9,6 @@ import { CrmOrganizationLocalModel } from '../../domain/CrmOrganizationLocalMode
 import { DomainSerializer, RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { Logger } from '../../utils/LoggingMixin';
 import type { ApiDataReader } from '../data/ApiDataReader';
-import { ApiDataWriter } from '../data/ApiDataWriter';
 import { DataLoad } from '../data/DataLoad';
 import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
 import {
@@ -28,6 +27,7 @@ import { CountryStatesQuery } from './CountryStatesQuery';
 import type { CurrenciesRepo } from './CurrenciesRepo';
 import { CurrencyQuery } from './CurrencyQuery';
 import { OrganizationQuery } from './OrganizationQuery';
+import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
 import { ReferenceListReader } from './ReferenceListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
@@ -52,16 +52,6 @@ class OrganizationReader
     if (query.id !== undefined) return super.fetchSingle(client, query);
     const list = await client.getJsonList(path, serializer);
     return list.changeValue((organizations) => organizations?.find((organization) => organization.selected));
-  }
-}
-
-class OrganizationWriter extends ApiDataWriter<ChangeOrganizationRequest, number> {
-  get postPath(): string {
-    return path;
-  }
-
-  patchPath(id: number): string {
-    return `${path}/${id}`;
   }
 }
 
@@ -91,7 +81,7 @@ export class OrganizationsRepo
       serializer,
       reader: new OrganizationReader(),
       syncQuery: OrganizationQuery.all,
-      dataWriter: new OrganizationWriter(),
+      dataWriter: new PathDataWriter<ChangeOrganizationRequest>(path),
     });
     this.apiClient = context.apiClient;
   }

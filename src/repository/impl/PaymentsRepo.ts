@@ -15,7 +15,7 @@ import { systemClock, type Clock } from '../../utils/Clock';
 import { Logger } from '../../utils/LoggingMixin';
 import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
 import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
-import { ApiDataWriter, isSuccessStatus } from '../data/ApiDataWriter';
+import { isSuccessStatus } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import type { DataAction } from '../data/DataAction';
 import { DataLoad } from '../data/DataLoad';
@@ -39,21 +39,12 @@ import { PaymentMethodQuery } from './PaymentMethodQuery';
 import type { PaymentMethodsRepo } from './PaymentMethodsRepo';
 import { PaymentSendEmailToClientException } from './PaymentSendEmailToClientException';
 import { PaymentsQuery } from './PaymentsQuery';
+import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
 import { downloadPreviewPdf } from './downloadPreviewPdf';
 import { sendToClient } from './sendToClient';
 
 export const paymentsMaxAgeMs = 1_800_000;
-
-class PaymentsWriter extends ApiDataWriter<ChangePaymentRequest, number> {
-  get postPath(): string {
-    return '/payments';
-  }
-
-  patchPath(id: number): string {
-    return `/payments/${id}`;
-  }
-}
 
 const paymentSerializer = new RecordDomainSerializer(CrmPayment.serializer);
 const chartDaySerializer = new RecordDomainSerializer(CrmChartDayValue.serializer);
@@ -90,7 +81,7 @@ export class PaymentsRepo
       maxAgeMs: paymentsMaxAgeMs,
       idOf: (payment) => payment.id,
       triggerQueryBuilder: (id) => PaymentsQuery.single(id),
-      dataWriter: new PaymentsWriter(),
+      dataWriter: new PathDataWriter<ChangePaymentRequest>('/payments'),
       clock: context.clock,
     });
   }

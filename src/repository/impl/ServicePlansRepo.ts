@@ -2,7 +2,6 @@ import type { Observable } from 'rxjs';
 import { CrmServicePlan } from '../../domain/CrmServicePlan';
 import { CrmServicePlanLocalModel } from '../../domain/CrmServicePlanLocalModel';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
-import { ApiDataWriter } from '../data/ApiDataWriter';
 import { DataLoad } from '../data/DataLoad';
 import {
   type DependentRepository,
@@ -16,6 +15,7 @@ import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResourc
 import type { ChangeServicePlanRequest } from './ChangeServicePlanRequest';
 import { OrganizationQuery } from './OrganizationQuery';
 import type { OrganizationsRepo } from './OrganizationsRepo';
+import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
 import { ReferenceListReader, idQueryRefusals } from './ReferenceListReader';
 import { type ServicePlanStatisticsRepo, servicePlanStatisticsSetName } from './ServicePlanStatisticsRepo';
@@ -24,16 +24,6 @@ import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
 export const servicePlansMaxAgeMs = 2 * 3600_000;
 const path = '/service-plans';
-
-class ServicePlanWriter extends ApiDataWriter<ChangeServicePlanRequest, number> {
-  get postPath(): string {
-    return path;
-  }
-
-  patchPath(id: number): string {
-    return `${path}/${id}`;
-  }
-}
 
 // The statistics count services per plan, so any plans sync makes them stale.
 const statisticsStale = () => [new DataSetNotifiableResource(servicePlanStatisticsSetName)];
@@ -55,7 +45,7 @@ export class ServicePlansRepo
       serializer,
       reader: new ReferenceListReader(path, serializer, idQueryRefusals),
       syncQuery: ServicePlansQuery.all,
-      dataWriter: new ServicePlanWriter(),
+      dataWriter: new PathDataWriter<ChangeServicePlanRequest>(path),
       dependentNotificationFactory: { onSyncedAll: statisticsStale, onSyncedSingle: statisticsStale },
     });
   }

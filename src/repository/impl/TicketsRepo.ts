@@ -3,7 +3,6 @@ import { CrmTicket } from '../../domain/CrmTicket';
 import { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
 import type { CrmTicketRequest } from '../../domain/change/CrmTicketRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
-import { ApiDataWriter } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import { DataLoad } from '../data/DataLoad';
 import {
@@ -19,22 +18,13 @@ import type { ClientsRepo } from './ClientsRepo';
 import { CrmUsersQuery } from './CrmUsersQuery';
 import type { CrmUsersRepo } from './CrmUsersRepo';
 import { FilteredListReader, argumentRefusals } from './FilteredListReader';
+import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
 import { TicketGroupQuery } from './TicketGroupQuery';
 import type { TicketGroupsRepo } from './TicketGroupsRepo';
 import { TicketsQuery } from './TicketsQuery';
 
 const path = '/ticketing/tickets';
-
-class TicketsWriter extends ApiDataWriter<CrmTicketRequest, number> {
-  get postPath(): string {
-    return path;
-  }
-
-  patchPath(id: number): string {
-    return `${path}/${id}`;
-  }
-}
 
 const isSet = (id: number | undefined): id is number => id !== undefined;
 
@@ -68,7 +58,7 @@ export class TicketsRepo
       idOf: (ticket) => ticket.id as number,
       // An answer without an id names nothing to fetch again.
       triggerQueryBuilder: (id) => (id === undefined ? undefined : TicketsQuery.single(id)),
-      dataWriter: new TicketsWriter(),
+      dataWriter: new PathDataWriter<CrmTicketRequest>(path),
       clock: context.clock,
     });
   }

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../api/ApiClient';
 import type { Clock } from '../../utils/Clock';
 import type { Logger } from '../../utils/LoggingMixin';
 import { joinPath, type TemporaryFiles } from '../../utils/platform/TemporaryFiles';
+import { isSuccessStatus } from '../data/ApiDataWriter';
 import { DataLoad } from '../data/DataLoad';
 import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
 import { isProgrammingError, stackTraceOf } from '../data/ProgrammingError';
@@ -32,8 +33,7 @@ export async function downloadPreviewPdf(
     const folder = await files.folder();
     const path = joinPath(folder, kind, `${id}-${localIsoDateTime(new Date(clock.now()))}.pdf`);
     const response = await client.downloadFile(path, `/${kind}/${id}/pdf`);
-    const status = response.statusCode;
-    if (!response.isFailure && status !== undefined && status >= 200 && status <= 299) {
+    if (!response.isFailure && isSuccessStatus(response.statusCode)) {
       return DataLoad.value(path);
     }
     log.error(`Failed to download the PDF of ${kind} ${id} (${response})`, response.exception);

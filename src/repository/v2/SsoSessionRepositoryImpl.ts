@@ -28,13 +28,12 @@ import { systemClock, type Clock } from '../../utils/Clock';
 import { Upcoming, UpcomingLoadFailureReason } from '../../utils/Upcoming';
 import { Upcoming2 } from '../../utils/Upcoming2';
 import { ActionFailureType } from '../../api/responses/ActionFailureType';
+import { isSuccessStatus } from '../data/ApiDataWriter';
 import { findSetCookie } from './setCookies';
 import type { SsoLoginResult, SsoSessionRepository } from './SsoSessionRepository';
 
 const authCookie = 'MVXC_AUTH';
 const mfaCookie = 'MVXC_2FA';
-
-const isSuccess = (status: number | undefined) => status !== undefined && status >= 200 && status <= 299;
 
 function failed(error: KivoSsoLoginError): SsoLoginResult {
   return Upcoming2.failed(error);
@@ -81,7 +80,7 @@ export class SsoSessionRepositoryImpl implements SsoSessionRepository {
 
   async provideSsoSession(username: string, password: string): Promise<SsoLoginResult> {
     const response = await this.api.loginToSsoServer(username, password);
-    if (isSuccess(response.statusCode)) {
+    if (isSuccessStatus(response.statusCode)) {
       return this.makeSession(response.headers, response.body) ?? failed(new InvalidCredentials());
     }
     if (response.failure === ActionFailureType.clientClosedRequest) return this.secondFactorNeeded(response);
@@ -104,7 +103,7 @@ export class SsoSessionRepositoryImpl implements SsoSessionRepository {
 
   async userLogin2FA(code: string, mfaToken: string): Promise<SsoLoginResult> {
     const response = await this.api.loginWith2FaToken(code, mfaToken);
-    if (!isSuccess(response.statusCode)) return failed(new IncorrectToken());
+    if (!isSuccessStatus(response.statusCode)) return failed(new IncorrectToken());
     return this.makeSession(response.headers, response.body) ?? failed(new IncorrectToken());
   }
 
@@ -178,7 +177,8 @@ export class SsoSessionRepositoryImpl implements SsoSessionRepository {
       }
     }
     const login = await this.api.ssoLoginToController(controller, params.body);
-    if (!isSuccess(login.statusCode)) return Upcoming2.failed(ControllerSsoLoginError.noAccessToController);
+    if (!isSuccessStatus(login.statusCode))
+      return Upcoming2.failed(ControllerSsoLoginError.noAccessToController);
     const token = ApiClient.parseNetworkAuthHeader(login.headers);
     if (token === undefined) throw new Error('The controller sign-in answer has no session token');
     return Upcoming2.done(token);
