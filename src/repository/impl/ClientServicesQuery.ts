@@ -28,6 +28,11 @@ export class ClientServicesQuery implements DataQuery<CrmClientService> {
     return this.id !== undefined;
   }
 
+  /** A list read of one client's services names the client. */
+  get queryParameters(): Record<string, string> {
+    return this.clientId === undefined ? {} : { clientId: String(this.clientId) };
+  }
+
   matchValue(service: CrmClientService): boolean {
     return (
       (this.id === undefined || service.id === this.id) &&

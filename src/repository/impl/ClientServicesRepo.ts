@@ -1,44 +1,23 @@
 import type { Observable } from 'rxjs';
 import type { ApiClient } from '../../api/ApiClient';
 import { ApiRequestBody } from '../../api/ApiRequestBody';
-import { TargetApi } from '../../api/TargetApi';
 import type { ActionResponse } from '../../api/responses/ActionResponse';
-import type { FetchResponse } from '../../api/responses/FetchResponse';
 import { CrmClientService } from '../../domain/CrmClientService';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
-import type { ApiDataReader } from '../data/ApiDataReader';
 import { ApiDataWriter, isSuccessStatus } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import type { DataLoad } from '../data/DataLoad';
 import type { DataWrite } from '../data/DataWrite';
-import { ArgumentError } from '../data/ProgrammingError';
 import { WriteOperation } from '../data/WriteOperation';
 import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResource';
 import type { ChangeClientServiceRequest } from './ChangeClientServiceRequest';
 import { ClientServicesQuery } from './ClientServicesQuery';
 import { clientsSetName } from './ClientsRepo';
 import type { RepoContext } from './RepoContext';
-import { idQueryRefusals } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 
 const path = '/clients/services';
 const serializer = new RecordDomainSerializer(CrmClientService.serializer);
-
-class ClientServicesReader implements ApiDataReader<CrmClientService, ClientServicesQuery> {
-  readonly serializer = serializer;
-
-  fetchAllMatching(
-    client: ApiClient,
-    query: ClientServicesQuery,
-  ): Promise<FetchResponse<readonly CrmClientService[]>> {
-    const queryParameters = query.clientId === undefined ? {} : { clientId: String(query.clientId) };
-    return client.getJsonList(path, serializer, { queryParameters });
-  }
-
-  async fetchSingle(client: ApiClient, query: ClientServicesQuery): Promise<FetchResponse<CrmClientService>> {
-    if (query.id === undefined) throw new ArgumentError('query', idQueryRefusals.singleWithoutId(query));
-    return client.getJson(TargetApi.crm, `${path}/${query.id}`, serializer);
-  }
-}
 
 class ClientServicesWriter extends ApiDataWriter<ChangeClientServiceRequest, number> {
   get postPath(): string {
@@ -71,7 +50,7 @@ export class ClientServicesRepo {
       apiClient: context.apiClient,
       changeNotifier: context.changeNotifier,
       connectivity: context.connectivity,
-      reader: new ClientServicesReader(),
+      reader: new PathListReader(path, serializer),
       name: `${context.sessionId}/client_services`,
       idOf: (service) => service.id,
       triggerQueryBuilder: (_id, service, operation) =>

@@ -6,7 +6,7 @@ import type { SyncResult } from '../data/SyncResult';
 import { ClientTagsQuery } from './ClientTagsQuery';
 import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
 export const clientTagsMaxAgeMs = 7 * 24 * 3600_000;
@@ -24,7 +24,7 @@ export class ClientTagsRepo extends SyncedReferenceRepo<
       setName: 'client_tags',
       maxAgeMs: clientTagsMaxAgeMs,
       serializer,
-      reader: new ReferenceListReader(path, serializer),
+      reader: new PathListReader(path, serializer),
       syncQuery: ClientTagsQuery.all,
       dataWriter: new PathDataWriter<ChangeClientTagRequest>(path),
     });

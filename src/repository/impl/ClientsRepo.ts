@@ -21,7 +21,7 @@ import { OrganizationQuery } from './OrganizationQuery';
 import type { OrganizationsRepo } from './OrganizationsRepo';
 import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader, idQueryRefusals } from './ReferenceListReader';
+import { PathListReader, argumentRefusals } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
 export const clientsMaxAgeMs = 2 * 3600_000;
@@ -31,11 +31,11 @@ const serializer = new RecordDomainSerializer(CrmClient.serializer);
 
 /** The whole list from the server; a `createdFrom` keeps the clients registered at or after it. */
 class ClientsReader
-  extends ReferenceListReader<CrmClient, ClientsQuery>
+  extends PathListReader<CrmClient, ClientsQuery>
   implements ApiDataReader<CrmClient, ClientsQuery>
 {
   constructor() {
-    super(path, serializer, idQueryRefusals);
+    super(path, serializer, argumentRefusals);
   }
 
   /** Refuses a query with an id at once, as every list reader does. */

@@ -2,7 +2,7 @@ import { CrmCountry } from '../../domain/CrmCountry';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { CountriesQuery } from './CountriesQuery';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
 export const countriesMaxAgeMs = 7 * 24 * 3600_000;
@@ -15,7 +15,7 @@ export class CountriesRepo extends SyncedReferenceRepo<CrmCountry, CountriesQuer
       setName: 'countries',
       maxAgeMs: countriesMaxAgeMs,
       serializer,
-      reader: new ReferenceListReader('/countries', serializer),
+      reader: new PathListReader('/countries', serializer),
       syncQuery: CountriesQuery.all,
     });
   }

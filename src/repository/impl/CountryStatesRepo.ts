@@ -2,7 +2,7 @@ import { CrmCountryState } from '../../domain/CrmCountryState';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { CountryStatesQuery } from './CountryStatesQuery';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
 export const countryStatesMaxAgeMs = 7 * 24 * 3600_000;
@@ -16,7 +16,7 @@ export class CountryStatesRepo extends SyncedReferenceRepo<CrmCountryState, Coun
       maxAgeMs: countryStatesMaxAgeMs,
       serializer,
       // The single read is never used: no one syncs one state.
-      reader: new ReferenceListReader('/countries/states', serializer),
+      reader: new PathListReader('/countries/states', serializer),
       syncQuery: CountryStatesQuery.all,
     });
   }

@@ -6,7 +6,8 @@ import { DataLoad } from '../data/DataLoad';
 import { type DependentRepository, observeSingleWithDependent } from '../data/DependentRepository';
 import { CrmUsersQuery } from './CrmUsersQuery';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader } from './ReferenceListReader';
+import { ArgumentError } from '../data/ProgrammingError';
+import { PathListReader } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
 export const crmUsersMaxAgeMs = 86_400_000;
@@ -26,9 +27,9 @@ export class CrmUsersRepo
       setName: 'users',
       maxAgeMs: crmUsersMaxAgeMs,
       serializer,
-      reader: new ReferenceListReader('/users/admins', serializer, {
-        listWithId: () => "Fetch all matching can't use `id`!",
-        singleWithoutId: () => 'Fetch single requires `id`!',
+      reader: new PathListReader('/users/admins', serializer, {
+        listWithId: () => new ArgumentError('query', "Fetch all matching can't use `id`!"),
+        singleWithoutId: () => new ArgumentError('query', 'Fetch single requires `id`!'),
       }),
       syncQuery: CrmUsersQuery.all,
     });

@@ -2,7 +2,7 @@ import { CrmCurrency } from '../../domain/CrmCurrency';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { CurrencyQuery } from './CurrencyQuery';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
 export const currenciesMaxAgeMs = 30 * 24 * 3600_000;
@@ -15,7 +15,7 @@ export class CurrenciesRepo extends SyncedReferenceRepo<CrmCurrency, CurrencyQue
       setName: 'currencies',
       maxAgeMs: currenciesMaxAgeMs,
       serializer,
-      reader: new ReferenceListReader('/currencies', serializer),
+      reader: new PathListReader('/currencies', serializer),
       syncQuery: CurrencyQuery.all,
     });
   }

@@ -23,6 +23,10 @@ export class DocumentsQuery implements DataQuery<CrmDocument> {
     return this.id !== undefined;
   }
 
+  get queryParameters(): Record<string, string> {
+    return { clientId: String(this.clientId) };
+  }
+
   matchValue(document: CrmDocument): boolean {
     return document.clientId === this.clientId && (this.id === undefined || document.id === this.id);
   }

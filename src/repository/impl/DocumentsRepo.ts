@@ -1,24 +1,20 @@
 import type { Observable } from 'rxjs';
-import type { ApiClient } from '../../api/ApiClient';
-import { TargetApi } from '../../api/TargetApi';
-import type { FetchResponse } from '../../api/responses/FetchResponse';
 import type { FileResponse } from '../../api/responses/FileResponse';
 import { CrmDocument } from '../../domain/CrmDocument';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
 import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
-import { type ApiDataReader, UnsupportedOperationError } from '../data/ApiDataReader';
+import { UnsupportedOperationError } from '../data/ApiDataReader';
 import { ApiDataWriter } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import type { DataLoad } from '../data/DataLoad';
 import type { DataWrite } from '../data/DataWrite';
-import { ArgumentError } from '../data/ProgrammingError';
 import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResource';
 import { clientsSetName } from './ClientsRepo';
 import { DocumentsQuery } from './DocumentsQuery';
 import { type LocalRecordFile, LocalRecordFiles, localRecordFileName } from './LocalRecordFiles';
 import type { RepoContext } from './RepoContext';
-import { idQueryRefusals } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 import type { UploadDocumentRequest } from './UploadDocumentRequest';
 
 const path = '/documents';
@@ -26,19 +22,6 @@ const serializer = new RecordDomainSerializer(CrmDocument.serializer);
 
 /** A document file on the phone. */
 export type LocalDocument = LocalRecordFile;
-
-class DocumentsReader implements ApiDataReader<CrmDocument, DocumentsQuery> {
-  readonly serializer = serializer;
-
-  fetchAllMatching(client: ApiClient, query: DocumentsQuery): Promise<FetchResponse<readonly CrmDocument[]>> {
-    return client.getJsonList(path, serializer, { queryParameters: { clientId: String(query.clientId) } });
-  }
-
-  async fetchSingle(client: ApiClient, query: DocumentsQuery): Promise<FetchResponse<CrmDocument>> {
-    if (query.id === undefined) throw new ArgumentError('query', idQueryRefusals.singleWithoutId(query));
-    return client.getJson(TargetApi.crm, `${path}/${query.id}`, serializer);
-  }
-}
 
 /** Documents are uploaded; the server offers no change or removal of one. */
 class DocumentsWriter extends ApiDataWriter<UploadDocumentRequest, number> {
@@ -72,7 +55,7 @@ export class DocumentsRepo {
       apiClient: context.apiClient,
       changeNotifier: context.changeNotifier,
       connectivity: context.connectivity,
-      reader: new DocumentsReader(),
+      reader: new PathListReader(path, serializer),
       name: `${context.sessionId}/documents`,
       idOf: (document) => document.id,
       triggerQueryBuilder: (_id, document) => DocumentsQuery.ofClientId(document.clientId),

@@ -27,7 +27,7 @@ import { isProgrammingError, stackTraceOf } from '../data/ProgrammingError';
 import type { CachingRepositoryReadWriteOperations } from '../data/RepositoryOperations';
 import { relatedRecord } from '../data/relatedRecord';
 import { ClientsQuery } from './ClientsQuery';
-import { FilteredListReader, stateRefusals } from './FilteredListReader';
+import { PathListReader, stateRefusals } from './PathListReader';
 import type { ClientsRepo } from './ClientsRepo';
 import { InvoiceSendEmailToClientException } from './InvoiceSendEmailToClientException';
 import { InvoicesQuery } from './InvoicesQuery';
@@ -97,7 +97,7 @@ export class InvoicesRepo
       apiClient: context.apiClient,
       changeNotifier: context.changeNotifier,
       connectivity: context.connectivity,
-      reader: new FilteredListReader('/invoices', invoiceSerializer, stateRefusals),
+      reader: new PathListReader('/invoices', invoiceSerializer, stateRefusals),
       name: `${context.sessionId}/invoices`,
       maxAgeMs: invoicesMaxAgeMs,
       idOf: (invoice) => invoice.id as number,

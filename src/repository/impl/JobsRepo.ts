@@ -19,7 +19,7 @@ import { ClientsQuery } from './ClientsQuery';
 import type { ClientsRepo } from './ClientsRepo';
 import { CrmUsersQuery } from './CrmUsersQuery';
 import type { CrmUsersRepo } from './CrmUsersRepo';
-import { FilteredListReader, argumentRefusals } from './FilteredListReader';
+import { PathListReader, argumentRefusals } from './PathListReader';
 import { JobsQuery } from './JobsQuery';
 import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
@@ -44,7 +44,7 @@ export class JobsRepo
       apiClient: context.apiClient,
       changeNotifier: context.changeNotifier,
       connectivity: context.connectivity,
-      reader: new FilteredListReader(path, new RecordDomainSerializer(CrmJob.serializer), argumentRefusals),
+      reader: new PathListReader(path, new RecordDomainSerializer(CrmJob.serializer), argumentRefusals),
       name: `${context.sessionId}/jobs`,
       maxAgeMs: jobsMaxAgeMs,
       idOf: (job) => job.id,

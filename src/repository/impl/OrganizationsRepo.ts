@@ -29,7 +29,7 @@ import { CurrencyQuery } from './CurrencyQuery';
 import { OrganizationQuery } from './OrganizationQuery';
 import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
 export const organizationsMaxAgeMs = 86_400_000;
@@ -38,7 +38,7 @@ const serializer = new RecordDomainSerializer(CrmOrganization.serializer);
 
 /** Without an id, the single read is the organization the server marks selected. */
 class OrganizationReader
-  extends ReferenceListReader<CrmOrganization, OrganizationQuery>
+  extends PathListReader<CrmOrganization, OrganizationQuery>
   implements ApiDataReader<CrmOrganization, OrganizationQuery>
 {
   constructor() {

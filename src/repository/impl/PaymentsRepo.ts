@@ -31,7 +31,7 @@ import type { CachingRepositoryReadWriteOperations } from '../data/RepositoryOpe
 import { firstLoaded } from '../data/dataLoadStreams';
 import { relatedRecord } from '../data/relatedRecord';
 import { ClientsQuery } from './ClientsQuery';
-import { FilteredListReader, stateRefusals } from './FilteredListReader';
+import { PathListReader, stateRefusals } from './PathListReader';
 import type { ClientsRepo } from './ClientsRepo';
 import { InvoicesQuery } from './InvoicesQuery';
 import { type InvoicesRepo, resolveInvoice } from './InvoicesRepo';
@@ -76,7 +76,7 @@ export class PaymentsRepo
       apiClient: context.apiClient,
       changeNotifier: context.changeNotifier,
       connectivity: context.connectivity,
-      reader: new FilteredListReader('/payments', paymentSerializer, stateRefusals),
+      reader: new PathListReader('/payments', paymentSerializer, stateRefusals),
       name: `${context.sessionId}/payments`,
       maxAgeMs: paymentsMaxAgeMs,
       idOf: (payment) => payment.id,

@@ -9,7 +9,7 @@ import type { CachingRepositoryReadWriteOperations } from '../data/RepositoryOpe
 import { PathDataWriter } from './PathDataWriter';
 import { ProductsQuery } from './ProductsQuery';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader, idQueryRefusals } from './ReferenceListReader';
+import { PathListReader, argumentRefusals } from './PathListReader';
 
 const path = '/products';
 
@@ -20,13 +20,13 @@ export class ProductsRepo implements CachingRepositoryReadWriteOperations<
   ChangeProductRequest
 > {
   readonly engine: CachingDataRepository<CrmProduct, ProductsQuery, ChangeProductRequest>;
-  readonly reader: ReferenceListReader<CrmProduct, ProductsQuery>;
+  readonly reader: PathListReader<CrmProduct, ProductsQuery>;
 
   constructor(context: RepoContext) {
-    this.reader = new ReferenceListReader(
+    this.reader = new PathListReader(
       path,
       new RecordDomainSerializer(CrmProduct.serializer),
-      idQueryRefusals,
+      argumentRefusals,
     );
     this.engine = new CachingDataRepository({
       apiClient: context.apiClient,

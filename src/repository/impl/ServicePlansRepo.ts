@@ -17,7 +17,7 @@ import { OrganizationQuery } from './OrganizationQuery';
 import type { OrganizationsRepo } from './OrganizationsRepo';
 import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader, idQueryRefusals } from './ReferenceListReader';
+import { PathListReader, argumentRefusals } from './PathListReader';
 import { type ServicePlanStatisticsRepo, servicePlanStatisticsSetName } from './ServicePlanStatisticsRepo';
 import { ServicePlansQuery } from './ServicePlansQuery';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
@@ -43,7 +43,7 @@ export class ServicePlansRepo
       setName: 'service_plans',
       maxAgeMs: servicePlansMaxAgeMs,
       serializer,
-      reader: new ReferenceListReader(path, serializer, idQueryRefusals),
+      reader: new PathListReader(path, serializer, argumentRefusals),
       syncQuery: ServicePlansQuery.all,
       dataWriter: new PathDataWriter<ChangeServicePlanRequest>(path),
       dependentNotificationFactory: { onSyncedAll: statisticsStale, onSyncedSingle: statisticsStale },

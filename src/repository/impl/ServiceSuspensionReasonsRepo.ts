@@ -1,7 +1,7 @@
 import { CrmSuspensionReason } from '../../domain/CrmSuspensionReason';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 import { SuspensionReasonQuery } from './SuspensionReasonQuery';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 
@@ -18,7 +18,7 @@ export class ServiceSuspensionReasonsRepo extends SyncedReferenceRepo<
       setName: 'service-suspension-reasons',
       maxAgeMs: suspensionReasonsMaxAgeMs,
       serializer,
-      reader: new ReferenceListReader('/service-suspension-reasons', serializer),
+      reader: new PathListReader('/service-suspension-reasons', serializer),
       syncQuery: SuspensionReasonQuery.all,
     });
   }

@@ -5,7 +5,7 @@ import type { DataWrite } from '../data/DataWrite';
 import type { SyncResult } from '../data/SyncResult';
 import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader } from './ReferenceListReader';
+import { PathListReader } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 import { TaxQuery } from './TaxQuery';
 
@@ -20,7 +20,7 @@ export class TaxesRepo extends SyncedReferenceRepo<CrmTax, TaxQuery, ChangeTaxRe
       setName: 'taxes',
       maxAgeMs: taxesMaxAgeMs,
       serializer,
-      reader: new ReferenceListReader(path, serializer),
+      reader: new PathListReader(path, serializer),
       syncQuery: TaxQuery.all,
       dataWriter: new PathDataWriter<ChangeTaxRequest>(path),
     });

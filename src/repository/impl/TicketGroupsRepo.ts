@@ -1,7 +1,7 @@
 import { CrmTicketGroup } from '../../domain/CrmTicketGroup';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { RepoContext } from './RepoContext';
-import { ReferenceListReader, idQueryRefusals } from './ReferenceListReader';
+import { PathListReader, argumentRefusals } from './PathListReader';
 import { SyncedReferenceRepo } from './SyncedReferenceRepo';
 import { TicketGroupQuery } from './TicketGroupQuery';
 
@@ -15,7 +15,7 @@ export class TicketGroupsRepo extends SyncedReferenceRepo<CrmTicketGroup, Ticket
       setName: 'ticket-groups',
       maxAgeMs: ticketGroupsMaxAgeMs,
       serializer,
-      reader: new ReferenceListReader('/ticketing/ticket-groups', serializer, idQueryRefusals),
+      reader: new PathListReader('/ticketing/ticket-groups', serializer, argumentRefusals),
       syncQuery: TicketGroupQuery.all,
     });
   }

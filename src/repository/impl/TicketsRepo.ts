@@ -17,7 +17,7 @@ import { ClientsQuery } from './ClientsQuery';
 import type { ClientsRepo } from './ClientsRepo';
 import { CrmUsersQuery } from './CrmUsersQuery';
 import type { CrmUsersRepo } from './CrmUsersRepo';
-import { FilteredListReader, argumentRefusals } from './FilteredListReader';
+import { PathListReader, argumentRefusals } from './PathListReader';
 import { PathDataWriter } from './PathDataWriter';
 import type { RepoContext } from './RepoContext';
 import { TicketGroupQuery } from './TicketGroupQuery';
@@ -49,11 +49,7 @@ export class TicketsRepo
       apiClient: context.apiClient,
       changeNotifier: context.changeNotifier,
       connectivity: context.connectivity,
-      reader: new FilteredListReader(
-        path,
-        new RecordDomainSerializer(CrmTicket.serializer),
-        argumentRefusals,
-      ),
+      reader: new PathListReader(path, new RecordDomainSerializer(CrmTicket.serializer), argumentRefusals),
       name: `${context.sessionId}/tickets`,
       idOf: (ticket) => ticket.id as number,
       // An answer without an id names nothing to fetch again.
