@@ -18,6 +18,7 @@ import { readAllBytes, type PickedFile } from '../../utils/platform/FilePicker';
 import type { FileOpener } from '../../utils/platform/FileOpener';
 import { contentTypeOf, type LocalFiles } from '../../utils/platform/LocalFiles';
 import { valueEquals } from '../valueEquals';
+import { failedOnline, progressOfWrite } from '../progressOfWrite';
 import { isSuccessfulAction, type ClientDetailSources, type LocalDocument } from './ClientDetailSources';
 
 type ActionProgress = Upcoming2<null, OnlineApiOperationException>;
@@ -344,7 +345,7 @@ export class ClientDetailBloc extends BaseBloc<ClientDetailBlocState> {
     } else {
       emit(
         this.state.mutateWith({
-          archiving: Upcoming2.failed(new OnlineApiOperationException(response.error ?? null)),
+          archiving: failedOnline(response.error),
         }),
       );
     }
@@ -355,9 +356,7 @@ export class ClientDetailBloc extends BaseBloc<ClientDetailBlocState> {
     const write = await this.sources.assignServicePlan(this.clientId, periodId);
     emit(
       this.state.mutateWith({
-        assigningServicePlan: write.isSuccess
-          ? Upcoming2.done()
-          : Upcoming2.failed(new OnlineApiOperationException(write.error ?? null)),
+        assigningServicePlan: progressOfWrite(write),
       }),
     );
   }

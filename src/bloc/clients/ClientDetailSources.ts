@@ -6,6 +6,7 @@ import type { CrmClientService } from '../../domain/CrmClientService';
 import type { CrmClientTag } from '../../domain/CrmClientTag';
 import type { CrmDocument } from '../../domain/CrmDocument';
 import type { CrmInvoiceLocalModel } from '../../domain/CrmInvoiceLocalModel';
+import { isSuccessStatus } from '../../repository/data/ApiDataWriter';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import type { DataWrite } from '../../repository/data/DataWrite';
 import type { UploadDocumentRequest } from '../../repository/impl/UploadDocumentRequest';
@@ -53,6 +54,5 @@ export interface ClientNoteSource {
 
 /** A 2xx answer. */
 export function isSuccessfulAction(response: ActionResponse<unknown>): boolean {
-  const status = response.statusCode;
-  return status !== undefined && status >= 200 && status <= 299;
+  return isSuccessStatus(response.statusCode);
 }

@@ -6,6 +6,7 @@ import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Upcoming } from '../Upcoming';
 import { Upcoming2 } from '../Upcoming2';
 import { asUpcomingTransformed } from '../UpcomingToDataLoad';
+import { failedOnline, progressOfWrite } from '../progressOfWrite';
 import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmClientTag } from '../../domain/CrmClientTag';
 import type { DataLoad } from '../../repository/data/DataLoad';
@@ -125,9 +126,6 @@ const byLowerCasedName = (a: CrmClientTag, b: CrmClientTag) => {
   return x < y ? -1 : x > y ? 1 : 0;
 };
 
-const failed = (error: OnlineApiOperationException['error'] | undefined): ActionProgress =>
-  Upcoming2.failed(new OnlineApiOperationException(error ?? null));
-
 /** Attaches, detaches, creates and deletes a client's tags, each at once on the server. */
 export class ClientTagsBloc extends BaseBloc<ClientTagsBlocState> {
   private readonly subscriptions = new Subscription();
@@ -166,7 +164,7 @@ export class ClientTagsBloc extends BaseBloc<ClientTagsBlocState> {
       const created = await this.sources.createTag(event.name);
       const tag = created.value;
       if (created.isFailure || !tag) {
-        emit(this.state.mutateWith({ createAndAssigningTag: failed(created.error) }));
+        emit(this.state.mutateWith({ createAndAssigningTag: failedOnline(created.error) }));
         return;
       }
       const response = await this.sources.addTag(this.clientId, tag.id);
@@ -174,13 +172,13 @@ export class ClientTagsBloc extends BaseBloc<ClientTagsBlocState> {
         this.reload.next();
         emit(this.state.mutateWith({ createAndAssigningTag: Upcoming2.done() }));
       } else {
-        emit(this.state.mutateWith({ createAndAssigningTag: failed(response.error) }));
+        emit(this.state.mutateWith({ createAndAssigningTag: failedOnline(response.error) }));
       }
     });
     this.on(DeleteTagTriggered, async (event, emit) => {
       emit(this.state.mutateWith({ deletingTag: Upcoming2.pending() }));
       const write = await this.sources.deleteTag(event.tagId);
-      emit(this.state.mutateWith({ deletingTag: write.isSuccess ? Upcoming2.done() : failed(write.error) }));
+      emit(this.state.mutateWith({ deletingTag: progressOfWrite(write) }));
     });
 
     this.subscriptions.add(
@@ -228,7 +226,7 @@ export class ClientTagsBloc extends BaseBloc<ClientTagsBlocState> {
       this.reload.next();
       emit(this.state.mutateWith({ [field]: Upcoming2.done() }));
     } else {
-      emit(this.state.mutateWith({ [field]: failed(response.error) }));
+      emit(this.state.mutateWith({ [field]: failedOnline(response.error) }));
     }
   }
 

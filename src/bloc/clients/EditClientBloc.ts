@@ -6,6 +6,7 @@ import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Upcoming } from '../Upcoming';
 import { Upcoming2 } from '../Upcoming2';
 import { asUpcoming, asUpcomingTransformed } from '../UpcomingToDataLoad';
+import { failedOnline, progressOfWrite } from '../progressOfWrite';
 import { ChangeClientContactRequest } from '../../domain/change/ChangeClientContactRequest';
 import { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
 import type { CrmClient } from '../../domain/CrmClient';
@@ -52,9 +53,6 @@ class EditClientSaveRequest extends BaseBlocEvent {
     super();
   }
 }
-
-const failed = (error: OnlineApiOperationException['error'] | undefined): SaveProgress =>
-  Upcoming2.failed(new OnlineApiOperationException(error ?? null));
 
 /**
  * Reads one client once into the two form parts and saves them: the first contact's name, e-mail and
@@ -104,16 +102,16 @@ export class EditClientBloc extends BaseBloc<EditClientBlocState> {
             phone: personalInfo.phone,
           }),
         );
-        if (written.isFailure) return failed(written.error);
+        if (written.isFailure) return failedOnline(written.error);
       }
       const saved = await this.sources.updateClient(
         client.id,
         ChangeClientRequest.fromEditForms(personalInfo, address),
       );
-      return saved.isFailure ? failed(saved.error) : Upcoming2.done();
+      return progressOfWrite(saved);
     } catch (error) {
       this.logWarn('Saving the client failed', error);
-      return failed(null);
+      return failedOnline();
     }
   }
 

@@ -2,7 +2,7 @@ import { BaseBloc } from '../BaseBloc';
 import { BaseBlocState } from '../BaseBlocState';
 import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Operation } from '../Operation';
-import { OperationResult } from '../OperationResult';
+import { operationResultOfWrite } from '../operationResultOfWrite';
 import type { ClientNoteSource } from './ClientDetailSources';
 
 /** The client and its note as the detail screen hands them to the editor (the note may be an empty text). */
@@ -32,11 +32,7 @@ export class EditClientNoteBloc extends BaseBloc<EditClientNoteBlocState> {
   private readonly saveNoteAction = this.operation('operationSaveNote', async (text) => {
     // The text goes out as typed; an empty one clears the note.
     const write = await this.source.updateNote(this.clientId, text ?? '');
-    return write.isSuccess
-      ? OperationResult.success<void, OnlineApiOperationException>()
-      : OperationResult.failure<void, OnlineApiOperationException>(
-          new OnlineApiOperationException(write.error ?? null),
-        );
+    return operationResultOfWrite(write);
   });
 
   constructor(

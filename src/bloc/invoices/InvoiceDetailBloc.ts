@@ -7,6 +7,7 @@ import { InvoiceSendOperationException, SendToClientFailureType } from '../SendT
 import { Upcoming } from '../Upcoming';
 import { Upcoming2 } from '../Upcoming2';
 import { asUpcoming } from '../UpcomingToDataLoad';
+import { failedOnline, progressOfWrite } from '../progressOfWrite';
 import type { CrmInvoiceLocalModel } from '../../domain/CrmInvoiceLocalModel';
 import type { DataAction } from '../../repository/data/DataAction';
 import type { DataLoad } from '../../repository/data/DataLoad';
@@ -100,19 +101,12 @@ export class InvoiceDetailBloc extends BaseBloc<InvoiceDetailBlocState> {
         write = await this.invoices.delete(this.invoiceId);
       } catch (error) {
         this.logError(`Deleting invoice ${this.invoiceId} threw`, error);
-        emit(this.state.mutateWith({ deleting: Upcoming2.failed(new OnlineApiOperationException()) }));
+        emit(this.state.mutateWith({ deleting: failedOnline() }));
         return;
       }
-      if (write.isSuccess) {
-        emit(this.state.mutateWith({ deleting: Upcoming2.done() }));
-        return;
-      }
-      this.logError(`Failed to delete invoice ${this.invoiceId}`, write.exception, write.stackTrace);
-      emit(
-        this.state.mutateWith({
-          deleting: Upcoming2.failed(new OnlineApiOperationException(write.error ?? null)),
-        }),
-      );
+      if (write.isFailure)
+        this.logError(`Failed to delete invoice ${this.invoiceId}`, write.exception, write.stackTrace);
+      emit(this.state.mutateWith({ deleting: progressOfWrite(write) }));
     });
     this.subscription = invoices
       .observeSingleWithDependent(InvoicesQuery.single(invoiceId))

@@ -8,6 +8,7 @@ import { OperationResult } from '../OperationResult';
 import { RefreshableResource } from '../RefreshableResource';
 import { Upcoming } from '../Upcoming';
 import { asUpcoming } from '../UpcomingToDataLoad';
+import { operationResultOfWrite } from '../operationResultOfWrite';
 import type { CrmJobLocalModel } from '../../domain/CrmJobLocalModel';
 import type { CrmJobStatus } from '../../domain/CrmJobStatus';
 import { ChangeCrmJobRequest } from '../../domain/change/ChangeCrmJobRequest';
@@ -83,17 +84,14 @@ export class SingleJobBloc extends BaseBloc<SingleJobBlocState> {
 
   private readonly changeStatusAction = this.operation('operationChangeStatus', async (status) => {
     const write = await this.repo.update(this.jobId, ChangeCrmJobRequest.changeStatus(status));
-    if (write.isSuccess) return OperationResult.success();
-    this.logVerbose(`Failed to change the status of job ${this.jobId} (${write.reason})`);
-    return OperationResult.failure(new OnlineApiOperationException(write.error ?? null));
+    if (write.isFailure)
+      this.logVerbose(`Failed to change the status of job ${this.jobId} (${write.reason})`);
+    return operationResultOfWrite(write);
   });
 
-  private readonly deleteAction = this.operation('operationDeleteJob', async () => {
-    const write = await this.repo.delete(this.jobId);
-    return write.isSuccess
-      ? OperationResult.success()
-      : OperationResult.failure(new OnlineApiOperationException(write.error ?? null));
-  });
+  private readonly deleteAction = this.operation('operationDeleteJob', async () =>
+    operationResultOfWrite(await this.repo.delete(this.jobId)),
+  );
 
   private readonly refreshAction = this.operation('operationRefresh', async () => {
     try {

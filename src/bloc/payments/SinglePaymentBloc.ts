@@ -6,6 +6,7 @@ import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { ReceiptSendOperationException, SendToClientFailureType } from '../SendToClientOperationException';
 import { Upcoming } from '../Upcoming';
 import { Upcoming2 } from '../Upcoming2';
+import { failedOnline } from '../progressOfWrite';
 import { asUpcoming } from '../UpcomingToDataLoad';
 import type { ActionResponse } from '../../api/responses/ActionResponse';
 import type { CrmError } from '../../domain/CrmError';
@@ -166,8 +167,7 @@ export class SinglePaymentBloc extends BaseBloc<SinglePaymentBlocState> {
       const outcome = await action();
       if (!outcome.success) {
         this.logError(`Failed ${field} payment ${this.paymentId}`);
-        const failure = new OnlineApiOperationException(outcome.error ?? null);
-        emit(this.state.mutateWith({ [field]: Upcoming2.failed(failure) }));
+        emit(this.state.mutateWith({ [field]: failedOnline(outcome.error) }));
         return;
       }
       if (clientId !== undefined) {
@@ -178,7 +178,7 @@ export class SinglePaymentBloc extends BaseBloc<SinglePaymentBlocState> {
       emit(this.state.mutateWith({ [field]: Upcoming2.done() }));
     } catch (error) {
       this.logError(`${field} payment ${this.paymentId} threw`, error);
-      emit(this.state.mutateWith({ [field]: Upcoming2.failed(new OnlineApiOperationException()) }));
+      emit(this.state.mutateWith({ [field]: failedOnline() }));
     }
   }
 

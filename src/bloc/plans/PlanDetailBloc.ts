@@ -7,6 +7,7 @@ import { Upcoming } from '../Upcoming';
 import { Upcoming2 } from '../Upcoming2';
 import { asUpcoming } from '../UpcomingToDataLoad';
 import { mutateWith } from '../mutateWith';
+import { progressOfWrite } from '../progressOfWrite';
 import type { CrmServicePlanLocalModel } from '../../domain/CrmServicePlanLocalModel';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import type { ServicePlansRepo } from '../../repository/impl/ServicePlansRepo';
@@ -58,9 +59,7 @@ export class PlanDetailBloc extends BaseBloc<PlanDetailBlocState> {
       const write = await this.plans.delete(this.planId);
       emit(
         mutateWith(this.state, {
-          deleting: write.isSuccess
-            ? Upcoming2.done()
-            : Upcoming2.failed(new OnlineApiOperationException(write.error ?? null)),
+          deleting: progressOfWrite(write),
         }),
       );
     });

@@ -3,6 +3,7 @@ import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
 import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Upcoming2 } from '../Upcoming2';
+import { failedOnline } from '../progressOfWrite';
 import { ChangeTaxRequest } from '../../domain/change/ChangeTaxRequest';
 import type { CrmTax } from '../../domain/CrmTax';
 import type { TaxFormData } from '../../domain/form/TaxFormData';
@@ -48,7 +49,7 @@ export class NewTaxBloc extends BaseBloc<NewTaxBlocState> {
         new NewTaxBlocState(
           write?.isSuccess && write.value
             ? Upcoming2.done(write.value.id)
-            : Upcoming2.failed(new OnlineApiOperationException(write?.error ?? null)),
+            : failedOnline<number>(write?.error),
         ),
       );
     });
