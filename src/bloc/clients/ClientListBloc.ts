@@ -9,7 +9,7 @@ import type { CrmClient } from '../../domain/CrmClient';
 import { CrmClientFilters } from '../../domain/CrmClientFilters';
 import { combineFilters } from '../../domain/combineFilters';
 import type { DataLoad } from '../../repository/data/DataLoad';
-import type { ClientsSource } from './ClientsSources';
+import { clientsResource, type ClientsSource } from './ClientsSources';
 import { ClientSearchIndex } from './ClientSearchIndex';
 
 export class ClientListBlocState extends BaseBlocState {
@@ -55,12 +55,7 @@ export class ClientListBloc extends BaseBloc<ClientListBlocState> {
         ),
       );
     });
-    this.clients = new RefreshableResource(
-      () => clients.observeAll(),
-      () => clients.forceSync(),
-      null,
-      options,
-    );
+    this.clients = clientsResource(clients, options);
     this.subscriptions.add(this.clients.stream.subscribe((load) => this.add(new ClientsChanged(load))));
   }
 

@@ -12,7 +12,12 @@ import type { CrmClientService } from '../../domain/CrmClientService';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import { AppDateUtils } from '../../utils/AppDateUtils';
 import { systemClock, type Clock } from '../../utils/Clock';
-import type { ClientsSource, SuspendedServicesSource } from './ClientsSources';
+import {
+  clientsResource,
+  suspendedServicesResource,
+  type ClientsSource,
+  type SuspendedServicesSource,
+} from './ClientsSources';
 import { ClientSearchIndex, matchesBlankJoined } from './ClientSearchIndex';
 import {
   ClientSearchFilterClientsOptions as ClientsOption,
@@ -146,19 +151,9 @@ export class ClientSearchBloc extends BaseBloc<ClientSearchBlocState> {
       emit(this.state.mutateWith({ refreshing: Upcoming2.done() }));
     });
 
-    this.clients = new RefreshableResource(
-      () => clients.observeAll(),
-      () => clients.forceSync(),
-      null,
-      options,
-    );
+    this.clients = clientsResource(clients, options);
     this.subscriptions.add(this.clients.stream.subscribe((load) => this.add(new ClientsChanged(load))));
-    this.suspended = new RefreshableResource(
-      () => suspendedServices.observeAll(),
-      () => suspendedServices.reFetch(),
-      null,
-      options,
-    );
+    this.suspended = suspendedServicesResource(suspendedServices, options);
     this.subscriptions.add(
       this.suspended.stream.subscribe((load) => this.add(new SuspendedClientServicesChanged(load))),
     );

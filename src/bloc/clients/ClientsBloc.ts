@@ -16,7 +16,12 @@ import { KVConfigUpdate } from '../../domain/kv/KVConfigUpdate';
 import type { KVConfigValue } from '../../domain/kv/KVConfigValue';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import type { KVConfigRepo } from '../../repository/impl/KVConfigRepo';
-import type { ClientsSource, SuspendedServicesSource } from './ClientsSources';
+import {
+  clientsResource,
+  suspendedServicesResource,
+  type ClientsSource,
+  type SuspendedServicesSource,
+} from './ClientsSources';
 
 export class DismissContactSyncPromoOperation extends Operation {
   override get typeName(): string {
@@ -159,19 +164,9 @@ export class ClientsBloc extends BaseBloc<ClientsBlocState> {
       ),
     );
 
-    this.clients = new RefreshableResource(
-      () => clients.observeAll(),
-      () => clients.forceSync(),
-      null,
-      options,
-    );
+    this.clients = clientsResource(clients, options);
     this.subscriptions.add(this.clients.stream.subscribe((load) => this.add(new ClientsChanged(load))));
-    this.suspended = new RefreshableResource(
-      () => suspendedServices.observeAll(),
-      () => suspendedServices.reFetch(),
-      null,
-      options,
-    );
+    this.suspended = suspendedServicesResource(suspendedServices, options);
     this.subscriptions.add(
       this.suspended.stream.subscribe((load) => this.add(new SuspendedServicesChanged(load))),
     );

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { RefreshableResource, type RefreshableResourceOptions } from '../RefreshableResource';
 import { token } from '../../di/ServiceLocator';
 import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmClientService } from '../../domain/CrmClientService';
@@ -32,4 +33,30 @@ export function clientsSource(repo: Pick<ClientsRepo, 'observeList' | 'forceSync
     observeAll: () => repo.observeList(ClientsQuery.all()),
     forceSync: () => repo.forceSync(),
   };
+}
+
+/** Every client as a refreshable resource; a refresh syncs them all. */
+export function clientsResource(
+  source: ClientsSource,
+  options: RefreshableResourceOptions = {},
+): RefreshableResource<readonly CrmClient[], null> {
+  return new RefreshableResource(
+    () => source.observeAll(),
+    () => source.forceSync(),
+    null,
+    options,
+  );
+}
+
+/** Every suspended client service as a refreshable resource; a refresh fetches the list again. */
+export function suspendedServicesResource(
+  source: SuspendedServicesSource,
+  options: RefreshableResourceOptions = {},
+): RefreshableResource<readonly CrmClientService[], null> {
+  return new RefreshableResource(
+    () => source.observeAll(),
+    () => source.reFetch(),
+    null,
+    options,
+  );
 }
