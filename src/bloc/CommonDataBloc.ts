@@ -82,10 +82,10 @@ export class CommonDataBloc<
     else if (load.isFailure && this.state.defaultOrganization.isSuccess) return null;
     else if (load.isFailure) organization = asUpcoming(load.retype<O>());
     else organization = Upcoming.failed(UpcomingLoadFailureReason.missing);
-    const code = organization.value
-      ? Upcoming.value(organization.value.currency.code)
-      : Upcoming.failed<string>(organization.failure!);
-    return new CommonDataBlocState<O>(code, organization);
+    return new CommonDataBlocState<O>(
+      organization.transformValue((candidate) => candidate.currency.code),
+      organization,
+    );
   }
 
   protected override dispose(): void {

@@ -72,7 +72,7 @@ export class CurrentUserBloc extends BaseBloc<CurrentUserBlocState> {
   ) {
     super(new CurrentUserBlocState());
     this.on(UpdateSession, (event) => {
-      const session = (event as UpdateSession).session;
+      const session = event.session;
       // The same user again keeps the running lookup: its states would be the same.
       if (!session || session.crmUserId === this.watchedUserId) return;
       this.watchedUserId = session.crmUserId;
@@ -82,9 +82,9 @@ export class CurrentUserBloc extends BaseBloc<CurrentUserBlocState> {
         if (!this.isClosed) this.add(new PublishUser(asUpcoming(load)));
       });
     });
-    this.on(PublishUser, (event, emit) => emit(this.state.mutateWith({ user: (event as PublishUser).user })));
+    this.on(PublishUser, (event, emit) => emit(this.state.mutateWith({ user: event.user })));
     this.on(UpdateSsoSession, (event, emit) =>
-      emit(this.state.mutateWith({ ssoSession: Upcoming.value((event as UpdateSsoSession).session) })),
+      emit(this.state.mutateWith({ ssoSession: Upcoming.value(event.session) })),
     );
     this.subscription.add(
       sessionBloc.stream
