@@ -5,7 +5,8 @@ import { toCss } from '../config/Color';
 import { AppStatusColor } from '../config/AppStatusColor';
 import { textStyleCss } from '../config/textStyleCss';
 import { ClientDetailBloc, type ClientDetailBlocState } from '../../bloc/clients/ClientDetailBloc';
-import type { ClientDetailSources } from '../../bloc/clients/ClientDetailSources';
+import { clientDetailSourcesToken, clientNoteSourceToken } from '../../bloc/clients/clientRepoSources';
+import { useProvided } from '../../widgets/provider/useProvided';
 import type { OnlineApiOperationException } from '../../bloc/OnlineApiOperationException';
 import type { CrmClient } from '../../domain/CrmClient';
 import { InvoiceListFilter } from '../../domain/InvoiceListFilter';
@@ -48,8 +49,6 @@ import {
 import { EditClientNoteDialog } from './EditClientNoteDialog';
 import { useClientPorts, type ClientPorts } from './clientPorts';
 import { clientAddressQuery, isAcceptedUploadSize, maxUploadMegabytes } from './clientDetailTexts';
-import { useClientDetailSources } from './useClientDetailSources';
-import { useClientNoteSource } from './useClientSources';
 
 enum ToolbarActions {
   edit = 'edit',
@@ -195,7 +194,7 @@ function ClientPage({
   const { offline } = useOfflineFlag();
   const cupertino = useIsCupertino();
   const scheme = useColorScheme();
-  const noteSource = useClientNoteSource();
+  const noteSource = useProvided(clientNoteSourceToken);
   const busy = useBlocSelector(
     bloc,
     (state) => state.archiving.pending || state.assigningServicePlan.pending,
@@ -392,7 +391,7 @@ function ClientDetailBody({ bloc, ports }: { bloc: ClientDetailBloc; ports: Clie
 
 /** One client: balance, plans, invoices, information, tags, documents and note, with its actions. */
 export function ClientDetailScreen({ clientId }: { clientId: number }) {
-  const sources: ClientDetailSources = useClientDetailSources();
+  const sources = useProvided(clientDetailSourcesToken);
   const ports = useClientPorts();
   const [bloc] = useState(
     () => new ClientDetailBloc(clientId, sources, { files: ports.files, opener: ports.opener }),

@@ -5,6 +5,8 @@ import { toCss, type Color } from '../config/Color';
 import { FixedColors } from '../config/AppColorScheme';
 import { textStyleCss } from '../config/textStyleCss';
 import { ClientTagsBloc } from '../../bloc/clients/ClientTagsBloc';
+import { clientTagsSourcesToken } from '../../bloc/clients/clientRepoSources';
+import { useProvided } from '../../widgets/provider/useProvided';
 import type { CrmClientTag } from '../../domain/CrmClientTag';
 import { messages } from '../../translations/messages';
 import { useColorScheme, useTextStyles } from '../../widgets/AppTheme';
@@ -21,7 +23,6 @@ import { PlatformScaffoldLeading, ScaffoldLeadingType } from '../../widgets/plat
 import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { PlatformStyle } from '../../widgets/platform/PlatformStyle';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
-import { useClientTagsSources } from './useClientSources';
 
 enum ClientTagActions {
   delete = 'delete',
@@ -211,7 +212,7 @@ function TagsEditorBody({ bloc }: { bloc: ClientTagsBloc }) {
 
 /** Attaches, detaches, creates and deletes the client's tags; every change goes to the server at once. */
 export function ClientTagsEditor({ clientId }: { clientId: number }) {
-  const sources = useClientTagsSources();
+  const sources = useProvided(clientTagsSourcesToken);
   const [bloc] = useState(() => new ClientTagsBloc(clientId, sources));
   useEffect(() => () => bloc.close(), [bloc]);
   return <TagsEditorBody bloc={bloc} />;

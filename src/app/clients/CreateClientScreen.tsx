@@ -7,6 +7,9 @@ import {
 } from '../../bloc/clients/CreateClientBloc';
 import { SessionBloc } from '../../bloc/session/SessionBloc';
 import { TaxListBloc } from '../../bloc/taxes/TaxListBloc';
+import { taxListSourceToken } from '../../bloc/taxes/taxRepoSources';
+import { createClientSourceToken } from '../../bloc/clients/clientRepoSources';
+import { useProvided } from '../../widgets/provider/useProvided';
 import type { ClientAddressFormData } from '../../domain/form/ClientAddressFormData';
 import type { ClientPersonalInfoFormData } from '../../domain/form/ClientPersonalInfoFormData';
 import { ClientTaxesFormData } from '../../domain/form/ClientTaxesFormData';
@@ -23,11 +26,10 @@ import { useDialogs } from '../../widgets/platform/DialogScope';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { TaxesPicker } from '../taxes/TaxesPicker';
-import { useTaxListSource } from '../taxes/taxSources';
 import { ClientAddressForm } from './ClientAddressForm';
 import { ClientPersonalInfoForm } from './ClientPersonalInfoForm';
 import { ClientTypeSelector } from './ClientTypeSelector';
-import { useCreateClientSource, useInAppReview } from './clientFormSources';
+import { useInAppReview } from './clientPorts';
 
 /** A step's own form controller, released when the step leaves the screen. */
 function useStepForm<S extends { isValid: boolean }>(onSubmit: (state: S) => FormSubmitResult) {
@@ -85,7 +87,7 @@ function CreateClientAddressForm({ bloc }: { bloc: CreateClientBloc }) {
 
 function ClientTaxesForm({ bloc }: { bloc: CreateClientBloc }) {
   const session = useBloc(SessionBloc);
-  const taxes = useTaxListSource();
+  const taxes = useProvided(taxListSourceToken);
   const dialogs = useDialogs();
   const navigator = useScreenNavigator();
   const [taxList] = useState(() => new TaxListBloc(session, taxes));
@@ -122,7 +124,7 @@ const steps = [CreateClientSteps.personalInfo, CreateClientSteps.address, Create
 
 /** A new regular client or lead in three steps: who, where, and which taxes; closes with its id. */
 export function CreateClientScreen({ isLead }: { isLead?: boolean | null }) {
-  const source = useCreateClientSource();
+  const source = useProvided(createClientSourceToken);
   const review = useInAppReview();
   // The session's organizations carry their ids; the provided holder is typed by what every screen reads.
   const commonData = useBloc(CommonDataBloc) as unknown as DefaultOrganizationSource;

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { EditClientBloc } from '../../bloc/clients/EditClientBloc';
+import { editClientSourcesToken } from '../../bloc/clients/clientRepoSources';
+import { useProvided } from '../../widgets/provider/useProvided';
 import type { ClientAddressFormData } from '../../domain/form/ClientAddressFormData';
 import type { ClientPersonalInfoFormData } from '../../domain/form/ClientPersonalInfoFormData';
 import { messages } from '../../translations/messages';
@@ -17,7 +19,6 @@ import { PlatformStyle } from '../../widgets/platform/PlatformStyle';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { ClientAddressForm } from './ClientAddressForm';
 import { ClientPersonalInfoForm } from './ClientPersonalInfoForm';
-import { useEditClientSources } from './clientFormSources';
 
 /** The two parts as the form holds them; the address is always valid. */
 class EditClientFormState {
@@ -92,7 +93,7 @@ function EditClientBody({
 
 /** Corrects a client's identity, contact data and address on one page. */
 export function EditClientScreen({ clientId }: { clientId: number }) {
-  const sources = useEditClientSources();
+  const sources = useProvided(editClientSourcesToken);
   const dialogs = useDialogs();
   const navigator = useScreenNavigator();
   const [bloc] = useState(() => new EditClientBloc(sources, clientId));

@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { token } from '../../di/ServiceLocator';
-import { platformSystemActions, type SystemActions } from '../../utils/SystemActions';
+import type { SystemActions } from '../../utils/SystemActions';
 import { clipboardToken, platformClipboard, type Clipboard } from '../../utils/platform/Clipboard';
 import { fileOpenerToken, platformFileOpener, type FileOpener } from '../../utils/platform/FileOpener';
 import { filePickerToken, platformFilePicker, type FilePicker } from '../../utils/platform/FilePicker';
+import { inAppReviewToken, platformInAppReview, type InAppReview } from '../../utils/platform/InAppReview';
 import type { LocalFiles } from '../../utils/platform/LocalFiles';
 import { useLocalFiles } from '../../widgets/Attachment';
 import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
-
-export const systemActionsToken = token<SystemActions>('SystemActions');
+import { useSystemActions } from '../../widgets/useSystemActions';
 
 export interface ClientPorts {
   readonly clipboard: Clipboard;
@@ -23,14 +22,21 @@ export function useClientPorts(): ClientPorts {
   const clipboard = useOptionalProvided(clipboardToken);
   const picker = useOptionalProvided(filePickerToken);
   const opener = useOptionalProvided(fileOpenerToken);
-  const actions = useOptionalProvided(systemActionsToken);
+  const actions = useSystemActions();
   const files = useLocalFiles();
   const [ports] = useState<ClientPorts>(() => ({
     clipboard: clipboard ?? platformClipboard(),
     picker: picker ?? platformFilePicker(),
     opener: opener ?? platformFileOpener(),
     files,
-    actions: actions ?? platformSystemActions(),
+    actions,
   }));
   return ports;
+}
+
+/** The provided rating prompt (tests), else the platform's. */
+export function useInAppReview(): InAppReview {
+  const provided = useOptionalProvided(inAppReviewToken);
+  const [review] = useState(() => provided ?? platformInAppReview());
+  return review;
 }

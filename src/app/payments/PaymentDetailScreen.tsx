@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { textStyleCss } from '../config/textStyleCss';
 import { SinglePaymentBloc, type SinglePaymentBlocState } from '../../bloc/payments/SinglePaymentBloc';
+import { singlePaymentSourcesToken } from '../../bloc/payments/singlePaymentSourcesToken';
+import { useProvided } from '../../widgets/provider/useProvided';
 import type { CrmPaymentLocalModel } from '../../domain/CrmPaymentLocalModel';
 import { messages } from '../../translations/messages';
 import { CustomDateFormat, formatDate } from '../../utils/formatDate';
@@ -26,7 +28,6 @@ import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useAppNavigation, type AppNavigation } from '../navigation/AppNavigation';
 import { showDeleteOutcome, showSendToClientOutcome } from '../common/detailActionDialogs';
-import { useSinglePaymentSources } from './useSinglePaymentSources';
 
 enum MoreActions {
   send = 'send',
@@ -207,7 +208,7 @@ function PaymentDetail() {
 
 /** One payment: amount, id, check number, date, client, method, note and covered invoices, with actions. */
 export function PaymentDetailScreen({ paymentId }: { paymentId: number }) {
-  const sources = useSinglePaymentSources();
+  const sources = useProvided(singlePaymentSourcesToken);
   const [create] = useState(() => () => new SinglePaymentBloc(paymentId, sources));
   return (
     <BlocProvider create={create}>

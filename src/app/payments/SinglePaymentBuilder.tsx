@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { SinglePaymentBloc } from '../../bloc/payments/SinglePaymentBloc';
+import { singlePaymentSourcesToken } from '../../bloc/payments/singlePaymentSourcesToken';
+import { useProvided } from '../../widgets/provider/useProvided';
 import type { Upcoming } from '../../bloc/Upcoming';
 import type { CrmPaymentLocalModel } from '../../domain/CrmPaymentLocalModel';
 import { ContentListCommonFailure } from '../../widgets/ContentListCommonFailure';
@@ -7,7 +9,6 @@ import { ContentListStyle } from '../../widgets/ContentListStyle';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
-import { useSinglePaymentSources } from './useSinglePaymentSources';
 
 function PaymentRow({
   showFailure,
@@ -36,7 +37,7 @@ export function SinglePaymentBuilder({
   showFailure: boolean;
   builder: (payment: Upcoming<CrmPaymentLocalModel>) => ReactNode;
 }) {
-  const sources = useSinglePaymentSources();
+  const sources = useProvided(singlePaymentSourcesToken);
   const [create] = useState(() => () => new SinglePaymentBloc(paymentId, sources));
   return (
     <BlocProvider create={create}>

@@ -1,7 +1,7 @@
 import type { CrmSession } from '../../domain/CrmSession';
 import type { RepoContext } from '../../repository/impl/RepoContext';
 import type { ClientContactSync } from '../../repository/providers/ClientContactSync';
-import type { ClassOf, ProvidedValues } from '../../widgets/provider/ProvidedValues';
+import type { ProvideKey, ProvidedValues } from '../../widgets/provider/ProvidedValues';
 
 /** What every repository of a session scope is made on. */
 export interface ScopeInputs {
@@ -12,16 +12,19 @@ export interface ScopeInputs {
   readonly contactSync: ClientContactSync;
 }
 
-/** One repository of the scope: made at once (in table order) or on its first lookup. */
+/**
+ * One repository of the scope, found by its class, or one source over repositories, found by its token:
+ * made at once (in table order) or on its first lookup.
+ */
 export interface RepositoryRow<T> {
-  readonly type: ClassOf<T>;
+  readonly type: ProvideKey<T>;
   readonly made: 'eagerly' | 'lazily';
   /** `get` hands out another repository of the same scope. */
-  create(inputs: ScopeInputs, get: <U>(type: ClassOf<U>) => U): T;
+  create(inputs: ScopeInputs, get: <U>(type: ProvideKey<U>) => U): T;
 }
 
 export function repositoryRow<T>(
-  type: ClassOf<T>,
+  type: ProvideKey<T>,
   made: RepositoryRow<T>['made'],
   create: RepositoryRow<T>['create'],
 ): RepositoryRow<T> {
@@ -33,7 +36,7 @@ export function repositoryRow<T>(
  * the eager ones the first time something looks it up.
  */
 export class SessionRepositories {
-  private readonly made = new Map<ClassOf<unknown>, unknown>();
+  private readonly made = new Map<ProvideKey<unknown>, unknown>();
 
   constructor(
     private readonly rows: readonly RepositoryRow<unknown>[],
@@ -42,7 +45,7 @@ export class SessionRepositories {
     for (const row of rows) if (row.made === 'eagerly') this.make(row);
   }
 
-  get<T>(type: ClassOf<T>): T {
+  get<T>(type: ProvideKey<T>): T {
     if (this.made.has(type)) return this.made.get(type) as T;
     const row = this.rows.find((candidate) => candidate.type === type);
     if (!row) throw new Error(`No ${type.name} in this session scope`);

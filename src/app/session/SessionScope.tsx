@@ -38,13 +38,17 @@ import type { Providers } from '../../repository/providers/Providers';
 import { ControllerSessionsRepo } from '../../repository/impl/ControllerSessionsRepo';
 import { SessionRepositories, type RepositoryRow } from './SessionRepositories';
 import { sessionRepositoryTable } from './sessionRepositoryTable';
+import { sessionSourceTable } from './sessionSourceTable';
 
 export interface SessionScopeOptions {
   /** The HTTP runtime; the service locator's by default. */
   runtime?: ApiRuntime;
   connectivity?: Connectivity;
+  /** The scope's repositories and the sources over them; the session tables by default. */
   repositories?: readonly RepositoryRow<unknown>[];
 }
+
+const sessionTables = [...sessionRepositoryTable, ...sessionSourceTable];
 
 /** What one session scope owns: made once when it starts, released when it ends. */
 class ScopeParts {
@@ -143,7 +147,7 @@ function ssoSessionsOf(sessionBloc: SessionBloc) {
   );
 }
 
-/** Hands the scope's repositories to the screens below, each under its own type. */
+/** Hands the scope's repositories and sources to the screens below, each under its class or token. */
 function RepositoriesProvider({
   repositories,
   children,
@@ -181,7 +185,7 @@ export function SessionScope({
         sessionsRepo,
         runtime: options.runtime ?? getIt.get(apiRuntimeToken),
         connectivity: options.connectivity ?? platformConnectivity(),
-        repositories: options.repositories ?? sessionRepositoryTable,
+        repositories: options.repositories ?? sessionTables,
       }),
   );
   const mounted = useRef(0);

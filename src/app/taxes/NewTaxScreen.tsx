@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { combineLatest } from 'rxjs';
 import { NewTaxBloc } from '../../bloc/taxes/NewTaxBloc';
+import { newTaxSourceToken } from '../../bloc/taxes/taxRepoSources';
+import { useProvided } from '../../widgets/provider/useProvided';
 import { TaxFormData } from '../../domain/form/TaxFormData';
 import { messages } from '../../translations/messages';
 import { defaultFailureDialog } from '../../widgets/bloc/OperationHandler';
@@ -18,7 +20,6 @@ import type { TextFieldValidator } from '../../widgets/form/TextFieldValidationR
 import { Validators } from '../../widgets/form/Validators';
 import { useDialogs } from '../../widgets/platform/DialogScope';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
-import { useNewTaxSource } from './taxSources';
 
 /** Empty, then not a number, then at most 0, then above 100; 100 itself passes. */
 export const validateRate: TextFieldValidator = Validators.all(
@@ -130,7 +131,7 @@ function NewTaxForm({ bloc }: { bloc: NewTaxBloc }) {
 
 /** Creates a tax of the controller; closes with the new tax's id. */
 export function NewTaxScreen() {
-  const source = useNewTaxSource();
+  const source = useProvided(newTaxSourceToken);
   const [bloc] = useState(() => new NewTaxBloc(source));
   useEffect(() => () => bloc.close(), [bloc]);
   return <NewTaxForm bloc={bloc} />;
