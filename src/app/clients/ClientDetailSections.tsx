@@ -122,32 +122,22 @@ export function PlansSection({
   ) : (
     <SectionHeader title={messages.clientDetail.plans.title} client={client} possessive />
   );
-  if (services.pending) {
-    return (
-      <section data-testid="plans-section">
-        {header}
-        {[0, 1, 2].map((i) => (
-          <ServiceTile key={i} service={null} />
-        ))}
-      </section>
-    );
-  }
-  if (services.failure) {
-    return (
-      <section data-testid="plans-section">
-        {header}
-        <ContentListCommonFailure reason={services.failure} style={ContentListStyle.listSection} />
-      </section>
-    );
-  }
   const list = services.value ?? [];
-  if (list.length === 0) return null;
+  if (!services.pending && !services.failure && list.length === 0) return null;
+  let rows: ReactNode;
+  if (services.pending) {
+    rows = [0, 1, 2].map((i) => <ServiceTile key={i} service={null} />);
+  } else if (services.failure) {
+    rows = <ContentListCommonFailure reason={services.failure} style={ContentListStyle.listSection} />;
+  } else {
+    rows = list.map((service) => (
+      <ServiceTile key={service.id} service={service} onTap={() => onService(service.id)} />
+    ));
+  }
   return (
     <section data-testid="plans-section">
       {header}
-      {list.map((service) => (
-        <ServiceTile key={service.id} service={service} onTap={() => onService(service.id)} />
-      ))}
+      {rows}
     </section>
   );
 }

@@ -20,7 +20,7 @@ import { platformContactsPermission } from '../../utils/platform/ContactsPermiss
 import { systemVersion } from '../../utils/platform/SystemVersion';
 import { runningPlatform } from '../../utils/platform/TestDevice';
 import { AppButton, AppButtonType } from '../../widgets/AppButton';
-import { AppSwitchableOption } from '../../widgets/AppSwitchableOption';
+import { AppSwitchableOption } from '../../widgets/form/AppSwitchableOption';
 import { useColorScheme, useTextStyles } from '../../widgets/AppTheme';
 import { StreamCircularProgressOverlay } from '../../widgets/CircularProgressOverlay';
 import { InformationRow } from '../../widgets/InformationRow';
@@ -40,6 +40,8 @@ import { useProvided } from '../../widgets/provider/useProvided';
 const texts = messages.contactSync;
 type Bloc = ClientsContactsSyncBloc;
 type State = ClientsContactsSyncBlocState;
+// The settings' switches stand on the page, inset like its other rows.
+const pageRow = { padding: '8px 16px', gap: 0 };
 
 function Divider() {
   const scheme = useColorScheme();
@@ -94,8 +96,9 @@ function SyncStateColumn({ sync }: { sync: ContactsSyncStateView }) {
     >
       <AppSwitchableOption
         testId="contacts-sync-toggle"
+        style={pageRow}
         title={sync.enabled ? texts.toggleActionOn : texts.toggleActionOff}
-        description={cupertino ? texts.toggleDescriptionIOS : texts.toggleDescriptionAndroid}
+        subtitle={cupertino ? texts.toggleDescriptionIOS : texts.toggleDescriptionAndroid}
         value={sync.enabled}
         onChanged={(value) => void bloc.toggle(value)}
       />
@@ -104,8 +107,9 @@ function SyncStateColumn({ sync }: { sync: ContactsSyncStateView }) {
         <>
           <AppSwitchableOption
             testId="contacts-sync-country-code"
+            style={pageRow}
             title={screenTexts.contactSync.appendCountryCode}
-            description={screenTexts.contactSync.appendCountryCodeDescription}
+            subtitle={screenTexts.contactSync.appendCountryCodeDescription}
             value={sync.automaticallyAppendCountryCode}
             onChanged={(value) => void bloc.toggleAppendCountryCode(value)}
           />

@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map } from 'rxjs';
-import { textStyleCss } from '../config/textStyleCss';
 import { AddProductBloc } from '../../bloc/products/AddProductBloc';
 import { ProductFormData } from '../../domain/form/ProductFormData';
 import { ProductsRepo } from '../../repository/impl/ProductsRepo';
 import { messages } from '../../translations/messages';
-import { useTextStyles } from '../../widgets/AppTheme';
 import { OperationHandler, OperationSuccessAction, operationsOf } from '../../widgets/bloc/OperationHandler';
 import { AppFieldController } from '../../widgets/form/AppFieldController';
 import { AppTextField } from '../../widgets/form/AppTextField';
@@ -15,7 +13,7 @@ import { KeyboardType } from '../../widgets/form/KeyboardType';
 import { SinglePageFormController } from '../../widgets/form/SinglePageFormController';
 import { SinglePageFormScaffold } from '../../widgets/form/SinglePageFormScaffold';
 import { Validators } from '../../widgets/form/Validators';
-import { PlatformSwitch } from '../../widgets/platform/PlatformSwitch';
+import { AppSwitchableOption } from '../../widgets/form/AppSwitchableOption';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
@@ -55,7 +53,6 @@ class NewProductControls {
 
 function NewProductForm() {
   const bloc = useBloc(AddProductBloc);
-  const text = useTextStyles();
   const [controls] = useState(() => new NewProductControls());
   const [creates] = useState(() => operationsOf(bloc, (state) => state.operationCreateProduct));
   const typedName = useObservableValue(controls.typedName, '');
@@ -111,16 +108,13 @@ function NewProductForm() {
               keyboardType={KeyboardType.number({ signed: true, decimal: true })}
               validator={priceRules}
             />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-              <PlatformSwitch
-                value={taxable}
-                onChanged={(value) => controls.taxable.next(value)}
-                testId="new-product-taxable"
-              >
-                <span style={textStyleCss(text.body1)}>{texts.optionTaxable.title}</span>
-              </PlatformSwitch>
-              <span style={textStyleCss(text.body2)}>{texts.optionTaxable.desc}</span>
-            </div>
+            <AppSwitchableOption
+              title={texts.optionTaxable.title}
+              subtitle={texts.optionTaxable.desc}
+              value={taxable}
+              onChanged={(value) => controls.taxable.next(value)}
+              testId="new-product-taxable"
+            />
           </div>
         }
       />

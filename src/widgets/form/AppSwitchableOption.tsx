@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { Observable } from 'rxjs';
 import { textStyleCss } from '../../app/config/textStyleCss';
 import { useTextStyles } from '../AppTheme';
@@ -9,6 +10,8 @@ export type AppSwitchableOptionProps = {
   title: string;
   subtitle?: string | null;
   testId?: string;
+  /** Over the row's own layout, for a row that stands on a page rather than in a form. */
+  style?: CSSProperties;
 } & (
   | { controller: AppCheckableController; value?: never; onChanged?: never }
   | { controller?: never; value: boolean; onChanged?: (value: boolean) => void }
@@ -19,7 +22,7 @@ export type AppSwitchableOptionProps = {
  * toggle from the state shown (the controller's, else `value`), never from what the switch reports.
  */
 export function AppSwitchableOption(props: AppSwitchableOptionProps) {
-  const { title, subtitle, controller, testId } = props;
+  const { title, subtitle, controller, testId, style } = props;
   const text = useTextStyles();
   const fromController = useObservableValue(controller?.values ?? noValues, false);
   const shown = controller ? fromController : props.value!;
@@ -29,7 +32,7 @@ export function AppSwitchableOption(props: AppSwitchableOptionProps) {
   };
   const canToggle = controller !== undefined || props.onChanged !== undefined;
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 4, ...style }}>
       <PlatformSwitch
         value={shown}
         onChanged={canToggle ? toggle : undefined}
@@ -38,7 +41,7 @@ export function AppSwitchableOption(props: AppSwitchableOptionProps) {
         <span style={textStyleCss(text.body1)}>{title}</span>
       </PlatformSwitch>
       {subtitle !== undefined && subtitle !== null && (
-        <span style={textStyleCss(text.body2)}>{subtitle}</span>
+        <span style={{ ...textStyleCss(text.body2), whiteSpace: 'pre-line' }}>{subtitle}</span>
       )}
     </div>
   );
