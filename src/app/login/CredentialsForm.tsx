@@ -8,7 +8,6 @@ import {
   LoginTestCredentialsRequest,
 } from '../../bloc/login/LoginBlocState';
 import { messages } from '../../translations/messages';
-import { useTextStyles } from '../../widgets/AppTheme';
 import { CrmLogo } from '../../widgets/CrmLogo';
 import { useBlocListener } from '../../widgets/bloc/useBlocListener';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
@@ -26,9 +25,7 @@ import { useIsCupertino } from '../../widgets/platform/PlatformProvider';
 import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useObservableValue } from '../../widgets/useObservableValue';
-import { FixedColors } from '../config/AppColorScheme';
-import { toCss } from '../config/Color';
-import { textStyleCss } from '../config/textStyleCss';
+import { PasswordRevealButton } from './PasswordRevealButton';
 import { LoginDialogs, LoginErrorDialog } from './LoginDialogs';
 import { SsoAccountBlock } from './SsoAccountBlock';
 import { TwoFactorDialog } from './TwoFactorDialog';
@@ -84,7 +81,6 @@ export function CredentialsForm() {
   const loginBloc = useBloc(LoginBloc);
   const dialogs = useDialogs();
   const stepped = useSteppedFormController();
-  const text = useTextStyles();
   const cupertino = useIsCupertino();
   const [parts] = useState(() => {
     const prefill = loginBloc.state.prefillValues;
@@ -220,15 +216,12 @@ export function CredentialsForm() {
             validator={validators.password}
             testId="login-password"
             suffix={
-              <button
-                type="button"
+              <PasswordRevealButton
+                hidden={hidden}
+                onPressed={() => passwordHidden.next(!passwordHidden.value)}
                 className={`login-step__reveal${cupertino ? ' login-step__reveal--ios' : ''}`}
-                data-testid="login-password-reveal"
-                style={{ ...textStyleCss(text.button), color: toCss(FixedColors.brandBlue) }}
-                onClick={() => passwordHidden.next(!passwordHidden.value)}
-              >
-                {hidden ? messages.login.user.showAction : messages.login.user.hideAction}
-              </button>
+                testId="login-password-reveal"
+              />
             }
           />
         </div>

@@ -22,9 +22,8 @@ import { PlatformScaffoldLeading, ScaffoldLeadingType } from '../../widgets/plat
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useObservableValue } from '../../widgets/useObservableValue';
-import { FixedColors } from '../config/AppColorScheme';
-import { toCss } from '../config/Color';
 import { textStyleCss } from '../config/textStyleCss';
+import { PasswordRevealButton } from './PasswordRevealButton';
 import { useSystemBack } from './useSystemBack';
 import './login.css';
 
@@ -129,15 +128,11 @@ function SsoLoginContent({ appDialogs }: { appDialogs: DialogPresenter }) {
               validator={Validators.notEmpty}
               testId="sso-login-password"
               suffix={
-                <button
-                  type="button"
-                  className="login-step__reveal"
-                  data-testid="sso-login-password-reveal"
-                  style={{ ...textStyleCss(text.button), color: toCss(FixedColors.brandBlue) }}
-                  onClick={() => passwordHidden.next(!passwordHidden.value)}
-                >
-                  {hidden ? messages.login.user.showAction : messages.login.user.hideAction}
-                </button>
+                <PasswordRevealButton
+                  hidden={hidden}
+                  onPressed={() => passwordHidden.next(!passwordHidden.value)}
+                  testId="sso-login-password-reveal"
+                />
               }
             />
             <AppButton
