@@ -28,10 +28,21 @@ function keyName(key: ProvideKey<unknown>): string {
   return key.name;
 }
 
+function entryOf(values: ProvidedValues | null, key: ProvideKey<unknown>): ProvidedValues | null {
+  let entry = values;
+  while (entry && !keyMatches(entry.key, key)) entry = entry.parent;
+  return entry;
+}
+
+/** The nearest object provided under `key`, or null when there is none. */
+export function findOptionalProvided<T>(values: ProvidedValues | null, key: ProvideKey<T>): T | null {
+  const entry = entryOf(values, key);
+  return entry ? (entry.get() as T) : null;
+}
+
 /** The nearest object provided under `key`; a missing one is a programming error. */
 export function findProvided<T>(values: ProvidedValues | null, key: ProvideKey<T>): T {
-  for (let entry = values; entry; entry = entry.parent) {
-    if (keyMatches(entry.key, key)) return entry.get() as T;
-  }
-  throw new Error(`No ${keyName(key)} is provided above this part of the screen.`);
+  const entry = entryOf(values, key);
+  if (!entry) throw new Error(`No ${keyName(key)} is provided above this part of the screen.`);
+  return entry.get() as T;
 }
