@@ -1,44 +1,22 @@
 // Cold start with 5,000 clients already in the store, to the first client search row on screen, in
 // Chromium with the CPU slowed four times through the DevTools protocol. Builds the test bundle and runs
 // the journeys' stand-in, relay and app server.
-import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { chromium } from 'playwright-core';
 import { jsonRequest } from '../devserver/standin/jsonRequest';
 import { startE2eServers } from '../devserver/testServer';
-import { chromiumFlags, findChromium } from '../scripts/findChromium.mjs';
+import { benchBrowser } from './benchBrowser';
 
 const outDir = 'dist-e2e-bench-clients';
 const figure = (label: string, value: string) => console.log(`${label.padEnd(48)} ${value.padStart(12)}`);
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('no Chromium found: skipped');
-  process.exit(0);
-}
-const build = spawnSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    '--mode',
-    'test',
-    '--outDir',
-    outDir,
-    '--emptyOutDir',
-    '--bypass-lock',
-    '--logLevel',
-    'error',
-  ],
-  { stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const servers = await startE2eServers({ outDir });
+const browser = await benchBrowser(outDir);
+const servers = await startE2eServers({ outDir }).catch(async (error: unknown) => {
+  await browser.close();
+  throw error;
+});
 const env = servers.environment;
 const standIn = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
   jsonRequest(new URL(path, env.standInUrl), { method, ca: env.caCert, headers, body });
-const browser = await chromium.launch({ executablePath, args: chromiumFlags });
 try {
   const seeded = await standIn(
     'PUT',

@@ -1,5 +1,6 @@
 // `npm run test:e2e`: builds the app for tests, then runs the journeys in a system Chromium.
 import { spawnSync } from 'node:child_process';
+import { buildTestBundle } from '../scripts/buildTestBundle.mjs';
 import { requireChromium } from '../scripts/findChromium.mjs';
 import { e2ePaths } from './paths.mjs';
 
@@ -11,16 +12,5 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run('npx', [
-  'vite',
-  'build',
-  '--mode',
-  'test',
-  '--outDir',
-  e2ePaths.outDir,
-  '--emptyOutDir',
-  '--bypass-lock',
-  '--logLevel',
-  'warn',
-]);
+buildTestBundle(e2ePaths.outDir);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -1,7 +1,6 @@
 // After a production build: its page carries the Content-Security-Policy, and the app starts in Chromium
 // to its welcome screen without writing a single console line or raising an error.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, requireChromium } from './findChromium.mjs';
@@ -13,26 +12,16 @@ const csp = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
 for (const directive of ["script-src 'self'", "object-src 'none'", 'frame-src https:'])
   if (!csp.includes(directive)) failures.push(`the policy lacks "${directive}" (${csp || 'no policy'})`);
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const port = await freePort();
-const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
+// Port 0: the preview server takes a free one and names it in its addresses.
+const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 } });
+const appUrl = server.resolvedUrls?.local[0] ?? '';
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumFlags });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const output = [];
   page.on('console', (message) => output.push(`console.${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => output.push(`error: ${error.message}`));
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(appUrl);
   await page.getByText('GET STARTED').first().waitFor({ timeout: 20_000 });
   // Give late start-up work (store, preferences, lazy chunks) time to speak up.
   await page.waitForTimeout(1500);

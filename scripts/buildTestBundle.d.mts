@@ -1,0 +1,1 @@
+export function buildTestBundle(outDir: string, logLevel?: 'info' | 'warn' | 'error' | 'silent'): void;
