@@ -4,6 +4,7 @@ import { collectPageErrors, expect, test } from './fixtures';
 import {
   clearRecordedRequests,
   demoToken,
+  openClientLink,
   recordedRequests,
   seedSession,
   setFaults,
@@ -81,8 +82,7 @@ async function openClient(
   id: number,
 ) {
   await seedSession(page, openApp, env, { token, configured: true });
-  const host = new URL(env.standInUrl).host;
-  await openApp(`/?deeplink=${encodeURIComponent(`trelcrm://${host}/client/${id}`)}`);
+  await openClientLink(openApp, env, id);
   await expect(signedInShell(page)).toBeAttached();
   const screen = detail(page);
   await expect(screen.getByTestId('client-balance')).toBeVisible();

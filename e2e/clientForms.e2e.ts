@@ -3,10 +3,11 @@ import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
 import {
   clearRecordedRequests,
   demoToken,
+  openClientLink,
+  openSignedInShell,
   recordedRequests,
   seedSession,
   setFaults,
-  openSignedInShell,
   standInApi,
   tabButton,
 } from './steps';
@@ -254,8 +255,7 @@ async function openEditOfNewClient(
   expect(created.status).toBe(201);
   const id = (created.json as { id: number }).id;
   await seedSession(page, openApp, env, { token, configured: true });
-  const host = new URL(env.standInUrl).host;
-  await openApp(`/?deeplink=${encodeURIComponent(`trelcrm://${host}/client/${id}`)}`);
+  await openClientLink(openApp, env, id);
   const detail = page.getByTestId('client-detail-screen').filter({ visible: true });
   await expect(detail.getByTestId('client-balance')).toBeVisible();
   await detail.getByTestId('client-more').getByRole('button').click();

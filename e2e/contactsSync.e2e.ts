@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestDeviceControls } from '../src/utils/platform/TestDevice';
 import { collectPageErrors, expect, test } from './fixtures';
-import { demoToken, moreRow, moreScreen, seedSession, signedInShell, tabButton } from './steps';
+import { demoToken, moreRow, moreScreen, openSignedInShell, tabButton } from './steps';
 
 /** The phone the app pretends to be, set before it loads. */
 async function pretend(page: Page, device: Partial<TestDeviceControls>): Promise<void> {
@@ -21,10 +21,7 @@ async function openSetting(
   env: Parameters<typeof demoToken>[0],
   row: string,
 ) {
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
+  await openSignedInShell(page, openApp, env);
   await tabButton(page, 'More').click();
   await expect(moreRow(page, 'Sign out')).toBeVisible();
   await moreRow(page, row).click();

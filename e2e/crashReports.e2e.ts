@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import type { CrashServiceState } from '../devserver/standin/routes/crashService';
 import { expect, standInControl, test } from './fixtures';
-import { clearRecordedRequests, recordedRequests, setFaults } from './steps';
+import { recordedRequests, resetStandIn, setFaults } from './steps';
 
 async function received(env: E2eEnvironment): Promise<CrashServiceState> {
   return (await standInControl(env, 'GET', 'crash')).json as CrashServiceState;
@@ -16,8 +16,7 @@ async function openCrashPage(page: Page, openApp: (path?: string) => Promise<voi
 
 test.describe('crash reports', () => {
   test.beforeEach(async ({ env }) => {
-    await setFaults(env);
-    await clearRecordedRequests(env);
+    await resetStandIn(env);
     await standInControl(env, 'DELETE', 'crash');
     await standInControl(env, 'PUT', 'crash/published', true);
   });

@@ -2,12 +2,11 @@ import type { Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
-  clearRecordedRequests,
-  demoToken,
+  openClientLink,
+  openSignedInShell,
   openSignIn,
   recordedRequests,
-  seedSession,
-  setFaults,
+  resetStandIn,
   signedInShell,
 } from './steps';
 
@@ -18,22 +17,13 @@ async function deliver(page: Page, link: string): Promise<void> {
   await page.evaluate((url) => window.__trelDeeplinks!.open(url), link);
 }
 
-async function openShell(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
-  return token;
-}
-
 const clientPage = (page: Page) => page.getByTestId('client-detail-screen').filter({ visible: true });
 const switchDialog = (page: Page) =>
   page.getByRole('alertdialog').filter({ hasText: 'Switch the controller?' });
 
 test.describe('deep links', () => {
   test.beforeEach(async ({ env }) => {
-    await setFaults(env);
-    await clearRecordedRequests(env);
+    await resetStandIn(env);
   });
 
   test('a set-up link while signed out pre-fills the host name without trust, and the user', async ({
@@ -60,7 +50,7 @@ test.describe('deep links', () => {
     openApp,
     env,
   }) => {
-    await openShell(page, openApp, env);
+    await openSignedInShell(page, openApp, env);
     await deliver(page, `trelcrm://${host(env)}/client/42`);
     await expect(clientPage(page)).toBeVisible();
     await expect(clientPage(page).getByTestId('info-id-value')).toHaveText('42');
@@ -76,8 +66,8 @@ test.describe('deep links', () => {
     openApp,
     env,
   }) => {
-    await openShell(page, openApp, env);
-    await openApp(`/?deeplink=${encodeURIComponent(`trelcrm://${host(env)}/client/7`)}`);
+    await openSignedInShell(page, openApp, env);
+    await openClientLink(openApp, env, 7);
     await expect(clientPage(page)).toBeVisible();
     // A reload does not bring the launch link again.
     expect(new URL(page.url()).searchParams.has('deeplink')).toBe(false);
@@ -85,7 +75,7 @@ test.describe('deep links', () => {
 
   for (const choice of ['CANCEL', 'SWITCH', 'LOG OUT'] as const) {
     test(`a link for another controller asks to switch: ${choice}`, async ({ page, openApp, env }) => {
-      await openShell(page, openApp, env);
+      await openSignedInShell(page, openApp, env);
       // The stand-in under its other name: another controller to the app, and one that answers.
       const other = `localhost:${new URL(env.standInUrl).port}`;
       await deliver(page, `trelcrm://${other}/client/42`);
@@ -122,7 +112,7 @@ test.describe('deep links', () => {
   }
 
   test('a link with a broken token ends, and the strip goes', async ({ page, openApp, env }) => {
-    await openShell(page, openApp, env);
+    await openSignedInShell(page, openApp, env);
     await deliver(page, `trelcrm://${host(env)}/client/42?token=not-a-token`);
     await expect(page.getByTestId('deeplink-loading')).toHaveCount(0);
     await expect(signedInShell(page)).toBeVisible();

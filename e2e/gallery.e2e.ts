@@ -1,4 +1,5 @@
 import { collectPageErrors, expect, test } from './fixtures';
+import { animationsSettled } from './steps';
 
 test.describe('component gallery', () => {
   test('shows every kit component in the chosen style, light and dark', async ({
@@ -20,7 +21,7 @@ test.describe('component gallery', () => {
     await expect(page.getByTestId('offline-status-bar')).toContainText(
       'Currently offline. Data may be outdated.',
     );
-    await page.waitForTimeout(400); // entrance animations
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/gallery-${appStyle}.png` });
 
     for (const id of ['buttons', 'display', 'controls', 'dialogs', 'states', 'refresh']) {
@@ -35,7 +36,7 @@ test.describe('component gallery', () => {
     await expect(dialog).toContainText('Delete client?');
     const destructive = appStyle === 'ios' ? 'Delete' : 'DELETE';
     await expect(dialog.getByRole('button', { name: destructive })).toHaveCSS('color', 'rgb(240, 58, 62)');
-    await page.waitForTimeout(300); // the dialog's entrance
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/gallery-${appStyle}-alert.png` });
     await dialog.getByRole('button', { name: destructive }).click();
     await expect(dialog).toHaveCount(0);
@@ -43,7 +44,7 @@ test.describe('component gallery', () => {
 
     await page.getByTestId('gallery-open-failed').click();
     await expect(page.getByRole('alertdialog')).toContainText('This value is not a valid email address.');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/gallery-${appStyle}-operation-failed.png` });
     await page.getByRole('button', { name: appStyle === 'ios' ? 'Dismiss' : 'DISMISS' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -51,7 +52,7 @@ test.describe('component gallery', () => {
     await page.getByTestId('gallery-section-buttons').scrollIntoViewIfNeeded();
     await page.getByTestId('gallery-dark').locator('ion-toggle').click();
     await expect(page.locator('html')).toHaveClass(/app-dark/);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/gallery-${appStyle}-dark.png` });
     expect(errors).toEqual([]);
   });

@@ -6,6 +6,7 @@ import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
   clearRecordedRequests,
+  openClientLink,
   openFromMore,
   openSignedInShell,
   recordedRequests,
@@ -67,8 +68,7 @@ async function openClientInvoices(
   id = clientId,
 ) {
   await openSignedInShell(page, openApp, env);
-  const host = new URL(env.standInUrl).host;
-  await openApp(`/?deeplink=${encodeURIComponent(`trelcrm://${host}/client/${id}`)}`);
+  await openClientLink(openApp, env, id);
   await expect(signedInShell(page)).toBeAttached();
   await visible(page, 'view-all-invoices').click();
   const list = visible(page, 'invoice-list-screen');
@@ -104,11 +104,13 @@ const tileWithNumber = (list: Locator, number: string) =>
   list.getByTestId('invoice-tile').filter({ has: list.page().getByText(number, { exact: true }) });
 
 async function openInvoice(list: Locator, page: Page, number: string) {
-  for (let tries = 0; tries < 3 && (await tileWithNumber(list, number).count()) === 0; tries++) {
-    await scrollToEnd(list, page);
-    await page.waitForTimeout(400);
-  }
-  await tileWithNumber(list, number).click();
+  const tile = tileWithNumber(list, number);
+  // Each scroll to the end brings the next page, until the tile is among them.
+  await expect(async () => {
+    if ((await tile.count()) === 0) await scrollToEnd(list, page);
+    await expect(tile).toBeAttached({ timeout: 400 });
+  }).toPass({ timeout: 10_000 });
+  await tile.click();
   const screen = visible(page, 'invoice-detail-screen');
   await expect(screen.getByTestId('invoice-summary')).toBeVisible();
   return screen;
@@ -153,10 +155,10 @@ test.describe('invoices and payments', () => {
     await scrollToEnd(list, page);
     await expect.poll(async () => (await pageRequests()).map((r) => r.query?.offset)).toContain('15');
     await expect(list.getByText('SC-2515', { exact: true })).toBeAttached();
-    for (let i = 0; i < 5 && !(await pageRequests()).some((r) => r.query?.offset === '30'); i++) {
-      await scrollToEnd(list, page);
-      await page.waitForTimeout(300);
-    }
+    await expect(async () => {
+      if (!(await pageRequests()).some((r) => r.query?.offset === '30')) await scrollToEnd(list, page);
+      expect((await pageRequests()).map((r) => r.query?.offset)).toContain('30');
+    }).toPass({ timeout: 10_000 });
     await expect
       .poll(async () => (await pageRequests()).map((r) => r.query?.offset))
       .toEqual(['0', '15', '30']);
@@ -313,8 +315,7 @@ test.describe('invoices and payments', () => {
     const payments = await openPayments(page, openApp, env);
     await expect(payments.getByTestId('list-failure')).toBeVisible();
     await setFaults(env);
-    const host = new URL(env.standInUrl).host;
-    await openApp(`/?deeplink=${encodeURIComponent(`trelcrm://${host}/client/${clientId}`)}`);
+    await openClientLink(openApp, env, clientId);
     const viewAll = visible(page, 'view-all-invoices');
     await expect(viewAll).toBeVisible();
     // The detail's own read has passed: the list's first page is the next read of invoices.

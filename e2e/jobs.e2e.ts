@@ -2,14 +2,13 @@ import type { Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
-  type RecordedRequest,
   clearRecordedRequests,
-  demoToken,
   recordedRequests,
-  seedSession,
+  seedDemoSession,
   setFaults,
   signedInShell,
   tabButton,
+  type RecordedRequest,
 } from './steps';
 
 // Friday, 5 January 2024, 10:00 in Prague (UTC+1): the stand-in's hand-made jobs lie on this day.
@@ -22,8 +21,7 @@ test.use({ timezoneId: 'Europe/Prague' });
 async function openJobs(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
   await setFaults(env);
   await standInControl(env, 'PUT', 'jobs/reseed', referenceDay);
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
+  await seedDemoSession(page, openApp, env);
   await page.clock.install({ time: now });
   await page.clock.resume();
   await clearRecordedRequests(env);
@@ -113,8 +111,7 @@ test.describe('jobs tab', () => {
       },
     ]);
     await standInControl(env, 'PUT', 'jobs/reseed', referenceDay);
-    const token = await demoToken(env);
-    await seedSession(page, openApp, env, { token, configured: true });
+    await seedDemoSession(page, openApp, env);
     await page.clock.install({ time: now });
     await page.clock.resume();
     await openApp('/');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
+import { animationsSettled } from './steps';
 
 /** Scrolls the visible page's content element to its end; the list grows as rows are measured. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -23,7 +24,7 @@ test.describe('content lists', () => {
     await expect(page.getByTestId('gallery-list-section').getByTestId('list-row')).toHaveCount(3);
     await expect(page.getByTestId('list-more')).toHaveText('VIEW ALL (5)→');
     await expect(page.getByTestId('gallery-list-failure-unauthorized')).toContainText('Not permitted');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await section.screenshot({ path: `test-results/screenshots/gallery-${appStyle}-lists.png` });
     await page.getByTestId('gallery-dark').locator('ion-toggle').click();
     await expect(page.locator('html')).toHaveClass(/app-dark/);
@@ -31,7 +32,7 @@ test.describe('content lists', () => {
       page.getByTestId('gallery-list-failure-unknown').getByTestId('list-state-picture'),
     ).toHaveAttribute('data-src', '/assets/icons/img-failure-unknown-dark.svg');
     await section.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await section.screenshot({ path: `test-results/screenshots/gallery-${appStyle}-lists-dark.png` });
     expect(errors).toEqual([]);
   });
@@ -76,7 +77,7 @@ test.describe('content lists', () => {
     await page.getByTestId('search-filter-open').click();
     const panel = page.getByTestId('search-filter-panel');
     await panel.getByRole('button', { name: 'Company' }).click();
-    await page.waitForTimeout(200);
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/search-${appStyle}-panel.png` });
     await page.getByTestId('scaffold-leading').click();
     await expect(panel).toHaveCount(0);

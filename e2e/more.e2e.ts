@@ -5,8 +5,8 @@ import {
   demoToken,
   moreRow,
   moreScreen,
+  openSignedInShell,
   recordedRequests,
-  seedSession,
   setFaults,
   signedInShell,
   standInApi,
@@ -18,10 +18,7 @@ async function openMore(
   openApp: (path?: string) => Promise<void>,
   env: Parameters<typeof demoToken>[0],
 ) {
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
+  const token = await openSignedInShell(page, openApp, env);
   await tabButton(page, 'More').click();
   await expect(moreRow(page, 'Sign out')).toBeVisible();
   return token;

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
-import {
-  clearRecordedRequests,
-  demoToken,
-  recordedRequests,
-  seedSession,
-  setFaults,
-  signedInShell,
-  tabButton,
-} from './steps';
+import { clearRecordedRequests, openSignedInShell, recordedRequests, setFaults, tabButton } from './steps';
 import type { E2eEnvironment } from '../devserver/testServer';
 
 const crm = '/crm/api/v1.0';
@@ -16,10 +8,7 @@ const crm = '/crm/api/v1.0';
 /** Signs in through a seeded session and opens the development sample form from a placeholder tab. */
 async function openSampleForm(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
   await setFaults(env);
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
+  await openSignedInShell(page, openApp, env);
   await tabButton(page, 'Tickets').click();
   await page.getByTestId('tab-ticketsScreen').getByTestId('dev-sample-form').click();
   await expect(form(page)).toBeVisible();

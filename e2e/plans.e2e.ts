@@ -4,11 +4,10 @@ import {
   clearRecordedRequests,
   demoToken,
   moreRow,
+  openSignedInShell,
   recordedRequests,
-  seedSession,
-  standInApi,
   setFaults,
-  signedInShell,
+  standInApi,
   tabButton,
 } from './steps';
 
@@ -24,10 +23,7 @@ async function openPlans(
   env: Parameters<typeof demoToken>[0],
 ) {
   await setFaults(env);
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
+  await openSignedInShell(page, openApp, env);
   await clearRecordedRequests(env);
   await tabButton(page, 'More').click();
   await moreRow(page, 'Plans').click();

@@ -2,14 +2,14 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
   clearRecordedRequests,
-  demoToken,
+  moreRow,
+  openSignedInShell,
   recordedRequests,
-  seedSession,
+  seedDemoSession,
   setFaults,
   signedInShell,
   signOut,
   standInApi,
-  moreRow,
   tabButton,
 } from './steps';
 
@@ -59,8 +59,7 @@ test.describe('controller sessions', () => {
     env,
   }) => {
     const errors = collectPageErrors(page);
-    const token = await demoToken(env);
-    await seedSession(page, openApp, env, { token, configured: true });
+    const token = await seedDemoSession(page, openApp, env);
     const seeded = await readStoreReport(page);
     const clientsSet = `Synced/${seeded.sessions[0].id}/clients`;
     expect(seeded.sets[clientsSet]).toBe(2);
@@ -98,10 +97,7 @@ test.describe('controller sessions', () => {
     env,
     appStyle,
   }) => {
-    const token = await demoToken(env);
-    await seedSession(page, openApp, env, { token, configured: true });
-    await openApp('/');
-    await expect(signedInShell(page)).toBeVisible();
+    const token = await openSignedInShell(page, openApp, env);
 
     // A gateway that cannot reach the controller: the server is never told.
     await setFaults(env, [
@@ -128,8 +124,7 @@ test.describe('controller sessions', () => {
     openApp,
     env,
   }) => {
-    const token = await demoToken(env);
-    await seedSession(page, openApp, env, { token, configured: false });
+    await seedDemoSession(page, openApp, env, false);
 
     await setFaults(env, [{ fault: { kind: 'refuse' } }]);
     await openApp('/');

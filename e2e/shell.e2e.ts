@@ -2,10 +2,9 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
   clearRecordedRequests,
-  demoToken,
   openSignedInShell,
   recordedRequests,
-  seedSession,
+  seedDemoSession,
   standInApi,
   tabButton,
 } from './steps';
@@ -101,8 +100,7 @@ test.describe('the session scope', () => {
     env,
   }) => {
     const errors = collectPageErrors(page);
-    const token = await demoToken(env);
-    await seedSession(page, openApp, env, { token, configured: true });
+    await seedDemoSession(page, openApp, env);
     await clearRecordedRequests(env);
     await openApp('/');
     await expect(page.getByTestId('activity-user')).toHaveText('Demo Admin');
@@ -156,8 +154,7 @@ test.describe('the session scope', () => {
     openApp,
     env,
   }) => {
-    const token = await demoToken(env);
-    await seedSession(page, openApp, env, { token, configured: true });
+    const token = await seedDemoSession(page, openApp, env);
     // The token is revoked elsewhere; the next billing read answers 401.
     const revoked = await standInApi(env, 'POST', '/nms/api/v2.1/user/logout', {}, { 'x-auth-token': token });
     expect(revoked.status).toBeLessThan(300);

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
-  clearRecordedRequests,
   connect,
+  moreRow,
   openSignIn,
   recordedRequests,
+  resetStandIn,
   setFaults,
   signedInShell,
   signOut,
-  moreRow,
   tabButton,
 } from './steps';
 
@@ -43,8 +43,7 @@ async function dismissDialog(page: Page, title: string, text: string): Promise<v
 
 test.describe('sign-in to a controller', () => {
   test.beforeEach(async ({ env }) => {
-    await setFaults(env);
-    await clearRecordedRequests(env);
+    await resetStandIn(env);
   });
   test.afterEach(async ({ env }) => {
     await setFaults(env);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
-import { clearRecordedRequests, recordedRequests, setFaults } from './steps';
+import { animationsSettled, recordedRequests, resetStandIn } from './steps';
 
 const twoFactorUser = { username: 'demo2fa', password: 'demo-password' };
 
@@ -10,7 +10,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300); // entrance animations of dialogs and buttons
+  await animationsSettled(page);
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
@@ -24,8 +24,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`sign-in looks native (${colorScheme})`, () => {
     test.use({ colorScheme });
     test.beforeEach(async ({ env }) => {
-      await setFaults(env);
-      await clearRecordedRequests(env);
+      await resetStandIn(env);
     });
 
     test('welcome, host, certificate, credentials and two-factor steps: focus, keyboard, tap targets', async ({

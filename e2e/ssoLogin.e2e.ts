@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { recoveryCode, ssoAccounts } from '../devserver/standin/routes/accountService';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
-  clearRecordedRequests,
   connect,
   openSignIn,
   recordedRequests,
+  resetStandIn,
   setFaults,
   signedInShell,
   type RecordedRequest,
@@ -44,8 +44,7 @@ async function switchMethod(page: Page, methodId: string): Promise<void> {
 
 test.describe('sign-in with the maker account', () => {
   test.beforeEach(async ({ env }) => {
-    await setFaults(env);
-    await clearRecordedRequests(env);
+    await resetStandIn(env);
   });
   test.afterEach(async ({ env }) => {
     await setFaults(env);

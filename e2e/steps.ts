@@ -27,6 +27,12 @@ export async function setFaults(env: E2eEnvironment, faults: FaultRule[] = []): 
   await standInControl(env, 'PUT', 'faults', faults);
 }
 
+/** No faults and no recorded requests, as a journey that counts requests starts. */
+export async function resetStandIn(env: E2eEnvironment): Promise<void> {
+  await setFaults(env);
+  await clearRecordedRequests(env);
+}
+
 /** A request to the stand-in's public API, as the harness (not the app) makes it. */
 export function standInApi(
   env: E2eEnvironment,
@@ -70,17 +76,53 @@ export async function seedSession(
   await expect(page.getByTestId('seed-done')).toBeVisible();
 }
 
+/** Stores a fresh token of the demo user as the app's default session, without opening the shell. */
+export async function seedDemoSession(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+  configured = true,
+): Promise<string> {
+  const token = await demoToken(env);
+  await seedSession(page, openApp, env, { token, configured });
+  return token;
+}
+
 /** Signs the demo user in through a seeded session and opens the shell. */
 export async function openSignedInShell(
   page: Page,
   openApp: (path?: string) => Promise<void>,
   env: E2eEnvironment,
 ): Promise<string> {
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
+  const token = await seedDemoSession(page, openApp, env);
   await openApp('/');
   await expect(signedInShell(page)).toBeVisible();
   return token;
+}
+
+/** Opens the app at a client's deep link, as a tapped link would. */
+export function openClientLink(
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+  clientId: number,
+): Promise<void> {
+  const host = new URL(env.standInUrl).host;
+  return openApp(`/?deeplink=${encodeURIComponent(`trelcrm://${host}/client/${clientId}`)}`);
+}
+
+/**
+ * Waits until every entrance, slide and fade has finished, so a screenshot shows the settled screen.
+ * Endless ones (spinners, shimmers) never finish and are not waited for.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
 }
 
 /** The signed-in shell with its five tabs. */

@@ -5,22 +5,17 @@ import type { AppStyle } from './fixtures';
 import { expect, standInControl, test } from './fixtures';
 import {
   clearRecordedRequests,
-  demoToken,
   moreRow,
+  openSignedInShell,
   recordedRequests,
-  seedSession,
   setFaults,
-  signedInShell,
   tabButton,
 } from './steps';
 
 const feedbackPath = '/api/0/projects/trel/crm-feedback/user-feedback/';
 
 async function openFeedback(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
+  await openSignedInShell(page, openApp, env);
   await tabButton(page, 'More').click();
   await moreRow(page, 'Send us feedback').click();
   await expect(form(page)).toBeVisible();
