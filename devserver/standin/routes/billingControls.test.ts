@@ -1,35 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSignInToken } from '../../../src/api/testing/apiTestKit';
-import { StandInServer } from '../StandInServer';
-import { jsonRequest, type JsonAnswer } from '../jsonRequest';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from '../testing/standInTestKit';
 
-const crm = '/crm/api/v1.0';
 const secret = 'control-secret';
 
 describe('stand-in product and organization controls', () => {
-  const server = new StandInServer({ seed: 3, clients: 5, controlSecret: secret });
-  let token = '';
-  beforeAll(async () => {
-    await server.start();
-    token = await demoSignInToken(server);
-  });
-  afterAll(() => server.stop());
+  const standIn = standInForTests({ seed: 3, clients: 5, controlSecret: secret });
 
-  const call = (method: string, path: string, body?: unknown): Promise<JsonAnswer> =>
-    jsonRequest(`${server.baseUrl}${crm}${path}`, {
-      method,
-      ca: server.caCert,
-      headers: { 'x-auth-app-key': token },
-      ...(body === undefined ? {} : { body }),
-    });
-  const control = (action: string, body: unknown, key = secret): Promise<JsonAnswer> =>
-    jsonRequest(`${server.baseUrl}/__standin/${action}`, {
-      method: 'PUT',
-      ca: server.caCert,
-      headers: { 'x-standin-control': key },
-      body,
-    });
+  const call = (method: string, path: string, body?: unknown) => standIn.crm(method, path, body);
+  const control = (action: string, body: unknown, key?: string) => standIn.control('PUT', action, body, key);
   const products = async () => (await call('GET', '/products')).json as { id: number; name: string }[];
   const organizations = async () =>
     (await call('GET', '/organizations')).json as { id: number; selected: boolean }[];

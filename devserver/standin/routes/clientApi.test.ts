@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSignInToken } from '../../../src/api/testing/apiTestKit';
-import { StandInServer } from '../StandInServer';
+import { describe, expect, it } from 'vitest';
 import { createDemoData } from '../demoData';
 import { clientWithoutContacts } from '../clientDemoData';
-import { jsonRequest, type JsonAnswer } from '../jsonRequest';
+import { type JsonAnswer } from '../jsonRequest';
+import { standInForTests } from '../testing/standInTestKit';
 
 const crm = '/crm/api/v1.0';
 type Json = Record<string, unknown>;
@@ -49,21 +48,10 @@ describe('stand-in demo customers', () => {
 });
 
 describe('stand-in customer endpoints', () => {
-  const server = new StandInServer({ seed: 3, clients: 20 });
-  let token = '';
-  beforeAll(async () => {
-    await server.start();
-    token = await demoSignInToken(server);
-  });
-  afterAll(() => server.stop());
+  const standIn = standInForTests({ seed: 3, clients: 20 });
+  const { server } = standIn;
 
-  const call = (method: string, path: string, body?: unknown, key = token): Promise<JsonAnswer> =>
-    jsonRequest(`${server.baseUrl}${crm}${path}`, {
-      method,
-      ca: server.caCert,
-      headers: { 'x-auth-app-key': key },
-      ...(body === undefined ? {} : { body }),
-    });
+  const call = standIn.crm;
   const errorsOf = (answer: JsonAnswer) => Object.keys((answer.json as { errors: Json }).errors);
 
   it.each([
@@ -180,7 +168,7 @@ describe('stand-in customer endpoints', () => {
     const file = await fetchBytes(
       `${server.baseUrl}${crm}/documents/${document.id}/file`,
       server.caCert,
-      token,
+      standIn.token,
     );
     expect(file).toBe('png bytes');
   });

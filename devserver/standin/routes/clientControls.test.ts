@@ -1,36 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSignInToken } from '../../../src/api/testing/apiTestKit';
-import { StandInServer } from '../StandInServer';
-import { jsonRequest } from '../jsonRequest';
-
-const crm = '/crm/api/v1.0';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from '../testing/standInTestKit';
 
 describe('stand-in client seeding', () => {
   const secret = 'client-seed-secret';
-  const server = new StandInServer({ seed: 3, clients: 5, controlSecret: secret });
-  let token = '';
-  beforeAll(async () => {
-    await server.start();
-    token = await demoSignInToken(server);
-  });
-  afterAll(() => server.stop());
+  const standIn = standInForTests({ seed: 3, clients: 5, controlSecret: secret });
 
-  const seed = (body: unknown, key = secret) =>
-    jsonRequest(`${server.baseUrl}/__standin/clients`, {
-      method: 'PUT',
-      ca: server.caCert,
-      headers: { 'x-standin-control': key },
-      body,
-    });
-  const list = async <T>(path: string) =>
-    (
-      await jsonRequest(`${server.baseUrl}${crm}${path}`, {
-        method: 'GET',
-        ca: server.caCert,
-        headers: { 'x-auth-app-key': token },
-      })
-    ).json as T[];
+  const seed = (body: unknown, key?: string) => standIn.control('PUT', 'clients', body, key);
+  const list = async <T>(path: string) => (await standIn.crm('GET', path)).json as T[];
 
   it('re-seeds a given number of generated clients, none included', async () => {
     expect((await seed({ count: 40 })).status).toBe(204);

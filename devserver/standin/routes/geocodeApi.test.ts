@@ -1,26 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSignInToken } from '../../../src/api/testing/apiTestKit';
-import { StandInServer } from '../StandInServer';
-import { jsonRequest, type JsonAnswer } from '../jsonRequest';
-
-const crm = '/crm/api/v1.0';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from '../testing/standInTestKit';
 
 describe('stand-in address lookup', () => {
-  const server = new StandInServer({ seed: 3, clients: 5 });
-  let token = '';
-  beforeAll(async () => {
-    await server.start();
-    token = await demoSignInToken(server);
-  });
-  afterAll(() => server.stop());
+  const standIn = standInForTests({ seed: 3, clients: 5 });
 
-  const call = (path: string, query: Record<string, string>, key = token): Promise<JsonAnswer> =>
-    jsonRequest(`${server.baseUrl}${crm}${path}?${new URLSearchParams(query)}`, {
-      method: 'GET',
-      ca: server.caCert,
-      headers: { 'x-auth-app-key': key },
-    });
+  const call = (path: string, query: Record<string, string>, key?: string) =>
+    standIn.crm('GET', `${path}?${new URLSearchParams(query)}`, undefined, key);
   type Suggestion = { id?: string; address: string };
 
   it.each(['/geocode/suggest', '/geocode'])('refuses %s without a valid token', async (path) => {
@@ -45,13 +31,7 @@ describe('stand-in address lookup', () => {
     const byId = (await call('/geocode', { address: 'ignored', id: withId.id! })).json as {
       addressComponents: Record<string, unknown>;
     };
-    const countries = (
-      await jsonRequest(`${server.baseUrl}${crm}/countries`, {
-        method: 'GET',
-        ca: server.caCert,
-        headers: { 'x-auth-app-key': token },
-      })
-    ).json as { id: number; code: string }[];
+    const countries = (await standIn.crm('GET', '/countries')).json as { id: number; code: string }[];
     expect(byId.addressComponents).toMatchObject({
       street1: '12 Queen St W',
       city: 'Toronto',

@@ -1,27 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoSignInToken } from '../../../src/api/testing/apiTestKit';
-import { StandInServer } from '../StandInServer';
-import { jsonRequest, type JsonAnswer } from '../jsonRequest';
-
-const crm = '/crm/api/v1.0';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from '../testing/standInTestKit';
 
 describe('stand-in reference data', () => {
-  const server = new StandInServer({ seed: 3, clients: 5 });
-  let token = '';
-  beforeAll(async () => {
-    await server.start();
-    token = await demoSignInToken(server);
-  });
-  afterAll(() => server.stop());
+  const standIn = standInForTests({ seed: 3, clients: 5 });
 
-  const call = (method: string, path: string, body?: unknown, key = token): Promise<JsonAnswer> =>
-    jsonRequest(`${server.baseUrl}${crm}${path}`, {
-      method,
-      ca: server.caCert,
-      headers: { 'x-auth-app-key': key },
-      ...(body === undefined ? {} : { body }),
-    });
+  const call = standIn.crm;
 
   it.each([
     '/countries',
