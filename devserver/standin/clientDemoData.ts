@@ -52,6 +52,36 @@ export interface ClientData {
   archived: boolean;
 }
 
+/** What a client starts with before any billing, tagging or archiving: no flags, no balance, no tags. */
+export function newClientFields(): Pick<
+  ClientData,
+  | 'isLead'
+  | 'hasOverdueInvoice'
+  | 'hasOutage'
+  | 'hasSuspendedService'
+  | 'hasServiceWithoutDevices'
+  | 'accountBalance'
+  | 'accountCredit'
+  | 'accountOutstanding'
+  | 'invoiceAddressSameAsContact'
+  | 'tagIds'
+  | 'archived'
+> {
+  return {
+    isLead: false,
+    hasOverdueInvoice: false,
+    hasOutage: false,
+    hasSuspendedService: false,
+    hasServiceWithoutDevices: false,
+    accountBalance: 0,
+    accountCredit: 0,
+    accountOutstanding: 0,
+    invoiceAddressSameAsContact: true,
+    tagIds: [],
+    archived: false,
+  };
+}
+
 export interface ContactData {
   id: number;
   clientId: number;

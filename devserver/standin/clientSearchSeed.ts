@@ -8,6 +8,7 @@ import {
   type ServiceData,
   demoProducts,
   demoTaxes,
+  newClientFields,
   serverDateTime,
 } from './clientDemoData';
 
@@ -16,23 +17,7 @@ const dayMs = 86_400_000;
 type Fields = Partial<ClientData> & Pick<ClientData, 'id'>;
 
 function client(fields: Fields): ClientData {
-  return {
-    organizationId: 2,
-    clientType: 1,
-    isLead: false,
-    hasOverdueInvoice: false,
-    hasOutage: false,
-    hasSuspendedService: false,
-    hasServiceWithoutDevices: false,
-    accountBalance: 0,
-    accountCredit: 0,
-    accountOutstanding: 0,
-    currencyCode: 'USD',
-    invoiceAddressSameAsContact: true,
-    tagIds: [],
-    archived: false,
-    ...fields,
-  };
+  return { organizationId: 2, clientType: 1, currencyCode: 'USD', ...newClientFields(), ...fields };
 }
 
 function service(id: number, clientId: number, status: number): ServiceData {

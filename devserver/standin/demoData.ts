@@ -1,4 +1,5 @@
 import { type ClientData, type ClientDemoData, createClientDemoData } from './clientDemoData';
+import { type AdminData, demoAdmins } from './referenceDemoData';
 
 export interface DemoUser {
   username: string;
@@ -19,6 +20,8 @@ export interface DemoData {
   /** The billing customers; `billing` holds them with everything hanging off them. */
   readonly clients: ClientData[];
   readonly billing: ClientDemoData;
+  /** The billing API's administrators, the demo users among them. */
+  readonly admins: AdminData[];
 }
 
 export interface DemoDataOptions {
@@ -53,5 +56,12 @@ export function createDemoData({ seed = 1, clients = 300 }: DemoDataOptions = {}
     },
   ];
   const billing = createClientDemoData(seed, clients);
-  return { seed, serverVersion: '2.4.1', users, clients: billing.clients, billing };
+  return {
+    seed,
+    serverVersion: '2.4.1',
+    users,
+    clients: billing.clients,
+    billing,
+    admins: demoAdmins(users),
+  };
 }

@@ -11,10 +11,22 @@ import {
 } from '../billingDemoData';
 import { serverDateTime } from '../clientDemoData';
 import { addInvoiceShowcase } from '../invoiceShowcaseData';
-import { demoAdmins } from '../referenceDemoData';
 import { simplePdfPages } from '../simplePdf';
 import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
-import { Checker, type Json, bodyObject, get, idOf, notAnObject, notFound, write } from './crmRouting';
+import {
+  Checker,
+  type Json,
+  badParameter,
+  bodyObject,
+  dayParam,
+  get,
+  idOf,
+  notAnObject,
+  notFound,
+  param,
+  params,
+  write,
+} from './crmRouting';
 
 interface BillingState extends BillingDemoData {
   today: number;
@@ -58,39 +70,13 @@ export function billingStateOf(context: RouteContext): BillingState {
         customers: billingCustomers(context),
         taxes: context.data.billing.taxes,
         products: context.data.billing.products,
-        adminIds: demoAdmins(context.data.users).map((admin) => admin.id),
+        adminIds: context.data.admins.map((admin) => admin.id),
       }),
     };
     addInvoiceShowcase(state, { today, customers: context.data.billing });
     context.state.set(stateKey, state);
   }
   return state;
-}
-
-/** One query value; a repeated key gives its first value. */
-function param(request: RecordedRequest, key: string): string | undefined {
-  const value = request.query[key];
-  return Array.isArray(value) ? value[0] : value;
-}
-
-/** All values of a key given once per value ("statuses[]=1&statuses[]=2"). */
-function params(request: RecordedRequest, key: string): string[] {
-  const value = request.query[key];
-  return value === undefined ? [] : Array.isArray(value) ? value : [value];
-}
-
-const badParameter = (name: string): StandInResponse => ({
-  status: 400,
-  body: { code: 400, message: `Invalid parameter "${name}".` },
-});
-
-/** A "yyyy-MM-dd" parameter as the UTC midnight of that day, or null when it is not one. */
-function dayParam(request: RecordedRequest, key: string): number | undefined | null {
-  const value = param(request, key);
-  if (value === undefined) return undefined;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
-  const ms = Date.parse(`${value}T00:00:00Z`);
-  return Number.isNaN(ms) ? null : ms;
 }
 
 function wholeParam(request: RecordedRequest, key: string): number | undefined | null {

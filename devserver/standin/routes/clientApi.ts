@@ -7,6 +7,7 @@ import {
   type ServiceData,
   type TagData,
   type TaxData,
+  newClientFields,
   serverDateTime,
 } from '../clientDemoData';
 import type { RecordedRequest, Route, RouteContext, StandInResponse } from '../types';
@@ -73,12 +74,29 @@ export function seedClientState(context: RouteContext, data: ClientDemoData): Cl
   return state;
 }
 
+/** The contacts of every client, gathered in one pass so a list renders in linear time. */
+function contactsByClient(state: ClientState): Map<number, ContactData[]> {
+  const byClient = new Map<number, ContactData[]>();
+  for (const contact of state.contacts.values()) {
+    const list = byClient.get(contact.clientId);
+    if (list) list.push(contact);
+    else byClient.set(contact.clientId, [contact]);
+  }
+  return byClient;
+}
+
 /** A client as the server sends it: its contacts and tags inside, the stand-in's own members left out. */
-function rendered(state: ClientState, client: ClientData): Json {
+function rendered(
+  state: ClientState,
+  client: ClientData,
+  contacts?: ReadonlyMap<number, ContactData[]>,
+): Json {
   const { tagIds, archived: _archived, ...fields } = client;
   return {
     ...fields,
-    contacts: [...state.contacts.values()].filter((c) => c.clientId === client.id),
+    contacts: contacts
+      ? (contacts.get(client.id) ?? [])
+      : [...state.contacts.values()].filter((c) => c.clientId === client.id),
     tags: tagIds.flatMap((id) => state.tags.get(id) ?? []),
   };
 }
@@ -391,7 +409,10 @@ export function clientApiRoutes(): Route[] {
 
     get('/clients', (_r, _p, c) => {
       const state = clientStateOf(c);
-      return ok([...state.clients.values()].filter((cl) => !cl.archived).map((cl) => rendered(state, cl)));
+      const contacts = contactsByClient(state);
+      return ok(
+        [...state.clients.values()].filter((cl) => !cl.archived).map((cl) => rendered(state, cl, contacts)),
+      );
     }),
     get('/clients/:id', (_r, params, c) => {
       const state = clientStateOf(c);
@@ -408,23 +429,13 @@ export function clientApiRoutes(): Route[] {
       const organizationId = json.organizationId as number;
       const currencyId = reference.organizations.get(organizationId)?.currencyId;
       const client: ClientData = {
-        isLead: false,
-        hasOverdueInvoice: false,
-        hasOutage: false,
-        hasSuspendedService: false,
-        hasServiceWithoutDevices: false,
-        accountBalance: 0,
-        accountCredit: 0,
-        accountOutstanding: 0,
-        invoiceAddressSameAsContact: true,
+        ...newClientFields(),
         ...pick<ClientData>(json, clientKeys),
         organizationId,
         clientType: json.clientType as 1 | 2,
         id: state.next.client++,
         currencyCode: reference.currencies.find((cur) => cur.id === currencyId)?.code ?? 'EUR',
         registrationDate: serverDateTime(Date.now()),
-        tagIds: [],
-        archived: false,
       };
       state.clients.set(client.id, client);
       for (const contact of (json.contacts as Json[] | undefined) ?? []) {

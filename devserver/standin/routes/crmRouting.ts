@@ -22,6 +22,32 @@ export const notAnObject: StandInResponse = {
   body: { code: 400, message: 'Body must be a JSON object' },
 };
 
+/** One query value; a repeated key gives its first value. */
+export function param(request: RecordedRequest, key: string): string | undefined {
+  const value = request.query[key];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** All values of a key given once per value ("statuses[]=1&statuses[]=2"). */
+export function params(request: RecordedRequest, key: string): string[] {
+  const value = request.query[key];
+  return value === undefined ? [] : Array.isArray(value) ? value : [value];
+}
+
+export const badParameter = (name: string): StandInResponse => ({
+  status: 400,
+  body: { code: 400, message: `Invalid parameter "${name}".` },
+});
+
+/** A "yyyy-MM-dd" parameter as the UTC midnight of that day, or null when it is not one. */
+export function dayParam(request: RecordedRequest, key: string): number | undefined | null {
+  const value = param(request, key);
+  if (value === undefined) return undefined;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const ms = Date.parse(`${value}T00:00:00Z`);
+  return Number.isNaN(ms) ? null : ms;
+}
+
 export function bodyObject(request: RecordedRequest): Json | null {
   const json = request.json;
   return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Json) : null;

@@ -7,9 +7,20 @@ import {
   type TicketData,
   createJobTicketDemoData,
 } from '../jobTicketDemoData';
-import { demoAdmins } from '../referenceDemoData';
-import type { ControlAction, RecordedRequest, Route, RouteContext, StandInResponse } from '../types';
-import { Checker, type Json, bodyObject, get, idOf, notAnObject, notFound, write } from './crmRouting';
+import type { ControlAction, Route, RouteContext, StandInResponse } from '../types';
+import {
+  Checker,
+  type Json,
+  badParameter,
+  bodyObject,
+  dayParam,
+  get,
+  idOf,
+  notAnObject,
+  notFound,
+  param,
+  write,
+} from './crmRouting';
 
 const stateKey = 'jobTicket.data';
 
@@ -30,34 +41,16 @@ export function jobTicketStateOf(context: RouteContext): JobTicketDemoData {
       seed: context.data.seed,
       today: (context.state.get(referenceDayKey) as number | undefined) ?? Date.now(),
       clientIds: context.data.clients.map((client) => client.id),
-      adminIds: demoAdmins(context.data.users).map((admin) => admin.id),
+      adminIds: context.data.admins.map((admin) => admin.id),
     });
     context.state.set(stateKey, state);
   }
   return state;
 }
 
-const badParameter = (name: string): StandInResponse => ({
-  status: 400,
-  body: { code: 400, message: `Invalid parameter "${name}".` },
-});
-
-function param(request: RecordedRequest, key: string): string | undefined {
-  const value = request.query[key];
-  return Array.isArray(value) ? value[0] : value;
-}
-
-/** A "yyyy-MM-dd" parameter as the UTC midnight of that day; null when it is not one. */
-function dayParam(request: RecordedRequest, key: string): number | undefined | null {
-  const value = param(request, key);
-  if (value === undefined) return undefined;
-  const ms = /^\d{4}-\d{2}-\d{2}$/.test(value) ? Date.parse(`${value}T00:00:00Z`) : NaN;
-  return Number.isNaN(ms) ? null : ms;
-}
-
 const msOf = (serverTime: string) => Date.parse(serverTime.replace('+0000', 'Z'));
 const dayMs = 86_400_000;
-const admins = (context: RouteContext) => demoAdmins(context.data.users).map((admin) => admin.id);
+const admins = (context: RouteContext) => context.data.admins.map((admin) => admin.id);
 const knownClient = (context: RouteContext) => (id: number) => context.data.clients.some((c) => c.id === id);
 
 /** The members a job write may carry, checked; a create must name its title. */

@@ -1,4 +1,5 @@
 import type { RecordedRequest, Route, RouteContext, StandInResponse } from '../types';
+import { idOf, notFound } from './crmRouting';
 import { authorize, unauthorized } from './sessionTokens';
 
 /**
@@ -33,12 +34,6 @@ function stateOf(context: RouteContext): SampleState {
   }
   return state;
 }
-
-function idOf(params: Record<string, string>): number | null {
-  return /^\d{1,9}$/.test(params.id) ? Number(params.id) : null;
-}
-
-const notFound: StandInResponse = { status: 404, body: { code: 404, message: 'Not found' } };
 
 function readFields(request: RecordedRequest): Partial<SampleItemData> | StandInResponse {
   const json = request.json as Record<string, unknown> | undefined;
