@@ -5,7 +5,12 @@ import { userEvent } from 'vitest/browser';
 import { AppButton, AppButtonType } from '../AppButton';
 import { KitHarness, bothStyles } from '../testing/KitHarness';
 import { useDialogs, type DialogPresenter } from '../platform/DialogScope';
-import { showAppDatePicker, showAppDurationPicker, showAppTimePicker } from './AppPickers';
+import {
+  showAppDatePicker,
+  showAppDurationPicker,
+  showAppTimePicker,
+  showAppWheelDatePicker,
+} from './AppPickers';
 
 afterEach(cleanup);
 
@@ -103,6 +108,39 @@ describe.each(bothStyles)('pickers in %s', (style) => {
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     const [y, m, d] = opened.split('-').map(Number);
     await waitFor(() => expect(result()).toBe(new Date(y, m - 1, d).toString()));
+  });
+
+  describe('the wheel date picker', () => {
+    const range = { firstDate: new Date(1970, 0, 1), lastDate: new Date(2049, 11, 31) };
+    const openWheels = async (initialDate: Date) => {
+      await open((dialogs) =>
+        showAppWheelDatePicker(dialogs, { ...range, initialDate }).then((d) => d && d.toString()),
+      );
+      return (await screen.findByTestId('wheel-date-picker')) as HTMLIonDatetimeElement;
+    };
+
+    it('opens at the initial day with English month names, and an unmoved SAVE returns that moment', async () => {
+      const initial = new Date(2026, 2, 9, 14, 25, 31);
+      const picker = await openWheels(initial);
+      expect(picker.value).toBe('2026-03-09');
+      expect([picker.min, picker.max]).toEqual(['1970-01-01', '2049-12-31']);
+      await waitFor(() => expect(picker.shadowRoot?.textContent).toContain('March'));
+      await userEvent.click(screen.getByTestId('picker-save'));
+      await waitFor(() => expect(result()).toBe(initial.toString()));
+    });
+
+    it('returns the chosen day at local midnight once a wheel was moved', async () => {
+      const picker = await openWheels(new Date(2026, 2, 9, 14, 25));
+      picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2025-02-14' } }));
+      await userEvent.click(screen.getByTestId('picker-save'));
+      await waitFor(() => expect(result()).toBe(new Date(2025, 1, 14).toString()));
+    });
+
+    it('returns none when dismissed', async () => {
+      await openWheels(new Date(2026, 2, 9));
+      await userEvent.click(screen.getByTestId('dialog-barrier'), { position: { x: 20, y: 20 } });
+      await waitFor(() => expect(result()).toBe('none'));
+    });
   });
 
   it('the date picker returns none when cancelled', async () => {

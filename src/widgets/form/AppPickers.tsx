@@ -165,6 +165,44 @@ export async function showAppTimePicker(dialogs: DialogPresenter, dateTime: Date
   return picked ?? null;
 }
 
+function WheelDatePickerSheet({ range, close }: { range: DatePickerRange; close: CloseDialog<Date> }) {
+  const [opened] = useState(() => clampDay(range.initialDate, range.firstDate, range.lastDate));
+  // Unmoved wheels hand back the given moment with its time of day, not that day's midnight.
+  const [picked, setPicked] = useState<Date | null>(null);
+  return (
+    <PickerSheet onSave={() => close(picked ?? range.initialDate)}>
+      <IonDatetime
+        mode="ios"
+        presentation="date"
+        preferWheel
+        locale="en-US"
+        data-testid="wheel-date-picker"
+        value={localDayText(opened)}
+        min={localDayText(range.firstDate)}
+        max={localDayText(range.lastDate)}
+        onIonChange={(event) => {
+          const value = event.detail.value;
+          const day = typeof value === 'string' ? parseLocalDateTime(value) : null;
+          if (day) setPicked(startOfDay(day));
+        }}
+      />
+    </PickerSheet>
+  );
+}
+
+/**
+ * Day, month and year wheels with English month names in a bottom sheet, opened at the initial day.
+ * SAVE resolves with the initial moment itself while no wheel was moved, otherwise with the chosen day at
+ * local midnight; none when the sheet is dismissed.
+ */
+export async function showAppWheelDatePicker(
+  dialogs: DialogPresenter,
+  range: DatePickerRange,
+): Promise<Date | null> {
+  const picked = await dialogs.show<Date>((close) => <WheelDatePickerSheet range={range} close={close} />);
+  return picked ?? null;
+}
+
 const hourOptions = Array.from({ length: durationMaxHours + 1 }, (_, hour) => hour);
 const minuteOptions = [0, 15, 30, 45];
 
