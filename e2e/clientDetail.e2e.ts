@@ -89,6 +89,11 @@ async function openClient(
   return screen;
 }
 
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 const detail = (page: Page): Locator => page.getByTestId('client-detail-screen').filter({ visible: true });
 
 const requestsTo = (requests: RecordedRequest[], method: string, path: string) =>
@@ -252,7 +257,7 @@ test.describe('client detail', () => {
     await expect(editor.getByTestId('tags-empty')).toHaveText('Create tags by typing in the field above.');
   });
 
-  test('documents: upload, the size limit, download', async ({ page, openApp, env }) => {
+  test('documents: upload, the size limit, download, open', async ({ page, openApp, env, context }) => {
     const token = await demoToken(env);
     const client = await createClient(env, token, anna);
     const screen = await openClient(page, openApp, env, token, client.id);
@@ -282,12 +287,27 @@ test.describe('client detail', () => {
     await expect(big).toHaveCount(0);
     expect(requestsTo(await recordedRequests(env), 'POST', '/documents')).toHaveLength(1);
 
-    const row = screen.getByTestId('document-row').filter({ hasText: 'note.txt' });
+    chooser = page.waitForEvent('filechooser');
+    await screen.getByTestId('add-document').click();
+    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: onePixelPng });
+    const row = screen.getByTestId('document-row').filter({ hasText: 'dot.png' });
     await expect(row.locator('[data-icon="download"]')).toBeVisible();
-    // A tap starts the download; the row settles whatever the outcome (the browser's file store is not
-    // checked here).
+    const documentId = await row.getAttribute('data-document');
+
+    await clearRecordedRequests(env);
     await row.click();
+    await expect(row.locator('img[data-icon="thumbnail"]')).toBeVisible();
     await expect(row.getByTestId('attachment')).toHaveAttribute('data-loading', 'false');
+    expect(requestsTo(await recordedRequests(env), 'GET', `/documents/${documentId}/file`)).toHaveLength(1);
+
+    // A downloaded file opens in a new context, from the phone's copy: nothing is fetched again.
+    await clearRecordedRequests(env);
+    const opened = context.waitForEvent('page');
+    await row.click();
+    const viewer = await opened;
+    expect(viewer.url()).toMatch(/^blob:/);
+    await viewer.close();
+    expect(requestsTo(await recordedRequests(env), 'GET', `/documents/${documentId}/file`)).toHaveLength(0);
   });
 
   test('note: add, a refusal keeps the dialog, then it saves', async ({ page, openApp, env }) => {

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { makeFolders } from './makeFolders';
 import type { TemporaryFiles } from './TemporaryFiles';
 
 /** The cache folder of the shells (in the browser, Capacitor's IndexedDB file system). */
@@ -10,11 +11,5 @@ export const capacitorTemporaryFiles: TemporaryFiles = {
     const { files } = await Filesystem.readdir({ path });
     return files.map((file) => file.name);
   },
-  async makeFolder(path) {
-    try {
-      await Filesystem.stat({ path });
-    } catch {
-      await Filesystem.mkdir({ path, recursive: true });
-    }
-  },
+  makeFolder: (path) => makeFolders(path),
 };
