@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { createDemoData } from '../devserver/standin/demoData';
+import { fewInvoiceClients } from '../devserver/standin/invoiceShowcaseData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
@@ -14,6 +16,7 @@ import {
 } from './steps';
 
 const billing = '/crm/api/v1.0';
+const fewInvoices = fewInvoiceClients(createDemoData({ seed: 1, clients: 300 }).billing);
 
 interface CreatedClient {
   id: number;
@@ -81,12 +84,23 @@ async function openClient(
   token: string,
   id: number,
 ) {
+  const screen = await openClientLink(page, openApp, env, token, id);
+  await expect(screen.getByTestId('client-balance')).toBeVisible();
+  return screen;
+}
+
+/** The client's screen through its link, loaded or not. */
+async function openClientLink(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+  token: string,
+  id: number,
+) {
   await seedSession(page, openApp, env, { token, configured: true });
   await openClientLink(openApp, env, id);
   await expect(signedInShell(page)).toBeAttached();
-  const screen = detail(page);
-  await expect(screen.getByTestId('client-balance')).toBeVisible();
-  return screen;
+  return detail(page);
 }
 
 const onePixelPng = Buffer.from(
@@ -159,6 +173,68 @@ test.describe('client detail', () => {
     await expect(labels.filter({ hasText: /^(Plan|Job|Invoice|Payment)$/ })).toHaveText(
       appStyle === 'md' ? ['Job', 'Plan'] : ['Plan', 'Job'],
     );
+  });
+
+  const invoiceTiles = (screen: Locator) =>
+    screen.getByTestId('invoices-section').getByTestId('invoice-tile');
+
+  test('three invoices are all shown, without VIEW ALL', async ({ page, openApp, env }) => {
+    const screen = await openClient(page, openApp, env, await demoToken(env), fewInvoices.three);
+    await expect(invoiceTiles(screen)).toHaveCount(3);
+    await expect(screen.getByTestId('view-all-invoices')).toHaveCount(0);
+  });
+
+  test('of four invoices the newest three are shown; VIEW ALL lists all four', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const screen = await openClient(page, openApp, env, await demoToken(env), fewInvoices.four);
+    await expect(invoiceTiles(screen)).toHaveCount(3);
+    const shown = await invoiceTiles(screen).getByTestId('invoice-tile-number').allTextContents();
+    await screen.getByTestId('view-all-invoices').click();
+    const list = page.getByTestId('invoice-list-screen').filter({ visible: true });
+    await expect(list.getByTestId('invoice-tile')).toHaveCount(4);
+    await expect(list.getByTestId('invoice-tile-number').first()).toHaveText(shown[0]);
+    expect((await list.getByTestId('invoice-tile-number').allTextContents()).slice(0, 3)).toEqual(shown);
+  });
+
+  for (const [what, fault] of [
+    ['a 500', { kind: 'status', status: 500, body: { code: 500, message: 'Internal error' } }],
+    ['an HTML page', { kind: 'html', status: 200 }],
+  ] as const) {
+    test(`${what} for the plans shows the section's failure, the rest loads`, async ({
+      page,
+      openApp,
+      env,
+    }) => {
+      const token = await demoToken(env);
+      const client = await createClient(env, token, anna);
+      await setFaults(env, [{ fault, pathPrefix: `${billing}/clients/services` }]);
+      const screen = await openClient(page, openApp, env, token, client.id);
+      const plans = screen.getByTestId('plans-section');
+      await expect(plans.getByTestId('list-failure')).toBeVisible();
+      await expect(plans.getByTestId('service-tile')).toHaveCount(0);
+      await expect(screen.getByTestId('info-id-value')).toHaveText(String(client.id));
+    });
+  }
+
+  test('a client read that fails with nothing stored fills the screen with the failure under "Client…"', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const token = await demoToken(env);
+    // The session's first sync of the clients fails, so the store holds none.
+    await setFaults(env, [
+      { fault: { kind: 'status', status: 500, body: { code: 500 } }, pathPrefix: `${billing}/clients` },
+    ]);
+    await clearRecordedRequests(env);
+    const screen = await openClientLink(page, openApp, env, token, fewInvoices.three);
+    await expect(screen.getByTestId('list-failure')).toBeVisible();
+    await expect(screen.getByRole('banner')).toContainText('Client…');
+    await expect(screen.getByTestId('client-balance')).toHaveCount(0);
+    expect(requestsTo(await recordedRequests(env), 'GET', '/clients').length).toBeGreaterThan(0);
   });
 
   test('a company without contact names', async ({ page, openApp, env }) => {

@@ -213,3 +213,42 @@ export function addInvoiceShowcase(
   for (const payment of data.payments) if (payment.clientId === undefined) delete payment.clientId;
   data.payments.sort((a, b) => a.createdDate.localeCompare(b.createdDate) || a.id - b.id);
 }
+
+/**
+ * Two residential clients (the last ones with an e-mail address, away from the showcase) whose invoices
+ * are cut to their newest three and four: the client detail shows three rows, with "VIEW ALL" only for four.
+ */
+export function fewInvoiceClients(customers: ClientDemoData): { three: number; four: number } {
+  const withEmail = new Set(customers.contacts.filter((c) => !!c.email).map((c) => c.clientId));
+  const showcaseId = showcaseClientId(customers);
+  const picked = customers.clients
+    .filter(
+      (c) =>
+        !c.isLead &&
+        c.clientType === 1 &&
+        withEmail.has(c.id) &&
+        c.id !== showcaseId &&
+        c.id !== clientWithoutContacts,
+    )
+    .slice(-2);
+  if (picked.length < 2) throw new Error('The demo customers hold no clients for the short invoice lists');
+  return { three: picked[0].id, four: picked[1].id };
+}
+
+/** Keeps only the newest invoices of `fewInvoiceClients` (and the payments on what is kept). */
+export function cutToFewInvoices(data: BillingDemoData, customers: ClientDemoData): void {
+  const { three, four } = fewInvoiceClients(customers);
+  const dropped = new Set<number>();
+  for (const [clientId, count] of [
+    [three, 3],
+    [four, 4],
+  ] as const) {
+    const own = data.invoices
+      .filter((i) => i.clientId === clientId)
+      .sort((a, b) => b.createdDate.localeCompare(a.createdDate) || b.id - a.id);
+    if (own.length < count) throw new Error(`Demo client ${clientId} has fewer than ${count} invoices`);
+    for (const invoice of own.slice(count)) dropped.add(invoice.id);
+  }
+  data.invoices = data.invoices.filter((i) => !dropped.has(i.id));
+  data.payments = data.payments.filter((p) => !p.paymentCovers.some((c) => dropped.has(c.invoiceId)));
+}

@@ -2,7 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { StandInServer } from '../StandInServer';
 import { dayOf, paymentSummary, round2 } from '../billingDemoData';
-import { showcase, showcaseClientId, showcaseInvoiceCount } from '../invoiceShowcaseData';
+import {
+  fewInvoiceClients,
+  showcase,
+  showcaseClientId,
+  showcaseInvoiceCount,
+} from '../invoiceShowcaseData';
 import { simplePdf, simplePdfPages } from '../simplePdf';
 import { billingStateOf } from './billingApi';
 import { jobTicketStateOf } from './jobTicketApi';
@@ -141,6 +146,17 @@ describe('stand-in invoice showcase', () => {
     expect(week.some((p) => p.clientId !== undefined && !clients.has(p.clientId))).toBe(true);
     expect(week.some((p) => !methods.has(p.methodId))).toBe(true);
     expect(week.some((p) => p.amount === 0.0004)).toBe(true);
+  });
+});
+
+describe('stand-in clients with few invoices', () => {
+  it('keep their newest three and four, and no payment names a dropped one', () => {
+    const { three, four } = fewInvoiceClients(context.data.billing);
+    const counts = [three, four].map((id) => billing.invoices.filter((i) => i.clientId === id).length);
+    expect(counts).toEqual([3, 4]);
+    const ids = new Set(billing.invoices.map((i) => i.id));
+    for (const payment of billing.payments)
+      for (const cover of payment.paymentCovers) expect(ids.has(cover.invoiceId)).toBe(true);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   round2,
 } from '../billingDemoData';
 import { serverDateTime } from '../clientDemoData';
-import { addInvoiceShowcase } from '../invoiceShowcaseData';
+import { addInvoiceShowcase, cutToFewInvoices } from '../invoiceShowcaseData';
 import { simplePdfPages } from '../simplePdf';
 import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
 import {
@@ -74,6 +74,7 @@ export function billingStateOf(context: RouteContext): BillingState {
       }),
     };
     addInvoiceShowcase(state, { today, customers: context.data.billing });
+    cutToFewInvoices(state, context.data.billing);
     context.state.set(stateKey, state);
   }
   return state;
