@@ -84,13 +84,13 @@ async function openClient(
   token: string,
   id: number,
 ) {
-  const screen = await openClientLink(page, openApp, env, token, id);
+  const screen = await openClientScreen(page, openApp, env, token, id);
   await expect(screen.getByTestId('client-balance')).toBeVisible();
   return screen;
 }
 
 /** The client's screen through its link, loaded or not. */
-async function openClientLink(
+async function openClientScreen(
   page: Page,
   openApp: (path?: string) => Promise<void>,
   env: E2eEnvironment,
@@ -230,7 +230,7 @@ test.describe('client detail', () => {
       { fault: { kind: 'status', status: 500, body: { code: 500 } }, pathPrefix: `${billing}/clients` },
     ]);
     await clearRecordedRequests(env);
-    const screen = await openClientLink(page, openApp, env, token, fewInvoices.three);
+    const screen = await openClientScreen(page, openApp, env, token, fewInvoices.three);
     await expect(screen.getByTestId('list-failure')).toBeVisible();
     await expect(screen.getByRole('banner')).toContainText('Client…');
     await expect(screen.getByTestId('client-balance')).toHaveCount(0);

@@ -2,12 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { StandInServer } from '../StandInServer';
 import { dayOf, paymentSummary, round2 } from '../billingDemoData';
-import {
-  fewInvoiceClients,
-  showcase,
-  showcaseClientId,
-  showcaseInvoiceCount,
-} from '../invoiceShowcaseData';
+import { fewInvoiceClients, showcase, showcaseClientId, showcaseInvoiceCount } from '../invoiceShowcaseData';
 import { simplePdf, simplePdfPages } from '../simplePdf';
 import { billingStateOf } from './billingApi';
 import { jobTicketStateOf } from './jobTicketApi';
