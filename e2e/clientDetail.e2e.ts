@@ -432,4 +432,60 @@ test.describe('client detail', () => {
     await expect(page.getByTestId('client-tags-editor')).toHaveCount(0);
     await context.setOffline(false);
   });
+
+  test('Add → Plan picks the monthly period of a plan, or the first period of a plan made there', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const token = await demoToken(env);
+    const client = await createClient(env, token, { ...anna, firstName: 'Pia' });
+    const screen = await openClient(page, openApp, env, token, client.id);
+    const picker = page.getByTestId('plan-list-screen').filter({ visible: true });
+    const openPicker = async () => {
+      await screen.getByTestId('client-add').getByRole('button').first().click();
+      await page.getByRole('button', { name: 'Plan', exact: true }).filter({ visible: true }).click();
+      await expect(picker.getByText('Add plan').first()).toBeVisible();
+    };
+    const tiles = screen.getByTestId('service-tile');
+
+    await openPicker();
+    await clearRecordedRequests(env);
+    await picker
+      .getByTestId('plan-row')
+      .filter({ has: page.getByTestId('plan-name').getByText('Fiber 100', { exact: true }) })
+      .click();
+    await expect(picker).toHaveCount(0);
+    await expect(tiles.filter({ hasText: 'Internet Fiber 100' })).toBeVisible();
+    const assigned = () =>
+      recordedRequests(env).then((requests) =>
+        requestsTo(requests, 'POST', `/clients/${client.id}/services`).map((r) => r.json),
+      );
+    // Fiber 100's monthly period, not its first one in another length.
+    expect(await assigned()).toEqual([{ servicePlanPeriodId: 101 }]);
+
+    await openPicker();
+    await clearRecordedRequests(env);
+    await picker.getByTestId('scaffold-primary-action').click();
+    const create = page.getByTestId('create-plan-screen').filter({ visible: true });
+    const name = `Picked ${appStyle} ${Date.now() % 100000}`;
+    await create.getByTestId('plan-name').fill(name);
+    await create.getByRole('button', { name: 'PRICE', exact: true }).click();
+    await create.getByTestId('plan-price').fill('7');
+    await create.getByRole('button', { name: 'SET SPEED', exact: true }).click();
+    await create.getByTestId('plan-download').fill('30');
+    await create.getByTestId('plan-upload').fill('3');
+    await create.getByRole('button', { name: 'CREATE PLAN', exact: true }).click();
+    await expect(create).toHaveCount(0);
+    await expect(picker).toHaveCount(0);
+    await expect(tiles.filter({ hasText: name })).toBeVisible();
+    const created = requestsTo(await recordedRequests(env), 'POST', '/service-plans');
+    expect(created).toHaveLength(1);
+    const plans = (
+      await standInApi(env, 'GET', `${billing}/service-plans`, undefined, { 'x-auth-app-key': token })
+    ).json as { name: string; periods: { id: number }[] }[];
+    const made = plans.find((plan) => plan.name === name)!;
+    expect(await assigned()).toEqual([{ servicePlanPeriodId: made.periods[0].id }]);
+  });
 });

@@ -338,12 +338,37 @@ export function demoPlans(): PlanData[] {
   ];
 }
 
+/**
+ * Plans of the plan screens' showcase, kept apart from the dozen above so the generated clients stay as
+ * they are: "Home 25" is used by nobody yet.
+ */
+export function showcasePlans(): PlanData[] {
+  return [
+    {
+      id: 13,
+      name: 'Home 25',
+      organizationId: 1,
+      downloadSpeed: 25,
+      uploadSpeed: 10,
+      taxable: true,
+      periods: [
+        { id: 201, period: 1, price: 19.99, enabled: true },
+        { id: 202, period: 12, price: 220, enabled: true },
+      ],
+    },
+  ];
+}
+
+/** How many services use a plan: a fixed spread over the demo dozen, none for any later plan. */
+export function demoActiveServices(planId: number): number {
+  return planId <= 12 ? (planId * 7) % 23 : 0;
+}
+
+/** Reasons below id 1000 are the server's own and never offered for a manual suspension. */
 export function demoSuspensionReasons(): ReasonData[] {
   return [
-    'Unpaid invoices',
-    'Requested by the client',
-    'Seasonal pause',
-    'Network abuse',
-    'Equipment returned',
-  ].map((name, index) => ({ id: index + 1, name }));
+    { id: 999, name: 'Overdue invoice (automatic)' },
+    { id: 1000, name: 'Unpaid invoices' },
+    { id: 1001, name: 'Requested by the client' },
+  ];
 }

@@ -23,6 +23,28 @@ describe('stand-in product and organization controls', () => {
     expect(await products()).toEqual(demo);
   });
 
+  it('empties the plans and restores the demo ones, a created plan dropped and counted as unused', async () => {
+    const plans = async () =>
+      ((await call('GET', '/service-plans')).json as { id: number }[]).map((p) => p.id);
+    const demo = await plans();
+    const created = await call('POST', '/service-plans', {
+      name: 'Extra',
+      taxable: false,
+      organizationId: 1,
+      periods: [{ period: 1, enabled: true, price: 3 }],
+    });
+    const id = (created.json as { id: number }).id;
+    const statistics = (await call('GET', '/service-plans/statistics')).json as {
+      id: number;
+      activeServices: number;
+    }[];
+    expect(statistics.find((s) => s.id === id)?.activeServices).toBe(0);
+    expect((await control('plans', { empty: true })).status).toBe(204);
+    expect(await plans()).toEqual([]);
+    expect((await control('plans', {})).status).toBe(204);
+    expect(await plans()).toEqual(demo);
+  });
+
   it('removes the organizations, and restores them with the chosen one selected', async () => {
     expect((await control('organizations', { removed: true })).status).toBe(204);
     expect(await organizations()).toEqual([]);

@@ -1,4 +1,4 @@
-import { demoOrganizations } from '../referenceDemoData';
+import { demoOrganizations, demoPlans, showcasePlans } from '../referenceDemoData';
 import type { ControlAction, StandInResponse } from '../types';
 import { clientStateOf } from './clientApi';
 import { referenceStateOf } from './referenceApi';
@@ -13,9 +13,22 @@ const badRequest = (message: string): StandInResponse => ({ status: 400, body: {
  * PUT "/__standin/products": `{ "empty": true }` leaves the catalogue empty, anything else restores the
  * demo products. PUT "/__standin/organizations": `{ "removed": true }` removes every organization;
  * otherwise the demo organizations come back, `{ "selected": id }` marking that one selected.
+ * PUT "/__standin/plans": `{ "empty": true }` removes every service plan, anything else restores the demo
+ * plans (plans created since are dropped).
  */
 export function billingControls(): ControlAction[] {
   return [
+    {
+      method: 'PUT',
+      action: 'plans',
+      handler(body, context) {
+        const plans = referenceStateOf(context).plans;
+        plans.clear();
+        if (asBody(body).empty === true) return { status: 204 };
+        for (const plan of [...demoPlans(), ...showcasePlans()]) plans.set(plan.id, plan);
+        return { status: 204 };
+      },
+    },
     {
       method: 'PUT',
       action: 'products',

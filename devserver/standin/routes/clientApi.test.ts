@@ -148,12 +148,12 @@ describe('stand-in customer endpoints', () => {
     expect(
       errorsOf(await call('PATCH', `/clients/services/${active.id}/suspend`, { suspensionReasonId: 99 })),
     ).toEqual(['suspensionReasonId']);
-    await call('PATCH', `/clients/services/${active.id}/suspend`, { suspensionReasonId: 1 });
+    await call('PATCH', `/clients/services/${active.id}/suspend`, { suspensionReasonId: 1000 });
     expect((await call('GET', `/clients/${active.clientId}`)).json).toMatchObject({
       hasSuspendedService: true,
     });
     expect(
-      (await call('PATCH', `/clients/services/${active.id}/suspend`, { suspensionReasonId: 1 })).status,
+      (await call('PATCH', `/clients/services/${active.id}/suspend`, { suspensionReasonId: 1000 })).status,
     ).toBe(422);
   });
 

@@ -10,9 +10,11 @@ import {
   demoCountries,
   demoCurrencies,
   demoOrganizations,
+  demoActiveServices,
   demoPlans,
   demoStates,
   demoSuspensionReasons,
+  showcasePlans,
 } from '../referenceDemoData';
 import type { Route, RouteContext, RouteHandler, StandInResponse } from '../types';
 import {
@@ -50,7 +52,7 @@ export function referenceStateOf(context: RouteContext): ReferenceState {
     const countries = demoCountries();
     const states = demoStates(countries);
     const organizations = demoOrganizations(countries, states);
-    const plans = demoPlans();
+    const plans = [...demoPlans(), ...showcasePlans()];
     state = {
       countries,
       states,
@@ -260,7 +262,7 @@ export function referenceApiRoutes(): Route[] {
       status: 200,
       body: [...referenceStateOf(c).plans.values()].map((plan) => ({
         id: plan.id,
-        activeServices: (plan.id * 7) % 23,
+        activeServices: demoActiveServices(plan.id),
       })),
     })),
     get(

@@ -94,7 +94,13 @@ const routeTable = {
       (module, planId) => <module.PlanDetailScreen planId={planId} />,
     ),
   ),
-  '/new-plan': row(Arg.none, placeholderPage('CreatePlanScreen')),
+  '/new-plan': row(
+    Arg.none,
+    lazyPage(
+      () => import('../plans/CreatePlanScreen'),
+      (module) => <module.CreatePlanScreen />,
+    ),
+  ),
   '/payments': row(
     Arg.optionalRecord('PaymentListFilter', isPaymentListFilter),
     lazyPage(

@@ -1,3 +1,4 @@
+import type { DataLoad } from './DataLoad';
 import { stackTraceOf } from './ProgrammingError';
 
 /** The outcome of a synchronisation of a data set. */
@@ -8,11 +9,13 @@ export class SyncResult {
     readonly success: boolean,
     readonly exception?: unknown,
     readonly stackTrace?: string,
+    /** A failed fetch as the failed read it stands for. */
+    readonly readFailure?: DataLoad<never>,
   ) {
     Object.freeze(this);
   }
 
-  static failed(exception: unknown, stackTrace?: string): SyncResult {
-    return new SyncResult(false, exception, stackTrace ?? stackTraceOf(exception));
+  static failed(exception: unknown, stackTrace?: string, readFailure?: DataLoad<never>): SyncResult {
+    return new SyncResult(false, exception, stackTrace ?? stackTraceOf(exception), readFailure);
   }
 }

@@ -153,6 +153,25 @@ describe('offline', () => {
     single.stop();
   });
 
+  it.each([
+    ['an HTML page', { kind: 'html' as const, status: 200 }],
+    ['a server error', { kind: 'status' as const, status: 500 }],
+  ])(
+    'reads a set never synced whose first fetch gets %s as a failure, not as empty',
+    async (_name, fault) => {
+      standIn.server.setFaults([{ fault, pathPrefix: '/crm/api/v1.0/sample-items' }]);
+      const list = await firstLoaded(repo.engine.readList(SampleItemQuery.all));
+      const single = await firstLoaded(repo.readSingle(1));
+      expect(list.failureReason).toBe(DataLoadFailureReason.unknown);
+      expect(list.value).toBeUndefined();
+      expect(single.failureReason).toBe(DataLoadFailureReason.unknown);
+      standIn.server.setFaults([]);
+      expect((await firstLoaded(repo.engine.readList(SampleItemQuery.all))).value).toHaveLength(
+        sampleItemCount,
+      );
+    },
+  );
+
   it('serves the stored rows of a stale set and tries the server at every read', async () => {
     await repo.forceSync();
     scope.clock.advance(3 * hour);

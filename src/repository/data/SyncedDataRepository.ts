@@ -13,6 +13,8 @@ import { UnsupportedOperationError, type ApiDataReader } from './ApiDataReader';
 import type { ApiDataWriter } from './ApiDataWriter';
 import type { ConnectivitySource } from './ConnectivitySource';
 import type { DataLoad } from './DataLoad';
+import { DataLoadFailureReason } from './DataLoadFailureReason';
+import { asFailedDataLoad } from './asFailedDataLoad';
 import type { DataQuery } from './DataQuery';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
@@ -247,34 +249,42 @@ export class SyncedDataRepository<
   }
 
   private async readListNow(query: Q): Promise<DataLoad<readonly T[]>> {
-    await this.ensureSynced();
+    const failed = await this.ensureSynced();
+    if (failed) return failed;
     const result = await this.options.database.readAll(this.itemsSet, (_key, item) => query.matchValue(item));
     return result.asDataLoad();
   }
 
   private async readSingleNow(query: Q): Promise<DataLoad<T>> {
-    await this.ensureSynced();
+    const failed = await this.ensureSynced();
+    if (failed) return failed;
     const result = await this.options.database.read(this.itemsSet, query.storageKey);
     return result.asDataLoad();
   }
 
   /**
    * The freshness test of every read. A sync time in the future (the clock was set back) counts as
-   * stale. Whatever the sync's outcome, the read goes on to the store.
+   * stale. The read goes on to the store after the sync, unless the set was never synced and the server
+   * answered with something unusable: an empty store would then pass for an empty set. Unreachable
+   * stays an empty set, so a fresh install offline shows its empty lists.
    */
-  private async ensureSynced(): Promise<void> {
+  private async ensureSynced(): Promise<DataLoad<never> | undefined> {
     const state = await this.options.database.read(this.stateSet, stateKey);
     const last = state.data?.lastCompleteSync.getTime();
     if (last !== undefined) {
       const elapsed = this.clock.now() - last;
-      if (elapsed >= 0 && elapsed < this.options.maxAgeMs) return;
+      if (elapsed >= 0 && elapsed < this.options.maxAgeMs) return undefined;
     }
     this.log.verbose(`_ensureSynced - syncing (found: ${state.found})`);
     try {
-      await this.syncOrWait();
+      const result = await this.syncOrWait();
+      const failure = result.readFailure;
+      if (last === undefined && failure && failure.failureReason !== DataLoadFailureReason.unavailable)
+        return failure;
     } catch (error) {
       this.log.warn('_ensureSynced - sync ended with an error', error);
     }
+    return undefined;
   }
 
   private syncOrWait(): Promise<SyncResult> {
@@ -291,7 +301,7 @@ export class SyncedDataRepository<
     const response = await reader.fetchAllMatching(apiClient, syncQuery);
     if (response.body === undefined) {
       this.log.info(`_executeSync - fetch failed ${response.failure}`);
-      return SyncResult.failed(response.exception, response.stackTrace);
+      return SyncResult.failed(response.exception, response.stackTrace, asFailedDataLoad(response));
     }
     const items = response.body;
     await database.saveAll(this.itemsSet, items, true);

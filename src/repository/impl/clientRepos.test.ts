@@ -322,10 +322,10 @@ describe('client services', () => {
     const service = await activeService();
     const single = ClientServicesQuery.single(service.id);
     expect((await valueOf(repos.services.observeSingle(single)))?.status).toBe('active');
-    const suspended = await repos.services.suspend(service.id, 2);
+    const suspended = await repos.services.suspend(service.id, 1000);
     expect(suspended.statusCode).toBe(200);
     const [sent] = requestsTo(`/clients/services/${service.id}/suspend`, 'PATCH');
-    expect(sent.body).toBe('{"suspensionReasonId":2}');
+    expect(sent.body).toBe('{"suspensionReasonId":1000}');
     expect(requestsTo(`/clients/services/${service.id}`)).toHaveLength(2);
     expect((await valueOf(repos.services.observeSingle(single)))?.status).toBe('suspended');
     await repos.services.cancelSuspend(service.id);

@@ -107,14 +107,14 @@ const syncedSets: ReadonlyArray<readonly [string, string, number, Read, number]>
     '/service-plans',
     servicePlansMaxAgeMs,
     (r) => r.plans.readList(ServicePlansQuery.all),
-    12,
+    13,
   ],
   [
     'reasons',
     '/service-suspension-reasons',
     suspensionReasonsMaxAgeMs,
     (r) => r.reasons.readList(SuspensionReasonQuery.all),
-    5,
+    3,
   ],
 ];
 
@@ -270,7 +270,7 @@ describe('plan display records', () => {
   it('resolve without statistic when the statistics fail', async () => {
     fault('/service-plans/statistics', { kind: 'status', status: 500 });
     const models = (await valueOf(repos.plans.observeListWithDependent()))!;
-    expect(models).toHaveLength(12);
+    expect(models).toHaveLength(13);
     expect(models.every((m) => m.statistic === undefined)).toBe(true);
   });
 
