@@ -41,7 +41,8 @@ export interface PaymentMethodData {
   sort: number;
   isSystem: boolean;
   name: string;
-  visible: boolean;
+  /** Offered unless false; some servers leave it out. */
+  visible?: boolean;
 }
 
 export interface InvoiceItemData {
@@ -111,12 +112,12 @@ export interface BillingDemoData {
   nextCoverId: number;
 }
 
-export const checkMethodId = 'b3c1f2a4-7d0e-4c59-9a11-0000000000c2';
+/** The id every server gives its check method. */
+export const checkMethodId = '11721cdf-a498-48be-903e-daa67552e4f6';
 
+/** Not in `sort` order, as servers list them. */
 export function demoPaymentMethods(): PaymentMethodData[] {
   return [
-    { id: '6efe0fa8-36b2-4dd1-b049-0000000000c1', sort: 1, isSystem: true, name: 'Cash', visible: true },
-    { id: checkMethodId, sort: 2, isSystem: true, name: 'Check', visible: true },
     {
       id: '4145b5f5-3bbc-45e3-8fc5-0000000000c3',
       sort: 3,
@@ -124,13 +125,9 @@ export function demoPaymentMethods(): PaymentMethodData[] {
       name: 'Bank transfer',
       visible: true,
     },
-    {
-      id: 'd8c1eae9-d41d-479f-aeaf-0000000000c4',
-      sort: 4,
-      isSystem: false,
-      name: 'Card terminal',
-      visible: true,
-    },
+    { id: '6efe0fa8-36b2-4dd1-b049-0000000000c1', sort: 1, isSystem: true, name: 'Cash', visible: true },
+    // Written before methods could be hidden: no flag at all.
+    { id: 'd8c1eae9-d41d-479f-aeaf-0000000000c4', sort: 4, isSystem: false, name: 'Card terminal' },
     // Retired: still named by old payments, no longer offered.
     {
       id: '1c963bc9-e9bb-4f4c-a1b2-0000000000c5',
@@ -139,6 +136,7 @@ export function demoPaymentMethods(): PaymentMethodData[] {
       name: 'Old gateway',
       visible: false,
     },
+    { id: checkMethodId, sort: 2, isSystem: true, name: 'Check', visible: true },
   ];
 }
 
@@ -172,7 +170,7 @@ export function createBillingDemoData(input: {
 }): BillingDemoData {
   const random = new SeededRandom(input.seed * 7919 + 22);
   const methods = demoPaymentMethods();
-  const visibleMethods = methods.filter((m) => m.visible);
+  const visibleMethods = methods.filter((m) => m.visible !== false).sort((a, b) => a.sort - b.sort);
   const invoices: InvoiceData[] = [];
   const payments: PaymentData[] = [];
   let itemId = 1;
@@ -331,7 +329,7 @@ export function createBillingDemoData(input: {
     });
   }
   // The oldest client payment was taken on the method since retired.
-  const retired = methods.find((m) => !m.visible);
+  const retired = methods.find((m) => m.visible === false);
   const oldest = payments.find((p) => p.clientId !== undefined);
   if (retired && oldest) oldest.methodId = retired.id;
   payments.sort((a, b) => a.createdDate.localeCompare(b.createdDate) || a.id - b.id);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { StandInServer } from '../StandInServer';
-import { dayOf, paymentSummary, round2 } from '../billingDemoData';
+import { checkMethodId, dayOf, paymentSummary, round2 } from '../billingDemoData';
 import { fewInvoiceClients, showcase, showcaseClientId, showcaseInvoiceCount } from '../invoiceShowcaseData';
 import { simplePdf, simplePdfPages } from '../simplePdf';
 import { billingStateOf } from './billingApi';
@@ -46,10 +46,13 @@ describe('stand-in demo invoices and payments', () => {
     }
   });
 
-  it('include unattached payments and five methods, one of them the check and one hidden', () => {
+  it('include unattached payments and five unsorted methods: the check, one hidden, one without the flag', () => {
     expect(billing.payments.filter((p) => p.clientId === undefined).length).toBeGreaterThan(10);
-    expect(billing.methods.map((m) => m.name)).toContain('Check');
-    expect(billing.methods.filter((m) => !m.visible)).toHaveLength(1);
+    expect(billing.methods.find((m) => m.name === 'Check')?.id).toBe(checkMethodId);
+    expect(billing.methods.filter((m) => m.visible === false)).toHaveLength(1);
+    expect(billing.methods.filter((m) => m.visible === undefined)).toHaveLength(1);
+    const sorts = billing.methods.map((m) => m.sort);
+    expect(sorts).not.toEqual([...sorts].sort((a, b) => a - b));
     expect(billing.payments.filter((p) => p.checkNumber !== undefined).length).toBeGreaterThan(10);
   });
 

@@ -10,6 +10,7 @@ import {
   round2,
 } from '../billingDemoData';
 import { serverDateTime } from '../clientDemoData';
+import { addAttachShowcase } from '../attachShowcaseData';
 import { addInvoiceShowcase, cutToFewInvoices } from '../invoiceShowcaseData';
 import { simplePdfPages } from '../simplePdf';
 import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
@@ -75,6 +76,7 @@ export function billingStateOf(context: RouteContext): BillingState {
     };
     addInvoiceShowcase(state, { today, customers: context.data.billing });
     cutToFewInvoices(state, context.data.billing);
+    addAttachShowcase(state, { customers: context.data.billing });
     context.state.set(stateKey, state);
   }
   return state;

@@ -123,7 +123,13 @@ const routeTable = {
     ),
   ),
   '/payment/attach': row(Arg.id, placeholderPage('PaymentAttachScreen')),
-  '/new-payment': row(Arg.optionalId, placeholderPage('NewPaymentScreen')),
+  '/new-payment': row(
+    Arg.optionalId,
+    lazyPage(
+      () => import('../payments/NewPaymentScreen'),
+      (m, clientId) => <m.NewPaymentScreen clientId={clientId} />,
+    ),
+  ),
   '/products': row(
     Arg.none,
     lazyPage(
