@@ -46,16 +46,23 @@ try {
     ),
   );
   await page.getByTestId('seed-done').waitFor({ timeout: 60_000 });
-  // The first start syncs the 5,000 clients into the store.
+  // The first start syncs the 5,000 clients into the store; the counts show once they are stored.
   await page.goto(app('/?style=md'));
   await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]')
-        ?.textContent !== '-',
+    () => {
+      const value = document.querySelector(
+        '[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]',
+      );
+      return value !== null && value.textContent !== '-';
+    },
     undefined,
     { timeout: 60_000 },
   );
+  // Lets the last writes of the first start reach the browser's storage before the page goes.
+  await page.waitForTimeout(2000);
   await page.close();
+  const control = { 'x-standin-control': env.controlSecret };
+  await standIn('DELETE', '/__standin/requests', undefined, control);
 
   const cold = await context.newPage();
   const cdp = await context.newCDPSession(cold);
@@ -72,6 +79,13 @@ try {
   figure('cold start to first search row, 4x CPU', `${(rowAt - start).toFixed(0)} ms`);
   figure('  of which start to the Clients tab', `${(shellAt - start).toFixed(0)} ms`);
   figure('  of which search opened to first row', `${(rowAt - tappedAt).toFixed(0)} ms`);
+  const requests = (await standIn('GET', '/__standin/requests', undefined, control)).json as {
+    path: string;
+  }[];
+  // A cold start that fetched the clients measured a first sync, not a start from the store.
+  if (requests.some((r) => r.path.endsWith('/clients'))) {
+    throw new Error('The cold start fetched the clients: the first start did not store them');
+  }
   await context.close();
 } finally {
   await browser.close();
