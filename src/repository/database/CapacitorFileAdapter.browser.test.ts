@@ -23,6 +23,18 @@ describe('CapacitorFileAdapter on the web build (IndexedDB)', () => {
     expect(await files.read(moved)).toBeNull();
   });
 
+  it('gives a file back as the text it was stored as, and null for a missing one', async () => {
+    const files = new CapacitorFileAdapter(Directory.Data, false);
+    const name = unique();
+    expect(await files.readContent(name)).toBeNull();
+    await files.write(name, 'é\n');
+    await files.append(name, 'second\n');
+    expect(await files.readContent(name)).toBe('é\nsecond\n');
+    await files.write(name, '');
+    expect(await files.readContent(name)).toBe('');
+    expect(await files.read(name)).toEqual(new Uint8Array(0));
+  });
+
   it('keeps a store across a reopen', async () => {
     const files = new CapacitorFileAdapter(Directory.Data, false);
     const fileName = unique();

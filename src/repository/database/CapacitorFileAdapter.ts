@@ -18,11 +18,25 @@ export class CapacitorFileAdapter implements FileAdapter {
   ) {}
 
   async read(name: string): Promise<Uint8Array | null> {
-    if (!(await this.exists(name))) return null;
-    const { data } = await Filesystem.readFile({ path: name, directory: this.directory });
+    const content = await this.readContent(name);
+    return typeof content === 'string' ? utf8.encode(content) : content;
+  }
+
+  /**
+   * One read, without asking first whether the file is there: on the web that question fetches the whole
+   * file too. Only a failed read asks, so a file that could not be read never passes for a missing one.
+   */
+  async readContent(name: string): Promise<Uint8Array | string | null> {
+    let data: string | Blob;
+    try {
+      ({ data } = await Filesystem.readFile({ path: name, directory: this.directory }));
+    } catch (error) {
+      if (!(await this.exists(name))) return null;
+      throw error;
+    }
     if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-    // Bytes, not text, so invalid UTF-8 can be told apart and skipped at open.
-    return this.readsBase64 ? decodeBase64(data.replace(/\s+/g, '')) : utf8.encode(data);
+    // Native text is Base64 of the bytes, so invalid UTF-8 can be told apart and skipped at open.
+    return this.readsBase64 ? decodeBase64(data.replace(/\s+/g, '')) : data;
   }
 
   async exists(name: string): Promise<boolean> {

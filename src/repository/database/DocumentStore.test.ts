@@ -740,3 +740,43 @@ describe('DocumentStore recovery at open', () => {
     expect(reopened.report.recovered).toBe(false);
   });
 });
+
+describe('DocumentStore from a file the platform keeps as text', () => {
+  /** Gives the file as text, the way the web build keeps it, and counts the reads of bytes. */
+  class TextFiles extends NodeFileAdapter {
+    byteReads = 0;
+    override read(name: string) {
+      this.byteReads++;
+      return super.read(name);
+    }
+    async readContent(name: string) {
+      const bytes = await super.read(name);
+      return bytes === null ? null : new TextDecoder().decode(bytes);
+    }
+  }
+  const codec = new EncryptCodec(key);
+  const good = [metaLine(), codec.encode(record('a', 1)), codec.encode(record('b', { x: 'é' }))].join('\n');
+
+  it.each([
+    ['a whole file', `${good}\n`],
+    ['a torn last line', `${good}\n${codec.encode(record('c', 'lost')).slice(0, 30)}`],
+    ['a garbage line', `${good}\nnot a store line\n${codec.encode(record('c', 3))}\n`],
+    ['carriage returns', `${good.replaceAll('\n', '\r\n')}\r\n`],
+    ['no final line break', good],
+  ])('opens %s as it opens the same bytes', async (_name, text) => {
+    const outcome = async (adapter: FileAdapter) => {
+      await writeFile(join(folder, fileName), text);
+      const store = await DocumentStore.open({ files: adapter, fileName, codec });
+      await store.transaction((t) => t.put('s', 'z', 26));
+      await store.close();
+      const reopened = await open();
+      const [, ...lines] = (await fileText()).split(/\r\n|\r|\n/).filter((l) => l !== '');
+      return { report: store.report, contents: contents(reopened), lines: lines.map((l) => codec.decode(l)) };
+    };
+    const textFiles = new TextFiles(folder);
+    const fromText = await outcome(textFiles);
+    expect(textFiles.byteReads).toBe(0);
+    expect(fromText).toEqual(await outcome(files));
+    expect(fromText.contents).toMatchObject({ a: 1, b: { x: 'é' }, z: 26 });
+  });
+});

@@ -49,6 +49,8 @@ export interface DocumentStoreOptions {
   codec: RecordCodec;
   /** Told of failures that do not fail an operation (a compaction that did not finish). */
   onBackgroundError?: (error: unknown) => void;
+  /** The store file as the caller has just read it (null: missing), so the open does not read it again. */
+  content?: Uint8Array | string | null;
 }
 
 interface StoreData {
@@ -201,13 +203,14 @@ export class DocumentStore {
 
   private async load(): Promise<void> {
     const { files, fileName } = this.options;
-    let bytes = await files.read(fileName);
+    let content =
+      this.options.content !== undefined ? this.options.content : await readContent(files, fileName);
     let fromTemporaryFile = false;
     // An empty store file holds nothing; it is what a store file being written anew looks like at first.
-    if ((bytes === null || bytes.length === 0) && (await files.exists(this.temporaryFileName))) {
-      if (bytes !== null) await files.delete(fileName);
+    if ((content === null || content.length === 0) && (await files.exists(this.temporaryFileName))) {
+      if (content !== null) await files.delete(fileName);
       await files.rename(this.temporaryFileName, fileName);
-      bytes = await files.read(fileName);
+      content = await readContent(files, fileName);
       fromTemporaryFile = true;
     }
     this.reportValue = {
@@ -217,18 +220,18 @@ export class DocumentStore {
       created: false,
       metaLineRebuilt: false,
     };
-    if (bytes === null || bytes.length === 0) {
+    if (content === null || content.length === 0) {
       await this.startEmpty();
       return;
     }
     let state: ReplayState;
     let recovered = false;
     try {
-      state = this.replay(strictLines(bytes), false);
+      state = this.replay(strictLines(content), false);
     } catch (error) {
       // Invalid UTF-8 (a TypeError from the decoder) or a line that breaks the rules.
       if (!(error instanceof StoreFormatError || error instanceof TypeError)) throw error;
-      state = this.replay(tolerantLines(bytes), true);
+      state = this.replay(tolerantLines(content), true);
       recovered = true;
       this.reportValue = { ...this.reportValue, recovered: true, skippedLines: state.skipped };
     }
@@ -256,7 +259,8 @@ export class DocumentStore {
       }
       return;
     }
-    const last = bytes[bytes.length - 1];
+    const last =
+      typeof content === 'string' ? content.charCodeAt(content.length - 1) : content[content.length - 1];
     this.needsLineBreak = last !== 10 && last !== 13;
     await this.compactIfNeeded();
   }
@@ -661,9 +665,14 @@ function parsePlainObject(line: string): Record<string, unknown> | null {
   }
 }
 
+/** What the platform keeps of the file: its text where it keeps text, else its bytes. */
+function readContent(files: FileAdapter, fileName: string): Promise<Uint8Array | string | null> {
+  return files.readContent ? files.readContent(fileName) : files.read(fileName);
+}
+
 /** The file as UTF-8 lines; throws a TypeError on invalid UTF-8 anywhere. */
-function strictLines(bytes: Uint8Array): string[] {
-  const text = strictUtf8.decode(bytes);
+function strictLines(content: Uint8Array | string): string[] {
+  const text = typeof content === 'string' ? content : strictUtf8.decode(content);
   // Splitting at one character is many times faster than at a pattern; carriage returns are rare.
   const lines = text.includes('\r') ? text.split(lineBreak) : text.split('\n');
   // A final line break ends the last line rather than starting an empty one.
@@ -672,7 +681,12 @@ function strictLines(bytes: Uint8Array): string[] {
 }
 
 /** Pieces between carriage returns and line feeds; null for a piece that is not valid UTF-8. */
-function* tolerantLines(bytes: Uint8Array): Generator<string | null> {
+function* tolerantLines(content: Uint8Array | string): Generator<string | null> {
+  if (typeof content === 'string') {
+    for (const piece of content.split(lineBreak)) if (piece.length > 0) yield piece;
+    return;
+  }
+  const bytes = content;
   let start = 0;
   for (let i = 0; i <= bytes.length; i++) {
     if (i < bytes.length && bytes[i] !== 10 && bytes[i] !== 13) continue;

@@ -172,6 +172,62 @@ describe('DocumentStoreDatabase reads and writes', () => {
   }
 });
 
+describe('DocumentStoreDatabase decoding', () => {
+  /** A serializer counting its decodes; `frozen` says whether its items can be changed. */
+  function countingSet(frozen: boolean) {
+    const decodes: number[] = [];
+    const serializer = DomainSerializer.custom<Item>(
+      (data) => {
+        const item = itemSerializer.deserialize(data)!;
+        decodes.push(item.id);
+        return frozen ? Object.freeze(item) : item;
+      },
+      (item) => ({ id: item.id, name: item.name }),
+    );
+    return { set: new LocalKVSet<Item>(clients.name, serializer, (item) => String(item.id)), decodes };
+  }
+
+  it('decodes an unchanged record once for every read and change filter, and a rewritten one anew', async () => {
+    const db = openDb();
+    const { set, decodes } = countingSet(true);
+    await db.saveAll(set, [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
+    const first = (await db.readAll(set, all)).data!;
+    expect((await db.readAll(set, all)).data![0]).toBe(first[0]);
+    expect((await db.read(set, '2')).data).toBe(first[1]);
+    expect(decodes).toEqual([1, 2]);
+    const watched = counter(db.changesOf(set, (_k, item) => item.name === 'c'));
+    await settle();
+    await db.save(set, { id: 1, name: 'c' });
+    expect(watched.seen.count).toBe(1);
+    // The change filter decoded the old value (known) and the new one, which the next read reuses.
+    expect((await db.read(set, '1')).data).toEqual({ id: 1, name: 'c' });
+    expect(decodes).toEqual([1, 2, 1]);
+    watched.stop();
+  });
+
+  it('gives every reader its own copy of an item that can be changed', async () => {
+    const db = openDb();
+    const { set, decodes } = countingSet(false);
+    await db.save(set, { id: 1, name: 'a' });
+    const mine = (await db.read(set, '1')).data!;
+    mine.name = 'changed by one reader';
+    expect((await db.read(set, '1')).data).toEqual({ id: 1, name: 'a' });
+    expect(decodes).toEqual([1, 1]);
+  });
+
+  it('decodes a stored value again for a set with another serializer', async () => {
+    const db = openDb();
+    const one = countingSet(true);
+    const other = countingSet(true);
+    await db.save(one.set, { id: 1, name: 'a' });
+    expect((await db.read(one.set, '1')).data).toEqual((await db.read(other.set, '1')).data);
+    expect([one.decodes, other.decodes]).toEqual([[1], [1]]);
+  });
+});
+
 describe('DocumentStoreDatabase changesOf', () => {
   it('emits nothing at subscription, then once per committed change the filter concerns', async () => {
     const db = openDb();
@@ -295,6 +351,33 @@ describe('DocumentStoreDatabase open failures', () => {
     await writeFile(join(folder, `~${fileName}`), '');
     await openDb({ cipherKey }).whenOpen();
     expect(seen).toEqual([false, true, true]);
+  });
+
+  it('reads the store file once to open it, and not at all to ask whether it is there', async () => {
+    await openDb().save(config, 1, { id: 'k' });
+    await settle();
+    const asked: string[] = [];
+    const counting: FileAdapter = {
+      read: (name) => (asked.push(`read ${name}`), files.read(name)),
+      exists: (name) => (asked.push(`exists ${name}`), files.exists(name)),
+      write: (name, text) => files.write(name, text),
+      append: (name, text) => files.append(name, text),
+      delete: (name) => files.delete(name),
+      rename: (from, to) => files.rename(from, to),
+    };
+    const db = openDb({ files: counting });
+    expect((await db.read(config, 'k')).data).toBe(1);
+    expect(asked).toEqual([`read ${fileName}`]);
+  });
+
+  it('fails with an input-output failure when the store file cannot be read', async () => {
+    const unreadable = new NodeFileAdapter(folder);
+    unreadable.read = () => Promise.reject(new Error('disk gone'));
+    const error = await openDb({ files: unreadable })
+      .whenOpen()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreOpenError);
+    expect((error as StoreOpenError).failure).toBe(StoreOpenFailure.io);
   });
 
   it('moves aside a temporary file left by an interrupted compaction with the old key too', async () => {

@@ -42,6 +42,11 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
   private disposed = false;
   /** Operations issued before `dispose`; the store closes only once they have ended. */
   private readonly running = new Set<Promise<unknown>>();
+  /**
+   * Items by the stored value they were read from, per serializer. Every write stores a new value, so an
+   * unchanged record is decoded once however many screens read it.
+   */
+  private readonly decoded = new WeakMap<object, WeakMap<object, unknown>>();
 
   /** Starts opening the store file; does not wait for it. */
   constructor(private readonly options: DocumentStoreDatabaseOptions) {
@@ -60,7 +65,7 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
       const { store, name } = await this.lookUp(set);
       const record = store.get(name, key);
       if (!record || record.value === null) return ReadResult.notFound;
-      const item = set.serializer.deserialize(record.value);
+      const item = this.decode(set, record.value);
       return item === undefined ? ReadResult.notFound : ReadResult.found(item);
     });
   }
@@ -71,7 +76,7 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
       const items: T[] = [];
       for (const [key, value] of store.entries(name)) {
         if (value === null) continue;
-        const item = set.serializer.deserialize(value);
+        const item = this.decode(set, value);
         if (item !== undefined && accept(key, item)) items.push(item);
       }
       return ReadResult.found(items);
@@ -114,7 +119,7 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
       if (!side) return false;
       if (side.value === null) return true;
       try {
-        const item = set.serializer.deserialize(side.value);
+        const item = this.decode(set, side.value);
         return item === undefined || accept(key, item);
       } catch {
         // A record the set cannot read any more: let the subscriber read again and meet the error.
@@ -168,6 +173,17 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
       .catch(() => undefined);
   }
 
+  private decode<T>(set: LocalKVSet<T>, value: unknown): T | undefined {
+    if (typeof value !== 'object' || value === null) return set.serializer.deserialize(value);
+    let bySerializer = this.decoded.get(set.serializer);
+    if (!bySerializer) this.decoded.set(set.serializer, (bySerializer = new WeakMap()));
+    if (bySerializer.has(value)) return bySerializer.get(value) as T;
+    const item = set.serializer.deserialize(value);
+    // Only an item nobody can change may be handed to more than one reader.
+    if (typeof item === 'object' && item !== null && Object.isFrozen(item)) bySerializer.set(value, item);
+    return item;
+  }
+
   /** Runs an operation issued before `dispose`; one issued after fails. */
   private run<R>(operation: () => Promise<R>): Promise<R> {
     if (this.disposed) return Promise.reject(closedError());
@@ -194,8 +210,15 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
     const { files, fileName } = this.options;
     const temporary = temporaryFileNameOf(fileName);
     let codec;
+    // Read once here: the key must know whether there is a store, and the open then takes the same content.
+    let content: Uint8Array | string | null;
     try {
-      const storeFileExists = (await files.exists(fileName)) || (await files.exists(temporary));
+      content = files.readContent ? await files.readContent(fileName) : await files.read(fileName);
+    } catch (error) {
+      throw new StoreOpenError(StoreOpenFailure.io, error);
+    }
+    try {
+      const storeFileExists = content !== null || (await files.exists(temporary));
       codec = getEncryptStoreCodec(
         await this.options.cipherKey({ storeFileExists }),
         this.options.randomBytes,
@@ -206,11 +229,17 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
         error,
       );
     }
-    const openWith = () =>
-      DocumentStore.open({ files, fileName, codec, onBackgroundError: this.options.onBackgroundError });
+    const openWith = (known?: { content: Uint8Array | string | null }) =>
+      DocumentStore.open({
+        files,
+        fileName,
+        codec,
+        onBackgroundError: this.options.onBackgroundError,
+        ...known,
+      });
     try {
       try {
-        const store = await openWith();
+        const store = await openWith({ content });
         return { store, report: store.report };
       } catch (error) {
         if (!(error instanceof StoreSignatureError)) throw error;

@@ -2,6 +2,11 @@
 export interface FileAdapter {
   /** The file's bytes, or null when it does not exist. */
   read(name: string): Promise<Uint8Array | null>;
+  /**
+   * The file as the platform keeps it, where that saves work: its text where files are kept as text (which
+   * holds no invalid UTF-8, so there are no bytes to make and check), else its bytes; null when missing.
+   */
+  readContent?(name: string): Promise<Uint8Array | string | null>;
   exists(name: string): Promise<boolean>;
   /** Creates or replaces the file with this UTF-8 text. */
   write(name: string, text: string): Promise<void>;

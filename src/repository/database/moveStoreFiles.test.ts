@@ -87,7 +87,14 @@ describe('moveStoreFiles', () => {
     expect(await listing()).toEqual({ old: [], new: [fileName] });
   });
 
-  it('does nothing when there is no old store', async () => {
+  it('does nothing when there is no old store, without looking at the new folder', async () => {
+    await writeFile(join(newFolder, fileName), 'current store');
+    const untouchable = new Proxy(new NodeFileAdapter(newFolder), {
+      get: () => () => Promise.reject(new Error('the new folder was asked')),
+    });
+    expect(await move({ to: untouchable })).toBe('nothing');
+    expect(await move()).toBe('nothing');
+    await rm(join(newFolder, fileName));
     expect(await move()).toBe('nothing');
     expect(await listing()).toEqual({ old: [], new: [] });
   });

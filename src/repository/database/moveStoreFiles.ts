@@ -22,6 +22,9 @@ export type StoreFilesMoveResult = 'nothing' | 'moved' | 'left';
 export async function moveStoreFiles(move: StoreFilesMove): Promise<StoreFilesMoveResult> {
   const { from, to, fileName } = move;
   const temporary = temporaryFileNameOf(fileName);
+  // Nearly every start finds the old folder empty; asking it first spares a look at the new folder's
+  // store, which on the web fetches the whole file.
+  if (!(await from.exists(fileName)) && !(await from.exists(temporary))) return 'nothing';
   if ((await to.exists(fileName)) || (await to.exists(temporary))) return 'nothing';
   // The file the store opens from: the store file, or an interrupted compaction's whole copy in its place.
   const storeBytes = await from.read(fileName);
