@@ -7,6 +7,7 @@ import {
   seedDemoSession,
   setFaults,
   signedInShell,
+  standInApi,
   tabButton,
   type RecordedRequest,
 } from './steps';
@@ -258,5 +259,146 @@ test.describe('job detail', () => {
     else await page.locator('ion-action-sheet button').filter({ hasText: 'Open' }).click();
     await expect(page.getByText('Job cannot be reopened.')).toBeVisible();
     await setFaults(env);
+  });
+});
+
+/** The Jobs tab's "+": the floating button in the Material style, the bar's plus in the iOS-like one. */
+const plus = (page: Page, appStyle: string) =>
+  appStyle === 'md'
+    ? jobsScreen(page).locator('ion-fab-button').first()
+    : jobsScreen(page).getByTestId('scaffold-primary-action').filter({ visible: true });
+
+const jobForm = (page: Page) => page.getByTestId('job-form').filter({ visible: true });
+
+/** Chooses the first client the picker lists. */
+async function pickFirstClient(page: Page) {
+  await jobForm(page).getByTestId('job-form-client').click();
+  const picker = page.getByTestId('choose-client-screen').filter({ visible: true });
+  await picker.getByTestId('choose-client-row').first().click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** The client as the stand-in holds it. */
+async function clientRecord(env: E2eEnvironment, id: number) {
+  const token = await demoToken(env);
+  const answer = await standInApi(env, 'GET', `/crm/api/v1.0/clients/${id}`, undefined, {
+    'x-auth-app-key': token,
+  });
+  return answer.json as Record<string, string | number | undefined>;
+}
+
+test.describe('job form', () => {
+  test('"+" opens today for an hour for me; REVIEW, then CREATE posts one job and closes', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openJobs(page, openApp, env);
+    await plus(page, appStyle).click();
+    const form = jobForm(page);
+    await expect(form.getByTestId('job-form-date')).toHaveText('Fri, Jan 5, 2024');
+    await expect(form.getByTestId('job-form-time')).toHaveText('Add time →');
+    await expect(form.getByTestId('job-form-duration')).toHaveText('1 hour');
+    await expect(form.getByTestId('job-form-client')).toHaveText('Add location →');
+    await expect(form.getByLabel('Add address →')).toHaveValue('');
+    await expect(form.getByTestId('job-form-assignee')).toHaveText('Me');
+    const review = page.getByTestId('create-job-form').getByTestId('step-action');
+    // Without a name there is no REVIEW: no button in the Material style, a disabled one in the other.
+    if (appStyle === 'md') await expect(review).toHaveCount(0);
+    else await expect(review).toBeDisabled();
+
+    await form.getByTestId('job-form-name').fill('Mount a dish');
+    await pickFirstClient(page);
+    await expect(form.getByTestId('job-client-name')).not.toHaveText('');
+    await expect(form.getByTestId('job-form-address')).not.toHaveValue('');
+    await review.click();
+
+    const summary = page.getByTestId('create-job-summary').filter({ visible: true });
+    await expect(page.getByText('Confirm job').filter({ visible: true })).toBeVisible();
+    await expect(summary.getByTestId('job-location-map')).toBeVisible();
+    await expect(summary.getByText('Mount a dish')).toBeVisible();
+    await expect(summary.getByText('Fri, Jan 5, 2024 (12:00 AM - 1:00 AM)')).toBeVisible();
+    await expect(summary.getByText('Me', { exact: true })).toBeVisible();
+
+    await clearRecordedRequests(env);
+    await page.getByTestId('create-job-summary-step').getByTestId('step-action').dblclick();
+    await expect(jobsScreen(page)).toBeVisible();
+    const posts = await requestsTo(env, jobsPath, 'POST');
+    expect(posts).toHaveLength(1);
+    const body = posts[0].json as Record<string, unknown>;
+    const client = await clientRecord(env, body.clientId as number);
+    const address = [client.street1, client.street2, client.city, client.zipCode]
+      .filter((part) => part !== undefined)
+      .join(', ');
+    expect(body).toEqual({
+      title: 'Mount a dish',
+      status: 0,
+      assignedUserId: 1,
+      clientId: client.id,
+      // Local midnight in Prague (UTC+1).
+      date: '2024-01-04T23:00:00+0000',
+      duration: 60,
+      address,
+      ...(client.addressGpsLat === undefined
+        ? {}
+        : { gpsLat: String(client.addressGpsLat), gpsLon: String(client.addressGpsLon) }),
+    });
+    expect(errors).toEqual([]);
+  });
+
+  test('offline, CREATE says so and the summary stays', async ({ page, openApp, env, appStyle }) => {
+    await openJobs(page, openApp, env);
+    await plus(page, appStyle).click();
+    await jobForm(page).getByTestId('job-form-name').fill('Dish');
+    await page.getByTestId('create-job-form').getByTestId('step-action').click();
+    await setFaults(env, [{ fault: { kind: 'refuse' }, pathPrefix: jobsPath }]);
+    await page.getByTestId('create-job-summary-step').getByTestId('step-action').click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Check your internet connection.');
+    await dialog.getByRole('button', { name: /^dismiss$/i }).click();
+    await setFaults(env);
+    await expect(page.getByTestId('create-job-summary').filter({ visible: true })).toBeVisible();
+  });
+
+  test('Edit Job keeps the job’s own address and position; SAVE patches without a status', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openJobs(page, openApp, env);
+    await tiles(page).first().click();
+    const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
+    await expect(detail.getByTestId('job-detail-title')).toHaveText('Install new connection');
+    await detail.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Edit', { exact: true }).filter({ visible: true }).click();
+    const edit = page.getByTestId('edit-job-screen').filter({ visible: true });
+    await expect(edit.getByText('Edit Job')).toBeVisible();
+    const form = jobForm(page);
+    await expect(form.getByTestId('job-form-name')).toHaveValue('Install new connection');
+    await expect(form.getByTestId('job-form-time')).toHaveText('9:00 AM');
+    await expect(form.getByTestId('job-form-duration')).toHaveText('1 hour 30 minutes');
+    await expect(form.getByTestId('job-form-address')).toHaveValue('Rua Augusta 12, Lisboa');
+
+    await clearRecordedRequests(env);
+    await form.getByTestId('job-form-name').fill('Install fibre');
+    await page.getByTestId('form-submit').filter({ visible: true }).click();
+    await expect(detail.getByTestId('job-detail-title')).toHaveText('Install fibre');
+    const patches = await requestsTo(env, `${jobsPath}/201`, 'PATCH');
+    expect(patches.map((r) => r.json)).toEqual([
+      {
+        title: 'Install fibre',
+        assignedUserId: 1,
+        clientId: expect.any(Number),
+        date: '2024-01-05T08:00:00+0000',
+        duration: 90,
+        address: 'Rua Augusta 12, Lisboa',
+        gpsLat: '38.7109',
+        gpsLon: '-9.1376',
+      },
+    ]);
+    expect(errors).toEqual([]);
   });
 });

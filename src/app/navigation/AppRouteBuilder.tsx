@@ -229,7 +229,13 @@ const routeTable = {
       (module, jobId) => <module.JobDetailScreen jobId={jobId} />,
     ),
   ),
-  '/new-job': row(Arg.optionalId, placeholderPage('CreateJobScreen')),
+  '/new-job': row(
+    Arg.optionalId,
+    lazyPage(
+      () => import('../jobs/CreateJobScreen'),
+      (module, clientId) => <module.CreateJobScreen clientId={clientId} />,
+    ),
+  ),
   '/job-search': row(
     Arg.none,
     lazyPage(
@@ -237,7 +243,13 @@ const routeTable = {
       (module) => <module.JobSearchScreen />,
     ),
   ),
-  '/job/edit': row(Arg.id, placeholderPage('EditJobScreen')),
+  '/job/edit': row(
+    Arg.id,
+    lazyPage(
+      () => import('../jobs/EditJobScreen'),
+      (module, jobId) => <module.EditJobScreen jobId={jobId} />,
+    ),
+  ),
   '/choose-user': row(
     Arg.none,
     lazyPage(
