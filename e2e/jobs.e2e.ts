@@ -19,16 +19,18 @@ const jobsPath = '/crm/api/v1.0/scheduling/jobs';
 
 test.use({ timezoneId: 'Europe/Prague' });
 
+/** Opens the Jobs tab on the reference day; the session's API token, for reading the stand-in. */
 async function openJobs(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
   await setFaults(env);
   await standInControl(env, 'PUT', 'jobs/reseed', referenceDay);
-  await seedDemoSession(page, openApp, env);
+  const token = await seedDemoSession(page, openApp, env);
   await page.clock.install({ time: now });
   await page.clock.resume();
   await clearRecordedRequests(env);
   await openApp('/?maps=record');
   await expect(signedInShell(page)).toBeVisible();
   await tabButton(page, 'Jobs').click();
+  return token;
 }
 
 const jobsScreen = (page: Page) => page.getByTestId('jobs-screen').filter({ visible: true });
@@ -279,8 +281,7 @@ async function pickFirstClient(page: Page) {
 }
 
 /** The client as the stand-in holds it. */
-async function clientRecord(env: E2eEnvironment, id: number) {
-  const token = await demoToken(env);
+async function clientRecord(env: E2eEnvironment, token: string, id: number) {
   const answer = await standInApi(env, 'GET', `/crm/api/v1.0/clients/${id}`, undefined, {
     'x-auth-app-key': token,
   });
@@ -295,7 +296,7 @@ test.describe('job form', () => {
     appStyle,
   }) => {
     const errors = collectPageErrors(page);
-    await openJobs(page, openApp, env);
+    const token = await openJobs(page, openApp, env);
     await plus(page, appStyle).click();
     const form = jobForm(page);
     await expect(form.getByTestId('job-form-date')).toHaveText('Fri, Jan 5, 2024');
@@ -328,7 +329,7 @@ test.describe('job form', () => {
     const posts = await requestsTo(env, jobsPath, 'POST');
     expect(posts).toHaveLength(1);
     const body = posts[0].json as Record<string, unknown>;
-    const client = await clientRecord(env, body.clientId as number);
+    const client = await clientRecord(env, token, body.clientId as number);
     const address = [client.street1, client.street2, client.city, client.zipCode]
       .filter((part) => part !== undefined)
       .join(', ');
