@@ -1,14 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import { IonDatetime, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { toCss } from '../../app/config/Color';
-import { messages } from '../../translations/messages';
-import { screenTexts } from '../../translations/screenTexts';
-import { AppButton, AppButtonType } from '../AppButton';
-import { useColorScheme } from '../AppTheme';
-import type { CloseDialog, DialogPresenter } from '../platform/DialogScope';
-import { PlatformAlertDialog, PlatformDialogAction } from '../platform/PlatformAlertDialog';
-import { PlatformStyle } from '../platform/PlatformStyle';
-import './form.css';
+import type { DialogPresenter } from '../platform/DialogScope';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -69,40 +59,6 @@ export interface DatePickerRange {
   lastDate: Date;
 }
 
-function DatePickerDialog({ range, close }: { range: DatePickerRange; close: CloseDialog<Date> }) {
-  const [day, setDay] = useState(() => clampDay(range.initialDate, range.firstDate, range.lastDate));
-  const action = messages.common.action.uppercase;
-  return (
-    <PlatformAlertDialog
-      style={PlatformStyle.materialMobile}
-      content={
-        <IonDatetime
-          mode="md"
-          presentation="date"
-          className="app-date-picker"
-          data-testid="date-picker"
-          value={localDayText(day)}
-          min={localDayText(range.firstDate)}
-          max={localDayText(range.lastDate)}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            const picked = typeof value === 'string' ? parseLocalDateTime(value) : null;
-            if (picked) setDay(startOfDay(picked));
-          }}
-        />
-      }
-      actions={[
-        <PlatformDialogAction key="cancel" onPressed={() => close()}>
-          {action.cancel}
-        </PlatformDialogAction>,
-        <PlatformDialogAction key="ok" onPressed={() => close(day)}>
-          {action.ok}
-        </PlatformDialogAction>,
-      ]}
-    />
-  );
-}
-
 /**
  * The Material calendar in a dialog, in both styles. Resolves with the picked day at local midnight, or
  * none when dismissed.
@@ -111,48 +67,9 @@ export async function showAppDatePicker(
   dialogs: DialogPresenter,
   range: DatePickerRange,
 ): Promise<Date | null> {
-  const picked = await dialogs.show<Date>((close) => <DatePickerDialog range={range} close={close} />);
+  const sheets = await import('./AppPickerSheets');
+  const picked = await dialogs.show<Date>((close) => <sheets.DatePickerDialog range={range} close={close} />);
   return picked ?? null;
-}
-
-/** A picker and SAVE, at the bottom of the screen. */
-function PickerSheet({ children, onSave }: { children: ReactNode; onSave: () => void }) {
-  const scheme = useColorScheme();
-  return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      className="app-picker-sheet"
-      data-testid="picker-sheet"
-      style={{ background: toCss(scheme.background) }}
-    >
-      <div className="app-picker-sheet__picker">{children}</div>
-      <AppButton type={AppButtonType.flat} onPressed={onSave} testId="picker-save">
-        {messages.common.action.uppercase.save}
-      </AppButton>
-    </div>
-  );
-}
-
-function TimePickerSheet({ initial, close }: { initial: Date; close: CloseDialog<Date> }) {
-  const [current, setCurrent] = useState(initial);
-  return (
-    <PickerSheet onSave={() => close(current)}>
-      <IonDatetime
-        mode="ios"
-        presentation="time"
-        preferWheel
-        data-testid="time-picker"
-        minuteValues={[0, 15, 30, 45]}
-        value={localDateTimeText(initial)}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          const picked = typeof value === 'string' ? parseLocalDateTime(value) : null;
-          if (picked) setCurrent(picked);
-        }}
-      />
-    </PickerSheet>
-  );
 }
 
 /**
@@ -161,33 +78,11 @@ function TimePickerSheet({ initial, close }: { initial: Date; close: CloseDialog
  */
 export async function showAppTimePicker(dialogs: DialogPresenter, dateTime: Date): Promise<Date | null> {
   const initial = roundDownToInterval(dateTime);
-  const picked = await dialogs.show<Date>((close) => <TimePickerSheet initial={initial} close={close} />);
+  const sheets = await import('./AppPickerSheets');
+  const picked = await dialogs.show<Date>((close) => (
+    <sheets.TimePickerSheet initial={initial} close={close} />
+  ));
   return picked ?? null;
-}
-
-function WheelDatePickerSheet({ range, close }: { range: DatePickerRange; close: CloseDialog<Date> }) {
-  const [opened] = useState(() => clampDay(range.initialDate, range.firstDate, range.lastDate));
-  // Unmoved wheels hand back the given moment with its time of day, not that day's midnight.
-  const [picked, setPicked] = useState<Date | null>(null);
-  return (
-    <PickerSheet onSave={() => close(picked ?? range.initialDate)}>
-      <IonDatetime
-        mode="ios"
-        presentation="date"
-        preferWheel
-        locale="en-US"
-        data-testid="wheel-date-picker"
-        value={localDayText(opened)}
-        min={localDayText(range.firstDate)}
-        max={localDayText(range.lastDate)}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          const day = typeof value === 'string' ? parseLocalDateTime(value) : null;
-          if (day) setPicked(startOfDay(day));
-        }}
-      />
-    </PickerSheet>
-  );
 }
 
 /**
@@ -199,55 +94,11 @@ export async function showAppWheelDatePicker(
   dialogs: DialogPresenter,
   range: DatePickerRange,
 ): Promise<Date | null> {
-  const picked = await dialogs.show<Date>((close) => <WheelDatePickerSheet range={range} close={close} />);
+  const sheets = await import('./AppPickerSheets');
+  const picked = await dialogs.show<Date>((close) => (
+    <sheets.WheelDatePickerSheet range={range} close={close} />
+  ));
   return picked ?? null;
-}
-
-const hourOptions = Array.from({ length: durationMaxHours + 1 }, (_, hour) => hour);
-const minuteOptions = [0, 15, 30, 45];
-
-function DurationPickerSheet({ minutes, close }: { minutes: number; close: CloseDialog<number> }) {
-  const [wheels, setWheels] = useState(() => durationWheels(minutes));
-  // Unmoved wheels hand back the given duration, not its rounded form.
-  const [moved, setMoved] = useState(false);
-  const move = (change: Partial<typeof wheels>) => {
-    setWheels((old) => ({ ...old, ...change }));
-    setMoved(true);
-  };
-  return (
-    <PickerSheet onSave={() => close(moved ? wheels.hours * 60 + wheels.minutes : minutes)}>
-      <IonPicker mode="ios" data-testid="duration-picker">
-        <IonPickerColumn
-          value={wheels.hours}
-          data-testid="duration-hours"
-          onIonChange={(event) => move({ hours: Number(event.detail.value) })}
-        >
-          {hourOptions.map((hour) => (
-            <IonPickerColumnOption key={hour} value={hour}>
-              {hour}
-            </IonPickerColumnOption>
-          ))}
-          <div slot="suffix" className="app-picker-sheet__unit">
-            {screenTexts.durationPicker.hours}
-          </div>
-        </IonPickerColumn>
-        <IonPickerColumn
-          value={wheels.minutes}
-          data-testid="duration-minutes"
-          onIonChange={(event) => move({ minutes: Number(event.detail.value) })}
-        >
-          {minuteOptions.map((minute) => (
-            <IonPickerColumnOption key={minute} value={minute}>
-              {minute}
-            </IonPickerColumnOption>
-          ))}
-          <div slot="suffix" className="app-picker-sheet__unit">
-            {screenTexts.durationPicker.minutes}
-          </div>
-        </IonPickerColumn>
-      </IonPicker>
-    </PickerSheet>
-  );
 }
 
 /**
@@ -258,8 +109,9 @@ export async function showAppDurationPicker(
   dialogs: DialogPresenter,
   minutes: number,
 ): Promise<number | null> {
+  const sheets = await import('./AppPickerSheets');
   const picked = await dialogs.show<number>((close) => (
-    <DurationPickerSheet minutes={minutes} close={close} />
+    <sheets.DurationPickerSheet minutes={minutes} close={close} />
   ));
   return picked ?? null;
 }
