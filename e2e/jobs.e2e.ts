@@ -272,20 +272,32 @@ const plus = (page: Page, appStyle: string) =>
 
 const jobForm = (page: Page) => page.getByTestId('job-form').filter({ visible: true });
 
-/** Chooses the first client the picker lists. */
-async function pickFirstClient(page: Page) {
-  await jobForm(page).getByTestId('job-form-client').click();
-  const picker = page.getByTestId('choose-client-screen').filter({ visible: true });
-  await picker.getByTestId('choose-client-row').first().click();
-  await expect(picker).toHaveCount(0);
-}
+type ClientRecord = Record<string, string | number | boolean | undefined>;
 
-/** The client as the stand-in holds it. */
-async function clientRecord(env: E2eEnvironment, token: string, id: number) {
-  const answer = await standInApi(env, 'GET', `/crm/api/v1.0/clients/${id}`, undefined, {
+/** A regular person with one street line and a position, as the stand-in holds it; and its address line. */
+async function clientWithPosition(env: E2eEnvironment, token: string) {
+  const answer = await standInApi(env, 'GET', '/crm/api/v1.0/clients', undefined, {
     'x-auth-app-key': token,
   });
-  return answer.json as Record<string, string | number | undefined>;
+  const client = (answer.json as ClientRecord[]).find(
+    (c) =>
+      c.clientType === 1 &&
+      !c.isLead &&
+      !c.archived &&
+      c.street1 !== undefined &&
+      c.street2 === undefined &&
+      c.addressGpsLat !== undefined,
+  )!;
+  return { client, address: [client.street1, client.city, client.zipCode].join(', ') };
+}
+
+/** Chooses the client by its last name and address in the picker. */
+async function pickClient(page: Page, lastName: string, address: string) {
+  await jobForm(page).getByTestId('job-form-client').click();
+  const picker = page.getByTestId('choose-client-screen').filter({ visible: true });
+  await picker.getByTestId('choose-client-search').fill(lastName);
+  await picker.getByTestId('choose-client-row').filter({ hasText: address }).first().click();
+  await expect(picker).toHaveCount(0);
 }
 
 test.describe('job form', () => {
@@ -311,9 +323,10 @@ test.describe('job form', () => {
     else await expect(review).toBeDisabled();
 
     await form.getByTestId('job-form-name').fill('Mount a dish');
-    await pickFirstClient(page);
-    await expect(form.getByTestId('job-client-name')).not.toHaveText('');
-    await expect(form.getByTestId('job-form-address')).not.toHaveValue('');
+    const { client, address } = await clientWithPosition(env, token);
+    await pickClient(page, String(client.lastName), address);
+    await expect(form.getByTestId('job-client-name')).toHaveText(`${client.firstName} ${client.lastName}`);
+    await expect(form.getByTestId('job-form-address')).toHaveValue(address);
     await review.click();
 
     const summary = page.getByTestId('create-job-summary').filter({ visible: true });
@@ -328,12 +341,7 @@ test.describe('job form', () => {
     await expect(jobsScreen(page)).toBeVisible();
     const posts = await requestsTo(env, jobsPath, 'POST');
     expect(posts).toHaveLength(1);
-    const body = posts[0].json as Record<string, unknown>;
-    const client = await clientRecord(env, token, body.clientId as number);
-    const address = [client.street1, client.street2, client.city, client.zipCode]
-      .filter((part) => part !== undefined)
-      .join(', ');
-    expect(body).toEqual({
+    expect(posts[0].json).toEqual({
       title: 'Mount a dish',
       status: 0,
       assignedUserId: 1,
@@ -342,9 +350,8 @@ test.describe('job form', () => {
       date: '2024-01-04T23:00:00+0000',
       duration: 60,
       address,
-      ...(client.addressGpsLat === undefined
-        ? {}
-        : { gpsLat: String(client.addressGpsLat), gpsLon: String(client.addressGpsLon) }),
+      gpsLat: String(client.addressGpsLat),
+      gpsLon: String(client.addressGpsLon),
     });
     expect(errors).toEqual([]);
   });
