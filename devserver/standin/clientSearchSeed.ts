@@ -16,7 +16,8 @@ const dayMs = 86_400_000;
 
 type Fields = Partial<ClientData> & Pick<ClientData, 'id'>;
 
-function client(fields: Fields): ClientData {
+/** A regular residential client of the second organization, nothing owed, unless told otherwise. */
+export function seedClient(fields: Fields): ClientData {
   return { organizationId: 2, clientType: 1, currencyCode: 'USD', ...newClientFields(), ...fields };
 }
 
@@ -44,7 +45,7 @@ export function clientSearchSeed(midnight: number): ClientDemoData {
   const at = (ms: number) => serverDateTime(ms);
   const clients = [
     // Overdue by the server's flag; registered at the very start of the day.
-    client({
+    seedClient({
       id: 1,
       firstName: 'Anna',
       lastName: 'Berg',
@@ -57,7 +58,7 @@ export function clientSearchSeed(midnight: number): ClientDemoData {
       accountBalance: -20,
     }),
     // Overdue by an outstanding cent, without the flag; the last second of the day before.
-    client({
+    seedClient({
       id: 2,
       firstName: 'Boris',
       lastName: 'Costa',
@@ -67,7 +68,7 @@ export function clientSearchSeed(midnight: number): ClientDemoData {
       accountOutstanding: 0.01,
       accountBalance: -0.01,
     }),
-    client({
+    seedClient({
       id: 3,
       clientType: 2,
       companyName: 'Blue Bakery LLC',
@@ -79,7 +80,7 @@ export function clientSearchSeed(midnight: number): ClientDemoData {
       accountCredit: 15.5,
     }),
     // A company without a company name and without an address.
-    client({
+    seedClient({
       id: 4,
       clientType: 2,
       companyContactFirstName: 'Carla',
@@ -87,7 +88,7 @@ export function clientSearchSeed(midnight: number): ClientDemoData {
       registrationDate: at(midnight - 7 * dayMs - 1000),
     }),
     // A lead with an overdue invoice.
-    client({
+    seedClient({
       id: 5,
       isLead: true,
       firstName: 'Dmitri',
@@ -99,7 +100,7 @@ export function clientSearchSeed(midnight: number): ClientDemoData {
       accountOutstanding: 35,
       accountBalance: -35,
     }),
-    client({
+    seedClient({
       id: 6,
       isLead: true,
       firstName: 'Eva',
@@ -107,7 +108,7 @@ export function clientSearchSeed(midnight: number): ClientDemoData {
       registrationDate: at(midnight - 30 * dayMs - 1000),
     }),
     // Two suspended services.
-    client({
+    seedClient({
       id: 7,
       firstName: 'Filip',
       lastName: 'Horvat',
@@ -117,8 +118,8 @@ export function clientSearchSeed(midnight: number): ClientDemoData {
       hasSuspendedService: true,
     }),
     // Without a registration date.
-    client({ id: 8, firstName: 'Greta', lastName: 'Ivanova', street1: 'Lamar Blvd 77', city: 'Austin' }),
-    client({
+    seedClient({ id: 8, firstName: 'Greta', lastName: 'Ivanova', street1: 'Lamar Blvd 77', city: 'Austin' }),
+    seedClient({
       id: 9,
       firstName: 'Hugo',
       lastName: 'Jansen',

@@ -78,6 +78,10 @@ export const screenTexts = {
     appendCountryCodeDescription:
       'Will automatically append country code (e.g. +1) to phone numbers without it.',
   },
+  activity: {
+    /** The new-clients card before the first client load. */
+    chartNeedsData: 'We need a bit more data to build this activity chart. Come back later!',
+  },
   userReport: {
     name: 'NAME',
     email: 'EMAIL',

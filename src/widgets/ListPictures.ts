@@ -21,6 +21,7 @@ export const ListPictures = {
   items: picture('img-items'),
   jobs: picture('img-jobs'),
   payments: picture('img-payments'),
+  checkmark: picture('img-checkmark'),
 } as const;
 
 /** A plain path is the same in both schemes. */

@@ -31,6 +31,8 @@ import {
 
 interface BillingState extends BillingDemoData {
   today: number;
+  /** Set: `today` stays the present moment, for a hand-made set around a fixed day. */
+  frozen?: boolean;
 }
 
 const stateKey = 'billing.data';
@@ -81,6 +83,13 @@ export function billingStateOf(context: RouteContext): BillingState {
   }
   return state;
 }
+
+/** Replaces the billing data with a hand-made set whose present moment is `today`. */
+export function seedBillingState(context: RouteContext, data: BillingDemoData, today: number): void {
+  context.state.set(stateKey, { today, frozen: true, ...data } satisfies BillingState);
+}
+
+const nowOf = (state: BillingState) => (state.frozen ? state.today : Date.now());
 
 function wholeParam(request: RecordedRequest, key: string): number | undefined | null {
   const value = param(request, key);
@@ -248,9 +257,10 @@ function invoiceRoutes(): Route[] {
       const statuses = params(request, 'statuses[]');
       if (statuses.some((s) => !/^[0-5]$/.test(s))) return badParameter('statuses');
       const wanted = new Set(statuses.map(Number));
-      const now = Date.now();
-      const list = billingStateOf(context)
-        .invoices.filter(
+      const state = billingStateOf(context);
+      const now = nowOf(state);
+      const list = state.invoices
+        .filter(
           (invoice) =>
             (clientId === undefined || invoice.clientId === clientId) &&
             (wanted.size === 0 || wanted.has(invoice.status)) &&
@@ -516,7 +526,7 @@ function paymentRoutes(): Route[] {
       if (month === null || month === undefined || month < 1 || month > 12) return badParameter('month');
       if (year === null || year === undefined || year < 1970) return badParameter('year');
       const state = billingStateOf(context);
-      return { status: 200, body: paymentSummary(state.payments, year, month, dayOf(Date.now())) };
+      return { status: 200, body: paymentSummary(state.payments, year, month, dayOf(nowOf(state))) };
     }),
   ];
 }

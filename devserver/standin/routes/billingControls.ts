@@ -1,6 +1,8 @@
 import { demoOrganizations, demoPlans, showcasePlans } from '../referenceDemoData';
 import type { ControlAction, StandInResponse } from '../types';
-import { clientStateOf } from './clientApi';
+import { dashboardSeed } from '../dashboardSeed';
+import { seedBillingState } from './billingApi';
+import { clientStateOf, seedClientState } from './clientApi';
 import { referenceStateOf } from './referenceApi';
 
 type Body = Record<string, unknown>;
@@ -13,11 +15,34 @@ const badRequest = (message: string): StandInResponse => ({ status: 400, body: {
  * PUT "/__standin/products": `{ "empty": true }` leaves the catalogue empty, anything else restores the
  * demo products. PUT "/__standin/organizations": `{ "removed": true }` removes every organization;
  * otherwise the demo organizations come back, `{ "selected": id }` marking that one selected.
+ * PUT "/__standin/dashboard": `{ "now", "monthStart", "previousMonthStart" }` (instants; the month starts
+ * as local midnights of the device) replaces clients, invoices and payments with the dashboard's set;
+ * `"withoutLists": true` leaves out its overdue invoices and unattached payments.
  * PUT "/__standin/plans": `{ "empty": true }` removes every service plan, anything else restores the demo
  * plans (plans created since are dropped).
  */
 export function billingControls(): ControlAction[] {
   return [
+    {
+      method: 'PUT',
+      action: 'dashboard',
+      handler(body, context) {
+        const request = asBody(body);
+        const instant = (key: string) =>
+          typeof request[key] === 'string' ? Date.parse(request[key] as string) : Number.NaN;
+        const moments = {
+          now: instant('now'),
+          monthStart: instant('monthStart'),
+          previousMonthStart: instant('previousMonthStart'),
+        };
+        if (Object.values(moments).some(Number.isNaN))
+          return badRequest('now, monthStart and previousMonthStart must be instants');
+        const seed = dashboardSeed(moments, { withoutLists: request.withoutLists === true });
+        seedClientState(context, seed.clients);
+        seedBillingState(context, seed.billing, moments.now);
+        return { status: 204 };
+      },
+    },
     {
       method: 'PUT',
       action: 'plans',

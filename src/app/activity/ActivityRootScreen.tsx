@@ -1,62 +1,75 @@
-import type { CSSProperties } from 'react';
-import { textStyleCss } from '../config/textStyleCss';
-import { CommonDataBloc } from '../../bloc/CommonDataBloc';
+import { lazy, Suspense, useState } from 'react';
+import { ActivityRootBloc } from '../../bloc/activity/ActivityRootBloc';
+import { clientsSourceToken } from '../../bloc/clients/ClientsSources';
+import { UpcomingLoadFailureReason } from '../../bloc/Upcoming';
 import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
-import type { Upcoming } from '../../bloc/Upcoming';
-import { useTextStyles } from '../../widgets/AppTheme';
-import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
-import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
-import { PlatformScaffold } from '../../widgets/platform/PlatformScaffold';
+import { KVConfigRepo } from '../../repository/impl/KVConfigRepo';
 import { messages } from '../../translations/messages';
+import { ContentListCommonFailure } from '../../widgets/ContentListCommonFailure';
+import { ContentListStyle } from '../../widgets/ContentListStyle';
+import { useBlocState } from '../../widgets/bloc/useBlocState';
+import { PlatformScaffold, PlatformScaffoldPending } from '../../widgets/platform/PlatformScaffold';
+import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
+import { PlatformStyle } from '../../widgets/platform/PlatformStyle';
+import { ScaffoldTitle } from '../../widgets/platform/ScaffoldTitle';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
+import { useBloc } from '../../widgets/provider/useBloc';
+import { useProvided } from '../../widgets/provider/useProvided';
+import { OnboardingScreen } from './OnboardingScreen';
 
-function shown<T>(value: Upcoming<T>, text: (value: T) => string): string {
-  if (value.pending) return '…';
-  if (value.failure !== null) return `(${value.failure})`;
-  return value.value === null ? '—' : text(value.value);
-}
+// The dashboard and its charts load only once the onboarding is done.
+const DashboardScreen = lazy(() =>
+  import('./DashboardScreen').then((module) => ({ default: module.DashboardScreen })),
+);
 
-function UserLine({ bloc, style }: { bloc: CurrentUserBloc; style: CSSProperties }) {
-  const user = useBlocSelector(bloc, (state) => state.user);
-  return (
-    <p data-testid="activity-user" style={style}>
-      {shown(user, (value) => value.fullName)}
-    </p>
-  );
-}
-
-function OrganizationLines({ bloc, style }: { bloc: CommonDataBloc; style: CSSProperties }) {
-  const organization = useBlocSelector(bloc, (state) => state.defaultOrganization);
-  const currency = useBlocSelector(bloc, (state) => state.currencyCode);
-  return (
-    <>
-      <p data-testid="activity-organization" style={style}>
-        {shown(organization, (value) => value.organization.name)}
-      </p>
-      <p data-testid="activity-currency" style={style}>
-        {shown(currency, (code) => code)}
-      </p>
-    </>
-  );
-}
-
-/** The Activity tab until the dashboard is built: who is signed in, and the session's organization. */
-export function ActivityRootScreen() {
-  const styles = useTextStyles();
-  const currentUser = useOptionalProvided(CurrentUserBloc);
-  const commonData = useOptionalProvided(CommonDataBloc);
-  const line = { ...textStyleCss(styles.body1), margin: 0 };
+function ActivityRoot() {
+  const bloc = useBloc(ActivityRootBloc);
+  const state = useBlocState(bloc);
+  if (state.isLoaded && !state.isOnboarding) {
+    return (
+      <Suspense fallback={<PlatformScaffoldPending />}>
+        <DashboardScreen />
+      </Suspense>
+    );
+  }
+  if (state.isLoaded) {
+    return (
+      <PlatformScaffold
+        testId="activity-root"
+        body={<OnboardingScreen type={state.onboardingType} />}
+      />
+    );
+  }
+  const anyPending = state.allDoneAcknowledged.pending || state.clientCount.pending || state.user.pending;
   return (
     <PlatformScaffold
       testId="activity-root"
-      title={messages.root.navBar.activity}
+      title={<ScaffoldTitle title={messages.onboarding.title} />}
       body={
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {currentUser && (
-            <UserLine bloc={currentUser} style={{ ...textStyleCss(styles.headline), margin: 0 }} />
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: '100%' }}>
+          {anyPending ? (
+            <PlatformSpinner style={PlatformStyle.materialMobile} />
+          ) : (
+            <ContentListCommonFailure
+              reason={UpcomingLoadFailureReason.unavailable}
+              style={ContentListStyle.listFullScreen}
+            />
           )}
-          {commonData && <OrganizationLines bloc={commonData} style={line} />}
         </div>
       }
     />
+  );
+}
+
+/** The Activity tab's first page: loading, the onboarding card, or the dashboard. */
+export function ActivityRootScreen() {
+  const clients = useProvided(clientsSourceToken);
+  const kvConfig = useProvided(KVConfigRepo);
+  const currentUser = useBloc(CurrentUserBloc);
+  const [create] = useState(() => () => new ActivityRootBloc(clients, kvConfig, currentUser));
+  return (
+    <BlocProvider create={create}>
+      <ActivityRoot />
+    </BlocProvider>
   );
 }

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import type { E2eEnvironment } from '../devserver/testServer';
+import { collectPageErrors, expect, standInControl, test } from './fixtures';
+import {
+  type RecordedRequest,
+  clearRecordedRequests,
+  demoToken,
+  pullToRefresh,
+  recordedRequests,
+  seedSession,
+  setFaults,
+  signedInShell,
+} from './steps';
+
+// Friday, 15 March 2024, 10:00 in New York: standard time on the 1st, summer time from the 10th.
+const now = new Date('2024-03-15T10:00:00-04:00');
+const moments = {
+  now: now.toISOString(),
+  monthStart: new Date('2024-03-01T00:00:00-05:00').toISOString(),
+  previousMonthStart: new Date('2024-02-01T00:00:00-05:00').toISOString(),
+};
+const crm = '/crm/api/v1.0';
+
+test.use({ timezoneId: 'America/New_York' });
+
+async function openActivity(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+  options: { clients?: boolean; withoutLists?: boolean } = {},
+) {
+  await setFaults(env);
+  await standInControl(env, 'PUT', 'dashboard', { ...moments, withoutLists: options.withoutLists === true });
+  if (options.clients === false) await standInControl(env, 'PUT', 'clients', { count: 0 });
+  const token = await demoToken(env);
+  await seedSession(page, openApp, env, { token, configured: true });
+  await page.clock.install({ time: now });
+  await page.clock.resume();
+  await clearRecordedRequests(env);
+  await openApp('/');
+  await expect(signedInShell(page)).toBeVisible();
+}
+
+const card = (page: Page) => page.getByTestId('onboarding-screen').filter({ visible: true });
+const dashboard = (page: Page) => page.getByTestId('dashboard-screen').filter({ visible: true });
+
+/** Through the "all done" card to the dashboard. */
+async function getStarted(page: Page) {
+  await expect(card(page).getByTestId('onboarding-all-done')).toBeVisible();
+  await card(page).getByTestId('onboarding-action').click();
+  await expect(dashboard(page)).toBeVisible();
+}
+
+/** A figure as shown: the fitted money text's measuring copy is hidden. */
+const stat = (page: Page, name: string) =>
+  dashboard(page).getByTestId(`stat-${name}`).getByTestId('stat-value').innerText();
+
+async function requestsTo(env: E2eEnvironment, path: string): Promise<RecordedRequest[]> {
+  return (await recordedRequests(env)).filter((r) => r.method === 'GET' && r.path === `${crm}${path}`);
+}
+
+test.describe('activity onboarding', () => {
+  test('leads a new user to the first client, then to the dashboard for good', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openActivity(page, openApp, env, { clients: false });
+    const first = card(page).getByTestId('onboarding-first-client');
+    await expect(first).toBeVisible();
+    await expect(first.getByRole('heading')).toHaveText('Activity');
+    await expect(first.getByTestId('onboarding-welcome')).toHaveText('Hi Demo, welcome to CRM');
+    await expect(first).toContainText(
+      'Create your first client to get started. You’ll be able to assign an internet plan to them in the process.',
+    );
+    await expect(first.getByTestId('onboarding-action')).toHaveText('CREATE CLIENT→');
+    await first.getByTestId('onboarding-action').click();
+    await expect(page.getByTestId('create-client-screen').filter({ visible: true })).toBeVisible();
+
+    // A client now exists; the tab's sync finds it.
+    await standInControl(env, 'PUT', 'dashboard', moments);
+    await openApp('/');
+    const done = card(page).getByTestId('onboarding-all-done');
+    await expect(done).toContainText('You can now send invoices to your clients. CRM is good to go.');
+    await expect(done.getByTestId('onboarding-action')).toHaveText('GET STARTED→');
+    await getStarted(page);
+    await openApp('/');
+    await expect(dashboard(page)).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('activity dashboard', () => {
+  test('the month in figures, both charts and the two short lists', async ({ page, openApp, env }) => {
+    const errors = collectPageErrors(page);
+    await openActivity(page, openApp, env);
+    await getStarted(page);
+    const screen = dashboard(page);
+    await expect(screen.getByText('March 2024').first()).toBeVisible();
+    await expect.poll(() => stat(page, 'invoiced')).toBe('€350.50');
+    await expect.poll(() => stat(page, 'payments')).toBe('€112.25');
+    await expect(screen.getByTestId('stat-payments')).toHaveAttribute('data-highlighted', 'true');
+    await expect.poll(() => stat(page, 'new-clients')).toBe('3');
+
+    const paymentsChart = screen.getByTestId('payments-chart');
+    await expect(paymentsChart.getByTestId('legend-previous')).toHaveText('February 2024€95.00');
+    await expect(paymentsChart.getByTestId('legend-current')).toHaveText('March 2024€112.25');
+    const line = paymentsChart.getByTestId('line-chart');
+    await expect(line).toHaveAttribute('data-max-x', '30');
+    const current = line.locator('[data-series="current"]');
+    const points = (await current.getAttribute('data-points'))!.split(' ');
+    // Days 1 to 15 carry a value; the dot sits on the last of them.
+    expect(points).toHaveLength(15);
+    const dot = current.locator('[data-part="dot"]');
+    expect(`${await dot.getAttribute('data-x')},${await dot.getAttribute('data-y')}`).toBe(points[14]);
+    expect(points[14]).toBe('14,112.25');
+    expect(await line.locator('[data-series="previous"]').getAttribute('data-points')).toMatch(/ 28,95$/);
+    await page.screenshot({ path: '/tmp/issue36-dashboard.png', fullPage: true });
+
+    const summaries = (await requestsTo(env, '/mobile/dashboard/payment-summary')).map((r) => r.query);
+    expect(summaries).toEqual(
+      expect.arrayContaining([
+        { month: '3', year: '2024' },
+        { month: '2', year: '2024' },
+      ]),
+    );
+
+    const bars = screen.getByTestId('new-clients-chart');
+    await expect(bars.getByTestId('legend-previous')).toHaveText('February 20241');
+    await expect(bars.getByTestId('legend-current')).toHaveText('March 20243');
+    const barChart = bars.getByTestId('bar-chart');
+    await expect(barChart).toHaveAttribute('data-top', '412.3');
+    await expect(barChart.locator('rect')).toHaveCount(2);
+    await expect(barChart.locator('[data-series="1"]')).toHaveAttribute('data-value', '110');
+    await expect(barChart.locator('[data-series="2"]')).toHaveAttribute('data-value', '310');
+
+    const overdue = screen.getByTestId('overdue-invoices');
+    await expect(overdue.getByTestId('section-header')).toHaveText('Overdue invoices');
+    await expect(overdue.getByTestId('invoice-tile-number')).toHaveText(['2024DB004', '2024DB002', '2024DB001']);
+    const unattached = screen.getByTestId('unattached-payments');
+    await expect(unattached.getByTestId('payment-tile-amount')).toHaveText(['€20.00', '€12.00']);
+    const lists = [
+      ...(await requestsTo(env, '/invoices')).map((r) => r.query),
+      ...(await requestsTo(env, '/payments')).map((r) => r.query),
+    ];
+    expect(lists).toEqual(
+      expect.arrayContaining([
+        { offset: '0', limit: '5', overdue: '1' },
+        { createdDateFrom: '2024-03-01', createdDateTo: '2024-03-31' },
+        { unattached: '1', offset: '0', limit: '5' },
+      ]),
+    );
+
+    await overdue.getByTestId('list-more').click();
+    await expect(page.getByTestId('invoice-list-screen').filter({ visible: true })).toBeVisible();
+    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+    await unattached.getByTestId('payment-tile').first().click();
+    await expect(page.getByTestId('payment-id').filter({ visible: true })).toContainText('106');
+    expect(errors).toEqual([]);
+  });
+});
