@@ -117,7 +117,6 @@ test.describe('activity dashboard', () => {
     expect(`${await dot.getAttribute('data-x')},${await dot.getAttribute('data-y')}`).toBe(points[14]);
     expect(points[14]).toBe('14,112.25');
     expect(await line.locator('[data-series="previous"]').getAttribute('data-points')).toMatch(/ 28,95$/);
-    await page.screenshot({ path: '/tmp/issue36-dashboard.png', fullPage: true });
 
     const summaries = (await requestsTo(env, '/mobile/dashboard/payment-summary')).map((r) => r.query);
     expect(summaries).toEqual(
@@ -138,7 +137,11 @@ test.describe('activity dashboard', () => {
 
     const overdue = screen.getByTestId('overdue-invoices');
     await expect(overdue.getByTestId('section-header')).toHaveText('Overdue invoices');
-    await expect(overdue.getByTestId('invoice-tile-number')).toHaveText(['2024DB004', '2024DB002', '2024DB001']);
+    await expect(overdue.getByTestId('invoice-tile-number')).toHaveText([
+      '2024DB004',
+      '2024DB002',
+      '2024DB001',
+    ]);
     const unattached = screen.getByTestId('unattached-payments');
     await expect(unattached.getByTestId('payment-tile-amount')).toHaveText(['€20.00', '€12.00']);
     const lists = [
@@ -159,5 +162,82 @@ test.describe('activity dashboard', () => {
     await unattached.getByTestId('payment-tile').first().click();
     await expect(page.getByTestId('payment-id').filter({ visible: true })).toContainText('106');
     expect(errors).toEqual([]);
+  });
+
+  test('pull-to-refresh sends the summary pair, the two lists, then the clients sync, and ends, also offline', async ({
+    page,
+    openApp,
+    env,
+    context,
+  }) => {
+    await openActivity(page, openApp, env);
+    await getStarted(page);
+    const screen = dashboard(page);
+    await expect(screen.getByTestId('unattached-payments').getByTestId('payment-tile')).toHaveCount(2);
+    await expect(screen.getByTestId('bar-chart')).toBeVisible();
+    await clearRecordedRequests(env);
+    await pullToRefresh(page, screen);
+    const refresher = screen.getByTestId('refresher');
+    await expect(refresher).toHaveAttribute('data-refresh-status', 'idle', { timeout: 15_000 });
+    await expect
+      .poll(async () => (await requestsTo(env, '/clients')).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const order = (await recordedRequests(env))
+      .filter((r) => r.method === 'GET' && r.path.startsWith(crm))
+      .map((r) => r.path.slice(crm.length))
+      .filter((path) =>
+        ['/mobile/dashboard/payment-summary', '/invoices', '/payments', '/clients'].includes(path),
+      );
+    const firstOf = (path: string) => order.indexOf(path);
+    expect(order.slice(0, 2)).toEqual([
+      '/mobile/dashboard/payment-summary',
+      '/mobile/dashboard/payment-summary',
+    ]);
+    expect(firstOf('/invoices')).toBeGreaterThan(1);
+    expect(firstOf('/payments')).toBeGreaterThan(1);
+    expect(firstOf('/clients')).toBeGreaterThan(Math.max(firstOf('/invoices'), firstOf('/payments')));
+
+    await context.setOffline(true);
+    await pullToRefresh(page, screen);
+    await expect(refresher).not.toHaveAttribute('data-refresh-status', 'idle');
+    await expect(refresher).toHaveAttribute('data-refresh-status', 'idle', { timeout: 20_000 });
+    await context.setOffline(false);
+  });
+
+  test('a failing payment summary hides its card; a failing list shows its failure', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openActivity(page, openApp, env);
+    await setFaults(env, [
+      { fault: { kind: 'status', status: 500 }, pathPrefix: `${crm}/mobile/dashboard/payment-summary` },
+      { fault: { kind: 'status', status: 500 }, pathPrefix: `${crm}/payments` },
+    ]);
+    await getStarted(page);
+    const screen = dashboard(page);
+    const unattached = screen.getByTestId('unattached-payments');
+    await expect(unattached.getByTestId('section-header')).toHaveText('Unattached payments');
+    await expect(unattached.getByTestId('list-failure')).toBeVisible();
+    await expect(screen.getByTestId('overdue-invoices').getByTestId('invoice-tile-number')).toHaveCount(3);
+    await expect(screen.getByTestId('payments-chart')).toHaveCount(0);
+    await expect.poll(() => stat(page, 'payments')).toBe('-');
+    await setFaults(env);
+  });
+
+  test('without overdue invoices and unattached payments both sections vanish with their titles', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openActivity(page, openApp, env, { withoutLists: true });
+    await getStarted(page);
+    const screen = dashboard(page);
+    await expect(screen.getByTestId('bar-chart')).toBeVisible();
+    await expect.poll(() => stat(page, 'invoiced')).toBe('€350.50');
+    await expect(screen.getByTestId('overdue-invoices')).toHaveCount(0);
+    await expect(screen.getByTestId('unattached-payments')).toHaveCount(0);
+    await expect(screen.getByText('Overdue invoices')).toHaveCount(0);
+    await expect(screen.getByText('Unattached payments')).toHaveCount(0);
   });
 });

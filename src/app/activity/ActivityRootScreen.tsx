@@ -34,10 +34,7 @@ function ActivityRoot() {
   }
   if (state.isLoaded) {
     return (
-      <PlatformScaffold
-        testId="activity-root"
-        body={<OnboardingScreen type={state.onboardingType} />}
-      />
+      <PlatformScaffold testId="activity-root" body={<OnboardingScreen type={state.onboardingType} />} />
     );
   }
   const anyPending = state.allDoneAcknowledged.pending || state.clientCount.pending || state.user.pending;
