@@ -57,6 +57,8 @@ export interface InvoiceItemData {
   type: 'service' | 'fee' | 'product' | 'surcharge';
   label: string;
   tax1Id?: number;
+  tax2Id?: number;
+  tax3Id?: number;
 }
 
 export interface CoverData {

@@ -65,6 +65,10 @@ export const screenTexts = {
     /** Before an invoice line's quantity and unit. */
     amountPrefix: 'Amount: ',
   },
+  invoiceItem: {
+    /** The line total while the price or the quantity is not a number. */
+    noTotal: '???',
+  },
   /** The dialog of a link for another controller than the active one. */
   switchController: {
     title: 'Switch the controller?',

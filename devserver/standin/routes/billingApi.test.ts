@@ -4,7 +4,9 @@ import { StandInServer } from '../StandInServer';
 import { checkMethodId, dayOf, paymentSummary, round2 } from '../billingDemoData';
 import { fewInvoiceClients, showcase, showcaseClientId, showcaseInvoiceCount } from '../invoiceShowcaseData';
 import { simplePdf, simplePdfPages } from '../simplePdf';
+import { standInForTests } from '../testing/standInTestKit';
 import { billingStateOf } from './billingApi';
+import { clientStateOf } from './clientApi';
 import { jobTicketStateOf } from './jobTicketApi';
 
 const context = new StandInServer({ seed: 1, clients: 300 }).routeContext;
@@ -174,5 +176,52 @@ describe('stand-in PDFs', () => {
     offsets.forEach((offset, i) => expect(pdf.slice(offset).startsWith(`${i + 1} 0 obj`)).toBe(true));
     expect(pdf).toContain('(Cafe \\(deja vu\\) \\\\ 100%)');
     expect([...pdf].every((c) => c === '\n' || (c >= ' ' && c <= '~'))).toBe(true);
+  });
+});
+
+describe('stand-in new invoices', () => {
+  const standIn = standInForTests({ seed: 2, clients: 40 });
+  const taxesOf = () => [...clientStateOf(standIn.server.routeContext).taxes.values()];
+  type Draft = {
+    subtotal: number;
+    total: number;
+    taxes: { name: string; totalValue: number }[];
+    items: unknown[];
+  };
+
+  it('previews subtotal, one line per named tax and the total, storing nothing', async () => {
+    const [first, second] = taxesOf();
+    const before = billingStateOf(standIn.server.routeContext).invoices.length;
+    const answer = await standIn.crm('POST', '/clients/1/invoice-preview', {
+      items: [
+        { label: 'Router', price: 50, quantity: 2, tax1Id: first.id },
+        { label: 'Setup', price: 20, tax1Id: first.id, tax2Id: second.id },
+        { label: 'Cable', price: 5 },
+      ],
+    });
+    expect(answer.status).toBe(200);
+    const draft = answer.json as Draft;
+    expect(draft.subtotal).toBe(125);
+    expect(draft.taxes).toEqual([
+      { name: first.name, totalValue: round2((120 * first.rate) / 100) },
+      { name: second.name, totalValue: round2((20 * second.rate) / 100) },
+    ]);
+    expect(draft.total).toBeCloseTo(125 + (120 * first.rate) / 100 + (20 * second.rate) / 100, 2);
+    expect(billingStateOf(standIn.server.routeContext).invoices).toHaveLength(before);
+  });
+
+  it('refuses an unknown tax, and creates on the path with a trailing slash', async () => {
+    const refused = await standIn.crm('POST', '/clients/1/invoice-preview', {
+      items: [{ label: 'Router', price: 50, tax3Id: 9999 }],
+    });
+    expect(refused.status).toBe(422);
+    const created = await standIn.crm('POST', '/clients/1/invoices/', {
+      items: [{ label: 'Router', price: 50 }],
+      notes: 'Thanks',
+    });
+    expect(created.status).toBe(201);
+    const id = (created.json as { id: number }).id;
+    const stored = billingStateOf(standIn.server.routeContext).invoices.find((i) => i.id === id);
+    expect(stored).toMatchObject({ clientId: 1, notes: 'Thanks', total: 50 });
   });
 });

@@ -9,8 +9,9 @@ import {
   paymentSummary,
   round2,
 } from '../billingDemoData';
-import { serverDateTime } from '../clientDemoData';
+import { serverDateTime, type TaxData } from '../clientDemoData';
 import { addAttachShowcase } from '../attachShowcaseData';
+import { clientStateOf } from './clientApi';
 import { addInvoiceShowcase, cutToFewInvoices } from '../invoiceShowcaseData';
 import { simplePdfPages } from '../simplePdf';
 import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
@@ -178,6 +179,7 @@ function invoiceItems(json: Json, checker: Checker, firstId: number): InvoiceIte
         price,
         quantity,
         ...(typeof item.unit === 'string' ? { unit: item.unit } : {}),
+        ...taxIdsOf(item),
         total: round2(price * quantity),
         type: 'product',
         label,
@@ -187,18 +189,52 @@ function invoiceItems(json: Json, checker: Checker, firstId: number): InvoiceIte
   return items;
 }
 
+const taxKeys = ['tax1Id', 'tax2Id', 'tax3Id'] as const;
+
+function taxIdsOf(item: Json): Partial<Pick<InvoiceItemData, (typeof taxKeys)[number]>> {
+  const ids: Partial<Record<(typeof taxKeys)[number], number>> = {};
+  for (const key of taxKeys) if (typeof item[key] === 'number') ids[key] = item[key];
+  return ids;
+}
+
+/** One line per tax the items name, each the rate of its items' totals; an unknown tax is refused. */
+function invoiceTaxes(
+  taxes: readonly TaxData[],
+  items: readonly InvoiceItemData[],
+  checker: Checker,
+): { name: string; totalValue: number }[] {
+  const lines = new Map<number, { name: string; totalValue: number }>();
+  items.forEach((item, i) => {
+    for (const key of taxKeys) {
+      const id = item[key];
+      if (id === undefined) continue;
+      const tax = taxes.find((t) => t.id === id);
+      if (!tax) {
+        checker.add(`items[${i}].${key}`, 'This tax does not exist.');
+        continue;
+      }
+      const line = lines.get(id) ?? { name: tax.name, totalValue: 0 };
+      line.totalValue += (item.total * tax.rate) / 100;
+      lines.set(id, line);
+    }
+  });
+  return [...lines.values()].map((line) => ({ ...line, totalValue: round2(line.totalValue) }));
+}
+
 /** A new invoice of the client from a create or preview body; not stored. */
 function draftInvoice(
   state: BillingState,
   clientId: number,
   json: Json,
   currencyCode: string,
+  taxList: readonly TaxData[] = [],
 ): InvoiceData | StandInResponse {
   const checker = new Checker(json);
   checker.text('notes');
   checker.text('adminNotes');
   const itemIds = 1 + state.invoices.reduce((max, inv) => Math.max(max, ...inv.items.map((i) => i.id)), 0);
   const items = invoiceItems(json, checker, itemIds);
+  const taxes = invoiceTaxes(taxList, items, checker);
   if (checker.failed) return checker.failed;
   const now = Date.now();
   const subtotal = round2(items.reduce((sum, item) => sum + item.total, 0));
@@ -213,8 +249,8 @@ function draftInvoice(
     taxableSupplyDate: serverDateTime(now),
     maturityDays: 14,
     subtotal,
-    taxes: [],
-    total: subtotal,
+    taxes,
+    total: round2(taxes.reduce((sum, line) => sum + line.totalValue, subtotal)),
     amountPaid: 0,
     currencyCode,
     status: 0,
@@ -241,7 +277,9 @@ function invoiceRoutes(): Route[] {
       const json = bodyObject(request);
       if (!json) return notAnObject;
       const state = billingStateOf(context);
-      const invoice = draftInvoice(state, client.id, json, client.currencyCode ?? 'EUR');
+      const invoice = draftInvoice(state, client.id, json, client.currencyCode ?? 'EUR', [
+        ...clientStateOf(context).taxes.values(),
+      ]);
       if (!('number' in invoice)) return invoice;
       if (store) state.invoices.push(invoice);
       return { status: store ? 201 : 200, body: invoice };
@@ -328,6 +366,8 @@ function invoiceRoutes(): Route[] {
       return { status: 200, body: invoice };
     }),
     write('POST', '/clients/:id/invoices', create(true)),
+    // The billing API's own spelling of the create path.
+    write('POST', '/clients/:id/invoices/', create(true)),
     write('POST', '/clients/:id/invoice-preview', create(false)),
   ];
 }

@@ -78,8 +78,20 @@ const routeTable = {
       (m, id) => <m.InvoicePreviewScreen invoiceId={id} />,
     ),
   ),
-  '/new-invoice': row(Arg.id, placeholderPage('NewInvoiceScreen')),
-  '/new-invoice/add-item': row(Arg.optionalId, placeholderPage('AddInvoiceItemScreen')),
+  '/new-invoice': row(
+    Arg.id,
+    lazyPage(
+      () => import('../invoices/NewInvoiceScreen'),
+      (m, clientId) => <m.NewInvoiceScreen clientId={clientId} />,
+    ),
+  ),
+  '/new-invoice/add-item': row(
+    Arg.optionalId,
+    lazyPage(
+      () => import('../invoices/AddInvoiceItemScreen'),
+      (m, productId) => <m.AddInvoiceItemScreen productId={productId} />,
+    ),
+  ),
   '/plans': row(
     Arg.choice<PlanListMode>('PlanListMode', ['standard', 'picker'], 'standard'),
     lazyPage(
