@@ -6,6 +6,7 @@ import {
   recordedRequests,
   seedDemoSession,
   setFaults,
+  openClientLink,
   signedInShell,
   standInApi,
   tabButton,
@@ -300,6 +301,17 @@ async function pickClient(page: Page, lastName: string, address: string) {
   await expect(picker).toHaveCount(0);
 }
 
+/** Picks a status in the bar's selector. */
+async function pickStatus(page: Page, appStyle: string, status: string) {
+  await page.getByTestId('job-status-selector').filter({ visible: true }).click();
+  if (appStyle === 'md') await page.getByRole('menuitem', { name: status }).click();
+  else await page.locator('ion-action-sheet button').filter({ hasText: status }).click();
+  await expect(page.getByTestId('job-status-selector').filter({ visible: true })).toContainText(status);
+}
+
+/** The SAVE of the open bottom-sheet picker, its wheels untouched. */
+const savePicker = (page: Page) => page.getByTestId('picker-save').click();
+
 test.describe('job form', () => {
   test('"+" opens today for an hour for me; REVIEW, then CREATE posts one job and closes', async ({
     page,
@@ -323,6 +335,7 @@ test.describe('job form', () => {
     else await expect(review).toBeDisabled();
 
     await form.getByTestId('job-form-name').fill('Mount a dish');
+    await pickStatus(page, appStyle, 'In Progress');
     const { client, address } = await clientWithPosition(env, token);
     await pickClient(page, String(client.lastName), address);
     await expect(form.getByTestId('job-client-name')).toHaveText(`${client.firstName} ${client.lastName}`);
@@ -343,7 +356,7 @@ test.describe('job form', () => {
     expect(posts).toHaveLength(1);
     expect(posts[0].json).toEqual({
       title: 'Mount a dish',
-      status: 0,
+      status: 1,
       assignedUserId: 1,
       clientId: client.id,
       // Local midnight in Prague (UTC+1).
@@ -407,6 +420,45 @@ test.describe('job form', () => {
         gpsLon: '-9.1376',
       },
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('Add → Job on a client fills its address; unmoved pickers; back from the review keeps the form', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const token = await openJobs(page, openApp, env);
+    const { client, address } = await clientWithPosition(env, token);
+    await openClientLink(openApp, env, client.id as number);
+    const detail = page.getByTestId('client-detail-screen').filter({ visible: true });
+    await detail.getByTestId('client-add').getByRole('button').first().click();
+    if (appStyle === 'md') await page.locator('ion-fab-button[aria-label="Job"]').click();
+    else await page.locator('.action-sheet-button').filter({ hasText: /^Job$/ }).click();
+
+    const form = jobForm(page);
+    await expect(form.getByTestId('job-client-name')).toHaveText(`${client.firstName} ${client.lastName}`);
+    await expect(form.getByTestId('job-form-address')).toHaveValue(address);
+    // The clock stands at 10:00: an unmoved time picker on "Add time →" gives that time.
+    await form.getByTestId('job-form-time').click();
+    await savePicker(page);
+    await expect(form.getByTestId('job-form-time')).toHaveText('10:00 AM');
+    await form.getByTestId('job-form-duration').click();
+    await savePicker(page);
+    await expect(form.getByTestId('job-form-duration')).toHaveText('1 hour');
+    await form.getByTestId('job-form-address').fill('Gate 4');
+    await form.getByTestId('job-form-name').fill('Align the dish');
+    await page.getByTestId('create-job-form').getByTestId('step-action').click();
+    const summary = page.getByTestId('create-job-summary').filter({ visible: true });
+    await expect(summary.getByText('Fri, Jan 5, 2024 (10:00 AM - 11:00 AM)')).toBeVisible();
+    await expect(summary.getByText('Gate 4')).toBeVisible();
+
+    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+    await expect(jobForm(page).getByTestId('job-form-name')).toHaveValue('Align the dish');
+    await expect(jobForm(page).getByTestId('job-form-address')).toHaveValue('Gate 4');
+    await expect(jobForm(page).getByTestId('job-form-time')).toHaveText('10:00 AM');
     expect(errors).toEqual([]);
   });
 });
