@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { attachShowcaseClientIds } from '../devserver/standin/attachShowcaseData';
+import { attachShowcase, attachShowcaseClientIds } from '../devserver/standin/attachShowcaseData';
 import { createDemoData } from '../devserver/standin/demoData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test, type AppStyle } from './fixtures';
@@ -10,12 +10,13 @@ import {
   openSignedInShell,
   recordedRequests,
   setFaults,
+  standInApi,
   type RecordedRequest,
 } from './steps';
 
 const crm = '/crm/api/v1.0';
 const demo = createDemoData({ seed: 1, clients: 300 });
-const [candidatesClientId] = attachShowcaseClientIds(demo.billing);
+const [candidatesClientId, emptyClientId] = attachShowcaseClientIds(demo.billing);
 const nameOf = (id: number) => {
   const client = demo.clients.find((c) => c.id === id)!;
   return `${client.firstName} ${client.lastName}`;
@@ -254,5 +255,168 @@ test.describe('new payment', () => {
     await expect(input.getByTestId('payment-methods-failure')).toBeVisible();
     await input.getByTestId('payment-methods-retry').click();
     await expect(input.getByTestId('payment-method')).toHaveCount(4);
+  });
+});
+
+/** The unattached $75.00 transfer of yesterday, opened from More → Payments; with its id. */
+async function openUnattachedPayment(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+) {
+  const token = await openSignedInShell(page, openApp, env);
+  await openFromMore(page, 'Payments');
+  const list = visible(page, 'payment-list-screen');
+  await list.getByTestId('payment-tile').filter({ hasText: '$75.00' }).click();
+  const detail = visible(page, 'payment-detail-screen');
+  await expect(detail.getByTestId('payment-client')).toContainText('ClientUnattached');
+  const paymentId = Number((await detail.getByTestId('payment-id').textContent())!.replace('Payment ID', ''));
+  return { token, detail, paymentId };
+}
+
+/** The attach's client step: the client searched and tapped. */
+async function pickAttachClient(page: Page, clientId: number) {
+  const step = visible(page, 'attach-choose-client');
+  await step.getByTestId('choose-client-search').fill(nameOf(clientId));
+  await step
+    .getByTestId('choose-client-row')
+    .filter({ hasText: rowNameOf(clientId) })
+    .click();
+  return visible(page, 'attach-choose-invoices');
+}
+
+/** The demo invoice ids of the candidates client by number, as the server has them. */
+async function invoiceIds(env: E2eEnvironment, token: string): Promise<Record<string, number>> {
+  const answer = await standInApi(env, 'GET', `${crm}/invoices?clientId=${candidatesClientId}`, undefined, {
+    'x-auth-app-key': token,
+  });
+  const list = answer.json as { id: number; number: string }[];
+  return Object.fromEntries(list.map((invoice) => [invoice.number, invoice.id]));
+}
+
+const attachCalls = (requests: RecordedRequest[], paymentId: number) =>
+  calls(requests, 'PATCH', `/payments/${paymentId}/attach`).map((r) => r.json);
+
+test.describe('attaching a payment', () => {
+  test.beforeEach(async ({ env }) => {
+    await setFaults(env);
+    await standInControl(env, 'DELETE', 'state/billing.data');
+  });
+
+  test('a client, its open invoices ticked by due date, a retick moves to the end; Attach refreshes and pops', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    const { token, detail, paymentId } = await openUnattachedPayment(page, openApp, env);
+    const ids = await invoiceIds(env, token);
+    await detail.getByTestId('payment-client').click();
+    await expect(visible(page, 'payment-attach-screen')).toContainText('Attach payment');
+    const step = await pickAttachClient(page, candidatesClientId);
+
+    await expect(step).toContainText('Assignee');
+    await expect(step).toContainText('Choose invoices');
+    const summary = step.getByTestId('attach-summary');
+    await expect(summary).toContainText(nameOf(candidatesClientId));
+    await expect(summary).toContainText('$75.00 Bank transfer');
+    const options = step.getByTestId('attach-invoice');
+    await expect(options).toHaveCount(3);
+    for (const [index, number, subtitle] of [
+      [0, attachShowcase.february1, '$80.00 Due on Feb 1, 2027'],
+      [1, attachShowcase.march10, '$49.90 Due on Mar 10, 2027'],
+      [2, attachShowcase.march20, '$100.00 ($25.00 paid) Due on Mar 20, 2027'],
+    ] as const) {
+      await expect(options.nth(index)).toContainText(number);
+      await expect(options.nth(index)).toContainText(subtitle);
+      await expect(options.nth(index)).toHaveAttribute('aria-checked', 'true');
+    }
+    await expect(step).not.toContainText(attachShowcase.paid);
+
+    const february = options.filter({ hasText: attachShowcase.february1 });
+    await february.click();
+    await expect(february).toHaveAttribute('aria-checked', 'false');
+    await february.click();
+    await expect(february).toHaveAttribute('aria-checked', 'true');
+
+    await clearRecordedRequests(env);
+    await step.getByTestId('step-action').click();
+    await expect(visible(page, 'payment-attach-screen')).toHaveCount(0);
+    await expect(detail.getByTestId('payment-client')).toContainText(nameOf(candidatesClientId));
+    const attached = [
+      ids[attachShowcase.march10],
+      ids[attachShowcase.march20],
+      ids[attachShowcase.february1],
+    ];
+    await expect
+      .poll(async () => {
+        const order = (await recordedRequests(env)).map(
+          (r) => `${r.method} ${r.path.split('?')[0].slice(crm.length)}`,
+        );
+        const after = order.slice(order.indexOf(`PATCH /payments/${paymentId}/attach`) + 1);
+        return {
+          payment: after.includes(`GET /payments/${paymentId}`),
+          invoices: attached.filter((id) => after.includes(`GET /invoices/${id}`)).length,
+          client: after.includes(`GET /clients/${candidatesClientId}`),
+        };
+      })
+      .toEqual({ payment: true, invoices: 3, client: true });
+    expect(attachCalls(await recordedRequests(env), paymentId)).toEqual([
+      { clientId: candidatesClientId, invoiceIds: attached },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('back and the same client again still offers Attach; a refusal keeps the ticks', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const { token, detail, paymentId } = await openUnattachedPayment(page, openApp, env);
+    const ids = await invoiceIds(env, token);
+    await detail.getByTestId('payment-client').click();
+    let step = await pickAttachClient(page, candidatesClientId);
+    await expect(step.getByTestId('attach-invoice')).toHaveCount(3);
+    await visible(page, 'scaffold-leading').click();
+    step = await pickAttachClient(page, candidatesClientId);
+    await expect(step.getByTestId('attach-invoice')).toHaveCount(3);
+    await step.getByTestId('attach-invoice').filter({ hasText: attachShowcase.march10 }).click();
+
+    await setFaults(env, [
+      {
+        fault: { kind: 'status', status: 422, body: { code: 422, message: 'Payment is already attached.' } },
+        pathPrefix: `${crm}/payments/${paymentId}/attach`,
+        times: 1,
+      },
+    ]);
+    await clearRecordedRequests(env);
+    await step.getByTestId('step-action').click();
+    await expect(dialog(page)).toContainText('Payment is already attached.');
+    await dismissDialog(page);
+    await expect(
+      step.getByTestId('attach-invoice').filter({ hasText: attachShowcase.march10 }),
+    ).toHaveAttribute('aria-checked', 'false');
+    await step.getByTestId('step-action').click();
+    await expect(visible(page, 'payment-attach-screen')).toHaveCount(0);
+    const expected = {
+      clientId: candidatesClientId,
+      invoiceIds: [ids[attachShowcase.february1], ids[attachShowcase.march20]],
+    };
+    expect(attachCalls(await recordedRequests(env), paymentId)).toEqual([expected, expected]);
+  });
+
+  test('a client without open invoices is attached with an empty list', async ({ page, openApp, env }) => {
+    const { detail, paymentId } = await openUnattachedPayment(page, openApp, env);
+    await detail.getByTestId('payment-client').click();
+    const step = await pickAttachClient(page, emptyClientId);
+    await expect(step.getByTestId('attach-summary')).toContainText(nameOf(emptyClientId));
+    await expect(step.getByTestId('step-action')).toBeEnabled();
+    await expect(step.getByTestId('attach-invoice')).toHaveCount(0);
+    await clearRecordedRequests(env);
+    await step.getByTestId('step-action').click();
+    await expect(visible(page, 'payment-attach-screen')).toHaveCount(0);
+    expect(attachCalls(await recordedRequests(env), paymentId)).toEqual([
+      { clientId: emptyClientId, invoiceIds: [] },
+    ]);
   });
 });

@@ -134,7 +134,13 @@ const routeTable = {
       (m, id) => <m.PaymentPreviewScreen paymentId={id} />,
     ),
   ),
-  '/payment/attach': row(Arg.id, placeholderPage('PaymentAttachScreen')),
+  '/payment/attach': row(
+    Arg.id,
+    lazyPage(
+      () => import('../payments/PaymentAttachScreen'),
+      (m, id) => <m.PaymentAttachScreen paymentId={id} />,
+    ),
+  ),
   '/new-payment': row(
     Arg.optionalId,
     lazyPage(

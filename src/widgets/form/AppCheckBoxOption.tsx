@@ -81,7 +81,8 @@ export function AppCheckBoxOption({
         }}
       >
         <span style={textStyleCss(text.body1Medium)}>{title}</span>
-        <span style={textStyleCss(text.body2)}>{subtitle}</span>
+        {/* A subtitle may hold line breaks. */}
+        <span style={{ ...textStyleCss(text.body2), whiteSpace: 'pre-line' }}>{subtitle}</span>
       </div>
     </InkWell>
   );
