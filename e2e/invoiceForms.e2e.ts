@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { createDemoData } from '../devserver/standin/demoData';
+import { fewInvoiceClients } from '../devserver/standin/invoiceShowcaseData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test, type AppStyle } from './fixtures';
 import {
@@ -17,6 +18,7 @@ const crm = '/crm/api/v1.0';
 const demo = createDemoData({ seed: 1, clients: 300 });
 const client = demo.clients.find((c) => !c.isLead && c.currencyCode === 'USD' && c.firstName)!;
 const clientName = `${client.firstName} ${client.lastName}`;
+const fourInvoicesClientId = fewInvoiceClients(demo.billing).four;
 
 const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 const calls = (requests: RecordedRequest[], method: string, path: string) =>
@@ -204,6 +206,60 @@ test.describe('new invoice', () => {
       { items: [{ label: 'Router', price: 50, quantity: 2, tax1Id: 1 }], notes: 'Thank you' },
     ]);
     expect(errors).toEqual([]);
+  });
+
+  test('a product item: the product prefilled, its invoice label by default, no unit on the row; back adds nothing', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const screen = await openNewInvoice(page, openApp, env, appStyle);
+    await screen.getByTestId('new-invoice-add-item').click();
+    await screen.getByTestId('new-invoice-choice').filter({ hasText: 'WI-FI ROUTER' }).click();
+    const form = addItem(page);
+    await expect(form.getByTestId('item-name')).toHaveValue('Wi-Fi router');
+    await expect(form.getByTestId('item-name')).not.toBeEditable();
+    await expect(form.getByTestId('item-invoice-label')).toHaveAttribute('aria-placeholder', 'Router AX3000');
+    await expect(form.getByTestId('item-price')).toHaveValue('79.00');
+    await expect(form.getByTestId('item-quantity-field')).toContainText('piece');
+    await form.getByTestId('item-quantity').fill('3');
+    await expect(form.getByTestId('item-total')).toHaveValue('237.00');
+    await expectSubmit(form, appStyle, true);
+    await submit(form).click();
+    await expect(addItem(page)).toHaveCount(0);
+    await expect(screen.getByTestId('new-invoice-item')).toHaveText(['3x - Router AX3000$237.00']);
+
+    // A product without an invoice label needs one typed.
+    await screen.getByTestId('new-invoice-add-item').click();
+    await screen.getByTestId('new-invoice-choice').filter({ hasText: 'MESH WI-FI NODE' }).click();
+    await expect(addItem(page).getByTestId('item-price')).toHaveValue('59.00');
+    await expectSubmit(addItem(page), appStyle, false);
+    await addItem(page).getByTestId('item-invoice-label').fill('Mesh node');
+    await expectSubmit(addItem(page), appStyle, true);
+    await addItem(page).getByTestId('scaffold-leading').click();
+    await expect(addItem(page)).toHaveCount(0);
+    await expect(screen.getByTestId('new-invoice-item')).toHaveCount(1);
+  });
+
+  test('from a client\'s invoice list: "+" opens the new invoice, and the created one is listed', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openSignedInShell(page, openApp, env);
+    await openClientLink(openApp, env, fourInvoicesClientId);
+    await visible(page, 'view-all-invoices').click();
+    const list = visible(page, 'invoice-list-screen');
+    await expect(list.getByTestId('invoice-tile')).toHaveCount(4);
+    await list.getByTestId('scaffold-primary-action').filter({ visible: true }).click();
+    const screen = newInvoice(page);
+    await expect(screen).toContainText('New invoice');
+    await addCustomItem(page, screen, 'Router', '50');
+    await submit(screen).click();
+    await expect(newInvoice(page)).toHaveCount(0);
+    await expect(list.getByTestId('invoice-tile')).toHaveCount(5);
+    await expect(list.getByTestId('invoice-tile-total').first()).toHaveText('$50.00');
   });
 
   test("a refused create shows the server's message, offline the connection, the items kept; a failed preview hides the totals", async ({
