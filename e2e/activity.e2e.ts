@@ -134,6 +134,16 @@ test.describe('activity dashboard', () => {
     await expect(barChart.locator('rect')).toHaveCount(2);
     await expect(barChart.locator('[data-series="1"]')).toHaveAttribute('data-value', '110');
     await expect(barChart.locator('[data-series="2"]')).toHaveAttribute('data-value', '310');
+    const durations = () =>
+      Promise.all(
+        [current.locator('[data-part="line"]'), barChart.locator('[data-series="2"]')].map((part) =>
+          part.evaluate((element) => getComputedStyle(element).transitionDuration),
+        ),
+      );
+    expect(await durations()).toEqual(['0.15s', '0.3s, 0.3s']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await durations()).toEqual(['0s', '0s']);
+    await page.emulateMedia({ reducedMotion: null });
 
     const overdue = screen.getByTestId('overdue-invoices');
     await expect(overdue.getByTestId('section-header')).toHaveText('Overdue invoices');

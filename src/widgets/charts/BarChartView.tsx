@@ -33,33 +33,36 @@ export function BarChartView({
       ref={ref}
       style={{ width: '100%', height, ['--kit-chart-duration' as keyof CSSProperties]: `${durationMs}ms` }}
     >
-      <svg
-        className="kit-chart"
-        data-testid="bar-chart"
-        data-top={top}
-        width={width}
-        height={height}
-        aria-hidden="true"
-      >
-        {bars.map((bar, index) => {
-          const barHeight = top > 0 ? (Math.min(bar.value, top) / top) * height : 0;
-          return (
-            <rect
-              key={bar.id}
-              className="kit-chart__bar"
-              data-series={bar.id}
-              data-value={bar.value}
-              x={left + index * (barWidth + barGap)}
-              y={height - barHeight}
-              width={barWidth}
-              height={barHeight}
-              rx={cornerRadius}
-              ry={cornerRadius}
-              fill={toCss(bar.color)}
-            />
-          );
-        })}
-      </svg>
+      {/* Drawn once the width is known, so nothing slides in from the left edge. */}
+      {width > 0 && (
+        <svg
+          className="kit-chart"
+          data-testid="bar-chart"
+          data-top={top}
+          width={width}
+          height={height}
+          aria-hidden="true"
+        >
+          {bars.map((bar, index) => {
+            const barHeight = top > 0 ? (Math.min(bar.value, top) / top) * height : 0;
+            return (
+              <rect
+                key={bar.id}
+                className="kit-chart__bar"
+                data-series={bar.id}
+                data-value={bar.value}
+                x={left + index * (barWidth + barGap)}
+                y={height - barHeight}
+                width={barWidth}
+                height={barHeight}
+                rx={cornerRadius}
+                ry={cornerRadius}
+                fill={toCss(bar.color)}
+              />
+            );
+          })}
+        </svg>
+      )}
     </div>
   );
 }

@@ -49,70 +49,73 @@ export function LineChartView({
       ref={ref}
       style={{ width: '100%', height, ['--kit-chart-duration' as keyof CSSProperties]: `${durationMs}ms` }}
     >
-      <svg
-        className="kit-chart"
-        data-testid="line-chart"
-        data-max-x={maxX}
-        data-max-y={maxY}
-        width={width}
-        height={height}
-        aria-hidden="true"
-      >
-        {series.map((line, index) => {
-          const pixels = line.points.map(toPixels);
-          const gradient = `${gradientBase}-${index}`;
-          const dot = line.highlighted ? toPixels(line.highlighted) : null;
-          return (
-            <g
-              key={line.id}
-              data-series={line.id}
-              data-points={line.points.map((p) => `${p.x},${p.y}`).join(' ')}
-            >
-              {line.areaTo !== undefined && pixels.length > 1 && (
-                <>
-                  <defs>
-                    <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-                      <stop offset="0" stopColor={toCss(line.color)} />
-                      <stop offset="1" stopColor={toCss(line.areaTo)} />
-                    </linearGradient>
-                  </defs>
+      {/* Drawn once the width is known, so nothing slides in from the left edge. */}
+      {width > 0 && (
+        <svg
+          className="kit-chart"
+          data-testid="line-chart"
+          data-max-x={maxX}
+          data-max-y={maxY}
+          width={width}
+          height={height}
+          aria-hidden="true"
+        >
+          {series.map((line, index) => {
+            const pixels = line.points.map(toPixels);
+            const gradient = `${gradientBase}-${index}`;
+            const dot = line.highlighted ? toPixels(line.highlighted) : null;
+            return (
+              <g
+                key={line.id}
+                data-series={line.id}
+                data-points={line.points.map((p) => `${p.x},${p.y}`).join(' ')}
+              >
+                {line.areaTo !== undefined && pixels.length > 1 && (
+                  <>
+                    <defs>
+                      <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+                        <stop offset="0" stopColor={toCss(line.color)} />
+                        <stop offset="1" stopColor={toCss(line.areaTo)} />
+                      </linearGradient>
+                    </defs>
+                    <path
+                      className="kit-chart__line"
+                      data-part="area"
+                      d={areaPath(pixels, smoothness, height)}
+                      fill={`url(#${gradient})`}
+                      stroke="none"
+                    />
+                  </>
+                )}
+                {pixels.length > 1 && (
                   <path
                     className="kit-chart__line"
-                    data-part="area"
-                    d={areaPath(pixels, smoothness, height)}
-                    fill={`url(#${gradient})`}
-                    stroke="none"
+                    data-part="line"
+                    d={monotonePath(pixels, smoothness)}
+                    fill="none"
+                    stroke={toCss(line.color)}
+                    strokeWidth={lineWidth}
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
                   />
-                </>
-              )}
-              {pixels.length > 1 && (
-                <path
-                  className="kit-chart__line"
-                  data-part="line"
-                  d={monotonePath(pixels, smoothness)}
-                  fill="none"
-                  stroke={toCss(line.color)}
-                  strokeWidth={lineWidth}
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              )}
-              {dot && line.highlighted && (
-                <circle
-                  className="kit-chart__dot"
-                  data-part="dot"
-                  data-x={line.highlighted.x}
-                  data-y={line.highlighted.y}
-                  cx={dot.x}
-                  cy={dot.y}
-                  r={dotRadius}
-                  fill={toCss(line.color)}
-                />
-              )}
-            </g>
-          );
-        })}
-      </svg>
+                )}
+                {dot && line.highlighted && (
+                  <circle
+                    className="kit-chart__dot"
+                    data-part="dot"
+                    data-x={line.highlighted.x}
+                    data-y={line.highlighted.y}
+                    cx={dot.x}
+                    cy={dot.y}
+                    r={dotRadius}
+                    fill={toCss(line.color)}
+                  />
+                )}
+              </g>
+            );
+          })}
+        </svg>
+      )}
     </div>
   );
 }
