@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { StandInServer } from '../StandInServer';
+import { attachShowcase, attachShowcaseClientIds } from '../attachShowcaseData';
 import { checkMethodId, dayOf, paymentSummary, round2 } from '../billingDemoData';
 import { fewInvoiceClients, showcase, showcaseClientId, showcaseInvoiceCount } from '../invoiceShowcaseData';
 import { simplePdf, simplePdfPages } from '../simplePdf';
@@ -223,5 +224,54 @@ describe('stand-in new invoices', () => {
     const id = (created.json as { id: number }).id;
     const stored = billingStateOf(standIn.server.routeContext).invoices.find((i) => i.id === id);
     expect(stored).toMatchObject({ clientId: 1, notes: 'Thanks', total: 50 });
+  });
+});
+
+describe('stand-in payments to attach', () => {
+  const standIn = standInForTests({ seed: 1, clients: 300 });
+  const [clientId, emptyClientId] = attachShowcaseClientIds(standIn.server.routeContext.data.billing);
+  type Invoice = { id: number; number: string; status: number; amountPaid: number; clientId: number };
+  const candidates = async (id: number) =>
+    (await standIn.crm('GET', `/invoices?clientId=${id}&statuses[]=1&statuses[]=2`)).json as Invoice[];
+
+  it('gives one client three open invoices, one partly paid, and another none at all', async () => {
+    const open = await candidates(clientId);
+    expect(open.map((i) => i.number).sort()).toEqual(
+      [attachShowcase.february1, attachShowcase.march10, attachShowcase.march20].sort(),
+    );
+    expect(open.find((i) => i.number === attachShowcase.march20)).toMatchObject({
+      status: 2,
+      amountPaid: 25,
+    });
+    expect(await candidates(emptyClientId)).toEqual([]);
+  });
+
+  it("attaches an unattached payment to the client's invoices in the given order, refusing another's", async () => {
+    const state = billingStateOf(standIn.server.routeContext);
+    const payment = state.payments.find((p) => p.clientId === undefined && p.amount === 75)!;
+    const open = await candidates(clientId);
+    const byNumber = (number: string) => open.find((i) => i.number === number)!.id;
+    const [first, second] = [byNumber(attachShowcase.march10), byNumber(attachShowcase.february1)];
+    const foreign = state.invoices.find((i) => i.clientId !== clientId)!;
+    const refused = await standIn.crm('PATCH', `/payments/${payment.id}/attach`, {
+      clientId,
+      invoiceIds: [foreign.id],
+    });
+    expect(refused.status).toBe(422);
+    const attached = await standIn.crm('PATCH', `/payments/${payment.id}/attach`, {
+      clientId,
+      invoiceIds: [first, second],
+    });
+    expect(attached.status).toBe(200);
+    const body = attached.json as {
+      clientId: number;
+      paymentCovers: { invoiceId: number; amount: number }[];
+    };
+    expect(body.clientId).toBe(clientId);
+    // $75.00 pays the first in full ($49.90) and the rest goes to the second.
+    expect(body.paymentCovers.map((c) => [c.invoiceId, c.amount])).toEqual([
+      [first, 49.9],
+      [second, 25.1],
+    ]);
   });
 });
