@@ -381,6 +381,11 @@ test.describe('job form', () => {
     await dialog.getByRole('button', { name: /^dismiss$/i }).click();
     await setFaults(env);
     await expect(page.getByTestId('create-job-summary').filter({ visible: true })).toBeVisible();
+    // The failure was shown once: going back and picking a status does not bring it again.
+    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+    await expect(jobForm(page).getByTestId('job-form-name')).toHaveValue('Dish');
+    await pickStatus(page, appStyle, 'Closed');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('Edit Job keeps the job’s own address and position; SAVE patches without a status', async ({
