@@ -92,4 +92,12 @@ export const screenTexts = {
     message: 'MESSAGE',
     cantBeEmpty: "Can't be empty!",
   },
+  tickets: {
+    /** A ticket without any comment body. */
+    noMessages: 'No messages',
+    /** A staff comment's author or an assignee that is the signed-in user. */
+    you: 'You',
+    /** An assignee not held with the ticket. */
+    unknownUser: 'Unknown',
+  },
 } as const;

@@ -22,6 +22,7 @@ export const ListPictures = {
   jobs: picture('img-jobs'),
   payments: picture('img-payments'),
   checkmark: picture('img-checkmark'),
+  ticketing: picture('img-ticketing'),
 } as const;
 
 /** A plain path is the same in both schemes. */

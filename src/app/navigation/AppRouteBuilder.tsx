@@ -275,7 +275,13 @@ const routeTable = {
       (module) => <module.ChooseUserScreen />,
     ),
   ),
-  '/ticket': row(Arg.id, placeholderPage('TicketDetailScreen')),
+  '/ticket': row(
+    Arg.id,
+    lazyPage(
+      () => import('../tickets/TicketDetailScreen'),
+      (module, ticketId) => <module.TicketDetailScreen ticketId={ticketId} />,
+    ),
+  ),
   '/new-ticket': row(Arg.optionalId, placeholderPage('CreateTicketScreen')),
   '/settings-contacts-sync': row(
     Arg.none,
@@ -312,8 +318,8 @@ const firstPages: Record<NavigationContext, RoutePage<void>> = {
     (module) => <module.JobsScreen />,
   ),
   [NavigationContext.ticketsScreen]: lazyPage(
-    () => import('./TabPlaceholderScreen'),
-    (module) => <module.TabPlaceholderScreen screen="TicketingScreen" />,
+    () => import('../tickets/TicketingScreen'),
+    (module) => <module.TicketingScreen />,
   ),
   [NavigationContext.moreScreen]: lazyPage(
     () => import('../more/MoreScreen'),

@@ -43,6 +43,16 @@ export class FakeFilePicker implements FilePicker {
     return next;
   }
 
+  /** Several files at once: the queue's next entry, which may be a list. */
+  readonly multiQueue: (PickedFile[] | Error)[] = [];
+
+  async pickFiles(): Promise<PickedFile[]> {
+    this.picks++;
+    const next = this.multiQueue.shift();
+    if (next instanceof Error) throw next;
+    return next ?? [];
+  }
+
   async clearTemporaryFiles(): Promise<void> {
     this.clears++;
   }

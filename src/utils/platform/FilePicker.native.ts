@@ -11,24 +11,36 @@ export class NativeFilePicker implements FilePicker {
   private readonly copies = new Set<string>();
 
   async pickFile(): Promise<PickedFile | undefined> {
+    return (await this.choose(1))[0];
+  }
+
+  /** A limit of 0 lets the user choose any number of files. */
+  pickFiles(): Promise<PickedFile[]> {
+    return this.choose(0);
+  }
+
+  private async choose(limit: number): Promise<PickedFile[]> {
     let files;
     try {
-      ({ files } = await FilePickerPlugin.pickFiles({ limit: 1, readData: false }));
+      ({ files } = await FilePickerPlugin.pickFiles({ limit, readData: false }));
     } catch {
       // Cancelling rejects; either way nothing was chosen.
-      return undefined;
+      return [];
     }
-    const file = files[0];
-    if (!file?.path) return undefined;
-    const path = file.path;
-    this.copies.add(path);
-    return {
-      name: file.name,
-      size: file.size,
-      path,
-      mimeType: file.mimeType,
-      chunks: () => fetchChunks(Capacitor.convertFileSrc(path)),
-    };
+    const picked: PickedFile[] = [];
+    for (const file of files) {
+      if (!file.path) continue;
+      const path = file.path;
+      this.copies.add(path);
+      picked.push({
+        name: file.name,
+        size: file.size,
+        path,
+        mimeType: file.mimeType,
+        chunks: () => fetchChunks(Capacitor.convertFileSrc(path)),
+      });
+    }
+    return picked;
   }
 
   /** Only files inside the app's own cache are deleted: a path elsewhere is the user's original. */

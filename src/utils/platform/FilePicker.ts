@@ -16,12 +16,14 @@ export interface PickedFile {
 }
 
 /**
- * The system's file chooser for one file of any type.
+ * The system's file chooser for files of any type.
  * Implementations: `.native.ts` (the file-picker plugin), `.web.ts` (a file input), `.fake.ts` (tests).
  */
 export interface FilePicker {
   /** None when the user chose nothing. */
   pickFile(): Promise<PickedFile | undefined>;
+  /** Several files at once; none when the user chose nothing. */
+  pickFiles(): Promise<PickedFile[]>;
   /** Deletes the copies the picker made for the files it handed out. */
   clearTemporaryFiles(): Promise<void>;
 }

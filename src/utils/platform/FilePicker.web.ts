@@ -13,17 +13,26 @@ export function pickedBlob(file: File): PickedFile {
 export class WebFilePicker implements FilePicker {
   constructor(private readonly doc: Document = globalThis.document) {}
 
-  pickFile(): Promise<PickedFile | undefined> {
+  async pickFile(): Promise<PickedFile | undefined> {
+    return (await this.choose(false))[0];
+  }
+
+  pickFiles(): Promise<PickedFile[]> {
+    return this.choose(true);
+  }
+
+  private choose(multiple: boolean): Promise<PickedFile[]> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
+      input.multiple = multiple;
       input.style.display = 'none';
-      const finish = (file: File | undefined) => {
+      const finish = (files: File[]) => {
         input.remove();
-        resolve(file ? pickedBlob(file) : undefined);
+        resolve(files.map(pickedBlob));
       };
-      input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
+      input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
       this.doc.body.appendChild(input);
       input.click();
     });
