@@ -30,6 +30,8 @@ import { ScaffoldTitle } from '../../widgets/platform/ScaffoldTitle';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useApiClient } from '../../widgets/provider/SessionProviders';
 import { useBloc } from '../../widgets/provider/useBloc';
+import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
+import { inAppReviewToken, platformInAppReview } from '../../utils/platform/InAppReview';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { useObservableValue } from '../../widgets/useObservableValue';
@@ -417,14 +419,16 @@ function TicketDetail() {
   );
 }
 
-/** The platform parts of the detail: file checks and the system viewer; no store review on the web. */
+/** The platform parts of the detail: file checks, the system viewer and the store's rating prompt. */
 function usePlatform(): TicketDetailPlatform {
   const { opener, files } = useClientPorts();
+  const provided = useOptionalProvided(inAppReviewToken);
+  const [review] = useState(() => provided ?? platformInAppReview());
   const [platform] = useState<TicketDetailPlatform>(() => ({
     exists: (path) => files.exists(path),
     open: (path, type) => opener.open(path, type),
-    isReviewAvailable: async () => false,
-    requestReview: async () => {},
+    isReviewAvailable: () => review.isAvailable(),
+    requestReview: () => review.requestReview(),
   }));
   return platform;
 }

@@ -3,6 +3,7 @@ import { ApiRequestBody } from '../../api/ApiRequestBody';
 import { describe, expect, it } from 'vitest';
 import { Upcoming, UpcomingLoadFailureReason } from '../Upcoming';
 import { CrmError } from '../../domain/CrmError';
+import type { CrmUser } from '../../domain/CrmUser';
 import { CrmTicket } from '../../domain/CrmTicket';
 import { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
 import { CrmTicketStatus } from '../../domain/CrmTicketStatus';
@@ -37,12 +38,12 @@ function setUp(options: { write?: () => Promise<DataWrite<never>>; userId?: numb
       return new Promise<void>((resolve) => (releaseRefetch = resolve));
     },
     update: async (_id: number, request: CrmTicketRequest) => {
-      bodies.push(ApiRequestBody.json(request as never, request.serializer as never).text);
-      return options.write ? options.write() : DataWrite.response();
+      bodies.push(ApiRequestBody.json(request as never, request.serializer as never).text ?? '');
+      return options.write ? options.write() : DataWrite.response<never>();
     },
     delete: async (id: number) => {
       deletes.push(id);
-      return options.write ? options.write() : DataWrite.response();
+      return options.write ? options.write() : DataWrite.response<never>();
     },
   };
   const attachments = {
@@ -60,7 +61,9 @@ function setUp(options: { write?: () => Promise<DataWrite<never>>; userId?: numb
     requestReview: async () => void reviews.push('asked'),
   };
   const userId = options.userId === undefined ? 1 : options.userId;
-  const user = { state: { user: Upcoming.value(userId === null ? null : ({ id: userId } as never)) } };
+  const user = {
+    state: { user: Upcoming.value<CrmUser>(userId === null ? null : ({ id: userId } as CrmUser)) },
+  };
   const bloc = new TicketDetailBloc(user, attachments, 12, tickets, platform, clock);
   return { bloc, loads, clock, bodies, refetches, deletes, reviews, release: () => releaseRefetch?.() };
 }
