@@ -5,12 +5,12 @@ import type { E2eEnvironment } from '../devserver/testServer';
 
 const crm = '/crm/api/v1.0';
 
-/** Signs in through a seeded session and opens the development sample form from a placeholder tab. */
+/** Signs in through a seeded session and opens the development sample form from the More tab. */
 async function openSampleForm(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
   await setFaults(env);
   await openSignedInShell(page, openApp, env);
-  await tabButton(page, 'Tickets').click();
-  await page.getByTestId('tab-ticketsScreen').getByTestId('dev-sample-form').click();
+  await tabButton(page, 'More').click();
+  await page.getByTestId('tab-moreScreen').getByTestId('dev-sample-form').click();
   await expect(form(page)).toBeVisible();
 }
 

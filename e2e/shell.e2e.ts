@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
   clearRecordedRequests,
+  moreRow,
   openSignedInShell,
   recordedRequests,
   seedDemoSession,
@@ -20,8 +21,13 @@ const selectedTab = (page: Page) => page.locator('.kit-nav-bar__item[aria-curren
 const tabLayer = (page: Page, context: string) => page.getByTestId(`tab-${context}`);
 const visibleOrganization = (page: Page) =>
   page.getByTestId('organization-detail-screen').filter({ visible: true });
-const visibleReview = (page: Page) =>
-  page.getByTestId('review-organization-screen').filter({ visible: true });
+const visibleTicket = (page: Page) => page.getByTestId('ticket-detail').filter({ visible: true });
+
+/** The Tickets tab's first ticket, which opens over the tabs. */
+async function openFirstTicket(page: Page): Promise<void> {
+  await tabButton(page, 'Tickets').click();
+  await tabLayer(page, 'ticketsScreen').getByTestId('ticket-tile').first().click();
+}
 
 test.describe('signed-in shell', () => {
   test('five tabs with their labels, Activity selected', async ({ page, openApp, env, appStyle }) => {
@@ -38,7 +44,8 @@ test.describe('signed-in shell', () => {
     }
     await expect(tabLayer(page, 'activityScreen')).toBeVisible();
     // All five are built at once; only the selected one is painted.
-    await expect(page.getByTestId('tab-placeholder')).toHaveCount(1);
+    await expect(tabLayer(page, 'ticketsScreen').getByTestId('tickets-screen')).toHaveCount(1);
+    await expect(tabLayer(page, 'ticketsScreen')).toBeHidden();
     await expect(tabLayer(page, 'clientsScreen')).toBeHidden();
     expect(errors).toEqual([]);
   });
@@ -49,21 +56,20 @@ test.describe('signed-in shell', () => {
     env,
   }) => {
     await openShell(page, openApp, env);
-    await tabButton(page, 'Tickets').click();
-    const tickets = tabLayer(page, 'ticketsScreen');
-    await tickets.getByTestId('open-in-tab').click();
+    await tabButton(page, 'More').click();
+    await moreRow(page, 'Organization').click();
     await expect(visibleOrganization(page)).toBeVisible();
     // Inside the tab: the bar stays.
     await expect(selectedTab(page)).toBeVisible();
 
     await tabButton(page, 'Activity').click();
     await expect(visibleOrganization(page)).toHaveCount(0);
-    await tabButton(page, 'Tickets').click();
+    await tabButton(page, 'More').click();
     await expect(visibleOrganization(page)).toBeVisible();
 
-    await tabButton(page, 'Tickets').click();
+    await tabButton(page, 'More').click();
     await expect(visibleOrganization(page)).toHaveCount(0);
-    await expect(tickets.getByTestId('open-in-tab')).toBeVisible();
+    await expect(moreRow(page, 'Organization')).toBeVisible();
   });
 
   test('a full-screen page covers the bar and its back control returns to the tab', async ({
@@ -72,13 +78,12 @@ test.describe('signed-in shell', () => {
     env,
   }) => {
     await openShell(page, openApp, env);
-    await tabButton(page, 'Tickets').click();
-    await tabLayer(page, 'ticketsScreen').getByTestId('open-full-screen').click();
-    await expect(visibleReview(page)).toBeVisible();
+    await openFirstTicket(page);
+    await expect(visibleTicket(page)).toBeVisible();
     await expect(selectedTab(page)).toBeHidden();
 
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
-    await expect(visibleReview(page)).toHaveCount(0);
+    await expect(visibleTicket(page)).toHaveCount(0);
     await expect(selectedTab(page)).toHaveAccessibleName(/tickets/i);
   });
 
@@ -123,37 +128,6 @@ test.describe('the session scope', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the user picker lists the administrators sorted and hands back the tapped id, nothing when closed', async ({
-    page,
-    openApp,
-    env,
-  }) => {
-    await openShell(page, openApp, env);
-    await tabButton(page, 'Tickets').click();
-    const tickets = tabLayer(page, 'ticketsScreen');
-    await tickets.getByTestId('choose-user-action').click();
-    const rows = page.getByTestId('choose-user-row');
-    await expect(rows.first()).toBeVisible();
-    await expect(rows.locator('div:first-child')).toHaveText([
-      'Demo Admin',
-      'Marta Král',
-      'noc-desk',
-      'Oscar Lind',
-      'Pia Moreau',
-      'Second Factor',
-    ]);
-    // Name over username; a user without names shows the username twice.
-    await expect(rows.nth(2).locator('div')).toHaveText(['noc-desk', 'noc-desk']);
-    await expect(selectedTab(page)).toBeHidden();
-    await rows.filter({ hasText: 'Oscar Lind' }).click();
-    await expect(tickets.getByTestId('chosen-user')).toHaveText('12');
-
-    await tickets.getByTestId('choose-user-action').click();
-    await expect(rows.first()).toBeVisible();
-    await page.getByTestId('choose-user-screen').getByTestId('scaffold-leading').click();
-    await expect(tickets.getByTestId('chosen-user')).toHaveText('none');
-  });
-
   test('a 401 from the billing API brings the sign-in screen with the token cleared', async ({
     page,
     openApp,
@@ -187,21 +161,20 @@ test.describe('system back in the shell', () => {
     const exitRequests = () =>
       page.evaluate(() => document.documentElement.getAttribute('data-exit-requests'));
 
-    await tabButton(page, 'Tickets').click();
-    const tickets = tabLayer(page, 'ticketsScreen');
-    await tickets.getByTestId('open-full-screen').click();
-    await expect(visibleReview(page)).toBeVisible();
+    await openFirstTicket(page);
+    await expect(visibleTicket(page)).toBeVisible();
     // A full-screen page goes first; the tab stays as it was.
     await systemBack(page);
-    await expect(visibleReview(page)).toHaveCount(0);
+    await expect(visibleTicket(page)).toHaveCount(0);
     await expect(selectedTab(page)).toHaveAccessibleName('TICKETS');
 
-    await tickets.getByTestId('open-in-tab').click();
+    await tabButton(page, 'More').click();
+    await moreRow(page, 'Organization').click();
     await expect(visibleOrganization(page)).toBeVisible();
-    // With Tickets selected the back action selects Activity and pops nothing.
+    // With More selected the back action selects Activity and pops nothing.
     await systemBack(page);
     await expect(selectedTab(page)).toHaveAccessibleName('ACTIVITY');
-    await tabButton(page, 'Tickets').click();
+    await tabButton(page, 'More').click();
     await expect(visibleOrganization(page)).toBeVisible();
 
     await tabButton(page, 'Activity').click();

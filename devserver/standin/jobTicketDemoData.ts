@@ -45,18 +45,18 @@ export type ActivityData = Record<string, unknown> & { id: number; ticketId: num
 
 export interface TicketData {
   id: number;
-  subject: string;
+  subject?: string;
   clientId?: number;
   emailFromAddress?: string;
   emailFromName?: string;
   assignedGroupId?: number;
   assignedUserId?: number;
   createdAt: string;
-  /** 0 created, 1 open, 2 pending, 3 solved. */
-  status: number;
+  /** 0 created, 1 open, 2 pending, 3 solved; absent on a few old tickets. */
+  status?: number;
   public: boolean;
   assignedJobIds: number[];
-  lastActivity: string;
+  lastActivity?: string;
   lastCommentAt?: string;
   isLastActivityByClient: boolean;
   activity: ActivityData[];
@@ -178,7 +178,8 @@ export function createJobTicketDemoData(input: {
   const tickets: TicketData[] = [];
   let activityId = 1;
   for (let id = 1; id <= 150; id++) {
-    const created = today - random.int(0, 120) * dayMs + random.int(6, 20) * 3600_000;
+    // A day or more before the reference moment, so the hand-made tickets below stay the newest.
+    const created = input.today - random.int(1, 120) * dayMs - random.int(0, 14) * 3600_000;
     const clientId = random.chance(0.85) ? random.pick(input.clientIds) : undefined;
     const subject = random.pick(subjects);
     const activity: ActivityData[] = [];
@@ -229,7 +230,7 @@ export function createJobTicketDemoData(input: {
     const steps = random.int(0, 6);
     for (let s = 0; s < steps; s++) {
       const next = at + random.int(1, 30) * 3600_000;
-      if (next > input.today) break;
+      if (next > input.today - dayMs) break;
       at = next;
       const admin = random.pick(input.adminIds);
       const kind = s === 0 ? 'group' : random.pick(['staff', 'staff', 'client', 'assign', 'status']);
@@ -282,7 +283,149 @@ export function createJobTicketDemoData(input: {
       activity,
     });
   }
+  const handMade = referenceTickets({
+    now: input.today,
+    firstId: tickets.length + 1,
+    firstActivityId: activityId,
+    clientIds: input.clientIds,
+    liveJobId: 201,
+    attachments,
+  });
+  tickets.push(...handMade);
   return { jobs, groups, tickets, attachments };
+}
+
+/** An 8 by 8 blue PNG, so an image attachment has a preview. */
+const demoPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEElEQVR42mNgyP+PHQ0tCQCBFVuBZ5BOQAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A job id no job has: its card says the job is gone. */
+export const deletedJobId = 9_999;
+/** An administrator id no administrator has. */
+export const unknownAdminId = 999;
+
+/**
+ * Tickets made by hand, the newest of all (minutes to hours before `now`), so the Tickets tab shows each
+ * case: a conversation with files and every kind of change, a private ticket, one in every status and one
+ * without status, one without subject or messages and one without any activity.
+ */
+export function referenceTickets(input: {
+  now: number;
+  firstId: number;
+  firstActivityId: number;
+  clientIds: readonly number[];
+  liveJobId: number;
+  attachments: Map<number, AttachmentData>;
+}): TicketData[] {
+  let activityId = input.firstActivityId;
+  const at = (minutesBefore: number) => serverDateTime(input.now - minutesBefore * 60_000);
+  const file = (filename: string, mimeType: string, content: string | Buffer) => {
+    const id = input.attachments.size + 1;
+    const size = typeof content === 'string' ? Buffer.byteLength(content) : content.length;
+    input.attachments.set(id, { id, filename, size, mimeType, content });
+    return { id, filename, size, mimeType };
+  };
+  const ticket = (
+    n: number,
+    fields: Partial<TicketData>,
+    entries: [minutesBefore: number, userId: number | undefined, fields: Record<string, unknown>][],
+  ): TicketData => {
+    const id = input.firstId + n;
+    const activity: ActivityData[] = entries.map(([minutes, userId, rest]) => ({
+      id: activityId++,
+      ticketId: id,
+      ...(userId === undefined ? {} : { userId }),
+      createdAt: at(minutes),
+      public: true,
+      ...rest,
+    }));
+    const last = activity.at(-1);
+    const comments = activity.filter((a) => a.type === 'comment');
+    return {
+      id,
+      createdAt: activity[0]?.createdAt ?? at(600),
+      status: 1,
+      public: true,
+      assignedJobIds: [],
+      ...(last ? { lastActivity: last.createdAt } : {}),
+      ...(comments.length > 0 ? { lastCommentAt: comments.at(-1)!.createdAt } : {}),
+      isLastActivityByClient: last !== undefined && last.userId === undefined,
+      activity,
+      ...fields,
+    };
+  };
+  const comment = (body: string | undefined, files: ReturnType<typeof file>[] = []) => ({
+    type: 'comment',
+    comment: { ...(body === undefined ? {} : { body }), attachments: files },
+  });
+  const photo = file('router-lights.png', 'image/png', demoPng);
+  const report = file('line-report.pdf', 'application/pdf', simplePdf(['Line report', 'Signal -61 dBm']));
+  const [firstClient, secondClient, thirdClient] = input.clientIds;
+  return [
+    ticket(
+      0,
+      {
+        subject: 'Router keeps restarting',
+        clientId: firstClient,
+        assignedGroupId: 1,
+        assignedUserId: demoUserId,
+        assignedJobIds: [input.liveJobId],
+      },
+      [
+        [180, undefined, comment('The router restarts every few minutes since yesterday.', [photo])],
+        [170, demoUserId, { type: 'assignment_group', groupAssignment: { assignedGroupId: 1 } }],
+        [165, demoUserId, { type: 'assignment_group', groupAssignment: { assignedGroupId: 4 } }],
+        [160, demoUserId, { type: 'assignment_group', groupAssignment: {} }],
+        [150, demoUserId, { type: 'assignment', assignment: { assignedUserId: demoUserId } }],
+        [145, demoUserId, { type: 'assignment', assignment: { assignedUserId: unknownAdminId } }],
+        [140, demoUserId, { type: 'assignment', assignment: {} }],
+        [130, demoUserId, comment('We see a signal problem on your line; the report is attached.', [report])],
+        [125, unknownAdminId, comment(undefined)],
+        [
+          120,
+          demoUserId,
+          { ...comment('Internal: the line was re-provisioned twice last week.'), public: false },
+        ],
+        [110, demoUserId, { type: 'assignment_client', clientAssignment: { assignedClientId: firstClient } }],
+        [
+          100,
+          demoUserId,
+          { type: 'assignment_job', jobAssignment: { assignedJobId: input.liveJobId, type: 'add' } },
+        ],
+        [
+          95,
+          demoUserId,
+          { type: 'assignment_job', jobAssignment: { assignedJobId: deletedJobId, type: 'add' } },
+        ],
+        [
+          90,
+          demoUserId,
+          { type: 'assignment_job', jobAssignment: { assignedJobId: deletedJobId, type: 'remove' } },
+        ],
+        [80, demoUserId, { type: 'status_change', statusChange: { status: 3 } }],
+        [75, demoUserId, { type: 'status_change', statusChange: { status: 1 } }],
+        [10, undefined, comment('Thanks, it works again now.')],
+      ],
+    ),
+    ticket(1, { subject: 'Public IP address needed', clientId: secondClient, public: false, status: 2 }, [
+      [240, undefined, comment('We need a public IP address for our camera system.')],
+      [20, demoUserId, comment('We will assign one tomorrow morning.')],
+    ]),
+    ticket(2, { subject: 'Request to change my plan', clientId: thirdClient, status: 0 }, [
+      [30, undefined, comment('Could I move to the faster plan from next month?')],
+    ]),
+    ticket(3, { emailFromAddress: 'visitor@mail.example', status: undefined }, [
+      [40, demoUserId, { type: 'status_change', statusChange: { status: 1 } }],
+    ]),
+    ticket(4, { subject: 'Outage in our street?', clientId: firstClient, status: 3 }, [
+      [50, undefined, comment('Is there an outage in our street?')],
+      [45, demoUserId, comment('It is fixed now, sorry for the trouble.')],
+      [44, demoUserId, { type: 'status_change', statusChange: { status: 3 } }],
+    ]),
+    ticket(5, { subject: 'Wi-Fi does not reach the bedroom', clientId: secondClient }, []),
+  ];
 }
 
 /** The demo user's administrator id. */

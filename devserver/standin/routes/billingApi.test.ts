@@ -100,11 +100,19 @@ describe('stand-in demo jobs and tickets', () => {
   });
 
   it('are 150 tickets in four groups with threads, files, assignments and status changes', () => {
-    expect(work.tickets).toHaveLength(150);
+    // 150 generated, then the six hand-made ones.
+    expect(work.tickets).toHaveLength(156);
     expect(work.groups).toHaveLength(4);
     const types = new Set(work.tickets.flatMap((t) => t.activity.map((a) => a.type)));
     expect(types).toEqual(
-      new Set(['comment', 'assignment', 'assignment_group', 'status_change', 'assignment_client']),
+      new Set([
+        'comment',
+        'assignment',
+        'assignment_group',
+        'status_change',
+        'assignment_client',
+        'assignment_job',
+      ]),
     );
     expect(work.tickets.filter((t) => t.activity.length >= 4).length).toBeGreaterThan(30);
     expect(work.tickets.some((t) => t.clientId === undefined && t.emailFromAddress)).toBe(true);
@@ -115,7 +123,30 @@ describe('stand-in demo jobs and tickets', () => {
     );
     expect(files.length).toBe(work.attachments.size);
     expect(files.every((f) => work.attachments.has(f.id))).toBe(true);
-    for (const ticket of work.tickets) expect(msOf(ticket.lastActivity)).toBeLessThanOrEqual(Date.now());
+    for (const ticket of work.tickets)
+      expect(msOf(ticket.lastActivity ?? ticket.createdAt)).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('stand-in hand-made tickets', () => {
+  const handMade = work.tickets.slice(150);
+  const newest = (t: { lastActivity?: string }) => (t.lastActivity ? msOf(t.lastActivity) : -Infinity);
+
+  it('are newer than every generated ticket and cover each case of the Tickets tab', () => {
+    const generated = Math.max(...work.tickets.slice(0, 150).map(newest));
+    for (const ticket of handMade.filter((t) => t.lastActivity))
+      expect(newest(ticket)).toBeGreaterThan(generated);
+    expect(new Set(handMade.map((t) => t.status))).toEqual(new Set([0, 1, 2, 3, undefined]));
+    expect(handMade.some((t) => t.public === false)).toBe(true);
+    expect(handMade.some((t) => t.isLastActivityByClient)).toBe(true);
+    expect(handMade.some((t) => t.subject === undefined)).toBe(true);
+    expect(handMade.some((t) => t.lastActivity === undefined && t.activity.length === 0)).toBe(true);
+    const files = handMade.flatMap((t) =>
+      t.activity.flatMap(
+        (a) => (a.comment as { attachments: { mimeType: string }[] } | undefined)?.attachments ?? [],
+      ),
+    );
+    expect(files.map((f) => f.mimeType)).toEqual(['image/png', 'application/pdf']);
   });
 });
 

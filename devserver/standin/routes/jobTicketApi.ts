@@ -48,6 +48,16 @@ export function jobTicketStateOf(context: RouteContext): JobTicketDemoData {
   return state;
 }
 
+const mimeTypes: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  txt: 'text/plain',
+};
+const mimeTypeOf = (filename: string) =>
+  mimeTypes[filename.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+
 const msOf = (serverTime: string) => Date.parse(serverTime.replace('+0000', 'Z'));
 const dayMs = 86_400_000;
 const admins = (context: RouteContext) => context.data.admins.map((admin) => admin.id);
@@ -200,8 +210,12 @@ function newActivities(
     if (typeof comment !== 'object' || comment === null)
       return checker.add(`activity[${i}].comment`, 'This value should not be blank.');
     const body = comment.body;
-    if (typeof body !== 'string' || body.trim() === '')
-      checker.add(`activity[${i}].comment.body`, 'This value should not be blank.');
+    const hasFiles = Array.isArray(comment.attachments) && comment.attachments.length > 0;
+    // Files alone make a comment; a body, when sent, must say something.
+    if (body !== undefined || !hasFiles) {
+      if (typeof body !== 'string' || body.trim() === '')
+        checker.add(`activity[${i}].comment.body`, 'This value should not be blank.');
+    }
     const attachments = [];
     for (const file of Array.isArray(comment.attachments) ? (comment.attachments as Json[]) : []) {
       if (
@@ -217,7 +231,7 @@ function newActivities(
       }
       const content = Buffer.from(file.file, 'base64');
       const id = state.attachments.size + files.length + 1;
-      const mimeType = file.filename.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+      const mimeType = mimeTypeOf(file.filename);
       files.push({ id, filename: file.filename, size: content.length, mimeType, content });
       attachments.push({ id, filename: file.filename, size: content.length, mimeType });
     }
@@ -228,7 +242,7 @@ function newActivities(
       createdAt: now,
       public: activity.public !== false,
       type: 'comment',
-      comment: { body, attachments },
+      comment: { ...(body === undefined ? {} : { body }), attachments },
     });
   });
   if (checker.failed) return checker.failed;
@@ -268,9 +282,16 @@ function ticketRoutes(): Route[] {
     get('/ticketing/tickets', (request, _params, context) => {
       const from = dayParam(request, 'dateFrom');
       if (from === null) return badParameter('dateFrom');
+      // A ticket without activity counts from its creation and comes last.
+      const latest = (ticket: TicketData) => msOf(ticket.lastActivity ?? ticket.createdAt);
       const list = jobTicketStateOf(context)
-        .tickets.filter((ticket) => from === undefined || msOf(ticket.lastActivity) >= from)
-        .sort((a, b) => msOf(b.lastActivity) - msOf(a.lastActivity) || b.id - a.id);
+        .tickets.filter((ticket) => from === undefined || latest(ticket) >= from)
+        .sort(
+          (a, b) =>
+            Number(a.lastActivity === undefined) - Number(b.lastActivity === undefined) ||
+            latest(b) - latest(a) ||
+            b.id - a.id,
+        );
       return { status: 200, body: list };
     }),
     get('/ticketing/tickets/:id', (_request, params, context) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { toCss } from '../config/Color';
@@ -33,6 +33,10 @@ import { ScaffoldTitle } from '../../widgets/platform/ScaffoldTitle';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
+
+// Development and test builds only: the bundler drops the branch, and the module, from production.
+const SampleFormEntry =
+  import.meta.env.MODE !== 'production' ? lazy(() => import('../dev/SampleFormEntry')) : null;
 
 const log = new Logger('MoreScreen');
 const texts = messages.more;
@@ -325,6 +329,11 @@ function MoreList() {
               },
             ])}
             <SignOutBox />
+            {SampleFormEntry && (
+              <Suspense fallback={null}>
+                <SampleFormEntry />
+              </Suspense>
+            )}
           </div>
         }
       />

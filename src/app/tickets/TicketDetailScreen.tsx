@@ -24,6 +24,7 @@ import { useDialogs } from '../../widgets/platform/DialogScope';
 import { showAlertDialog } from '../../widgets/platform/PlatformAlertDialog';
 import { PlatformMoreAction } from '../../widgets/platform/PlatformMoreAction';
 import { PlatformScaffold } from '../../widgets/platform/PlatformScaffold';
+import { PlatformScaffoldLeading, ScaffoldLeadingType } from '../../widgets/platform/PlatformScaffoldLeading';
 import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { ScaffoldTitle } from '../../widgets/platform/ScaffoldTitle';
@@ -32,6 +33,7 @@ import { useApiClient } from '../../widgets/provider/SessionProviders';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
 import { inAppReviewToken, platformInAppReview } from '../../utils/platform/InAppReview';
+import { platformSoftKeyboard, softKeyboardToken } from '../../utils/platform/SoftKeyboard';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { useObservableValue } from '../../widgets/useObservableValue';
@@ -111,10 +113,14 @@ function ActivityList({ bloc }: { bloc: TicketDetailBloc }) {
   const running = useBlocSelector(bloc, (state) => state.loadingAttachments);
   const local = useBlocSelector(bloc, (state) => state.localAttachments);
   const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const count = ticket.value?.ticket.activity?.length ?? 0;
   const previous = useRef(0);
+  // Kept at the end while rows below grow (job cards and previews load late), until the user scrolls.
+  const stick = useRef(false);
 
   const scrollToBottom = () => {
+    stick.current = true;
     requestAnimationFrame(() => {
       logger.verbose('Scrolling to bottom in ticket detail.');
       const node = scroller.current;
@@ -122,21 +128,40 @@ function ActivityList({ bloc }: { bloc: TicketDetailBloc }) {
     });
   };
 
+  const shown = ticket.value !== null && !ticket.pending;
+  useEffect(() => {
+    const node = scroller.current;
+    const inner = content.current;
+    if (!shown || !node || !inner) return;
+    const release = () => (stick.current = false);
+    const onScroll = () => {
+      if (node.scrollTop + node.clientHeight >= node.scrollHeight - 1) stick.current = true;
+    };
+    const resized = new ResizeObserver(() => {
+      if (stick.current) node.scrollTop = node.scrollHeight;
+    });
+    resized.observe(inner);
+    const userInput = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const name of userInput) node.addEventListener(name, release, { passive: true });
+    node.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      resized.disconnect();
+      for (const name of userInput) node.removeEventListener(name, release);
+      node.removeEventListener('scroll', onScroll);
+    };
+  }, [shown]);
+
   useLayoutEffect(() => {
     if (count > previous.current) scrollToBottom();
     previous.current = count;
   }, [count]);
 
-  useEffect(() => {
-    // The web's keyboard shows as a smaller visual viewport.
-    const viewport = globalThis.visualViewport;
-    if (!viewport) return;
-    const onResize = () => scrollToBottom();
-    viewport.addEventListener('resize', onResize);
-    return () => viewport.removeEventListener('resize', onResize);
-  }, []);
+  const providedKeyboard = useOptionalProvided(softKeyboardToken);
+  const [keyboard] = useState(() => providedKeyboard ?? platformSoftKeyboard());
+  // The keyboard covers the end of the list when it shows, and leaves a gap there when it hides.
+  useEffect(() => keyboard.onVisibilityChange(scrollToBottom), [keyboard]);
 
-  if (ticket.value === null || ticket.pending) {
+  if (!shown) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <PlatformSpinner />
@@ -160,11 +185,13 @@ function ActivityList({ bloc }: { bloc: TicketDetailBloc }) {
   const model = ticket.value;
   return (
     <div ref={scroller} data-testid="ticket-activity" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-      {(model.ticket.activity ?? []).map((activity, index) => (
-        <div key={activity.id ?? `activity-${index}`}>
-          {buildJobActivityRow(model, activity, attachments)}
-        </div>
-      ))}
+      <div ref={content}>
+        {(model.ticket.activity ?? []).map((activity, index) => (
+          <div key={activity.id ?? `activity-${index}`}>
+            {buildJobActivityRow(model, activity, attachments)}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -381,6 +408,7 @@ function TicketDetail() {
   return (
     <PlatformScaffold
       testId="ticket-detail"
+      leading={<PlatformScaffoldLeading type={ScaffoldLeadingType.back} />}
       title={<Header bloc={bloc} />}
       scrollable={false}
       actions={[

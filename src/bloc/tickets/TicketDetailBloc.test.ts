@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { ApiRequestBody } from '../../api/ApiRequestBody';
+import { FileResponse } from '../../api/responses/FileResponse';
 import { describe, expect, it } from 'vitest';
 import { Upcoming, UpcomingLoadFailureReason } from '../Upcoming';
 import { CrmError } from '../../domain/CrmError';
@@ -24,9 +25,16 @@ const model = (fields: Record<string, unknown> = {}) =>
     [],
   );
 
-function setUp(options: { write?: () => Promise<DataWrite<never>>; userId?: number | null } = {}) {
+function setUp(
+  options: {
+    write?: () => Promise<DataWrite<never>>;
+    download?: () => Promise<FileResponse>;
+    userId?: number | null;
+    first?: DataLoad<CrmTicketLocalModel>;
+  } = {},
+) {
   const clock = new FakeClock();
-  const loads = new BehaviorSubject<DataLoad<CrmTicketLocalModel>>(DataLoad.value(model()));
+  const loads = new BehaviorSubject<DataLoad<CrmTicketLocalModel>>(options.first ?? DataLoad.value(model()));
   const bodies: string[] = [];
   const refetches: number[] = [];
   const deletes: number[] = [];
@@ -46,11 +54,16 @@ function setUp(options: { write?: () => Promise<DataWrite<never>>; userId?: numb
       return options.write ? options.write() : DataWrite.response<never>();
     },
   };
+  let listings = 0;
   const attachments = {
     loadAndSaveAttachment: async () => {
-      throw new Error('not used');
+      if (!options.download) throw new Error('not used');
+      return options.download();
     },
-    getLocalAttachments: async () => [],
+    getLocalAttachments: async () => {
+      listings++;
+      return [];
+    },
     findFilePathById: async () => undefined,
   };
   const reviews: string[] = [];
@@ -65,7 +78,18 @@ function setUp(options: { write?: () => Promise<DataWrite<never>>; userId?: numb
     state: { user: Upcoming.value<CrmUser>(userId === null ? null : ({ id: userId } as CrmUser)) },
   };
   const bloc = new TicketDetailBloc(user, attachments, 12, tickets, platform, clock);
-  return { bloc, loads, clock, bodies, refetches, deletes, reviews, release: () => releaseRefetch?.() };
+  return {
+    bloc,
+    loads,
+    clock,
+    bodies,
+    refetches,
+    deletes,
+    reviews,
+    user,
+    listings: () => listings,
+    release: () => releaseRefetch?.(),
+  };
 }
 
 describe('TicketDetailBloc', () => {
@@ -131,6 +155,68 @@ describe('TicketDetailBloc', () => {
     expect(bloc.state.filesToUpload).toHaveLength(1);
   });
 
+  it('fails at once without a loaded ticket and keeps the composer', async () => {
+    const { bloc, bodies, loads } = setUp({ first: DataLoad.loadingItem });
+    bloc.publicChanged(false);
+    bloc.messageChanged('Hello');
+    bloc.sendNewActivityClicked();
+    await flushMicrotasks();
+    expect(bodies).toEqual([]);
+    expect(bloc.state.sendingNewActivity.failure).toBe(UpcomingLoadFailureReason.unknown);
+    expect(bloc.state.newActivity.comment?.body).toBe('Hello');
+    expect(bloc.state.newActivity.public).toBe(false);
+
+    // Once the ticket is there the same comment goes out.
+    loads.next(DataLoad.value(model()));
+    bloc.sendNewActivityClicked();
+    await flushMicrotasks();
+    expect(bodies).toEqual([
+      '{"activity":[{"userId":1,"public":false,"comment":{"body":"Hello","attachments":[]}}]}',
+    ]);
+  });
+
+  it('takes the author from the signed-in user when it was not known on opening', async () => {
+    const { bloc, bodies, user } = setUp({ userId: null });
+    expect(bloc.state.newActivity.userId).toBeUndefined();
+    user.state = { user: Upcoming.value<CrmUser>({ id: 7 } as CrmUser) };
+    bloc.publicChanged(true);
+    bloc.messageChanged('Hi');
+    bloc.sendNewActivityClicked();
+    await flushMicrotasks();
+    expect(bodies).toEqual([
+      '{"activity":[{"userId":7,"public":true,"comment":{"body":"Hi","attachments":[]}}]}',
+    ]);
+    expect(bloc.state.newActivity.userId).toBe(7);
+  });
+
+  it('reports a refused change, re-fetches either way and asks for no review after a refused solve', async () => {
+    const refused = setUp({
+      write: async () => DataWrite.failed(new Error('500'), DataWriteFailureReason.unknown),
+    });
+    refused.bloc.ticketChanged({ status: CrmTicketStatus.solved });
+    await flushMicrotasks();
+    expect(refused.bloc.state.changeFailure).toBeDefined();
+    expect(refused.refetches).toHaveLength(1);
+    expect(refused.reviews).toEqual([]);
+
+    const accepted = setUp();
+    accepted.bloc.ticketChanged({ userId: 12 });
+    await flushMicrotasks();
+    expect(accepted.bodies).toEqual(['{"assignedUserId":12}']);
+    expect(accepted.bloc.state.changeFailure).toBeUndefined();
+    expect(accepted.refetches).toHaveLength(1);
+    expect(accepted.bloc.state.ticket.pending).toBe(true);
+  });
+
+  it('changes nothing while no ticket is loaded', async () => {
+    const { bloc, bodies, deletes } = setUp({ first: DataLoad.loadingItem });
+    bloc.ticketChanged({ public: false });
+    bloc.deleteTicket();
+    await flushMicrotasks();
+    expect(bodies).toEqual([]);
+    expect(deletes).toEqual([]);
+  });
+
   it('fails at once on an unreadable file', async () => {
     const { bloc, bodies } = setUp();
     bloc.pickedFiles([fakePickedFile('bad.bin', { size: 3, failRead: true })]);
@@ -139,6 +225,31 @@ describe('TicketDetailBloc', () => {
     expect(bodies).toEqual([]);
     expect(bloc.state.sendFailure).toBeDefined();
     expect(bloc.state.filesToUpload).toHaveLength(1);
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve(new FileResponse({ statusCode: 200, path: '/t/attachments/5-a.png' }))],
+    ['throws', () => Promise.reject(new Error('disk full'))],
+  ])('a download spins until it %s, then lists the local copies again', async (_name, outcome) => {
+    let finish: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (finish = resolve));
+    const first = DataLoad.value(
+      model({
+        activity: [{ id: 1, type: 'comment', comment: { attachments: [{ id: 5, filename: 'a.png' }] } }],
+      }),
+    );
+    const { bloc, listings } = setUp({ first, download: () => gate.then(outcome) });
+    await flushMicrotasks();
+    const before = listings();
+    bloc.loadAttachment(5);
+    bloc.loadAttachment(404);
+    await flushMicrotasks();
+    expect([...bloc.state.runningAttachmentIds]).toEqual([5]);
+    finish();
+    await flushMicrotasks();
+    expect([...bloc.state.runningAttachmentIds]).toEqual([]);
+    expect(bloc.state.loadingAttachments?.get(5)).toBeInstanceOf(FileResponse);
+    expect(listings()).toBeGreaterThan(before);
   });
 
   it('keeps one file per path and removes every file of a path', () => {
@@ -198,5 +309,15 @@ describe('TicketDetailBloc', () => {
     bloc.close();
     await clock.advanceAsync(30_000);
     expect(refetches).toHaveLength(2);
+  });
+
+  it('re-fetches after a change even while a periodic re-fetch runs', async () => {
+    const { bloc, clock, refetches } = setUp();
+    await clock.advanceAsync(10_000);
+    expect(refetches).toHaveLength(1);
+    bloc.ticketChanged({ public: false });
+    await flushMicrotasks();
+    expect(refetches).toHaveLength(2);
+    bloc.close();
   });
 });

@@ -5,7 +5,7 @@ import { BaseBlocState } from '../BaseBlocState';
 import { Upcoming, UpcomingLoadFailureReason } from '../Upcoming';
 import { asUpcoming } from '../UpcomingToDataLoad';
 import type { CurrentUserBlocState } from '../users/CurrentUserBloc';
-import type { FileResponse } from '../../api/responses/FileResponse';
+import { FileResponse } from '../../api/responses/FileResponse';
 import type { CrmError } from '../../domain/CrmError';
 import {
   CrmTicketActivity,
@@ -98,6 +98,10 @@ class RefreshTicketRequested extends BaseBlocEvent {
   override get typeName(): string {
     return 'RefreshTicketRequested';
   }
+  /** A timer tick, skipped while an earlier re-fetch runs; one after a write always goes out. */
+  constructor(readonly periodic = false) {
+    super();
+  }
 }
 
 export interface TicketChange {
@@ -189,7 +193,8 @@ function currentUserId(users: TicketDetailCurrentUser): number | undefined {
 export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
   private readonly subscriptions = new Subscription();
   private cancelTimer: (() => void) | undefined;
-  private refreshing = false;
+  /** Re-fetches under way. */
+  private refreshing = 0;
 
   constructor(
     private readonly currentUser: TicketDetailCurrentUser,
@@ -201,7 +206,7 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
   ) {
     super(new TicketDetailBlocState(Upcoming.pending(), freshActivity(currentUserId(currentUser))));
     this.on(UpdateTicket, (event, emit) => emit(this.state.mutateWith({ ticket: asUpcoming(event.load) })));
-    this.on(RefreshTicketRequested, () => this.refresh());
+    this.on(RefreshTicketRequested, (event) => this.refresh(event.periodic));
     this.on(TicketChanged, (event, emit) => this.change(event.change, emit));
     this.on(TicketDeleteRequested, (_event, emit) => this.deleteTicketNow(emit));
     this.on(UpdateNewActivity, (event, emit) =>
@@ -290,18 +295,18 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
   private schedule(): void {
     this.cancelTimer = this.clock.setTimeout(() => {
       if (this.isClosed) return;
-      this.add(new RefreshTicketRequested());
+      this.add(new RefreshTicketRequested(true));
       this.schedule();
     }, refreshMs);
   }
 
-  private async refresh(): Promise<void> {
-    if (this.refreshing) return;
-    this.refreshing = true;
+  private async refresh(periodic: boolean): Promise<void> {
+    if (periodic && this.refreshing > 0) return;
+    this.refreshing++;
     try {
       await this.tickets.reFetchSingle(TicketsQuery.single(this.ticketId));
     } finally {
-      this.refreshing = false;
+      this.refreshing--;
     }
   }
 
@@ -412,7 +417,14 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
     const started = new Map(this.state.loadingAttachments ?? []);
     started.set(id, undefined);
     emit(this.state.mutateWith({ loadingAttachments: started }));
-    const response = await this.attachments.loadAndSaveAttachment(id, attachment.filename ?? String(id));
+    let response: FileResponse;
+    try {
+      response = await this.attachments.loadAndSaveAttachment(id, attachment.filename ?? String(id));
+    } catch (error) {
+      // Ended all the same, so its row stops spinning.
+      this.logWarn(`Failed to download attachment ${id}`, error);
+      response = new FileResponse({ exception: error instanceof Error ? error : new Error(String(error)) });
+    }
     const finished = new Map(this.state.loadingAttachments ?? []);
     finished.set(id, response);
     emit(this.state.mutateWith({ loadingAttachments: finished }));
