@@ -448,9 +448,12 @@ test.describe('ticket detail', () => {
     await expect.poll(() => atEnd(list)).toBe(true);
     await page.clock.pauseAt(new Date(now.getTime() + 60_000));
     const reads = async () => (await requestsTo(env, `${ticketsPath}/${conversation}`, 'GET')).length;
-    // The pause may have fired a tick: let its re-fetch land before counting.
-    await page.waitForTimeout(500);
-    const start = await reads();
+    // The pause may have fired a tick: count once its re-fetch has landed.
+    let start = -1;
+    for (let seen = await reads(); seen !== start; seen = await reads()) {
+      start = seen;
+      await page.waitForTimeout(700);
+    }
     await page.clock.runFor(10_000);
     await expect.poll(reads).toBe(start + 1);
     await page.clock.runFor(10_000);
