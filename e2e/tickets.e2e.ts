@@ -4,9 +4,8 @@ import { collectPageErrors, expect, standInControl, test, type AppStyle } from '
 import {
   type RecordedRequest,
   clearRecordedRequests,
-  demoToken,
   recordedRequests,
-  seedSession,
+  seedDemoSession,
   setFaults,
   signedInShell,
   standInApi,
@@ -34,8 +33,7 @@ type OpenApp = (path?: string) => Promise<void>;
 async function openTickets(page: Page, openApp: OpenApp, env: E2eEnvironment): Promise<string> {
   await setFaults(env);
   await standInControl(env, 'PUT', 'jobs/reseed', referenceDay);
-  const token = await demoToken(env);
-  await seedSession(page, openApp, env, { token, configured: true });
+  const token = await seedDemoSession(page, openApp, env);
   await page.clock.install({ time: now });
   await page.clock.resume();
   await clearRecordedRequests(env);

@@ -191,7 +191,8 @@ describe('tickets', () => {
     expect(load.isSuccess).toBe(true);
     expect(requestsTo('/ticketing/tickets')[0].query).toEqual({ dateFrom: '2026-05-03' });
     const all = await loaded(repos.tickets.observeList(TicketsQuery.all()));
-    expect(all.value).toHaveLength(150);
+    // 150 generated tickets and six hand-made ones.
+    expect(all.value).toHaveLength(156);
   });
 
   it("repeats an administrator once per activity and joins group and clients in the ticket's order", async () => {
