@@ -446,24 +446,34 @@ test.describe('ticket detail', () => {
     await expect.poll(() => atEnd(list)).toBe(true);
     await page.clock.pauseAt(new Date(now.getTime() + 60_000));
     const reads = async () => (await requestsTo(env, `${ticketsPath}/${conversation}`, 'GET')).length;
-    // The pause may have fired a tick: count once its re-fetch has landed.
-    let start = -1;
-    for (let seen = await reads(); seen !== start; seen = await reads()) {
-      start = seen;
-      await page.waitForTimeout(700);
-    }
+    // Counted once the reads under way have landed (the pause may have fired a tick).
+    const settledReads = async () => {
+      let count = -1;
+      for (let seen = await reads(); seen !== count; seen = await reads()) {
+        count = seen;
+        await page.waitForTimeout(700);
+      }
+      return count;
+    };
+    const start = await settledReads();
+    // Each tick reads the ticket again (the engine may read it more than once); a paused clock reads nothing.
     await page.clock.runFor(10_000);
-    await expect.poll(reads).toBe(start + 1);
+    await expect.poll(reads).toBeGreaterThan(start);
+    const afterFirst = await settledReads();
+    await page.waitForTimeout(1_000);
+    expect(await reads()).toBe(afterFirst);
     await page.clock.runFor(10_000);
-    await expect.poll(reads).toBe(start + 2);
+    await expect.poll(reads).toBeGreaterThan(afterFirst);
 
     // The user scrolls up.
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -100_000);
     await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(0);
+    const beforeIdle = await settledReads();
     await page.clock.runFor(10_000);
-    await expect.poll(reads).toBe(start + 3);
+    await expect.poll(reads).toBeGreaterThan(beforeIdle);
+    await settledReads();
     expect(await atEnd(list)).toBe(false);
 
     // The client writes meanwhile.
