@@ -32,12 +32,11 @@ import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useApiClient } from '../../widgets/provider/SessionProviders';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
-import { inAppReviewToken, platformInAppReview } from '../../utils/platform/InAppReview';
 import { platformSoftKeyboard, softKeyboardToken } from '../../utils/platform/SoftKeyboard';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { useObservableValue } from '../../widgets/useObservableValue';
-import { useClientPorts } from '../clients/clientPorts';
+import { useClientPorts, useInAppReview } from '../clients/clientPorts';
 import { buildJobActivityRow } from './buildJobActivityRow';
 import { TicketStatusSelector } from './TicketStatusSelector';
 import { ticketTitle } from './TicketTile';
@@ -450,8 +449,7 @@ function TicketDetail() {
 /** The platform parts of the detail: file checks, the system viewer and the store's rating prompt. */
 function usePlatform(): TicketDetailPlatform {
   const { opener, files } = useClientPorts();
-  const provided = useOptionalProvided(inAppReviewToken);
-  const [review] = useState(() => provided ?? platformInAppReview());
+  const review = useInAppReview();
   const [platform] = useState<TicketDetailPlatform>(() => ({
     exists: (path) => files.exists(path),
     open: (path, type) => opener.open(path, type),
