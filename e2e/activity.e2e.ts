@@ -250,4 +250,25 @@ test.describe('activity dashboard', () => {
     await expect(screen.getByText('Overdue invoices')).toHaveCount(0);
     await expect(screen.getByText('Unattached payments')).toHaveCount(0);
   });
+
+  test('the generated demo data of a plain start draws the dashboard without errors', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    await setFaults(env);
+    await standInControl(env, 'PUT', 'clients', { count: 40 });
+    await standInControl(env, 'DELETE', 'state/billing.data');
+    const token = await demoToken(env);
+    await seedSession(page, openApp, env, { token, configured: true });
+    await openApp('/');
+    await getStarted(page);
+    const screen = dashboard(page);
+    await expect(screen.getByTestId('line-chart')).toBeVisible();
+    await expect(screen.getByTestId('bar-chart')).toBeVisible();
+    await expect(screen.getByTestId('overdue-invoices').getByTestId('invoice-tile-number')).toHaveCount(3);
+    await expect(screen.getByTestId('unattached-payments').getByTestId('payment-tile')).toHaveCount(3);
+    expect(errors).toEqual([]);
+  });
 });
