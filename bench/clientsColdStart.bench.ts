@@ -7,6 +7,7 @@ import { startE2eServers } from '../devserver/testServer';
 import { benchBrowser } from './benchBrowser';
 
 const outDir = 'dist-e2e-bench-clients';
+const coldStarts = 3;
 const figure = (label: string, value: string) => console.log(`${label.padEnd(48)} ${value.padStart(12)}`);
 
 const browser = await benchBrowser(outDir);
@@ -64,21 +65,53 @@ try {
   const control = { 'x-standin-control': env.controlSecret };
   await standIn('DELETE', '/__standin/requests', undefined, control);
 
-  const cold = await context.newPage();
-  const cdp = await context.newCDPSession(cold);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const start = performance.now();
-  await cold.goto(app('/?style=md'));
-  const search = cold.getByTestId('clients-search-action');
-  await cold.getByRole('button', { name: /^clients$/i }).click({ timeout: 60_000 });
-  const shellAt = performance.now();
-  await search.click({ timeout: 60_000 });
-  const tappedAt = performance.now();
-  await cold.getByTestId('client-row').first().waitFor({ timeout: 60_000 });
-  const rowAt = performance.now();
-  figure('cold start to first search row, 4x CPU', `${(rowAt - start).toFixed(0)} ms`);
-  figure('  of which start to the Clients tab', `${(shellAt - start).toFixed(0)} ms`);
-  figure('  of which search opened to first row', `${(rowAt - tappedAt).toFixed(0)} ms`);
+  // When the splash starts its exit (the app is ready under it) and when it has gone, in page time. The
+  // splash stays a second after its first frame and its exit lasts two: the floor of every start.
+  await context.addInitScript(`
+    window.__splash = {};
+    new MutationObserver(function () {
+      var marks = window.__splash, splash = document.querySelector('[data-testid="splash"]');
+      if (splash && splash.getAttribute('data-loading') === 'false' && marks.ready === undefined)
+        marks.ready = performance.now();
+      if (!splash && marks.ready !== undefined && marks.gone === undefined) marks.gone = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  `);
+  const runs: Record<string, number>[] = [];
+  for (let run = 0; run < coldStarts; run++) {
+    const cold = await context.newPage();
+    const cdp = await context.newCDPSession(cold);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const start = performance.now();
+    await cold.goto(app('/?style=md'));
+    const search = cold.getByTestId('clients-search-action');
+    await cold.getByRole('button', { name: /^clients$/i }).click({ timeout: 60_000 });
+    const shellAt = performance.now();
+    await search.click({ timeout: 60_000 });
+    const tappedAt = performance.now();
+    await cold.getByTestId('client-row').first().waitFor({ timeout: 60_000 });
+    const rowAt = performance.now();
+    const splash = await cold.evaluate(
+      () => (window as unknown as { __splash: { ready: number; gone: number } }).__splash,
+    );
+    runs.push({
+      total: rowAt - start,
+      tab: shellAt - start,
+      row: rowAt - tappedAt,
+      ready: splash.ready,
+      gone: splash.gone,
+    });
+    await cold.close();
+  }
+  const median = (name: string) => {
+    const sorted = runs.map((r) => r[name]).sort((x, y) => x - y);
+    return `${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`;
+  };
+  console.log(`median of ${coldStarts} cold starts`);
+  figure('cold start to first search row, 4x CPU', median('total'));
+  figure('  of which start to the Clients tab', median('tab'));
+  figure('  of which search opened to first row', median('row'));
+  figure('  page start to app ready (splash exit begins)', median('ready'));
+  figure('  page start to splash gone', median('gone'));
   const requests = (await standIn('GET', '/__standin/requests', undefined, control)).json as {
     path: string;
   }[];
