@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { CrmClientFilters } from '../../domain/CrmClientFilters';
 import { ClientsBloc } from './ClientsBloc';
 import { Upcoming, UpcomingLoadFailureReason } from '../Upcoming';
 import { OperationInternalStatus } from '../OperationInternalStatus';
@@ -67,6 +68,20 @@ describe('ClientsBloc counts', () => {
       ...[1, 2, 3].map(() => Upcoming.failed(UpcomingLoadFailureReason.unknown)),
       Upcoming.failed(UpcomingLoadFailureReason.unavailable),
     ]);
+  });
+
+  it('count a client list once, not again when only the services change', () => {
+    const { clients, services, counts } = setUp();
+    const isLead = vi.spyOn(CrmClientFilters, 'isLead');
+    clients.push([testClient(1), testClient(2, { isLead: true })]);
+    services.push([suspendedService(1, 1)]);
+    services.push([suspendedService(1, 1), suspendedService(2, 2)]);
+    expect(counts()).toEqual(values(0, 1, 1, 2));
+    expect(isLead).toHaveBeenCalledTimes(2);
+    clients.push([testClient(1, { isLead: true })]);
+    expect(counts()).toEqual(values(0, 0, 1, 2));
+    expect(isLead).toHaveBeenCalledTimes(3);
+    isLead.mockRestore();
   });
 
   it('unsubscribe everything on close', () => {

@@ -101,6 +101,8 @@ class UpdateShownContactSync extends BaseBlocEvent {
   }
 }
 
+type ClientCounts = Pick<ClientsBlocState, 'activeCount' | 'leadsCount' | 'overdueCount'>;
+
 function countOf<T>(list: readonly T[], test: (item: T) => boolean): number {
   let count = 0;
   for (const item of list) if (test(item)) count++;
@@ -115,6 +117,9 @@ export class ClientsBloc extends BaseBloc<ClientsBlocState> {
   private readonly subscriptions = new Subscription();
   private readonly clients: RefreshableResource<readonly CrmClient[], null>;
   private readonly suspended: RefreshableResource<readonly CrmClientService[], null>;
+
+  /** The client counts of the latest list: the services arriving alone do not count thousands again. */
+  private counted: { of: Upcoming<readonly CrmClient[]>; counts: ClientCounts } | null = null;
 
   private readonly refreshAction = this.operation('operationRefresh', async () => {
     await Promise.all([this.clients.refreshAndWaitForUpdate(), this.suspended.refreshAndWaitForUpdate()]);
@@ -147,9 +152,7 @@ export class ClientsBloc extends BaseBloc<ClientsBlocState> {
       const { allClients, allSuspendedServices } = event;
       emit(
         this.state.mutateWith({
-          activeCount: allClients.transformValue((list) => countOf(list, CrmClientFilters.isNotLead)),
-          leadsCount: allClients.transformValue((list) => countOf(list, CrmClientFilters.isLead)),
-          overdueCount: allClients.transformValue((list) => countOf(list, (client) => client.isOverdue)),
+          ...this.clientCountsOf(allClients),
           suspendedCount: allSuspendedServices.transformValue(
             (list) => new Set(list.map((service) => service.clientId)).size,
           ),
@@ -183,6 +186,18 @@ export class ClientsBloc extends BaseBloc<ClientsBlocState> {
         .observe(KVConfigKeys.contactSyncPromoShown)
         .subscribe((value) => this.add(new UpdateShownContactSync(value))),
     );
+  }
+
+  private clientCountsOf(allClients: Upcoming<readonly CrmClient[]>): ClientCounts {
+    if (this.counted?.of !== allClients) {
+      const counts = {
+        activeCount: allClients.transformValue((list) => countOf(list, CrmClientFilters.isNotLead)),
+        leadsCount: allClients.transformValue((list) => countOf(list, CrmClientFilters.isLead)),
+        overdueCount: allClients.transformValue((list) => countOf(list, (client) => client.isOverdue)),
+      };
+      this.counted = { of: allClients, counts };
+    }
+    return this.counted.counts;
   }
 
   /** Refreshes both lists; completes once both have delivered again (or waited their bound). */
