@@ -10,7 +10,7 @@ import { useProvided } from '../../widgets/provider/useProvided';
 import type { CrmClientTag } from '../../domain/CrmClientTag';
 import { messages } from '../../translations/messages';
 import { useColorScheme, useTextStyles } from '../../widgets/AppTheme';
-import { AppButton, AppButtonType } from '../../widgets/AppButton';
+import { AppButton, AppButtonType, appButtonColors } from '../../widgets/AppButton';
 import { CircularProgressOverlay } from '../../widgets/CircularProgressOverlay';
 import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
@@ -28,7 +28,10 @@ enum ClientTagActions {
   delete = 'delete',
 }
 
-/** A pill of one tag: attached tags in the list take the disabled primary colours, the rest blue text. */
+/**
+ * A pill of one tag: attached tags in the list take the colours of a disabled primary button, the rest
+ * those of a floating button, whose light fill keeps the blue text readable.
+ */
 function ClientTag({
   tag,
   attachedInList = false,
@@ -40,8 +43,11 @@ function ClientTag({
 }) {
   const scheme = useColorScheme();
   const text = useTextStyles();
-  const fill: Color = attachedInList ? scheme.disabled : scheme.primaryLight;
-  const ink: Color = attachedInList ? scheme.textHint : FixedColors.brandBlue;
+  const colors = attachedInList
+    ? appButtonColors(AppButtonType.primary, false, scheme)
+    : appButtonColors(AppButtonType.floating, true, scheme);
+  const fill: Color = colors.fill!;
+  const ink: Color = colors.label;
   return (
     <span
       data-testid="tag-chip"
