@@ -20,6 +20,19 @@ describe('display blocks', () => {
     expect(screen.getByTestId('plan-speed').textContent).toBe('↓ 99 Mbps∙↑ -');
   });
 
+  it('PlanSpeed in a narrow column moves the upload speed below instead of breaking a speed', () => {
+    inKit(
+      <div style={{ width: 110 }}>
+        <PlanSpeed download={1000} upload={1000} />
+      </div>,
+    );
+    const [down, , up] = Array.from(screen.getByTestId('plan-speed').children) as HTMLElement[];
+    const lineHeight = parseFloat(getComputedStyle(down).lineHeight);
+    expect(down.getBoundingClientRect().height).toBeLessThan(lineHeight * 1.5);
+    expect(up.getBoundingClientRect().height).toBeLessThan(lineHeight * 1.5);
+    expect(up.getBoundingClientRect().top).toBeGreaterThan(down.getBoundingClientRect().top);
+  });
+
   it('PeriodPrice puts the period after a slash at 70 % of the size', () => {
     inKit(<PeriodPrice price={30} currency="USD" />);
     const price = screen.getByTestId('period-price');
