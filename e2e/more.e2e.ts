@@ -65,6 +65,32 @@ test.describe('More tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the bar stays over the long page, and the Settings header lines up with its rows', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openMore(page, openApp, env);
+    // Low in each button, where a page taller than the screen reaches with its scroll area.
+    const barHit = await page.locator('.kit-nav-bar__item').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height * 0.75);
+        return hit !== null && button.contains(hit);
+      }),
+    );
+    expect(barHit).toEqual([true, true, true, true, true]);
+    const textLeft = (text: string) =>
+      moreScreen(page)
+        .getByText(text, { exact: true })
+        .evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return range.getBoundingClientRect().left;
+        });
+    expect(await textLeft('Settings')).toBeCloseTo(await textLeft('Manage account'), 0);
+  });
+
   test('the first four rows open inside the tab; feedback and the contacts setting over it', async ({
     page,
     openApp,

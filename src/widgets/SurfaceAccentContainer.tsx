@@ -19,7 +19,10 @@ export function SurfaceAccentContainer({ title, children }: { title?: ReactNode;
         alignItems: 'stretch',
       }}
     >
-      {title !== undefined && title !== null && <div style={textStyleCss(text.subtitle2)}>{title}</div>}
+      {title !== undefined && title !== null && (
+        // In line with the rows' text below it, not against the screen's edge.
+        <div style={{ ...textStyleCss(text.subtitle2), padding: '16px 16px 4px' }}>{title}</div>
+      )}
       {children}
     </section>
   );
