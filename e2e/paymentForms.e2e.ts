@@ -203,6 +203,7 @@ test.describe('new payment', () => {
 
   test('a refused payment shows the server message, offline the connection, the input kept', async ({
     page,
+    context,
     openApp,
     env,
     appStyle,
@@ -233,6 +234,14 @@ test.describe('new payment', () => {
     await dismissDialog(page);
     await setFaults(env);
     await expect(input.getByTestId('payment-amount')).toHaveValue('20');
+
+    // The device itself offline reads the same as a refused connection.
+    await context.setOffline(true);
+    await input.getByTestId('step-action').click();
+    await expect(dialog(page)).toContainText('Check your internet connection.');
+    await dismissDialog(page);
+    await context.setOffline(false);
+    await expect(input.getByTestId('payment-check-number')).toHaveValue('5531');
 
     await clearRecordedRequests(env);
     await input.getByTestId('step-action').click();

@@ -40,7 +40,6 @@ describe('RelayTransport', () => {
   });
 
   it.each([
-    ['an unreachable relay', () => Promise.reject(new TypeError('Failed to fetch')), /cannot be reached/],
     ['a relay answering garbage', async () => new Response('<html>', { status: 200 }), /answered garbage/],
     ['a relay answering JSON null', async () => json(200, null), /answered garbage/],
     [
@@ -58,6 +57,21 @@ describe('RelayTransport', () => {
     const result = await transport.send(request);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.failure.kind === 'other' && result.failure.message).toMatch(message);
+  });
+
+  it('reports an unreachable relay as no connection, so an offline device reads as offline', async () => {
+    const transport = new RelayTransport(
+      async () => ({ url: 'http://127.0.0.1:1', secret: 's' }),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    );
+    expect(await transport.send(request)).toEqual({
+      ok: false,
+      failure: {
+        kind: 'noConnection',
+        code: 'RELAY_UNREACHABLE',
+        message: 'The local HTTP relay cannot be reached: Failed to fetch',
+      },
+    });
   });
 
   it('reads the published configuration and refuses a malformed one', async () => {

@@ -57,7 +57,13 @@ export class RelayTransport implements HttpTransport {
       });
     } catch (error) {
       if (request.signal?.aborted) return fail({ kind: 'canceled' });
-      return fail({ kind: 'other', message: `The local HTTP relay cannot be reached: ${messageOf(error)}` });
+      // The relay is this build's only way out: a network error reaching it is the device going offline
+      // (or the relay gone), which the user must read as no connection, not as a failed operation.
+      return fail({
+        kind: 'noConnection',
+        code: 'RELAY_UNREACHABLE',
+        message: `The local HTTP relay cannot be reached: ${messageOf(error)}`,
+      });
     }
     if (response.status !== 200) {
       return fail({
