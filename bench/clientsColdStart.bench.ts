@@ -63,7 +63,13 @@ try {
   await page.waitForTimeout(2000);
   await page.close();
   const control = { 'x-standin-control': env.controlSecret };
-  await standIn('DELETE', '/__standin/requests', undefined, control);
+  const firstStart = (await standIn('GET', '/__standin/requests', undefined, control)).json as {
+    path: string;
+  }[];
+  // Counts shown without the clients fetched would be a start that never stored them.
+  if (!firstStart.some((r) => r.path === '/crm/api/v1.0/clients')) {
+    throw new Error('The first start did not fetch the clients');
+  }
 
   // When the splash starts its exit (the app is ready under it) and when it has gone, in page time. The
   // splash stays a second after its first frame and its exit lasts two: the floor of every start.
@@ -112,13 +118,6 @@ try {
   figure('  of which search opened to first row', median('row'));
   figure('  page start to app ready (splash exit begins)', median('ready'));
   figure('  page start to splash gone', median('gone'));
-  const requests = (await standIn('GET', '/__standin/requests', undefined, control)).json as {
-    path: string;
-  }[];
-  // A cold start that fetched the clients measured a first sync, not a start from the store.
-  if (requests.some((r) => r.path.endsWith('/clients'))) {
-    throw new Error('The cold start fetched the clients: the first start did not store them');
-  }
   await context.close();
 } finally {
   await browser.close();
