@@ -7,6 +7,8 @@ import {
   clearRecordedRequests,
   demoToken,
   openClientLink,
+  openedLinks,
+  recordLinks,
   recordedRequests,
   seedSession,
   setFaults,
@@ -53,29 +55,6 @@ async function replaceTags(env: E2eEnvironment, token: string, names: string[]) 
     await standInApi(env, 'DELETE', `${billing}/client-tags/${tag.id}`, undefined, auth);
   for (const name of names) await standInApi(env, 'POST', `${billing}/client-tags`, { name }, auth);
 }
-
-/** Links the app follows (mail, dialer, maps) are recorded instead of leaving the page. */
-async function recordLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    document.addEventListener(
-      'click',
-      (event) => {
-        // The launchers follow a hidden link; the page never leaves.
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
-        if (link && link.style.display === 'none') {
-          opened.push(link.href);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 async function openClient(
   page: Page,

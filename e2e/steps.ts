@@ -218,3 +218,27 @@ export async function pullToRefresh(page: Page, screen: Locator): Promise<void> 
   await page.mouse.move(x, y + 400, { steps: 20 });
   await page.mouse.up();
 }
+
+/** Links the app follows (mail, dialer, maps, the companion) are recorded instead of leaving the page. */
+export async function recordLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    document.addEventListener(
+      'click',
+      (event) => {
+        // The launchers follow a hidden link; the page never leaves.
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link && link.style.display === 'none') {
+          opened.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** The links recorded since the page opened. */
+export const openedLinks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);

@@ -101,7 +101,7 @@ export interface TagData {
 export interface ServiceData {
   id: number;
   clientId: number;
-  /** The position of the status: 0 prepared, 1 active, 2 ended, 3 suspended, 7 quoted. */
+  /** The position of the status: 0 prepared, 1 active, 2 ended, 3 suspended, ... 8 inactive. */
   status: number;
   currencyCode: string;
   servicePlanId: number;
@@ -118,6 +118,8 @@ export interface ServiceData {
   uploadSpeed?: number;
   hasOutage: boolean;
   lastInvoiceDate?: string;
+  /** The network site linked to the service. */
+  trelClientSiteId?: string;
 }
 
 export interface DocumentData {

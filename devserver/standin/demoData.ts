@@ -1,5 +1,6 @@
 import { type ClientData, type ClientDemoData, createClientDemoData } from './clientDemoData';
 import { type AdminData, demoAdmins } from './referenceDemoData';
+import { addServiceShowcase } from './serviceShowcaseData';
 
 export interface DemoUser {
   username: string;
@@ -56,6 +57,7 @@ export function createDemoData({ seed = 1, clients = 300 }: DemoDataOptions = {}
     },
   ];
   const billing = createClientDemoData(seed, clients);
+  addServiceShowcase(billing);
   return {
     seed,
     serverVersion: '2.4.1',

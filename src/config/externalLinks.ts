@@ -22,6 +22,8 @@ export interface ExternalLinks {
   readonly privacyPolicy: string;
   readonly store: StoreIdentifiers;
   readonly companion: CompanionIdentifiers;
+  /** The companion's page of one network site; the app adds the site, controller host and user name. */
+  readonly companionSiteLink: string;
 }
 
 export const externalLinks: ExternalLinks = {
@@ -37,6 +39,7 @@ export const externalLinks: ExternalLinks = {
     iosUrlScheme: setting(env.VITE_COMPANION_IOS_SCHEME, 'vornnetwork://'),
     iosStoreLink: setting(env.VITE_COMPANION_IOS_STORE_LINK, 'https://apps.apple.com/app/id1400000002'),
   },
+  companionSiteLink: setting(env.VITE_COMPANION_SITE_LINK, 'vornmobile://controller/site'),
 };
 
 /** The account page with the query that strips its site navigation. */
@@ -44,4 +47,15 @@ export function accountPageAddress(links: ExternalLinks = externalLinks): string
   const address = new URL(links.accountPage);
   address.searchParams.set('appview', 'true');
   return address.toString();
+}
+
+/** The companion's page of a network site; each value is encoded, so none can add a parameter. */
+export function companionSiteAddress(
+  site: { siteId: string; host: string; username: string },
+  links: ExternalLinks = externalLinks,
+): string {
+  return (
+    `${links.companionSiteLink}?id=${encodeURIComponent(site.siteId)}` +
+    `&nmsURL=${encodeURIComponent(site.host)}&nmsUsername=${encodeURIComponent(site.username)}`
+  );
 }

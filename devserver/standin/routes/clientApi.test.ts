@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createDemoData } from '../demoData';
 import { clientWithoutContacts } from '../clientDemoData';
 import { type JsonAnswer } from '../jsonRequest';
+import { serviceShowcase } from '../serviceShowcaseData';
 import { standInForTests } from '../testing/standInTestKit';
 
 const crm = '/crm/api/v1.0';
@@ -34,8 +35,8 @@ describe('stand-in demo customers', () => {
     expect(new Set(perClient.values())).toEqual(new Set([1, 2]));
     expect(data.contacts.some((c) => c.phone === undefined)).toBe(true);
     expect(data.contacts.some((c) => c.email === undefined)).toBe(true);
-    const statuses = new Set(data.services.map((s) => s.status));
-    expect([...statuses].sort()).toEqual([0, 1, 2, 3, 7]);
+    const generated = data.services.filter((s) => s.id < serviceShowcase.firstServiceId);
+    expect([...new Set(generated.map((s) => s.status))].sort()).toEqual([0, 1, 2, 3, 7]);
     const active = data.services.filter((s) => s.status === 1).length;
     expect(active / data.services.length).toBeGreaterThan(0.5);
     expect(data.documents.length).toBeGreaterThan(20);

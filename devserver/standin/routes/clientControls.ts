@@ -1,16 +1,28 @@
 import { createClientDemoData } from '../clientDemoData';
 import { clientSearchSeed } from '../clientSearchSeed';
 import type { ControlAction } from '../types';
-import { seedClientState } from './clientApi';
+import { serviceShowcaseServices } from '../serviceShowcaseData';
+import { clientStateOf, seedClientState } from './clientApi';
 
 const maxClients = 20_000;
 
 /**
  * PUT "/__standin/clients": `{ "count": n }` re-seeds n generated clients (0 for none);
  * `{ "searchSeed": { "midnight": "<ISO instant>" } }` the hand-made search set around that day start.
+ * PUT "/__standin/service-showcase" brings the nine showcase services back as they were seeded.
  */
 export function clientControls(): ControlAction[] {
   return [
+    {
+      method: 'PUT',
+      action: 'service-showcase',
+      handler(_body, context) {
+        const services = clientStateOf(context).services;
+        for (const service of serviceShowcaseServices(context.data.billing))
+          services.set(service.id, structuredClone(service));
+        return { status: 204 };
+      },
+    },
     {
       method: 'PUT',
       action: 'clients',

@@ -211,7 +211,13 @@ const routeTable = {
       (module, clientId) => <module.ClientTagsEditor clientId={clientId} />,
     ),
   ),
-  '/client/service': row(Arg.id, placeholderPage('ClientServiceDetailScreen')),
+  '/client/service': row(
+    Arg.id,
+    lazyPage(
+      () => import('../clients/ClientServiceDetailScreen'),
+      (module, serviceId) => <module.ClientServiceDetailScreen serviceId={serviceId} />,
+    ),
+  ),
   '/client/add_plan': row(
     Arg.none,
     lazyPage(

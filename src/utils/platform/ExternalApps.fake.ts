@@ -9,6 +9,10 @@ export class FakeExternalApps implements ExternalApps {
     this.opened.push(`review:${store.androidPackage}`);
   }
 
+  async openCompanionLink(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+
   async openCompanion(companion: CompanionIdentifiers): Promise<void> {
     this.opened.push(`companion:${companion.androidPackage}`);
   }

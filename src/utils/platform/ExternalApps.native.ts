@@ -26,6 +26,16 @@ export class NativeExternalApps implements ExternalApps {
       });
   }
 
+  async openCompanionLink(url: string, companion: CompanionIdentifiers): Promise<void> {
+    let completed = false;
+    try {
+      completed = (await this.launcher.openUrl({ url })).completed;
+    } catch {
+      // Nothing handles the link (the companion is missing or too old): the companion or its store.
+    }
+    if (!completed) await this.openCompanion(companion);
+  }
+
   async openCompanion(companion: CompanionIdentifiers): Promise<void> {
     const ios = this.platform === 'ios';
     const target = ios ? companion.iosUrlScheme : companion.androidPackage;

@@ -11,6 +11,8 @@ import { WebExternalApps } from './ExternalApps.web';
 export interface ExternalApps {
   openStoreReview(store: StoreIdentifiers): Promise<void>;
   openCompanion(companion: CompanionIdentifiers): Promise<void>;
+  /** A page of the companion by its link; when the link cannot be opened, the companion itself. */
+  openCompanionLink(url: string, companion: CompanionIdentifiers): Promise<void>;
 }
 
 export const storePages = {

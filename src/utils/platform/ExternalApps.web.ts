@@ -10,6 +10,11 @@ export class WebExternalApps implements ExternalApps {
     followLink(this.doc, storePages.androidReview(store.androidPackage), true);
   }
 
+  /** The browser hands the link to whatever registered its scheme, and tells nothing back. */
+  async openCompanionLink(url: string): Promise<void> {
+    followLink(this.doc, url, false);
+  }
+
   async openCompanion(companion: CompanionIdentifiers): Promise<void> {
     followLink(this.doc, storePages.android(companion.androidPackage), true);
   }
