@@ -2,7 +2,9 @@
  * The billing server's customers as the stand-in seeds them: clients and leads with their contacts, tags,
  * services and documents, and the product and tax catalogues. Deterministic for a seed and size.
  */
+import { demoJpeg, demoPng } from './demoFiles';
 import { SeededRandom } from './random';
+import { simplePdf } from './simplePdf';
 import {
   type CountryData,
   type OrganizationData,
@@ -324,8 +326,15 @@ export function demoTaxes(): TaxData[] {
   ];
 }
 
-/** Little files whose bytes say what they are, so a downloaded copy can be checked. */
+/**
+ * A document's file as its name says: images that show, a PDF that opens, and for the rest a line of
+ * text naming the file and its client, so a downloaded copy can be checked.
+ */
 function documentBytes(name: string, clientId: number): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (extension === 'png') return demoPng.toString('base64');
+  if (extension === 'jpg') return demoJpeg.toString('base64');
+  if (extension === 'pdf') return Buffer.from(simplePdf([name, `Client ${clientId}`])).toString('base64');
   return Buffer.from(`Demo file ${name} of client ${clientId}\n`, 'utf8').toString('base64');
 }
 

@@ -5,6 +5,7 @@
  */
 import { dayMs, dayOf } from './billingDemoData';
 import { serverDateTime } from './clientDemoData';
+import { demoPng } from './demoFiles';
 import { SeededRandom } from './random';
 import { simplePdf } from './simplePdf';
 
@@ -294,12 +295,6 @@ export function createJobTicketDemoData(input: {
   tickets.push(...handMade);
   return { jobs, groups, tickets, attachments };
 }
-
-/** An 8 by 8 blue PNG, so an image attachment has a preview. */
-const demoPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEElEQVR42mNgyP+PHQ0tCQCBFVuBZ5BOQAAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** A job id no job has: its card says the job is gone. */
 export const deletedJobId = 9_999;

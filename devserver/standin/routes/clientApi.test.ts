@@ -46,6 +46,21 @@ describe('stand-in demo customers', () => {
     const selected = data.taxes.filter((t) => t.selected).map((t) => t.rate);
     expect([selected, data.taxes.filter((t) => t.compound).length]).toEqual([[21, 7.5], 2]);
   });
+
+  it('keep documents whose files are what their names say, of the size they give', () => {
+    const signatures: Record<string, string> = { png: '89504e47', jpg: 'ffd8ff', pdf: '25504446' };
+    const seen = new Set<string>();
+    for (const document of data.documents) {
+      const bytes = Buffer.from(document.file, 'base64');
+      expect(document.size).toBe(bytes.length);
+      const extension = document.name.split('.').pop()!;
+      const signature = signatures[extension];
+      if (signature === undefined) continue;
+      seen.add(extension);
+      expect(bytes.subarray(0, signature.length / 2).toString('hex'), document.name).toBe(signature);
+    }
+    expect(seen).toEqual(new Set(Object.keys(signatures)));
+  });
 });
 
 describe('stand-in customer endpoints', () => {
