@@ -54,6 +54,28 @@ describe('display blocks', () => {
     expect(screen.getByTestId('money-text').firstElementChild!.textContent).toBe(text);
   });
 
+  it('MoneyText keeps its size where its row has room, whatever fraction of a pixel its text is wide', async () => {
+    const texts = ['€0.00', '$0.00', '-$41.86', '-€119.90', '€36.00', '€1,234.50', '$7.05', '-€3.33'];
+    inKit(
+      <div style={{ width: 390, fontSize: 16.3 }}>
+        {texts.map((text) => (
+          <div key={text} style={{ display: 'flex', gap: 8 }}>
+            <span style={{ flex: 1 }}>A client's name</span>
+            <span style={{ flex: 'none', maxWidth: '40%' }}>
+              <MoneyText text={text} />
+            </span>
+          </div>
+        ))}
+      </div>,
+    );
+    // Let the size checks settle: each one may start another.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const sizes = screen
+      .getAllByTestId('money-text')
+      .map((box) => getComputedStyle(box.firstElementChild as HTMLElement).fontSize);
+    expect(sizes).toEqual(texts.map(() => '16.3px'));
+  });
+
   it('MoneyText shrinks to fit a narrow box but not below 12', () => {
     inKit(
       <div style={{ width: 60, fontSize: 20 }}>

@@ -51,7 +51,11 @@ export function MoneyText({
     const member = {};
     const update = () => {
       const natural = parseFloat(getComputedStyle(measure).fontSize) || 16;
-      const size = fittedFontSize(natural, measure.getBoundingClientRect().width, container.clientWidth);
+      const size = fittedFontSize(
+        natural,
+        measure.getBoundingClientRect().width,
+        container.getBoundingClientRect().width,
+      );
       setFitted(size < natural ? size : Number.POSITIVE_INFINITY);
       group?.report(member, size);
     };
@@ -72,10 +76,20 @@ export function MoneyText({
       style={{ ...style, display: 'block', position: 'relative', whiteSpace: 'nowrap', overflow: 'hidden' }}
     >
       <span style={Number.isFinite(size) ? { fontSize: `${size}px` } : undefined}>{text}</span>
+      {/*
+        In the flow, so the box is as wide as the full-size text where there is room, not as the shrunk
+        text: a box that followed the shrunk text would shrink it again at every fraction of a pixel.
+      */}
       <span
         ref={probe}
         aria-hidden="true"
-        style={{ position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}
+        style={{
+          display: 'block',
+          width: 'max-content',
+          height: 0,
+          overflow: 'hidden',
+          visibility: 'hidden',
+        }}
       >
         {text}
       </span>
