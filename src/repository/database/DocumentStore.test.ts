@@ -119,6 +119,33 @@ describe('DocumentStore file format', () => {
     ]);
   });
 
+  it('writes nothing and tells no listener when a transaction puts back the values already stored', async () => {
+    const store = await open();
+    await store.transaction((t) => {
+      t.put('s', 'a', { n: 1, list: [1, 'x'] });
+      t.put('s', 'b', null);
+    });
+    const heard: string[] = [];
+    store.onCommit((changes) => heard.push(changes.map((c) => c.key).join()));
+    const before = await fileText();
+    await store.transaction((t) => {
+      t.clear('s');
+      t.put('s', 'a', { n: 1, list: [1, 'x'] });
+      t.put('s', 'b', undefined);
+    });
+    expect(await fileText()).toBe(before);
+    await store.transaction((t) => {
+      t.put('s', 'a', { n: 1, list: [1, 'y'] });
+      t.put('s', 'b', null);
+    });
+    expect(heard).toEqual(['a']);
+    expect((await decodedLines()).records).toEqual([
+      record('a', { n: 1, list: [1, 'x'] }),
+      record('b', null),
+      record('a', { n: 1, list: [1, 'y'] }),
+    ]);
+  });
+
   it('keeps what was committed across a reopen, in key order by code unit', async () => {
     const first = await open();
     await first.transaction((t) => {

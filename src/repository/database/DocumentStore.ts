@@ -405,6 +405,9 @@ export class DocumentStore {
           valueJsons.push(null);
         } else {
           const valueJson = JSON.stringify(p.value ?? null) ?? 'null';
+          // The value already stored changes nothing: a sync that brings the same rows writes no line, and
+          // readers are told of nothing to read again.
+          if (before && (JSON.stringify(before.value) ?? 'null') === valueJson) continue;
           // Held as it will read back from the file at the next start.
           changes.push({ store, key, before, after: { value: JSON.parse(valueJson) } });
           valueJsons.push(valueJson);

@@ -208,6 +208,25 @@ describe('DocumentStoreDatabase decoding', () => {
     watched.stop();
   });
 
+  it('keeps the items read when a sync saves the same rows again, and tells no reader', async () => {
+    const db = openDb();
+    const { set, decodes } = countingSet(true);
+    const rows = [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ];
+    await db.saveAll(set, rows);
+    const first = (await db.readAll(set, all)).data!;
+    const watched = counter(db.changesOf(set, all));
+    await settle();
+    await db.saveAll(set, rows);
+    expect(watched.seen.count).toBe(0);
+    expect((await db.readAll(set, all)).data).toEqual(first);
+    expect((await db.readAll(set, all)).data![1]).toBe(first[1]);
+    expect(decodes).toEqual([1, 2]);
+    watched.stop();
+  });
+
   it('gives every reader its own copy of an item that can be changed', async () => {
     const db = openDb();
     const { set, decodes } = countingSet(false);
