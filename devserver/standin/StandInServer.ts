@@ -32,7 +32,8 @@ export interface StandInOptions extends DemoDataOptions {
   maxRecorded?: number;
 }
 
-const maxBodyBytes = 8 * 1024 * 1024;
+// A new ticket carries its files as Base64: several of almost 20 MB each fit.
+const maxBodyBytes = 96 * 1024 * 1024;
 const controlPrefix = '/__standin/';
 
 function matchPath(pattern: string, path: string): Record<string, string> | null {

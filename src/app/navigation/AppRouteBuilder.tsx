@@ -288,7 +288,13 @@ const routeTable = {
       (module, ticketId) => <module.TicketDetailScreen ticketId={ticketId} />,
     ),
   ),
-  '/new-ticket': row(Arg.optionalId, placeholderPage('CreateTicketScreen')),
+  '/new-ticket': row(
+    Arg.optionalId,
+    lazyPage(
+      () => import('../tickets/CreateTicketScreen'),
+      (module, clientId) => <module.CreateTicketScreen clientId={clientId} />,
+    ),
+  ),
   '/settings-contacts-sync': row(
     Arg.none,
     lazyPage(
