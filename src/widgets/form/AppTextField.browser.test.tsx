@@ -250,6 +250,17 @@ describe('inputs for real phones', () => {
     expect(capped).toBeLessThan(oneLine * 3.5);
   });
 
+  it('keeps a multi-line input laid out while hidden visible once it shows', () => {
+    renderInStyle(
+      PlatformStyle.materialMobile,
+      <div data-testid="page" style={{ display: 'none' }}>
+        <AppTextField label="NOTE" controller={new AppFieldController()} minLines={1} maxLines={10} />
+      </div>,
+    );
+    screen.getByTestId('page').style.display = 'block';
+    expect(screen.getByLabelText('NOTE').getBoundingClientRect().height).toBeGreaterThan(0);
+  });
+
   it('shows the placeholder only while empty', async () => {
     const controller = new AppFieldController();
     const { container } = renderInStyle(

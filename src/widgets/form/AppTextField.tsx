@@ -170,6 +170,8 @@ export function AppTextField(props: AppTextFieldProps) {
     if (!multiline || !(input instanceof HTMLTextAreaElement)) return;
     const grow = () => {
       input.style.height = 'auto';
+      // Not laid out yet (a page still hidden while it slides in): its rows give the height meanwhile.
+      if (input.scrollHeight === 0) return;
       const limit = maxLines === null ? Infinity : maxLines * lineHeightPx;
       input.style.height = `${Math.min(input.scrollHeight, limit)}px`;
       input.style.overflowY = input.scrollHeight > limit ? 'auto' : 'hidden';
