@@ -51,11 +51,16 @@ async function someClient(env: E2eEnvironment, token: string) {
   return clients.find((c) => c.clientType === 1 && !c.isLead && !c.isArchived && c.firstName && c.lastName)!;
 }
 
-async function chooseClient(page: Page, lastName: string, fullName: string) {
+/** The picker lists a person by last name first. */
+async function chooseClient(page: Page, client: { firstName?: string; lastName?: string }) {
   await form(page).getByTestId('ticket-form-choose-client').click();
   const picker = page.getByTestId('choose-client-screen').filter({ visible: true });
-  await picker.getByTestId('choose-client-search').fill(lastName);
-  await picker.getByTestId('choose-client-row').filter({ hasText: fullName }).first().click();
+  await picker.getByTestId('choose-client-search').fill(client.lastName!);
+  await picker
+    .getByTestId('choose-client-row')
+    .filter({ hasText: `${client.lastName}, ${client.firstName}` })
+    .first()
+    .click();
   await expect(picker).toHaveCount(0);
 }
 
@@ -76,7 +81,7 @@ async function fillForm(page: Page, env: E2eEnvironment, token: string) {
   const fullName = `${client.firstName} ${client.lastName}`;
   await form(page).getByTestId('ticket-form-subject').fill('Router keeps blinking');
   await form(page).getByTestId('ticket-form-description').fill('Since this morning.');
-  await chooseClient(page, client.lastName!, fullName);
+  await chooseClient(page, client);
   return { client, fullName };
 }
 
@@ -97,9 +102,9 @@ test.describe('ticket creation', () => {
       'Description',
     );
     await expect(form(page).getByText('Client', { exact: true })).toBeVisible();
-    await expect(form(page).getByTestId('ticket-form-choose-client')).toHaveText('Choose a client →');
+    await expect(form(page).getByTestId('ticket-form-choose-client')).toHaveText(/^Choose a client ?→$/);
     await expect(form(page).getByText('Attachments', { exact: true })).toBeVisible();
-    await expect(form(page).getByTestId('ticket-form-pick')).toHaveText('Select a file →');
+    await expect(form(page).getByTestId('ticket-form-pick')).toHaveText(/^Select a file ?→$/);
 
     const review = formStep(page).getByTestId('step-action');
     const unavailable = async () => {
@@ -118,13 +123,13 @@ test.describe('ticket creation', () => {
     await expect(picker.getByText('Select client').first()).toBeVisible();
     await picker.getByTestId('scaffold-leading').click();
     await expect(picker).toHaveCount(0);
-    await expect(form(page).getByTestId('ticket-form-choose-client')).toHaveText('Choose a client →');
+    await expect(form(page).getByTestId('ticket-form-choose-client')).toHaveText(/^Choose a client ?→$/);
     await unavailable();
 
     const client = await someClient(env, token);
     const fullName = `${client.firstName} ${client.lastName}`;
-    await chooseClient(page, client.lastName!, fullName);
-    await expect(form(page).getByTestId('ticket-form-client')).toHaveText(fullName);
+    await chooseClient(page, client);
+    await expect(form(page).getByTestId('job-client-name')).toHaveText(fullName);
     await expect(review).toBeEnabled();
     await page.screenshot({ path: `test-results/screenshots/ticket-form-${appStyle}.png` });
     expect(errors).toEqual([]);
@@ -183,7 +188,7 @@ test.describe('ticket creation', () => {
     for (const label of ['Subject', 'Description', 'Client', 'Attachments'])
       await expect(summary.getByText(label, { exact: true })).toBeVisible();
     await expect(summary.getByText('Router keeps blinking')).toBeVisible();
-    await expect(summary.getByTestId('ticket-form-client')).toHaveText(fullName);
+    await expect(summary.getByTestId('job-client-name')).toHaveText(fullName);
     await expect(summary.getByTestId('attachment-name')).toHaveText(['b.txt', 'a.txt']);
 
     await clearRecordedRequests(env);

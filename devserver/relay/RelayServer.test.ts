@@ -58,6 +58,18 @@ describe('RelayServer', () => {
     expect(result.ok && JSON.parse(new TextDecoder().decode(result.answer.body)).json).toEqual({ x: 'é' });
   });
 
+  it('carries a body of several tens of megabytes', async () => {
+    const body = new Uint8Array(30 * 1024 * 1024).fill(0x41);
+    const result = await transport.send({
+      ...get(`${standIn.baseUrl}/probe/echo`),
+      method: 'POST',
+      headers: [['content-type', 'application/octet-stream']],
+      body,
+    });
+    expect(result.ok && result.answer.status).toBe(200);
+    expect(standIn.requests.at(-1)!.body).toHaveLength(body.length);
+  });
+
   it('passes typed failures through, the TLS fingerprint included', async () => {
     const result = await transport.send(get(`${standIn.untrustedBaseUrl}/probe/echo`));
     expect(result).toMatchObject({ ok: false, failure: { kind: 'tls' } });

@@ -22,7 +22,9 @@ export interface RelayOptions {
   readonly secret?: string;
 }
 
-const maxRequestBytes = 32 * 1024 * 1024;
+// A new ticket's files travel as Base64 inside the JSON body, which the envelope encodes again: several
+// files of almost 20 MB each must fit.
+const maxRequestBytes = 160 * 1024 * 1024;
 
 /**
  * Lets the web build make real requests: it takes one request from the app, performs it with the Node

@@ -27,7 +27,7 @@ export function JobClientName({
   unnamed,
 }: {
   clientId: number;
-  sources: JobFormSources;
+  sources: Pick<JobFormSources, 'observeClient'>;
   gap: number;
   unnamed?: string;
 }) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { distinctUntilChanged, filter, map, skip } from 'rxjs';
-import { ChosenClient, TicketForm } from './TicketForm';
+import { TicketForm, useTicketClientSource } from './TicketForm';
+import { JobClientName } from '../jobs/JobParties';
 import { CreateTicketBloc } from '../../bloc/tickets/CreateTicketBloc';
 import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
 import type { TicketFormData } from '../../domain/form/TicketFormData';
@@ -58,6 +59,7 @@ function CreateTicketFormStep({ bloc }: { bloc: CreateTicketBloc }) {
 function CreateTicketSummaryStep({ bloc }: { bloc: CreateTicketBloc }) {
   const controller = useStepController<typeof ready>();
   const data = useBlocSelector(bloc, (state) => state.data);
+  const clientSource = useTicketClientSource();
   useEffect(() => {
     controller.updateWith(ready);
     controller.setOnSubmit(() => {
@@ -88,7 +90,13 @@ function CreateTicketSummaryStep({ bloc }: { bloc: CreateTicketBloc }) {
             data.clientId === undefined ? (
               texts.client.emptyAction
             ) : (
-              <ChosenClient clientId={data.clientId} gap={16} />
+              <JobClientName
+                key={data.clientId}
+                clientId={data.clientId}
+                sources={clientSource}
+                gap={16}
+                unnamed={messages.common.archivedClient}
+              />
             )
           }
         />

@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { closeOutline, personOutline } from 'ionicons/icons';
+import { closeOutline } from 'ionicons/icons';
 import { distinctUntilChanged, map, skip } from 'rxjs';
 import { textStyleCss } from '../config/textStyleCss';
 import { useAppNavigation } from '../navigation/AppNavigation';
 import { useClientPorts } from '../clients/clientPorts';
-import { SingleClientBloc } from '../../bloc/clients/SingleClientBloc';
+import { JobClientName } from '../jobs/JobParties';
+import type { JobFormSources } from '../jobs/jobFormSources';
 import {
   TicketFormBloc,
   isAttachmentSizeAllowed,
@@ -22,7 +23,6 @@ import { AppButtonTextIcon, AppButtonType } from '../../widgets/AppButton';
 import { useTextStyles } from '../../widgets/AppTheme';
 import { Attachment } from '../../widgets/Attachment';
 import { Divider } from '../../widgets/Divider';
-import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { AppFieldController } from '../../widgets/form/AppFieldController';
 import { AppTextField } from '../../widgets/form/AppTextField';
@@ -36,28 +36,13 @@ import { useProvided } from '../../widgets/provider/useProvided';
 const logger = new Logger('TicketForm');
 const texts = messages.newTicket;
 
-/** The chosen client's icon and name, read as long as the row shows it. */
-export function ChosenClient({ clientId, gap }: { clientId: number; gap: number }) {
+/** How the form and the summary observe the chosen client for its row. */
+export function useTicketClientSource(): Pick<JobFormSources, 'observeClient'> {
   const repo = useProvided(ClientsRepo);
-  const [bloc] = useState(
-    () =>
-      new SingleClientBloc(clientId, {
-        observeClient: (id) => repo.observeSingle(ClientsQuery.single(id)),
-      }),
-  );
-  useEffect(() => () => bloc.close(), [bloc]);
-  const client = useBlocSelector(bloc, (state) => state.client);
-  const name = client.value?.displayName;
-  return (
-    <span data-testid="ticket-form-client" style={{ display: 'inline-flex', alignItems: 'center', gap }}>
-      <IonIcon icon={personOutline} aria-hidden="true" />
-      {client.value === null ? (
-        <TextPlaceholder width={100} />
-      ) : (
-        <span>{name ?? messages.common.archivedClient}</span>
-      )}
-    </span>
-  );
+  const [source] = useState(() => ({
+    observeClient: (id: number) => repo.observeSingle(ClientsQuery.single(id)),
+  }));
+  return source;
 }
 
 /** A label above its content, a divider below. */
@@ -108,6 +93,7 @@ function TicketFormBody() {
   const navigation = useAppNavigation();
   const dialogs = useDialogs();
   const { picker } = useClientPorts();
+  const clientSource = useTicketClientSource();
   const clientId = useBlocSelector(bloc, (state) => state.data.clientId);
   const attachments = useBlocSelector(bloc, (state) => state.data.attachments);
   const subject = useBoundField(
@@ -178,7 +164,7 @@ function TicketFormBody() {
             clientId === undefined ? (
               texts.client.emptyAction
             ) : (
-              <ChosenClient key={clientId} clientId={clientId} gap={8} />
+              <JobClientName key={clientId} clientId={clientId} sources={clientSource} gap={8} />
             )
           }
           onPressed={() => void chooseClient()}
