@@ -253,10 +253,14 @@ test.describe('ticket creation', () => {
     const offline = page.getByRole('alertdialog');
     await expect(offline).toContainText('Check your internet connection.');
     await offline.getByRole('button').first().click();
+    await expect(offline).toHaveCount(0);
+
+    // Healed, CREATE sends the same data anew and closes the screen.
     await setFaults(env);
+    await summaryStep(page).getByTestId('step-action').click();
+    await expect(ticketsScreen(page)).toBeVisible();
     const sent = (await posts(env)).map((r) => JSON.stringify(r.json));
-    // Each CREATE sent the same data anew.
-    expect(sent.length).toBeGreaterThanOrEqual(1);
-    expect(new Set(sent).size).toBe(1);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
   });
 });
