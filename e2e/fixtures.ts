@@ -17,8 +17,12 @@ export function staysOnLoopback(url: URL): boolean {
 }
 
 export const test = base.extend<
-  AppStyleOption & { openApp: (path?: string) => Promise<void>; loopbackOnly: void },
-  { env: E2eEnvironment }
+  AppStyleOption & {
+    openApp: (path?: string) => Promise<void>;
+    loopbackOnly: void;
+    freshStandInPerFile: void;
+  },
+  { env: E2eEnvironment; lastFile: { path: string } }
 >({
   appStyle: ['md', { option: true }],
   // No journey reaches past this machine: tiles, maps and fonts from outside are refused.
@@ -41,6 +45,21 @@ export const test = base.extend<
       await servers.stop();
     },
     { scope: 'worker', timeout: 60_000 },
+  ],
+  lastFile: [{ path: '' }, { scope: 'worker' }],
+  // A worker runs several files against one stand-in: each file starts on the demo data, whatever the
+  // files before it created, removed or re-seeded. Tests of one file still run in order on shared state.
+  freshStandInPerFile: [
+    async ({ env, lastFile }, use, testInfo) => {
+      if (lastFile.path !== testInfo.file) {
+        const answer = await standInControl(env, 'DELETE', 'state');
+        if (answer.status !== 204)
+          throw new Error(`The stand-in did not forget its state (${answer.status})`);
+        lastFile.path = testInfo.file;
+      }
+      await use();
+    },
+    { auto: true },
   ],
   openApp: async ({ page, appStyle, env }, use) => {
     await use(async (path = '/') => {

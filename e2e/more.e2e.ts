@@ -188,6 +188,8 @@ test.describe('More tab', () => {
     env,
   }) => {
     const token = await openMore(page, openApp, env);
+    // The shell's first syncs must be over, or a late one is counted as sent by the switch.
+    await page.waitForLoadState('networkidle');
     await clearRecordedRequests(env);
     await moreRow(page, 'Switch Application').click();
     await expect(signInScreen(page).or(page.getByTestId('login-saved-server')).first()).toBeVisible();

@@ -293,6 +293,14 @@ export class StandInServer {
       }
       return { status: 204 };
     }
+    // Forgets everything a run changed: the routes seed their records afresh from the demo data.
+    if (action === 'state' && req.method === 'DELETE') {
+      this.state.clear();
+      this.setFaults([]);
+      this.clearRequests();
+      this.clearCrashReceived();
+      return { status: 204 };
+    }
     // Forgets one part of the run's state (say "billing.data"), which its routes then seed afresh.
     if (action.startsWith('state/') && req.method === 'DELETE') {
       this.state.delete(action.slice('state/'.length));

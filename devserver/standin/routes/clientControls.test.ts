@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { demoSignInToken } from '../../../src/api/testing/apiTestKit';
 import { standInForTests } from '../testing/standInTestKit';
 
 describe('stand-in client seeding', () => {
@@ -45,5 +46,25 @@ describe('stand-in client seeding', () => {
 
   it('answers only with the control secret', async () => {
     expect((await seed({ count: 1 }, 'wrong')).status).toBe(403);
+  });
+});
+
+describe('stand-in state reset', () => {
+  const secret = 'state-reset-secret';
+  const standIn = standInForTests({ seed: 3, clients: 5, controlSecret: secret });
+
+  it('forgets what a run changed: re-seeded records, faults, requests and tokens', async () => {
+    expect((await standIn.control('PUT', 'clients', { count: 0 })).status).toBe(204);
+    expect((await standIn.crm('GET', '/clients')).json).toEqual([]);
+    standIn.server.setFaults([{ fault: { kind: 'status', status: 500 }, pathPrefix: '/nothing-asked' }]);
+
+    expect((await standIn.control('DELETE', 'state', undefined, 'wrong')).status).toBe(403);
+    expect((await standIn.control('DELETE', 'state')).status).toBe(204);
+
+    expect(standIn.server.requests).toEqual([]);
+    // Tokens were run state too: the old key is refused, a new sign-in sees the demo clients again.
+    expect((await standIn.crm('GET', '/clients')).status).toBe(401);
+    const key = await demoSignInToken(standIn.server);
+    expect((await standIn.crm('GET', '/clients', undefined, key)).json).toHaveLength(5);
   });
 });
