@@ -36,6 +36,10 @@ describe('attachment row', () => {
     row({ name: 'photo.png', localPath: '/docs/3-photo.png' }, files);
     await expect.poll(() => document.querySelector('[data-icon="thumbnail"]')).not.toBeNull();
     expect(screen.queryByTestId('attachment-size')).toBeNull();
+    // Drawn 32 by 32 inside 8 of space on each side, whatever the page's box sizing.
+    const thumbnail = document.querySelector('[data-icon="thumbnail"]')!.getBoundingClientRect();
+    const box = screen.getByTestId('attachment').firstElementChild!.getBoundingClientRect();
+    expect([thumbnail.width, thumbnail.height, box.width, box.height]).toEqual([32, 32, 48, 48]);
   });
 
   it('falls back to the file icon when the copy cannot be shown as an image', async () => {

@@ -58,7 +58,7 @@ function Thumbnail({ path }: { path: string }) {
       data-icon="thumbnail"
       width={32}
       height={32}
-      style={{ objectFit: 'cover' }}
+      style={{ objectFit: 'cover', flex: 'none' }}
       onError={() => setBrokenUrl(url)}
     />
   );
@@ -105,6 +105,8 @@ export function Attachment({
           padding: 8,
           width: 32,
           height: 32,
+          // The page sizes boxes by their border; this one holds a 32 by 32 icon inside its padding.
+          boxSizing: 'content-box',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
