@@ -7,7 +7,7 @@ import { PaymentListFilter } from '../../domain/PaymentListFilter';
 import { messages } from '../../translations/messages';
 import { NavigationContext } from './NavigationContext';
 import { RouteArguments as Arg, RouteError, type RouteArgument } from './RouteArgument';
-import { lazyPage, placeholderPage, type RoutePage } from './RoutePage';
+import { lazyPage, type RoutePage } from './RoutePage';
 import { isClientSearchScreenArgs } from '../clients/ClientSearchScreenArgs';
 
 interface RouteRow<A> {
