@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:https';
 import { StandInServer } from './StandInServer';
 import { createDemoData } from './demoData';
+import { jsonRequest } from './jsonRequest';
 
 function get(url: string, ca: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -83,5 +84,35 @@ describe('stand-in refusing connections', () => {
     expect(control.status).toBe(200);
     server.setFaults([]);
     expect((await get(version, server.caCert)).status).toBe(200);
+  });
+});
+
+describe('stand-in request record', () => {
+  const server = new StandInServer({ seed: 7, clients: 1, maxRecorded: 3, maxRecordedBodyChars: 100 });
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+
+  const post = (text: string) =>
+    jsonRequest(`${server.baseUrl}/nms/api/v2.1/nms/version`, {
+      method: 'POST',
+      ca: server.caCert,
+      body: { text },
+    });
+  const recordedTexts = () => server.requests.map((r) => (r.json as { text?: string } | undefined)?.text);
+
+  it('drops the oldest requests past the count or the bodies budget, always keeping the newest', async () => {
+    for (const text of ['a', 'b', 'c', 'd']) await post(text);
+    expect(recordedTexts()).toEqual(['b', 'c', 'd']);
+
+    await post('x'.repeat(75));
+    expect(recordedTexts()).toEqual(['d', 'x'.repeat(75)]);
+    // One body over the whole budget is still kept, alone.
+    await post('y'.repeat(200));
+    expect(recordedTexts()).toEqual(['y'.repeat(200)]);
+
+    server.clearRequests();
+    await post('e');
+    await post('f');
+    expect(recordedTexts()).toEqual(['e', 'f']);
   });
 });

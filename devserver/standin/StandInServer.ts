@@ -30,6 +30,8 @@ export interface StandInOptions extends DemoDataOptions {
   controlSecret?: string;
   /** Requests kept for inspection; older ones are dropped. */
   maxRecorded?: number;
+  /** Bound on the recorded requests' bodies together, in characters. */
+  maxRecordedBodyChars?: number;
 }
 
 // A new ticket carries its files as Base64: several of almost 20 MB each fit.
@@ -69,6 +71,7 @@ export class StandInServer {
   private readonly controls: ControlAction[] = allControls();
   private readonly state = new Map<string, unknown>();
   private faults: FaultRule[] = [];
+  private recordedBodyChars = 0;
   private main: Server | null = null;
   private untrusted: Server | null = null;
   private readonly sockets = new Set<Socket>();
@@ -162,6 +165,22 @@ export class StandInServer {
 
   clearRequests(): void {
     this.requests.length = 0;
+    this.recordedBodyChars = 0;
+  }
+
+  // A long `npm start` session posting tickets of tens of megabytes must not keep every body: the oldest
+  // go once the count or the bodies' total passes its bound; the newest is always kept.
+  private record(request: RecordedRequest): void {
+    this.requests.push(request);
+    this.recordedBodyChars += request.body.length;
+    const limit = this.options.maxRecorded ?? 5000;
+    const bodyBudget = this.options.maxRecordedBodyChars ?? 256 * 1024 * 1024;
+    while (
+      this.requests.length > 1 &&
+      (this.requests.length > limit || this.recordedBodyChars > bodyBudget)
+    ) {
+      this.recordedBodyChars -= this.requests.shift()!.body.length;
+    }
   }
 
   private bind(server: Server, port: number): Promise<number> {
@@ -240,9 +259,7 @@ export class StandInServer {
       json,
       listener,
     };
-    this.requests.push(recorded);
-    const limit = this.options.maxRecorded ?? 5000;
-    if (this.requests.length > limit) this.requests.splice(0, this.requests.length - limit);
+    this.record(recorded);
 
     if (fault) {
       switch (fault.kind) {

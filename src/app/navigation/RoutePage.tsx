@@ -23,13 +23,3 @@ export function lazyPage<M, A>(
     </Suspense>
   );
 }
-
-/** A page not built yet: shows the route and its argument, and goes back. */
-export function placeholderPage<A>(screen: string): RoutePage<A> {
-  return lazyPage(
-    () => import('./RoutePlaceholderScreen'),
-    (module, argument: A, route) => (
-      <module.RoutePlaceholderScreen screen={screen} route={route} argument={argument} />
-    ),
-  );
-}
