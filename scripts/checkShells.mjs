@@ -36,7 +36,16 @@ const manifest = read('android/app/src/main/AndroidManifest.xml');
 expect(manifest.includes('android:scheme="@string/custom_url_scheme"'), 'Android link intent filter');
 expect(manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"'), 'Android backup rules');
 expect(read('android/app/build.gradle').includes(`applicationId "${appId}"`), 'Android application id');
+// The companion's identifiers: the defaults of src/config/externalLinks.ts.
+expect(manifest.includes('<package android:name="com.zalt.brix.network" />'), 'Android companion query');
+expect(manifest.includes('<data android:scheme="vornmobile" />'), 'Android companion link query');
 const plist = read('ios/App/App/Info.plist');
+expect(
+  /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>vornnetwork<\/string>\s*<string>vornmobile<\/string>/.test(
+    plist,
+  ),
+  'iOS companion schemes',
+);
 expect(plist.includes(`<string>${appName}</string>`), 'iOS display name');
 expect(plist.includes(`<string>${scheme}</string>`), 'iOS link scheme');
 expect(
