@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sampleItemCount } from '../../../devserver/standin/routes/sampleData';
+import { sampleItemCount, sampleItemsPath } from '../../../devserver/standin/routes/sampleData';
 import { UnsupportedOperationError } from './ApiDataReader';
 import { CachingDataRepository } from './CachingDataRepository';
 import { ChangeSampleItemRequest } from '../impl/samples/ChangeSampleItemRequest';
@@ -13,6 +13,7 @@ import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResourc
 import { DataLoadFailureReason } from './DataLoadFailureReason';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
 import { firstLoaded } from './dataLoadStreams';
+import type { Observable } from 'rxjs';
 import type { DataLoad } from './DataLoad';
 
 const standIn = new SampleStandIn();
@@ -322,6 +323,69 @@ describe('writes', () => {
     const result = await readOnly.create(new ChangeSampleItemRequest('X'));
     expect(result.reason).toBe(DataWriteFailureReason.unknown);
     expect((result.exception as Error).message).toBe('_dataWriter is null!');
+  });
+});
+
+interface SharedRefetchCase {
+  readonly name: string;
+  observe(): Observable<DataLoad<unknown>>;
+  fetches(): number;
+  write(): Promise<void>;
+  fresh(load?: DataLoad<unknown>): boolean;
+  undo(): Promise<void>;
+}
+
+describe('fetches under way', () => {
+  it.each<SharedRefetchCase>([
+    {
+      name: 'the update of a record',
+      observe: () => repo.observeSingle(SampleItemQuery.byId(6)),
+      fetches: () => standIn.fetchesOf('/6'),
+      write: async () => void (await repo.update(6, new ChangeSampleItemRequest('Six'))),
+      fresh: (load?: DataLoad<unknown>) => (load?.value as SampleItem | undefined)?.name === 'Six',
+      undo: async () => void (await repo.update(6, new ChangeSampleItemRequest('Item 6'))),
+    },
+    {
+      name: 'the creation that refetches the list',
+      observe: () => repo.observeList(),
+      fetches: () => standIn.listFetches,
+      write: async () => void (await repo.create(new ChangeSampleItemRequest('Shared', 'odd'))),
+      fresh: (load?: DataLoad<unknown>) =>
+        (load?.value as SampleItem[] | undefined)?.some((i) => i.name === 'Shared') === true,
+      undo: async () => {
+        const created = (await read(SampleItemQuery.all)).value!.find((i) => i.name === 'Shared')!;
+        await repo.delete(created.id);
+      },
+    },
+  ])('after $name, one GET answers the refetch and every observer', async (c) => {
+    const observers = [new Recorder(c.observe()), new Recorder(c.observe())];
+    for (const observer of observers) await observer.until(isLoaded);
+    const before = c.fetches();
+    await c.write();
+    for (const observer of observers) await observer.until((items) => c.fresh(items.at(-1)));
+    await settle();
+    expect(c.fetches() - before).toBe(1);
+    expect(observers.every((observer) => c.fresh(observer.last))).toBe(true);
+    for (const observer of observers) observer.stop();
+    await c.undo();
+  });
+
+  it('a read after a drop asks the server again instead of waiting for a fetch from before it', async () => {
+    standIn.server.setFaults([
+      { fault: { kind: 'slow', delayMs: 300 }, pathPrefix: `${sampleItemsPath}/3`, times: 1 },
+    ]);
+    const early = firstLoaded(repo.engine.readSingle(SampleItemQuery.byId(3)));
+    await settle();
+    const joined = await Promise.all([
+      firstLoaded(repo.engine.readSingle(SampleItemQuery.byId(3))),
+      scope.changeNotifier
+        .notifyAndWait(new DataSetNotifiableResource('session-a/sample_items_cached', 3))
+        .then(() => firstLoaded(repo.engine.readSingle(SampleItemQuery.byId(3)))),
+    ]);
+    await early;
+    // The first waited for the slow fetch; the one after the drop sent its own.
+    expect(standIn.fetchesOf('/3')).toBe(2);
+    expect(joined.map((load) => load.value?.name)).toEqual(['Item 3', 'Item 3']);
   });
 });
 

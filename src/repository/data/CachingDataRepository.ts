@@ -63,6 +63,12 @@ interface Refetched<Q> {
   readonly origin?: object;
 }
 
+/** A fetch under way that later reads of the same query wait for instead of asking the server again. */
+interface RunningRead<Q, V> {
+  readonly query: Q;
+  readonly read: Promise<DataLoad<V>>;
+}
+
 /**
  * A refresh that could not reach the server keeps what the stream last delivered. Other failures are
  * shown: a server that answers "not found" after a delete must not leave the record on screen.
@@ -72,7 +78,8 @@ const isUnreachable = (load: DataLoad<unknown>) => load.failureReason === DataLo
 /**
  * On-demand server reads kept in a 20-entry memory cache per repository. Streams read again on every
  * change of connectivity, whenever a query that concerns them was fetched again, and whenever the cache
- * dropped entries. Fetches in flight are not shared.
+ * dropped entries. A read that misses the cache waits for a fetch of the same query already under way,
+ * unless a drop came after that fetch started.
  */
 export class CachingDataRepository<
   T,
@@ -82,7 +89,8 @@ export class CachingDataRepository<
 > implements CachingRepositoryReadWriteOperations<T, Q, R, ID> {
   readonly cache: InMemoryCache<Q, readonly T[]>;
   private readonly refetched = new Subject<Refetched<Q>>();
-  private readonly listReads: { query: Q; read: Promise<DataLoad<readonly T[]>> }[] = [];
+  private readonly listReads: RunningRead<Q, readonly T[]>[] = [];
+  private readonly singleReads: RunningRead<Q, T>[] = [];
   private readonly log: Logger;
   private disposed = false;
   private readonly withdraw: () => void;
@@ -134,15 +142,17 @@ export class CachingDataRepository<
     return dataLoadOnceStream(() => this.readSingleThroughCache(query));
   }
 
-  /** Drops what the query makes stale and fetches it again; observers see the result. */
+  /**
+   * Drops what the query makes stale and fetches it again; observers see the result. The fetch is under
+   * way before the drop tells observers, so those of the same query wait for it instead of sending their
+   * own.
+   */
   async reFetchList(query: Q): Promise<void> {
-    this.cache.dropMatching((cached) => cached.matchForTrigger(query));
-    await this.fetchList(query);
+    await this.reFetch(query, this.listReads, () => this.fetchList(query));
   }
 
   async reFetchSingle(query: Q): Promise<void> {
-    this.cache.dropMatching((cached) => cached.matchForTrigger(query));
-    await this.fetchSingle(query);
+    await this.reFetch(query, this.singleReads, () => this.fetchSingle(query));
   }
 
   async create(request: R): Promise<DataWrite<T>> {
@@ -177,7 +187,7 @@ export class CachingDataRepository<
     if (!writer) return noWriter();
     const result = await writer.delete(this.options.apiClient, id);
     // Every observer reads again, from the server.
-    if (result.isSuccess) this.cache.dropAll();
+    if (result.isSuccess) this.dropAll();
     return result;
   }
 
@@ -188,7 +198,7 @@ export class CachingDataRepository<
   private async afterWrite(item: T | undefined, operation: WriteOperation, givenId?: ID): Promise<void> {
     if (item === undefined) {
       this.log.info(`${operation} - the answer held no record, dropping the cache`);
-      this.cache.dropAll();
+      this.dropAll();
       return;
     }
     try {
@@ -251,22 +261,54 @@ export class CachingDataRepository<
     });
   }
 
+  private reFetch<V>(query: Q, reads: RunningRead<Q, V>[], fetch: () => Promise<DataLoad<V>>) {
+    const stale = (cached: Q) => cached.matchForTrigger(query);
+    this.forgetRunningReads((running) => stale(running) || running.equals(query));
+    const read = this.shareRead(reads, query, fetch());
+    this.cache.dropMatching(stale);
+    return read;
+  }
+
+  /** Drops entries and, as they may answer from before the change, the matching fetches under way. */
+  private dropMatching(test: (query: Q) => boolean): void {
+    this.forgetRunningReads(test);
+    this.cache.dropMatching(test);
+  }
+
+  private dropAll(): void {
+    this.forgetRunningReads(() => true);
+    this.cache.dropAll();
+  }
+
+  private forgetRunningReads(test: (query: Q) => boolean): void {
+    for (const reads of [this.listReads, this.singleReads] as RunningRead<Q, unknown>[][]) {
+      for (let i = reads.length - 1; i >= 0; i--) if (test(reads[i].query)) reads.splice(i, 1);
+    }
+  }
+
+  private shareRead<V>(reads: RunningRead<Q, V>[], query: Q, read: Promise<DataLoad<V>>) {
+    const entry = { query, read };
+    reads.push(entry);
+    const forget = () => {
+      const index = reads.indexOf(entry);
+      if (index >= 0) reads.splice(index, 1);
+    };
+    void read.then(forget, forget);
+    return read;
+  }
+
+  private readThroughRunning<V>(reads: RunningRead<Q, V>[], query: Q, fetch: () => Promise<DataLoad<V>>) {
+    const running = reads.find((entry) => entry.query.equals(query));
+    return running ? running.read : this.shareRead(reads, query, fetch());
+  }
+
   private async readListThroughCache(query: Q, origin?: object): Promise<DataLoad<readonly T[]>> {
     const cached = this.cache.access(query);
     if (cached.status === InMemoryCacheResponseStatus.valid) {
       return DataLoad.value(cached.value as readonly T[], { fromCache: true });
     }
     // A connectivity change while the first read runs restarts the stream: it waits for that read.
-    const running = this.listReads.find((read) => read.query.equals(query));
-    if (running) return running.read;
-    const read = this.fetchList(query, origin);
-    const entry = { query, read };
-    this.listReads.push(entry);
-    try {
-      return await read;
-    } finally {
-      this.listReads.splice(this.listReads.indexOf(entry), 1);
-    }
+    return this.readThroughRunning(this.listReads, query, () => this.fetchList(query, origin));
   }
 
   private async readSingleThroughCache(query: Q, origin?: object): Promise<DataLoad<T>> {
@@ -274,7 +316,7 @@ export class CachingDataRepository<
     if (cached.status === InMemoryCacheResponseStatus.valid && (cached.value as readonly T[]).length > 0) {
       return DataLoad.value((cached.value as readonly T[])[0], { fromCache: true });
     }
-    return this.fetchSingle(query, origin);
+    return this.readThroughRunning(this.singleReads, query, () => this.fetchSingle(query, origin));
   }
 
   private async fetchList(query: Q, origin?: object): Promise<DataLoad<readonly T[]>> {
@@ -309,10 +351,10 @@ export class CachingDataRepository<
 
   private handleNotification(notification: DataSetNotifiableResource<unknown>): void {
     this.log.verbose(`_handleNotificationFromNotifier(${notification.path})`);
-    if (notification.id === undefined) this.cache.dropAll();
+    if (notification.id === undefined) this.dropAll();
     else {
       const key = String(notification.id);
-      this.cache.dropMatching((query) => query.storageKey === key);
+      this.dropMatching((query) => query.storageKey === key);
     }
   }
 }

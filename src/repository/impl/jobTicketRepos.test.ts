@@ -35,7 +35,7 @@ import { TicketGroupQuery } from './TicketGroupQuery';
 import { TicketGroupsRepo } from './TicketGroupsRepo';
 import { TicketsQuery } from './TicketsQuery';
 import { TicketsRepo } from './TicketsRepo';
-import { SampleScope, SampleStandIn } from './samples/sampleTestKit';
+import { Recorder, SampleScope, SampleStandIn } from './samples/sampleTestKit';
 
 const crm = '/crm/api/v1.0';
 const standIn = new SampleStandIn({ seed: 5, clients: 40 });
@@ -108,6 +108,7 @@ const fault = (pathPrefix: string, rule: FaultRule['fault'], times?: number) =>
   standIn.server.setFaults([{ fault: rule, pathPrefix: `${crm}${pathPrefix}`, times }]);
 const loaded = <T>(stream: Observable<DataLoad<T>>) => firstLoaded(stream);
 const records = () => jobTicketStateOf(standIn.server.routeContext);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 describe('jobs', () => {
   it.each<[string, JobsQuery, Record<string, string>]>([
@@ -301,6 +302,32 @@ describe('tickets', () => {
       'The cable was cut by the road works.',
       'On our way.',
     ]);
+  });
+
+  it('a re-fetch of an open ticket sends one GET of it and one of the dropped list, and updates both', async () => {
+    const ticket = records().tickets.find((t) => t.clientId !== undefined)!;
+    const list = new Recorder(repos.tickets.observeListWithDependent(TicketsQuery.all(new Date(2026, 2, 3))));
+    const detail = new Recorder(repos.tickets.observeSingleWithDependent(TicketsQuery.single(ticket.id)));
+    const hasValue = (items: DataLoad<unknown>[]) => items.some((i) => i.value !== undefined);
+    await list.until(hasValue);
+    await detail.until(hasValue);
+    for (const subject of ['Changed once', 'Changed twice']) {
+      standIn.server.clearRequests();
+      records().tickets.find((t) => t.id === ticket.id)!.subject = subject;
+      await repos.tickets.reFetchSingle(TicketsQuery.single(ticket.id));
+      await detail.until((items) => items.at(-1)?.value?.ticket.subject === subject);
+      await list.until(
+        (items) => items.at(-1)?.value?.find((m) => m.ticket.id === ticket.id)?.ticket.subject === subject,
+      );
+      // Both observers also read once more on the refetch signal; those reads must come from the cache.
+      await settle();
+      expect([
+        requestsTo('/ticketing/tickets').length,
+        requestsTo(`/ticketing/tickets/${ticket.id}`).length,
+      ]).toEqual([1, 1]);
+    }
+    list.stop();
+    detail.stop();
   });
 
   it('reads the four groups from the store once synced', async () => {
