@@ -14,6 +14,7 @@ import { InvoicesRepo } from '../../repository/impl/InvoicesRepo';
 import { JobsRepo } from '../../repository/impl/JobsRepo';
 import { PaymentMethodsRepo } from '../../repository/impl/PaymentMethodsRepo';
 import { PaymentsRepo } from '../../repository/impl/PaymentsRepo';
+import { TicketAttachmentRepo } from '../../repository/impl/TicketAttachmentRepo';
 import { TicketGroupsRepo } from '../../repository/impl/TicketGroupsRepo';
 import { TicketsRepo } from '../../repository/impl/TicketsRepo';
 import { OrganizationsRepo } from '../../repository/impl/OrganizationsRepo';
@@ -87,6 +88,7 @@ export const sessionRepositoryTable: readonly RepositoryRow<unknown>[] = [
     ({ context }, get) =>
       new TicketsRepo(context, get(CrmUsersRepo), get(ClientsRepo), get(TicketGroupsRepo)),
   ),
+  repositoryRow(TicketAttachmentRepo, 'lazily', ({ context }) => new TicketAttachmentRepo(context.apiClient)),
   repositoryRow(TaxesRepo, 'lazily', ({ context }) => new TaxesRepo(context)),
   repositoryRow(
     ServicePlansRepo,

@@ -29,7 +29,6 @@ import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { ScaffoldTitle } from '../../widgets/platform/ScaffoldTitle';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
-import { useApiClient } from '../../widgets/provider/SessionProviders';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
 import { platformSoftKeyboard, softKeyboardToken } from '../../utils/platform/SoftKeyboard';
@@ -462,12 +461,11 @@ function usePlatform(): TicketDetailPlatform {
 /** One support ticket: its activity, its changes and the composer of a comment with files. */
 export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
   const tickets = useProvided(TicketsRepo);
-  const client = useApiClient();
+  const attachments = useProvided(TicketAttachmentRepo);
   const currentUser = useProvided(CurrentUserBloc);
   const platform = usePlatform();
   const [create] = useState(
-    () => () =>
-      new TicketDetailBloc(currentUser, new TicketAttachmentRepo(client), ticketId, tickets, platform),
+    () => () => new TicketDetailBloc(currentUser, attachments, ticketId, tickets, platform),
   );
   return (
     <BlocProvider create={create}>
