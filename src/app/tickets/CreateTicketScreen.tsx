@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { distinctUntilChanged, filter, map, skip } from 'rxjs';
-import { TicketForm, useTicketClientSource } from './TicketForm';
+import { TicketForm } from './TicketForm';
+import { useClientReads } from '../clients/useClientReads';
 import { JobClientName } from '../jobs/JobParties';
 import { CreateTicketBloc } from '../../bloc/tickets/CreateTicketBloc';
 import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
@@ -59,7 +60,7 @@ function CreateTicketFormStep({ bloc }: { bloc: CreateTicketBloc }) {
 function CreateTicketSummaryStep({ bloc }: { bloc: CreateTicketBloc }) {
   const controller = useStepController<typeof ready>();
   const data = useBlocSelector(bloc, (state) => state.data);
-  const clientSource = useTicketClientSource();
+  const clientSource = useClientReads();
   useEffect(() => {
     controller.updateWith(ready);
     controller.setOnSubmit(() => {

@@ -6,7 +6,7 @@ import { textStyleCss } from '../config/textStyleCss';
 import { useAppNavigation } from '../navigation/AppNavigation';
 import { useClientPorts } from '../clients/clientPorts';
 import { JobClientName } from '../jobs/JobParties';
-import type { JobFormSources } from '../jobs/jobFormSources';
+import { useClientReads } from '../clients/useClientReads';
 import {
   TicketFormBloc,
   isAttachmentSizeAllowed,
@@ -14,8 +14,6 @@ import {
 } from '../../bloc/tickets/TicketFormBloc';
 import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
 import type { TicketFormData } from '../../domain/form/TicketFormData';
-import { ClientsQuery } from '../../repository/impl/ClientsQuery';
-import { ClientsRepo } from '../../repository/impl/ClientsRepo';
 import { messages } from '../../translations/messages';
 import { Logger } from '../../utils/LoggingMixin';
 import type { PickedFile } from '../../utils/platform/FilePicker';
@@ -35,15 +33,6 @@ import { useProvided } from '../../widgets/provider/useProvided';
 
 const logger = new Logger('TicketForm');
 const texts = messages.newTicket;
-
-/** How the form and the summary observe the chosen client for its row. */
-export function useTicketClientSource(): Pick<JobFormSources, 'observeClient'> {
-  const repo = useProvided(ClientsRepo);
-  const [source] = useState(() => ({
-    observeClient: (id: number) => repo.observeSingle(ClientsQuery.single(id)),
-  }));
-  return source;
-}
 
 /** A label above its content, a divider below. */
 function FormRow({ label, children }: { label: string; children: ReactNode }) {
@@ -93,7 +82,7 @@ function TicketFormBody() {
   const navigation = useAppNavigation();
   const dialogs = useDialogs();
   const { picker } = useClientPorts();
-  const clientSource = useTicketClientSource();
+  const clientSource = useClientReads();
   const clientId = useBlocSelector(bloc, (state) => state.data.clientId);
   const attachments = useBlocSelector(bloc, (state) => state.data.attachments);
   const subject = useBoundField(
@@ -211,16 +200,9 @@ export function TicketForm({
   initial: TicketFormData;
   onChanged: (data: TicketFormData) => void;
 }) {
-  const clients = useProvided(ClientsRepo);
+  const clients = useClientReads();
   const currentUser = useProvided(CurrentUserBloc);
-  const [create] = useState(
-    () => () =>
-      new TicketFormBloc(
-        { readClient: (id) => clients.readSingle(ClientsQuery.single(id)) },
-        currentUser,
-        initial,
-      ),
-  );
+  const [create] = useState(() => () => new TicketFormBloc(clients, currentUser, initial));
   return (
     <BlocProvider create={create}>
       <DataReporter onChanged={onChanged} />
