@@ -19,8 +19,8 @@ import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { useOperationListener } from '../../widgets/bloc/useOperationListener';
 import { FormSubmitResult } from '../../widgets/form/FormSubmitResult';
 import { StepBody } from '../../widgets/form/StepBody';
-import { StepBodyController } from '../../widgets/form/StepBodyController';
 import { SteppedForm } from '../../widgets/form/SteppedForm';
+import { useStepBodyController } from '../../widgets/form/useStepBodyController';
 import { SteppedFormController } from '../../widgets/form/SteppedFormController';
 import { useDialogs } from '../../widgets/platform/DialogScope';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
@@ -31,20 +31,10 @@ import { ClientPersonalInfoForm } from './ClientPersonalInfoForm';
 import { ClientTypeSelector } from './ClientTypeSelector';
 import { useInAppReview } from './clientPorts';
 
-/** A step's own form controller, released when the step leaves the screen. */
-function useStepForm<S extends { isValid: boolean }>(onSubmit: (state: S) => FormSubmitResult) {
-  const [form] = useState(() => new StepBodyController<S>());
-  useEffect(() => {
-    form.setOnSubmit(onSubmit);
-  });
-  useEffect(() => () => form.dispose(), [form]);
-  return form;
-}
-
 function CreateClientPersonalForm({ bloc }: { bloc: CreateClientBloc }) {
   // The stored part, when the user comes back to this step.
   const [initial] = useState(() => bloc.state.personalInfo.value);
-  const form = useStepForm<ClientPersonalInfoFormData>((data) => {
+  const form = useStepBodyController<ClientPersonalInfoFormData>((data) => {
     bloc.setPersonalInfo(data);
     return FormSubmitResult.moveToNextIfAvailable;
   });
@@ -68,7 +58,7 @@ function CreateClientPersonalForm({ bloc }: { bloc: CreateClientBloc }) {
 
 function CreateClientAddressForm({ bloc }: { bloc: CreateClientBloc }) {
   const [initial] = useState(() => bloc.state.address.value);
-  const form = useStepForm<ClientAddressFormData>((data) => {
+  const form = useStepBodyController<ClientAddressFormData>((data) => {
     bloc.setAddress(data);
     return FormSubmitResult.moveToNextIfAvailable;
   });
@@ -92,7 +82,7 @@ function ClientTaxesForm({ bloc }: { bloc: CreateClientBloc }) {
   const navigator = useScreenNavigator();
   const [taxList] = useState(() => new TaxListBloc(session, taxes));
   useEffect(() => () => taxList.close(), [taxList]);
-  const form = useStepForm<ClientTaxesFormData>((data) => {
+  const form = useStepBodyController<ClientTaxesFormData>((data) => {
     bloc.setTaxes(data);
     return FormSubmitResult.doNothing;
   });

@@ -10,8 +10,8 @@ import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { showOperationFailedDialog } from '../../widgets/dialogs/OperationFailedDialog';
 import { FormSubmitResult } from '../../widgets/form/FormSubmitResult';
 import { StepBody } from '../../widgets/form/StepBody';
-import { StepBodyController } from '../../widgets/form/StepBodyController';
 import { SteppedForm } from '../../widgets/form/SteppedForm';
+import { useStepBodyController } from '../../widgets/form/useStepBodyController';
 import { SteppedFormController } from '../../widgets/form/SteppedFormController';
 import { useDialogs } from '../../widgets/platform/DialogScope';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
@@ -30,20 +30,10 @@ enum Steps {
 
 const steps = [Steps.form, Steps.summary];
 
-/** A step's own controller, released when the step leaves the screen. */
-function useStepController<S extends { isValid: boolean }>(onSubmit: (state: S) => FormSubmitResult) {
-  const [controller] = useState(() => new StepBodyController<S>());
-  useEffect(() => {
-    controller.setOnSubmit(onSubmit);
-  });
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
-}
-
 export function CreateJobFormStep({ bloc }: { bloc: CreateJobBloc }) {
   // Coming back from the summary starts a new form from what REVIEW stored.
   const [initial] = useState(() => bloc.state.formData.value!);
-  const controller = useStepController<JobFormData>((data) => {
+  const controller = useStepBodyController<JobFormData>((data) => {
     bloc.setData(data);
     return FormSubmitResult.moveToNextIfAvailable;
   });
@@ -113,7 +103,7 @@ function JobSummary({ data }: { data: JobFormData }) {
 
 export function CreateJobSummaryStep({ bloc }: { bloc: CreateJobBloc }) {
   const data = useBlocSelector(bloc, (state) => state.formData.value!);
-  const controller = useStepController<typeof alwaysValid>(() => {
+  const controller = useStepBodyController<typeof alwaysValid>(() => {
     bloc.createJob();
     return FormSubmitResult.doNothing;
   });

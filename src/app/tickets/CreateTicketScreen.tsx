@@ -15,8 +15,8 @@ import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { showOperationFailedDialog } from '../../widgets/dialogs/OperationFailedDialog';
 import { FormSubmitResult } from '../../widgets/form/FormSubmitResult';
 import { StepBody } from '../../widgets/form/StepBody';
-import { StepBodyController } from '../../widgets/form/StepBodyController';
 import { SteppedForm } from '../../widgets/form/SteppedForm';
+import { useStepBodyController } from '../../widgets/form/useStepBodyController';
 import { SteppedFormController } from '../../widgets/form/SteppedFormController';
 import { useDialogs } from '../../widgets/platform/DialogScope';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
@@ -34,15 +34,8 @@ const steps = [Steps.form, Steps.summary];
 /** The summary step's state: always ready. */
 const ready = { isValid: true };
 
-/** A step controller released when its step leaves the screen. */
-function useStepController<S extends { isValid: boolean }>(): StepBodyController<S> {
-  const [controller] = useState(() => new StepBodyController<S>());
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
-}
-
 function CreateTicketFormStep({ bloc }: { bloc: CreateTicketBloc }) {
-  const controller = useStepController<TicketFormData>();
+  const controller = useStepBodyController<TicketFormData>();
   const [initial] = useState(() => bloc.state.data);
   useEffect(() => {
     controller.setOnSubmit((data) => {
@@ -58,7 +51,7 @@ function CreateTicketFormStep({ bloc }: { bloc: CreateTicketBloc }) {
 }
 
 function CreateTicketSummaryStep({ bloc }: { bloc: CreateTicketBloc }) {
-  const controller = useStepController<typeof ready>();
+  const controller = useStepBodyController<typeof ready>();
   const data = useBlocSelector(bloc, (state) => state.data);
   const clientSource = useClientReads();
   useEffect(() => {
