@@ -7,6 +7,7 @@ import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Operation } from '../Operation';
 import { OperationInternalStatus } from '../OperationInternalStatus';
 import { OperationResult } from '../OperationResult';
+import { failedOperation } from '../operationResultOfWrite';
 import { Upcoming } from '../Upcoming';
 import { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
 import type { ClientAddressFormData } from '../../domain/form/ClientAddressFormData';
@@ -126,9 +127,6 @@ class RequestRateApp extends BaseBlocEvent {
   }
 }
 
-const failure = (error: OnlineApiOperationException['error'] = null) =>
-  OperationResult.failure<number, OnlineApiOperationException>(new OnlineApiOperationException(error));
-
 /**
  * Collects the three steps of a new client or lead and creates it in the default organization when the
  * taxes step is submitted; a created client asks the platform for its rating prompt.
@@ -138,9 +136,9 @@ export class CreateClientBloc extends BaseBloc<CreateClientBlocState> {
 
   private readonly createAction = this.operation('operationCreateClient', async (data) => {
     // Without the organization or a part there is no request to make: the failure tells the user.
-    if (!data) return failure();
+    if (!data) return failedOperation<number>();
     const write = await this.source.createClient(ChangeClientRequest.fromCreateClientData(data));
-    if (write.isFailure || !write.value) return failure(write.error ?? null);
+    if (write.isFailure || !write.value) return failedOperation<number>(write.error);
     this.add(new RequestRateApp());
     return OperationResult.success<number, OnlineApiOperationException>(write.value.id);
   });

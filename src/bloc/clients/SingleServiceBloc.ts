@@ -9,7 +9,7 @@ import { OperationResult } from '../OperationResult';
 import { Upcoming } from '../Upcoming';
 import { asUpcoming, asUpcomingTransformed } from '../UpcomingToDataLoad';
 import { mutateWith } from '../mutateWith';
-import { operationResultOfWrite } from '../operationResultOfWrite';
+import { failedOperation, operationResultOfWrite } from '../operationResultOfWrite';
 import type { ActionResponse } from '../../api/responses/ActionResponse';
 import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmClientService } from '../../domain/CrmClientService';
@@ -131,7 +131,7 @@ function resultOfAction(response: ActionResponse): OperationResult<void, OnlineA
   const code = response.statusCode;
   return code !== undefined && code >= 200 && code <= 299
     ? OperationResult.success<void, OnlineApiOperationException>()
-    : OperationResult.failure(new OnlineApiOperationException(response.error ?? null));
+    : failedOperation(response.error);
 }
 
 /**

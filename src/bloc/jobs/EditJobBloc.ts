@@ -4,7 +4,7 @@ import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
 import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Operation } from '../Operation';
-import { OperationResult } from '../OperationResult';
+import { operationResultOfWrite } from '../operationResultOfWrite';
 import { Upcoming } from '../Upcoming';
 import { asUpcomingTransformed } from '../UpcomingToDataLoad';
 import { ChangeCrmJobRequest } from '../../domain/change/ChangeCrmJobRequest';
@@ -74,8 +74,7 @@ export class EditJobBloc extends BaseBloc<EditJobBlocState> {
 
   private readonly saveAction = this.operation('operationSave', async (request) => {
     const write = await this.repo.update(this.jobId, ChangeCrmJobRequest.fromForm(request.data));
-    if (write.isSuccess) return OperationResult.success();
-    return OperationResult.failure(new OnlineApiOperationException(write.error ?? null));
+    return operationResultOfWrite(write);
   });
 
   constructor(

@@ -5,6 +5,7 @@ import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Operation } from '../Operation';
 import { OperationInternalStatus } from '../OperationInternalStatus';
 import { OperationResult } from '../OperationResult';
+import { failedOperation } from '../operationResultOfWrite';
 import { Upcoming } from '../Upcoming';
 import { asUpcomingTransformed } from '../UpcomingToDataLoad';
 import { valueEquals } from '../valueEquals';
@@ -139,9 +140,6 @@ function offered(methods: readonly CrmPaymentMethod[]): readonly CrmPaymentMetho
   return methods.filter((method) => method.visible !== false).sort((a, b) => a.compareTo(b));
 }
 
-const failure = (error: OnlineApiOperationException['error'] = null) =>
-  OperationResult.failure<number, OnlineApiOperationException>(new OnlineApiOperationException(error));
-
 /**
  * A payment received from a client: the methods to choose from, the entered info and the create. With a
  * client given, setting the info creates at once; otherwise the client step calls `createWithClient`.
@@ -176,8 +174,8 @@ export class AddPaymentBloc extends BaseBloc<AddPaymentBlocState> {
     } catch (error) {
       this.logInfo(`Client ${request.clientId} could not be synchronised`, error);
     }
-    if (!write) return failure();
-    if (write.isFailure || !write.value) return failure(write.error ?? null);
+    if (!write) return failedOperation<number>();
+    if (write.isFailure || !write.value) return failedOperation<number>(write.error);
     this.add(RequestRateApp.instance);
     return OperationResult.success<number, OnlineApiOperationException>(write.value.id);
   });

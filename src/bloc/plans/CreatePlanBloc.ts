@@ -5,10 +5,9 @@ import { BaseBlocState } from '../BaseBlocState';
 import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Operation } from '../Operation';
 import { OperationInternalStatus } from '../OperationInternalStatus';
-import { OperationResult } from '../OperationResult';
 import { Upcoming } from '../Upcoming';
 import { mutateWith } from '../mutateWith';
-import { operationResultOfWrite } from '../operationResultOfWrite';
+import { failedOperation, operationResultOfWrite } from '../operationResultOfWrite';
 import type { DefaultOrganizationSource } from '../clients/CreateClientBloc';
 import type { ServicePlansRepo } from '../../repository/impl/ServicePlansRepo';
 import { ChangeServicePlanRequest } from '../../repository/impl/ChangeServicePlanRequest';
@@ -120,9 +119,6 @@ class SetSpeedEvent extends BaseBlocEvent {
 
 export type CreatePlanSource = Pick<ServicePlansRepo, 'create'>;
 
-const failure = (error: OnlineApiOperationException['error'] = null) =>
-  OperationResult.failure<number, OnlineApiOperationException>(new OnlineApiOperationException(error));
-
 /**
  * Collects name, monthly price and speeds of a new plan and creates it in the default organization with
  * one enabled one-month period once the speeds are set.
@@ -133,7 +129,7 @@ export class CreatePlanBloc extends BaseBloc<CreatePlanBlocState> {
   private readonly createAction = this.operation('operationCreatePlan', async (request) => {
     const organization = this.commonData.state.defaultOrganization.value;
     // Without the organization (or a step's value) there is nothing to send: the default dialog tells.
-    if (!organization || !request) return failure();
+    if (!organization || !request) return failedOperation<number>();
     const write = await this.plans.create(
       ChangeServicePlanRequest.create({
         organizationId: organization.organization.id,
@@ -144,7 +140,7 @@ export class CreatePlanBloc extends BaseBloc<CreatePlanBlocState> {
         uploadSpeed: request.speed.upload,
       }),
     );
-    if (write.isSuccess && !write.value) return failure();
+    if (write.isSuccess && !write.value) return failedOperation<number>();
     return operationResultOfWrite(write, write.value?.periods[0]?.id ?? null);
   });
 
