@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { briefcase } from 'ionicons/icons';
 import { toCss } from '../config/Color';
 import { textStyleCss } from '../config/textStyleCss';
+import { SingleJobBuilder } from '../jobs/SingleJobBuilder';
 import { useAppNavigation } from '../navigation/AppNavigation';
 import type { CrmJobLocalModel } from '../../domain/CrmJobLocalModel';
 import { type CrmTicketActivity } from '../../domain/CrmTicketActivity';
@@ -11,18 +12,14 @@ import {
   CrmTicketActivityType,
 } from '../../domain/CrmTicketActivityType';
 import type { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
-import { asUpcoming } from '../../bloc/UpcomingToDataLoad';
 import { Upcoming, UpcomingLoadFailureReason } from '../../bloc/Upcoming';
 import type { LocalTicketAttachment } from '../../repository/impl/LocalTicketAttachment';
-import { JobsQuery } from '../../repository/impl/JobsQuery';
-import { JobsRepo } from '../../repository/impl/JobsRepo';
 import { messages } from '../../translations/messages';
 import { screenTexts } from '../../translations/screenTexts';
 import { CustomDateFormat, formatDate } from '../../utils/formatDate';
 import { formatDuration } from '../../utils/formatDuration';
 import { Attachment } from '../../widgets/Attachment';
 import { useAppTheme, useColorScheme, useTextStyles } from '../../widgets/AppTheme';
-import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
 import { TextOrPlaceholder } from '../../widgets/TextOrPlaceholder';
 import { formatActivityTime } from './formatActivityTime';
 import { formatTicketStatus } from './formatTicketStatus';
@@ -163,28 +160,26 @@ function ActivityStatusChange({ activity }: { activity: CrmTicketActivity }) {
   );
 }
 
-/** One job's load, followed while the row shows. */
-function useJob(jobId: number | undefined): Upcoming<CrmJobLocalModel> {
-  const repo = useOptionalProvided(JobsRepo);
-  const stream = useMemo(
-    () => (repo && jobId !== undefined ? repo.observeSingleWithDependent(JobsQuery.single(jobId)) : null),
-    [repo, jobId],
+/** The assigned job, followed while the row shows. */
+function ActivityJobAssigned({ activity }: { activity: CrmTicketActivity }) {
+  const jobId = activity.jobAssignment?.assignedJobId;
+  if (jobId === undefined) {
+    return <ActivityJobRow activity={activity} job={Upcoming.failed(UpcomingLoadFailureReason.missing)} />;
+  }
+  return (
+    <SingleJobBuilder
+      key={jobId}
+      jobId={jobId}
+      builder={(job) => <ActivityJobRow activity={activity} job={job} />}
+    />
   );
-  const [job, setJob] = useState<Upcoming<CrmJobLocalModel>>(Upcoming.pending());
-  useEffect(() => {
-    if (!stream) return;
-    const subscription = stream.subscribe((load) => setJob(asUpcoming(load)));
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return jobId === undefined ? Upcoming.failed(UpcomingLoadFailureReason.missing) : job;
 }
 
-function ActivityJobAssigned({ activity }: { activity: CrmTicketActivity }) {
+function ActivityJobRow({ activity, job }: { activity: CrmTicketActivity; job: Upcoming<CrmJobLocalModel> }) {
   const text = useTextStyles();
   const scheme = useColorScheme();
   const navigation = useAppNavigation();
   const jobId = activity.jobAssignment?.assignedJobId;
-  const job = useJob(jobId);
   const avatar = useShade(jobColor);
   const title = job.value?.job.title;
   if (activity.jobAssignment?.type === CrmTicketActivityJobAssignmentType.remove) {
