@@ -12,7 +12,6 @@ import { TicketAttachmentRepo } from '../../repository/impl/TicketAttachmentRepo
 import { TicketsRepo } from '../../repository/impl/TicketsRepo';
 import { messages } from '../../translations/messages';
 import { Logger } from '../../utils/LoggingMixin';
-import type { PickedFile } from '../../utils/platform/FilePicker';
 import { useAppTheme, useColorScheme, useTextStyles } from '../../widgets/AppTheme';
 import { AppButton, AppButtonType, CornerRoundness } from '../../widgets/AppButton';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
@@ -21,7 +20,6 @@ import { showOperationFailedDialog } from '../../widgets/dialogs/OperationFailed
 import { AppCheckableController } from '../../widgets/form/AppCheckableController';
 import { AppCheckSmallBoxOption } from '../../widgets/form/AppCheckSmallBoxOption';
 import { useDialogs } from '../../widgets/platform/DialogScope';
-import { showAlertDialog } from '../../widgets/platform/PlatformAlertDialog';
 import { PlatformMoreAction } from '../../widgets/platform/PlatformMoreAction';
 import { PlatformScaffold } from '../../widgets/platform/PlatformScaffold';
 import { PlatformScaffoldLeading, ScaffoldLeadingType } from '../../widgets/platform/PlatformScaffoldLeading';
@@ -37,13 +35,11 @@ import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { useObservableValue } from '../../widgets/useObservableValue';
 import { useClientPorts, useInAppReview } from '../clients/clientPorts';
 import { buildJobActivityRow } from './buildJobActivityRow';
+import { pickTicketAttachments } from './pickTicketAttachments';
 import { TicketStatusSelector } from './TicketStatusSelector';
 import { ticketTitle } from './TicketTile';
 
 const logger = new Logger('TicketDetailScreen');
-
-/** Files of this many whole megabytes or more are refused. */
-const maxMegabytes = 20;
 
 enum MoreActions {
   private = 'private',
@@ -214,24 +210,8 @@ function Composer({
   const texts = messages.ticketing.chat;
 
   const pick = async () => {
-    let chosen: PickedFile[];
-    try {
-      chosen = await picker.pickFiles();
-    } catch (error) {
-      logger.warn(`Failed to pick files: ${String(error)}`);
-      return;
-    }
-    if (chosen.length === 0) return;
-    const small = chosen.filter((file) => Math.floor(file.size / 1024 / 1024) < maxMegabytes);
-    if (small.length < chosen.length) {
-      await showAlertDialog(dialogs, {
-        title: messages.ticketDetail.dialog.bigFiles.title,
-        content: messages.ticketDetail.dialog.bigFiles.body(`${maxMegabytes} MB`),
-        actions: [{ label: messages.common.action.uppercase.ok, value: true, destructive: true }],
-      });
-      return;
-    }
-    bloc.pickedFiles(chosen);
+    const chosen = await pickTicketAttachments(picker, dialogs, logger);
+    if (chosen) bloc.pickedFiles(chosen);
   };
 
   return (

@@ -6,17 +6,13 @@ import { textStyleCss } from '../config/textStyleCss';
 import { useAppNavigation } from '../navigation/AppNavigation';
 import { useClientPorts } from '../clients/clientPorts';
 import { JobClientName } from '../jobs/JobParties';
+import { pickTicketAttachments } from './pickTicketAttachments';
 import { useClientReads } from '../clients/useClientReads';
-import {
-  TicketFormBloc,
-  isAttachmentSizeAllowed,
-  maxAttachmentMegabytes,
-} from '../../bloc/tickets/TicketFormBloc';
+import { TicketFormBloc } from '../../bloc/tickets/TicketFormBloc';
 import { CurrentUserBloc } from '../../bloc/users/CurrentUserBloc';
 import type { TicketFormData } from '../../domain/form/TicketFormData';
 import { messages } from '../../translations/messages';
 import { Logger } from '../../utils/LoggingMixin';
-import type { PickedFile } from '../../utils/platform/FilePicker';
 import { AppButtonTextIcon, AppButtonType } from '../../widgets/AppButton';
 import { useTextStyles } from '../../widgets/AppTheme';
 import { Attachment } from '../../widgets/Attachment';
@@ -26,7 +22,6 @@ import { AppFieldController } from '../../widgets/form/AppFieldController';
 import { AppTextField } from '../../widgets/form/AppTextField';
 import { TextCapitalization } from '../../widgets/form/KeyboardType';
 import { useDialogs } from '../../widgets/platform/DialogScope';
-import { showAlertDialog } from '../../widgets/platform/PlatformAlertDialog';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
@@ -104,23 +99,8 @@ function TicketFormBody() {
   };
 
   const pick = async () => {
-    let chosen: PickedFile[];
-    try {
-      chosen = await picker.pickFiles();
-    } catch (error) {
-      logger.warn(`Failed to pick files: ${String(error)}`);
-      return;
-    }
-    if (chosen.length === 0) return;
-    if (!chosen.every((file) => isAttachmentSizeAllowed(file.size))) {
-      await showAlertDialog(dialogs, {
-        title: messages.ticketDetail.dialog.bigFiles.title,
-        content: messages.ticketDetail.dialog.bigFiles.body(`${maxAttachmentMegabytes} MB`),
-        actions: [{ label: messages.common.action.uppercase.ok, value: true, destructive: true }],
-      });
-      return;
-    }
-    await bloc.pickedFiles(chosen);
+    const chosen = await pickTicketAttachments(picker, dialogs, logger);
+    if (chosen) await bloc.pickedFiles(chosen);
   };
 
   return (
