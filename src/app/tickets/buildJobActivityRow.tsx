@@ -61,6 +61,30 @@ export function ActivityChangeRow({ spans, at }: { spans: ReactNode; at: Date | 
   );
 }
 
+/** "Unassigned from …" without a new holder, else "Assigned to" and the holder's name in bold. */
+function AssignmentChange({
+  name,
+  texts: { assignedTo, unassignedFrom },
+  at,
+}: {
+  name: string | undefined;
+  texts: { assignedTo: string; unassignedFrom: string };
+  at: Date | undefined;
+}) {
+  if (name === undefined) return <ActivityChangeRow spans={unassignedFrom} at={at} />;
+  return (
+    <ActivityChangeRow
+      spans={
+        <>
+          {`${assignedTo} `}
+          <Bold>{name}</Bold>
+        </>
+      }
+      at={at}
+    />
+  );
+}
+
 function ActivityUserAssigned({
   ticket,
   activity,
@@ -69,24 +93,14 @@ function ActivityUserAssigned({
   activity: CrmTicketActivity;
 }) {
   const id = activity.assignment?.assignedUserId;
-  if (id === undefined) {
-    return <ActivityChangeRow spans={texts().assignedUser.unassignedFrom} at={activity.createdAt} />;
-  }
-  const user = ticket.relatedUser(id);
-  const name = user?.isCurrentUser
-    ? screenTexts.tickets.you
-    : (user?.user.fullName ?? screenTexts.tickets.unknownUser);
-  return (
-    <ActivityChangeRow
-      spans={
-        <>
-          {`${texts().assignedUser.assignedTo} `}
-          <Bold>{name}</Bold>
-        </>
-      }
-      at={activity.createdAt}
-    />
-  );
+  const user = id === undefined ? undefined : ticket.relatedUser(id);
+  const name =
+    id === undefined
+      ? undefined
+      : user?.isCurrentUser
+        ? screenTexts.tickets.you
+        : (user?.user.fullName ?? screenTexts.tickets.unknownUser);
+  return <AssignmentChange name={name} texts={texts().assignedUser} at={activity.createdAt} />;
 }
 
 function ActivityUserGroupAssigned({
@@ -97,21 +111,10 @@ function ActivityUserGroupAssigned({
   activity: CrmTicketActivity;
 }) {
   const id = activity.groupAssignment?.assignedGroupId;
-  if (id === undefined) {
-    return <ActivityChangeRow spans={texts().assignedUserGroup.unassignedFrom} at={activity.createdAt} />;
-  }
-  const group = ticket.relatedTicketGroup(id);
-  return (
-    <ActivityChangeRow
-      spans={
-        <>
-          {`${texts().assignedUserGroup.assignedTo} `}
-          <Bold>{group ? (group.name ?? '') : texts().assignedUserGroup.deletedGroup}</Bold>
-        </>
-      }
-      at={activity.createdAt}
-    />
-  );
+  const group = id === undefined ? undefined : ticket.relatedTicketGroup(id);
+  const name =
+    id === undefined ? undefined : group ? (group.name ?? '') : texts().assignedUserGroup.deletedGroup;
+  return <AssignmentChange name={name} texts={texts().assignedUserGroup} at={activity.createdAt} />;
 }
 
 function ActivityClientAssigned({
@@ -122,21 +125,9 @@ function ActivityClientAssigned({
   activity: CrmTicketActivity;
 }) {
   const id = activity.clientAssignment?.assignedClientId;
-  if (id === undefined) {
-    return <ActivityChangeRow spans={texts().assignedClient.unassignedFrom} at={activity.createdAt} />;
-  }
-  const name = ticket.relatedClient(id)?.displayName;
-  return (
-    <ActivityChangeRow
-      spans={
-        <>
-          {`${texts().assignedClient.assignedTo} `}
-          <Bold>{name ? name : messages.common.archivedClient}</Bold>
-        </>
-      }
-      at={activity.createdAt}
-    />
-  );
+  const name =
+    id === undefined ? undefined : ticket.relatedClient(id)?.displayName || messages.common.archivedClient;
+  return <AssignmentChange name={name} texts={texts().assignedClient} at={activity.createdAt} />;
 }
 
 function ActivityStatusChange({ activity }: { activity: CrmTicketActivity }) {
