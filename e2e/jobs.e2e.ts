@@ -7,7 +7,7 @@ import {
   seedDemoSession,
   setFaults,
   openClientLink,
-  signedInShell,
+  openOnJobTicketDay,
   standInApi,
   tabButton,
   type RecordedRequest,
@@ -23,13 +23,11 @@ test.use({ timezoneId: 'Europe/Prague' });
 /** Opens the Jobs tab on the reference day; the session's API token, for reading the stand-in. */
 async function openJobs(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
   await setFaults(env);
-  await standInControl(env, 'PUT', 'jobs/reseed', referenceDay);
-  const token = await seedDemoSession(page, openApp, env);
-  await page.clock.install({ time: now });
-  await page.clock.resume();
-  await clearRecordedRequests(env);
-  await openApp('/?maps=record');
-  await expect(signedInShell(page)).toBeVisible();
+  const token = await openOnJobTicketDay(page, openApp, env, {
+    day: referenceDay,
+    now,
+    path: '/?maps=record',
+  });
   await tabButton(page, 'Jobs').click();
   return token;
 }

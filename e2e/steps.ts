@@ -100,6 +100,26 @@ export async function openSignedInShell(
   return token;
 }
 
+/**
+ * Seeds the stand-in's jobs and tickets around `day`, signs the demo user in with the page's clock at `now`
+ * and opens the shell at `path`, its requests so far forgotten; the session's API token.
+ */
+export async function openOnJobTicketDay(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+  { day, now, path = '/' }: { day: string; now: Date; path?: string },
+): Promise<string> {
+  await standInControl(env, 'PUT', 'jobs/reseed', day);
+  const token = await seedDemoSession(page, openApp, env);
+  await page.clock.install({ time: now });
+  await page.clock.resume();
+  await clearRecordedRequests(env);
+  await openApp(path);
+  await expect(signedInShell(page)).toBeVisible();
+  return token;
+}
+
 /** Opens the app at a client's deep link, as a tapped link would. */
 export function openClientLink(
   openApp: (path?: string) => Promise<void>,

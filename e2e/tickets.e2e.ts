@@ -1,13 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
-import { collectPageErrors, expect, standInControl, test, type AppStyle } from './fixtures';
+import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
 import {
   type RecordedRequest,
   clearRecordedRequests,
+  openOnJobTicketDay,
   recordedRequests,
-  seedDemoSession,
   setFaults,
-  signedInShell,
   standInApi,
   tabButton,
 } from './steps';
@@ -32,13 +31,7 @@ type OpenApp = (path?: string) => Promise<void>;
 
 async function openTickets(page: Page, openApp: OpenApp, env: E2eEnvironment): Promise<string> {
   await setFaults(env);
-  await standInControl(env, 'PUT', 'jobs/reseed', referenceDay);
-  const token = await seedDemoSession(page, openApp, env);
-  await page.clock.install({ time: now });
-  await page.clock.resume();
-  await clearRecordedRequests(env);
-  await openApp('/');
-  await expect(signedInShell(page)).toBeVisible();
+  const token = await openOnJobTicketDay(page, openApp, env, { day: referenceDay, now });
   await tabButton(page, 'Tickets').click();
   await expect(tiles(page).first()).toBeVisible();
   return token;
