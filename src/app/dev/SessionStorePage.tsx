@@ -18,6 +18,7 @@ import {
   ControllerSessionQuery,
   ControllerSessionsRepo,
   CrmSessionRequest,
+  keptDataSets,
 } from '../../repository/impl/ControllerSessionsRepo';
 import { SharedSessionNativeManager } from '../../utils/platform/SharedSessionNativeManager';
 import { webSharedSessionPlugin } from '../../utils/platform/SharedSession.web';
@@ -79,6 +80,9 @@ async function storeReport(database: LocalKVDatabase) {
  */
 async function seed(database: LocalKVDatabase, query: URLSearchParams): Promise<void> {
   const { sessions, kv } = repositories(database);
+  // Seeding again reuses the session's id, whose mirrors an app run may have marked fresh: the stub rows
+  // below would then be read as its clients. Start from what a sign-out leaves, so the app syncs first.
+  await database.deleteAllDataSetsExcept([...keptDataSets]);
   const write = await sessions.createWithGeneratedId(
     CrmSessionRequest.create({
       apiToken: query.get('token') ?? undefined,
