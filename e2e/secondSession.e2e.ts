@@ -4,6 +4,7 @@ import { collectPageErrors, expect, test } from './fixtures';
 import {
   connect,
   demoToken,
+  logIn,
   openClientLink,
   openSignIn,
   resetStandIn,
@@ -29,15 +30,6 @@ async function expectClientLoads(page: Page, id: number) {
   await expect(detail(page).getByTestId('client-balance')).toBeVisible();
   await expect(detail(page).getByTestId('info-id-value')).toHaveText(String(id));
   await expect(page.getByText('Failed to load')).toHaveCount(0);
-}
-
-async function logIn(page: Page) {
-  await page.getByTestId('login-username').fill('demo');
-  await page.getByTestId('login-password').fill('demo-password');
-  await page
-    .getByTestId('login-credentials-step')
-    .getByRole('button', { name: 'LOGIN', exact: true })
-    .click();
 }
 
 test.describe('a new token for the same controller', () => {
@@ -67,7 +59,7 @@ test.describe('a new token for the same controller', () => {
     const [first, second] = await twoClientIds(env, await demoToken(env));
     await openSignIn(page, openApp);
     await connect(page, host);
-    await logIn(page);
+    await logIn(page, 'demo', 'demo-password');
     await expect(signedInShell(page)).toBeVisible();
     await openClientLink(openApp, env, first);
     await expectClientLoads(page, first);
@@ -75,7 +67,7 @@ test.describe('a new token for the same controller', () => {
     await openApp('/');
     await signOut(page);
     await connect(page, host);
-    await logIn(page);
+    await logIn(page, 'demo', 'demo-password');
     await expect(signedInShell(page)).toBeVisible();
     await openClientLink(openApp, env, second);
     await expectClientLoads(page, second);

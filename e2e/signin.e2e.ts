@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
   connect,
+  logIn,
   moreRow,
   openSignIn,
   recordedRequests,
@@ -20,16 +21,6 @@ const twoFactorUser = { username: 'demo2fa', password: 'demo-password', code: '1
 async function settledShot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.widget-page-transition')).toHaveAttribute('data-sliding', 'false');
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
-}
-
-async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await expect(page.getByTestId('login-username')).toBeVisible();
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page
-    .getByTestId('login-credentials-step')
-    .getByRole('button', { name: 'LOGIN', exact: true })
-    .click();
 }
 
 /** Checks the dialog's title and text, then closes it with OK. */

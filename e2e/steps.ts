@@ -194,6 +194,17 @@ export async function connect(page: Page, host: string): Promise<void> {
   await page.getByTestId('login-hostname-step').getByRole('button', { name: 'CONNECT', exact: true }).click();
 }
 
+/** Fills the credentials step and taps LOGIN. */
+export async function logIn(page: Page, username: string, password: string): Promise<void> {
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page
+    .getByTestId('login-credentials-step')
+    .getByRole('button', { name: 'LOGIN', exact: true })
+    .click();
+}
+
 /** Opens one of the More tab's pages by its row's title. */
 export async function openFromMore(page: Page, title: string): Promise<void> {
   await tabButton(page, 'More').click();
