@@ -174,6 +174,28 @@ test.describe('activity dashboard', () => {
     expect(errors).toEqual([]);
   });
 
+  test('past midnight into the next month, the header keeps the month its figures are of', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    await openActivity(page, openApp, env);
+    await getStarted(page);
+    const screen = dashboard(page);
+    await expect(screen.getByTestId('scaffold-title').filter({ visible: true }).first()).toContainText(
+      'March 2024',
+    );
+    await page.clock.setSystemTime(new Date('2024-04-01T00:00:30-04:00'));
+    await pullToRefresh(page, screen);
+    await expect(screen.getByTestId('refresher')).toHaveAttribute('data-refresh-status', 'idle', {
+      timeout: 15_000,
+    });
+    // The new-clients chart follows the calendar on a refresh; the header stays on the figures' month.
+    const headers = screen.getByTestId('scaffold-title');
+    await expect(headers.filter({ hasText: 'April 2024' })).toHaveCount(0);
+    await expect(headers.filter({ visible: true }).first()).toContainText('March 2024');
+  });
+
   test('pull-to-refresh sends the summary pair, the two lists, then the clients sync, and ends, also offline', async ({
     page,
     openApp,

@@ -204,16 +204,15 @@ function Dashboard() {
   const dashboard = useBloc(DashboardBloc);
   const paymentsChart = useBloc(PaymentsChartBloc);
   const newClients = useBloc(NewClientsChartBloc);
+  // The month the figures were opened on, so the header never names another one after midnight passes.
+  const month = useBloc(MoneyStatsBloc).monthStart;
   return (
     <TextPlaceholderSynchronizer>
       <PlatformScaffold
         testId="dashboard-screen"
         largeTitle
         title={
-          <ScaffoldTitle
-            title={texts.title}
-            subtitle={formatDate(new Date(), CustomDateFormat.monthAndYear)}
-          />
+          <ScaffoldTitle title={texts.title} subtitle={formatDate(month, CustomDateFormat.monthAndYear)} />
         }
         onRefresh={async () => {
           await paymentsChart.refreshTriggered();
