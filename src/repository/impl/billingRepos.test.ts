@@ -10,7 +10,6 @@ import { FutureCrmInvoiceItem } from '../../domain/api/FutureCrmInvoiceItem';
 import { ChangeInvoiceRequest } from '../../domain/change/ChangeInvoiceRequest';
 import { CrmInvoiceStatus } from '../../domain/CrmInvoiceStatus';
 import { FakeClock } from '../../utils/testing/FakeClock';
-import { FakeContactsSyncPlugin } from '../../utils/platform/ContactsSync.fake';
 import { waitUntil } from '../../api/testing/apiTestKit';
 import { billingStateOf } from '../../../devserver/standin/routes/billingApi';
 import { checkMethodId } from '../../../devserver/standin/billingDemoData';
@@ -20,20 +19,16 @@ import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
 import { firstLoaded } from '../data/dataLoadStreams';
 import { ClientContactSync } from '../providers/ClientContactSync';
 import { ClientsRepo } from './ClientsRepo';
-import { CountriesRepo } from './CountriesRepo';
-import { CountryStatesRepo } from './CountryStatesRepo';
-import { CurrenciesRepo } from './CurrenciesRepo';
 import { InvoiceSendEmailToClientException } from './InvoiceSendEmailToClientException';
 import { InvoicesQuery } from './InvoicesQuery';
 import { InvoicesRepo } from './InvoicesRepo';
-import { OrganizationsRepo } from './OrganizationsRepo';
 import { PaymentMethodQuery } from './PaymentMethodQuery';
 import { PaymentMethodsRepo } from './PaymentMethodsRepo';
 import { PaymentSendEmailToClientException } from './PaymentSendEmailToClientException';
 import { PaymentsQuery } from './PaymentsQuery';
 import { PaymentsRepo } from './PaymentsRepo';
 import type { RepoContext } from './RepoContext';
-import { SampleScope, SampleStandIn } from './samples/sampleTestKit';
+import { SampleScope, SampleStandIn, sampleClientsRepo } from './samples/sampleTestKit';
 
 const crm = '/crm/api/v1.0';
 const standIn = new SampleStandIn({ seed: 11, clients: 40 });
@@ -54,20 +49,7 @@ class BillingRepos {
     const client = standIn.client(standIn.token, baseUrl, { clock: this.clock });
     this.scope = new SampleScope(client);
     this.context = { ...this.scope, apiClient: client, clock: this.clock, database: this.scope.database };
-    this.contactSync = new ClientContactSync({
-      plugin: new FakeContactsSyncPlugin(),
-      platform: 'android',
-      normalise: async (phone) => phone,
-      clock: this.clock,
-    });
-    const countries = new CountriesRepo(this.context);
-    const organizations = new OrganizationsRepo(
-      this.context,
-      countries,
-      new CountryStatesRepo(this.context),
-      new CurrenciesRepo(this.context),
-    );
-    this.clients = new ClientsRepo(this.context, this.contactSync, countries, organizations);
+    ({ contactSync: this.contactSync, clients: this.clients } = sampleClientsRepo(this.context, this.clock));
     this.methods = new PaymentMethodsRepo(this.context);
     this.invoices = new InvoicesRepo(this.context, this.clients, nodeTemporaryFiles(this.folder));
     this.payments = new PaymentsRepo(

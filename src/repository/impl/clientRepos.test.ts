@@ -34,10 +34,8 @@ import { ClientTagsRepo, clientTagsMaxAgeMs } from './ClientTagsRepo';
 import { ClientsQuery } from './ClientsQuery';
 import { ClientsRepo, clientsMaxAgeMs } from './ClientsRepo';
 import { CountriesRepo } from './CountriesRepo';
-import { CountryStatesRepo } from './CountryStatesRepo';
-import { CurrenciesRepo } from './CurrenciesRepo';
 import { OrganizationsRepo } from './OrganizationsRepo';
-import { SampleScope, SampleStandIn } from './samples/sampleTestKit';
+import { SampleScope, SampleStandIn, sampleClientsRepo } from './samples/sampleTestKit';
 
 const crm = '/crm/api/v1.0';
 const clientCount = 40;
@@ -58,20 +56,12 @@ class ClientRepos {
   readonly temporary: string;
 
   constructor(readonly scope: SampleScope) {
-    this.contactSync = new ClientContactSync({
-      plugin: this.plugin,
-      platform: 'android',
-      normalise: async (phone) => phone,
-      clock: scope.clock,
-    });
-    this.countries = new CountriesRepo(scope);
-    this.organizations = new OrganizationsRepo(
-      scope,
-      this.countries,
-      new CountryStatesRepo(scope),
-      new CurrenciesRepo(scope),
-    );
-    this.clients = new ClientsRepo(scope, this.contactSync, this.countries, this.organizations);
+    ({
+      contactSync: this.contactSync,
+      countries: this.countries,
+      organizations: this.organizations,
+      clients: this.clients,
+    } = sampleClientsRepo(scope, scope.clock, this.plugin));
     this.tags = new ClientTagsRepo(scope);
     this.contacts = new ClientContactsRepo(scope);
     this.services = new ClientServicesRepo(scope);

@@ -14,7 +14,6 @@ import { CrmTicketActivity, CrmTicketActivityComment } from '../../domain/CrmTic
 import { AttachmentFormData } from '../../domain/form/AttachmentFormData';
 import { TicketFormData } from '../../domain/form/TicketFormData';
 import { FakeClock } from '../../utils/testing/FakeClock';
-import { FakeContactsSyncPlugin } from '../../utils/platform/ContactsSync.fake';
 import { jobTicketStateOf } from '../../../devserver/standin/routes/jobTicketApi';
 import type { FaultRule } from '../../../devserver/standin/types';
 import type { DataLoad } from '../data/DataLoad';
@@ -22,20 +21,16 @@ import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
 import { firstLoaded } from '../data/dataLoadStreams';
 import { ClientContactSync } from '../providers/ClientContactSync';
 import { ClientsRepo } from './ClientsRepo';
-import { CountriesRepo } from './CountriesRepo';
-import { CountryStatesRepo } from './CountryStatesRepo';
 import { CrmUsersRepo } from './CrmUsersRepo';
-import { CurrenciesRepo } from './CurrenciesRepo';
 import { JobsQuery } from './JobsQuery';
 import { JobsRepo } from './JobsRepo';
-import { OrganizationsRepo } from './OrganizationsRepo';
 import type { RepoContext } from './RepoContext';
 import { TicketAttachmentRepo } from './TicketAttachmentRepo';
 import { TicketGroupQuery } from './TicketGroupQuery';
 import { TicketGroupsRepo } from './TicketGroupsRepo';
 import { TicketsQuery } from './TicketsQuery';
 import { TicketsRepo } from './TicketsRepo';
-import { Recorder, SampleScope, SampleStandIn } from './samples/sampleTestKit';
+import { Recorder, SampleScope, SampleStandIn, sampleClientsRepo } from './samples/sampleTestKit';
 
 const crm = '/crm/api/v1.0';
 const standIn = new SampleStandIn({ seed: 5, clients: 40 });
@@ -58,20 +53,7 @@ class JobTicketRepos {
     const client = standIn.client(standIn.token, options.baseUrl, { clock: this.clock });
     this.scope = new SampleScope(client);
     this.context = { ...this.scope, apiClient: client, clock: this.clock, database: this.scope.database };
-    this.contactSync = new ClientContactSync({
-      plugin: new FakeContactsSyncPlugin(),
-      platform: 'android',
-      normalise: async (phone) => phone,
-      clock: this.clock,
-    });
-    const countries = new CountriesRepo(this.context);
-    const organizations = new OrganizationsRepo(
-      this.context,
-      countries,
-      new CountryStatesRepo(this.context),
-      new CurrenciesRepo(this.context),
-    );
-    this.clients = new ClientsRepo(this.context, this.contactSync, countries, organizations);
+    ({ contactSync: this.contactSync, clients: this.clients } = sampleClientsRepo(this.context, this.clock));
     this.users = new CrmUsersRepo(this.context, 1);
     this.groups = new TicketGroupsRepo(this.context);
     this.jobs = new JobsRepo(this.context, this.clients, this.users);

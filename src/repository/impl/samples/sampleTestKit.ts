@@ -20,6 +20,15 @@ import { DocumentStoreDatabase } from '../../database/DocumentStoreDatabase';
 import { NodeFileAdapter } from '../../database/NodeFileAdapter';
 import { ChangeNotifierProvider } from '../../providers/ChangeNotifierProvider';
 import type { SampleRepoContext } from './SampleRepoContext';
+import type { Clock } from '../../../utils/Clock';
+import { FakeContactsSyncPlugin } from '../../../utils/platform/ContactsSync.fake';
+import { ClientContactSync } from '../../providers/ClientContactSync';
+import { ClientsRepo } from '../ClientsRepo';
+import { CountriesRepo } from '../CountriesRepo';
+import { CountryStatesRepo } from '../CountryStatesRepo';
+import { CurrenciesRepo } from '../CurrenciesRepo';
+import { OrganizationsRepo } from '../OrganizationsRepo';
+import type { RepoContext } from '../RepoContext';
 
 /** The stand-in with the sample collection, signed in once; one per test file. */
 export class SampleStandIn {
@@ -142,4 +151,27 @@ export class Recorder<T> {
   stop(): void {
     this.subscription.unsubscribe();
   }
+}
+
+/** The clients repository and what it needs, wired as a session scope wires them, syncing contacts to a fake. */
+export function sampleClientsRepo(
+  context: RepoContext,
+  clock: Clock,
+  plugin: FakeContactsSyncPlugin = new FakeContactsSyncPlugin(),
+) {
+  const contactSync = new ClientContactSync({
+    plugin,
+    platform: 'android',
+    normalise: async (phone) => phone,
+    clock,
+  });
+  const countries = new CountriesRepo(context);
+  const organizations = new OrganizationsRepo(
+    context,
+    countries,
+    new CountryStatesRepo(context),
+    new CurrenciesRepo(context),
+  );
+  const clients = new ClientsRepo(context, contactSync, countries, organizations);
+  return { contactSync, countries, organizations, clients };
 }
