@@ -17,12 +17,16 @@ import java.security.MessageDigest;
 import java.security.cert.CertificateException;
 import java.security.cert.X509Certificate;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collection;
+import java.util.Collections;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Locale;
 import java.util.Set;
-import java.util.Timer;
-import java.util.TimerTask;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLEngine;
@@ -39,13 +43,34 @@ import javax.net.ssl.X509ExtendedTrustManager;
  * when the request's policy says so (first use, or a pin that matches its SHA-256 fingerprint), and the
  * presented fingerprint is reported either way. Plain Java on javax.net.ssl so it runs on the JVM as well as
  * on Android.
+ *
+ * <p>Every call here must exist on the oldest Android the app supports (API 24): Java 9+ library calls
+ * (List.of, Set.of, ByteArrayOutputStream.toString(Charset)...) are not on those phones and end the app with
+ * a NoSuchMethodError, so they are not used; the one newer call is made only where it exists.
  */
 public final class HttpCore {
     /** Headers the core writes itself; a caller must not be able to redirect Host or break the framing. */
-    private static final Set<String> CONNECTION_HEADERS =
-            Set.of("host", "content-length", "connection", "transfer-encoding", "keep-alive", "upgrade", "te");
+    private static final Set<String> CONNECTION_HEADERS = Collections.unmodifiableSet(new HashSet<>(Arrays.asList(
+            "host", "content-length", "connection", "transfer-encoding", "keep-alive", "upgrade", "te")));
 
-    private static final int MAX_HEADER_BYTES = 256 * 1024;
+    /** An RFC 9110 token: anything else in a method or a header name could end the line early. */
+    private static final String TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+
+    // A server cannot make the phone hold more than this for an answer's head, however it sends it.
+    static final int MAX_HEADER_LINE_BYTES = 64 * 1024;
+    static final int MAX_HEADER_LINES = 256;
+    static final int MAX_HEADER_BLOCK_BYTES = 256 * 1024;
+    static final int MAX_INTERIM_ANSWERS = 10;
+
+    /**
+     * The largest answer, held in memory: the largest file the app lets users attach (below 21 MiB) fits,
+     * and the bridge's Base64 and JSON copies of it still fit a phone's heap (the plugin lowers it on small
+     * heaps).
+     */
+    public static final int DEFAULT_MAX_BODY_BYTES = 24 * 1024 * 1024;
+
+    /** One daemon thread ends every stalled call by closing its socket; the tasks only close sockets. */
+    private static final ScheduledThreadPoolExecutor WATCHDOGS = watchdogs();
 
     public enum Policy {
         VERIFY,
@@ -60,7 +85,13 @@ public final class HttpCore {
         public byte[] body;
         public int connectMs = 10_000;
         public int sendMs = 60_000;
+        /** Per read: the longest wait for the answer to start or for its next bytes. */
         public int receiveMs = 60_000;
+        /**
+         * The whole request, connection to last byte: a server that trickles its answer a byte per read
+         * time-out would otherwise hold the call for ever. Long enough for the largest download on a slow link.
+         */
+        public int totalMs = 300_000;
         public Policy policy = Policy.VERIFY;
         public String pin;
     }
@@ -119,6 +150,8 @@ public final class HttpCore {
         }
     }
 
+    // X509ExtendedTrustManager is on Android from 7 (API 24), the minimum: the socket-aware checks it adds
+    // are what let the platform check the host name during the handshake.
     private final X509ExtendedTrustManager platformTrust;
     private final int maxBodyBytes;
 
@@ -128,8 +161,16 @@ public final class HttpCore {
         this.maxBodyBytes = maxBodyBytes;
     }
 
+    /**
+     * On a phone an answer crosses the bridge as bytes, then Base64, then JSON, then script text: about ten
+     * times its size at once. Capped by the heap so a large answer fails as a request instead of ending the app.
+     */
+    public static int maxBodyBytesForHeap(long maxHeapBytes) {
+        return (int) Math.max(1024 * 1024, Math.min(DEFAULT_MAX_BODY_BYTES, maxHeapBytes / 10));
+    }
+
     public HttpCore() throws Exception {
-        this(List.of(), 64 * 1024 * 1024);
+        this(Collections.<X509Certificate>emptyList(), DEFAULT_MAX_BODY_BYTES);
     }
 
     public Answer send(Request request) throws Failure {
@@ -150,8 +191,12 @@ public final class HttpCore {
 
         String host = uri.getHost().replaceAll("^\\[|\\]$", "");
         int port = uri.getPort() == -1 ? 443 : uri.getPort();
+        // Checked before connecting: a request that could be split never reaches a server.
+        byte[] head = head(request, uri, host, port);
         DecidingTrust trust = new DecidingTrust(platformTrust, request.policy, request.pin);
-        Watchdog watchdog = new Watchdog();
+        Watchdog watchdog = new Watchdog(call);
+        Watchdog deadline = new Watchdog(call);
+        deadline.arm(request.totalMs);
         SSLSocket socket = null;
         String phase = "connect";
         try {
@@ -167,15 +212,15 @@ public final class HttpCore {
             SSLParameters parameters = socket.getSSLParameters();
             // The host name check is part of validation: a valid certificate for another name fails it.
             parameters.setEndpointIdentificationAlgorithm("HTTPS");
-            parameters.setApplicationProtocols(new String[] {"http/1.1"});
+            if (Alpn.AVAILABLE) Alpn.offerHttp11(parameters);
             socket.setSSLParameters(parameters);
             socket.startHandshake();
             if (call.isCanceled()) throw new Failure("canceled", null, "Canceled", null, null);
 
             phase = "send";
-            watchdog.arm(socket, request.sendMs);
+            watchdog.arm(request.sendMs);
             OutputStream out = socket.getOutputStream();
-            out.write(head(request, uri, host, port));
+            out.write(head);
             if (request.body != null) out.write(request.body);
             out.flush();
             watchdog.disarm();
@@ -190,11 +235,13 @@ public final class HttpCore {
             throw Failure.timeout(phase);
         } catch (IOException e) {
             if (call.isCanceled()) throw new Failure("canceled", null, "Canceled", null, null);
+            if (deadline.fired) throw Failure.timeout(phase);
             if (watchdog.fired) throw Failure.timeout("send");
             throw mapIoFailure(e, phase, trust);
         } catch (Exception e) {
             throw Failure.other(e.getClass().getSimpleName() + ": " + e.getMessage());
         } finally {
+            deadline.disarm();
             watchdog.disarm();
             closeQuietly(socket);
             closeQuietly(call.socket);
@@ -219,6 +266,7 @@ public final class HttpCore {
     }
 
     private static byte[] head(Request request, URI uri, String host, int port) throws Failure {
+        if (request.method == null || !request.method.matches(TOKEN)) throw Failure.other("Invalid method");
         String path = uri.getRawPath() == null || uri.getRawPath().isEmpty() ? "/" : uri.getRawPath();
         if (uri.getRawQuery() != null) path += "?" + uri.getRawQuery();
         StringBuilder head = new StringBuilder();
@@ -228,7 +276,7 @@ public final class HttpCore {
         for (String[] header : request.headers) {
             String name = header[0].toLowerCase(Locale.ROOT);
             if (CONNECTION_HEADERS.contains(name)) continue;
-            if (!name.matches("[!#$%&'*+.^_`|~0-9a-z-]+") || header[1].matches("(?s).*[\\r\\n\\x00].*")) {
+            if (!name.matches(TOKEN) || header[1].matches("(?s).*[\\r\\n\\x00].*")) {
                 // Nothing has been written yet: refuse rather than let a value split the request.
                 throw Failure.other("Invalid header " + name);
             }
@@ -245,8 +293,9 @@ public final class HttpCore {
     private Answer read(InputStream in, String method, String untrustedFingerprint) throws IOException, Failure {
         int status;
         List<String[]> headers = new ArrayList<>();
-        while (true) {
-            String statusLine = readLine(in);
+        for (int answers = 0; ; answers++) {
+            if (answers > MAX_INTERIM_ANSWERS) throw Failure.other("Too many interim answers");
+            String statusLine = readLine(in, MAX_HEADER_LINE_BYTES);
             if (statusLine == null) throw new IOException("The connection closed before an answer");
             String[] parts = statusLine.split(" ", 3);
             if (parts.length < 2 || !parts[0].startsWith("HTTP/")) throw Failure.other("Not an HTTP answer");
@@ -256,13 +305,7 @@ public final class HttpCore {
                 throw Failure.other("Not an HTTP answer");
             }
             headers.clear();
-            for (String line = readLine(in); line != null && !line.isEmpty(); line = readLine(in)) {
-                int colon = line.indexOf(':');
-                if (colon <= 0) continue;
-                headers.add(new String[] {
-                    line.substring(0, colon).trim().toLowerCase(Locale.ROOT), line.substring(colon + 1).trim()
-                });
-            }
+            readHeaderBlock(in, headers);
             // Interim answers (100 Continue) are not the answer.
             if (status < 100 || status >= 200) break;
         }
@@ -295,21 +338,46 @@ public final class HttpCore {
         return null;
     }
 
-    private static String readLine(InputStream in) throws IOException {
+    /**
+     * Header lines up to the empty one, into `headers` (dropped when null, as trailers are); their count and
+     * size are capped so a server cannot grow them without end.
+     */
+    private static void readHeaderBlock(InputStream in, List<String[]> headers) throws IOException, Failure {
+        int lines = 0;
+        int bytes = 0;
+        while (true) {
+            String line = readLine(in, MAX_HEADER_LINE_BYTES);
+            if (line == null || line.isEmpty()) return;
+            if (++lines > MAX_HEADER_LINES) throw Failure.other("Too many header lines");
+            bytes += line.length();
+            if (bytes > MAX_HEADER_BLOCK_BYTES) throw Failure.other("The answer's headers are too large");
+            int colon = line.indexOf(':');
+            if (colon > 0 && headers != null) {
+                headers.add(new String[] {
+                    line.substring(0, colon).trim().toLowerCase(Locale.ROOT), line.substring(colon + 1).trim()
+                });
+            }
+        }
+    }
+
+    private static String readLine(InputStream in, int maxBytes) throws IOException, Failure {
         ByteArrayOutputStream line = new ByteArrayOutputStream();
-        int previous = -1;
         while (true) {
             int b = in.read();
-            if (b == -1) return line.size() == 0 && previous == -1 ? null : line.toString(StandardCharsets.ISO_8859_1);
+            if (b == -1) return line.size() == 0 ? null : latin1(line.toByteArray(), line.size());
             if (b == '\n') {
                 byte[] bytes = line.toByteArray();
                 int length = bytes.length > 0 && bytes[bytes.length - 1] == '\r' ? bytes.length - 1 : bytes.length;
-                return new String(bytes, 0, length, StandardCharsets.ISO_8859_1);
+                return latin1(bytes, length);
             }
             line.write(b);
-            previous = b;
-            if (line.size() > MAX_HEADER_BYTES) throw new IOException("Header line too long");
+            if (line.size() > maxBytes) throw Failure.other("A header line of the answer is too long");
         }
+    }
+
+    // Not ByteArrayOutputStream.toString(Charset): that is Android 13+ only.
+    private static String latin1(byte[] bytes, int length) {
+        return new String(bytes, 0, length, StandardCharsets.ISO_8859_1);
     }
 
     private byte[] readExactly(InputStream in, int length) throws IOException {
@@ -326,7 +394,7 @@ public final class HttpCore {
     private byte[] readChunked(InputStream in) throws IOException, Failure {
         ByteArrayOutputStream body = new ByteArrayOutputStream();
         while (true) {
-            String sizeLine = readLine(in);
+            String sizeLine = readLine(in, MAX_HEADER_LINE_BYTES);
             if (sizeLine == null) throw new IOException("The answer was cut off");
             int semicolon = sizeLine.indexOf(';');
             String hex = (semicolon >= 0 ? sizeLine.substring(0, semicolon) : sizeLine).trim();
@@ -337,14 +405,12 @@ public final class HttpCore {
                 throw Failure.other("Bad chunk size");
             }
             if (size == 0) {
-                for (String line = readLine(in); line != null && !line.isEmpty(); line = readLine(in)) {
-                    // trailers are dropped
-                }
+                readHeaderBlock(in, null);
                 return body.toByteArray();
             }
             if (body.size() + (long) size > maxBodyBytes) throw tooLarge();
             body.write(readExactly(in, size));
-            readLine(in);
+            readLine(in, MAX_HEADER_LINE_BYTES);
         }
     }
 
@@ -494,27 +560,62 @@ public final class HttpCore {
         }
     }
 
-    /** Writes block without a time-out of their own: a stalled send is ended by closing the socket. */
+    /**
+     * Ends a call by closing its socket when time is up: writes have no time-out of their own, and read
+     * time-outs restart with every byte.
+     */
     private static final class Watchdog {
-        private Timer timer;
+        private final Call call;
+        private ScheduledFuture<?> task;
         volatile boolean fired;
 
-        void arm(Socket socket, int ms) {
-            timer = new Timer(true);
-            timer.schedule(
-                    new TimerTask() {
-                        @Override
-                        public void run() {
-                            fired = true;
-                            closeQuietly(socket);
-                        }
-                    },
-                    ms);
+        Watchdog(Call call) {
+            this.call = call;
+        }
+
+        void arm(int ms) {
+            task = WATCHDOGS.schedule(() -> {
+                fired = true;
+                closeQuietly(call.socket);
+            }, ms, TimeUnit.MILLISECONDS);
         }
 
         void disarm() {
-            if (timer != null) timer.cancel();
-            timer = null;
+            if (task != null) task.cancel(false);
+            task = null;
+        }
+    }
+
+    private static ScheduledThreadPoolExecutor watchdogs() {
+        ScheduledThreadPoolExecutor executor = new ScheduledThreadPoolExecutor(1, runnable -> {
+            Thread thread = new Thread(runnable, "http-core-watchdog");
+            thread.setDaemon(true);
+            return thread;
+        });
+        // Most calls finish in time: their cancelled tasks must not pile up in the queue.
+        executor.setRemoveOnCancelPolicy(true);
+        return executor;
+    }
+
+    /**
+     * Offering ALPN (SSLParameters.setApplicationProtocols) is on Android from 10 (API 29) only; below that
+     * the call would end the app, so it is made only where the method exists, and the server then speaks
+     * HTTP/1.1 as it does without ALPN. Apart in its own class so older phones never resolve the call.
+     */
+    private static final class Alpn {
+        static final boolean AVAILABLE = exists();
+
+        private static boolean exists() {
+            try {
+                SSLParameters.class.getMethod("setApplicationProtocols", String[].class);
+                return true;
+            } catch (NoSuchMethodException | SecurityException e) {
+                return false;
+            }
+        }
+
+        static void offerHttp11(SSLParameters parameters) {
+            parameters.setApplicationProtocols(new String[] {"http/1.1"});
         }
     }
 

@@ -7,6 +7,8 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.security.cert.X509Certificate;
+import java.util.Collections;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
@@ -28,8 +30,9 @@ public class TrelHttpPlugin extends Plugin {
     @Override
     public void load() {
         try {
-            core = new HttpCore();
-        } catch (Exception e) {
+            core = new HttpCore(Collections.<X509Certificate>emptyList(), HttpCore.maxBodyBytesForHeap(Runtime.getRuntime().maxMemory()));
+        } catch (Throwable e) {
+            // Errors too: anything thrown here would end the app; the calls then answer that the core is missing.
             core = null;
         }
     }
@@ -45,27 +48,47 @@ public class TrelHttpPlugin extends Plugin {
         HttpCore.Call running = new HttpCore.Call();
         this.running.put(requestId, running);
         executor.execute(() -> {
+            JSObject result;
             try {
-                HttpCore.Answer answer = core.send(request(wire), running);
-                JSObject result = new JSObject();
-                result.put("ok", true);
-                JSObject body = new JSObject();
-                body.put("status", answer.status);
-                JSArray headers = new JSArray();
-                for (String[] header : answer.headers) headers.put(new JSONArray().put(header[0]).put(header[1]));
-                body.put("headers", headers);
-                body.put("bodyBase64", Base64.encodeToString(answer.body, Base64.NO_WRAP));
-                if (answer.untrustedFingerprint != null) body.put("untrustedFingerprint", answer.untrustedFingerprint);
-                result.put("answer", body);
-                call.resolve(result);
+                result = answer(core.send(request(wire), running));
             } catch (HttpCore.Failure f) {
-                call.resolve(failure(f.kind, f.code, f.getMessage(), f.phase, f.fingerprint));
-            } catch (Exception e) {
-                call.resolve(failure("other", null, String.valueOf(e.getMessage()), null, null));
+                result = failure(f.kind, f.code, f.getMessage(), f.phase, f.fingerprint);
+            } catch (Throwable e) {
+                // An Error (out of memory, a method an old Android lacks) would end the app from this thread:
+                // it is one failed request instead.
+                result = failure("other", null, e.getClass().getSimpleName() + ": " + e.getMessage(), null, null);
             } finally {
                 this.running.remove(requestId);
             }
+            resolve(call, result);
         });
+    }
+
+    private static JSObject answer(HttpCore.Answer answer) {
+        JSObject result = new JSObject();
+        result.put("ok", true);
+        JSObject body = new JSObject();
+        body.put("status", answer.status);
+        JSArray headers = new JSArray();
+        for (String[] header : answer.headers) headers.put(new JSONArray().put(header[0]).put(header[1]));
+        body.put("headers", headers);
+        body.put("bodyBase64", Base64.encodeToString(answer.body, Base64.NO_WRAP));
+        if (answer.untrustedFingerprint != null) body.put("untrustedFingerprint", answer.untrustedFingerprint);
+        result.put("answer", body);
+        return result;
+    }
+
+    /** Every call is answered: when the answer itself cannot be handed over, a short failure still is. */
+    private static void resolve(PluginCall call, JSObject result) {
+        try {
+            call.resolve(result);
+        } catch (Throwable e) {
+            try {
+                call.resolve(failure("other", null, "The answer could not be handed over: " + e.getClass().getSimpleName(), null, null));
+            } catch (Throwable ignored) {
+                // nothing more can reach the caller
+            }
+        }
     }
 
     @PluginMethod

@@ -2,16 +2,20 @@ package com.zalt.brix.crm.http;
 
 import java.io.FileInputStream;
 import java.io.InputStream;
+import java.io.OutputStream;
 import java.net.InetAddress;
 import java.net.ServerSocket;
 import java.net.Socket;
 import java.nio.charset.StandardCharsets;
+import java.security.KeyStore;
 import java.security.cert.CertificateFactory;
 import java.security.cert.X509Certificate;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
+import javax.net.ssl.KeyManagerFactory;
+import javax.net.ssl.SSLContext;
 
 /**
  * The HTTP core against the stand-in controller, on the JVM: the cases the Node transport passes. Plain
@@ -176,8 +180,161 @@ public final class HttpCoreCheck {
             expectFailure(() -> core.send(request), "other", null);
         });
 
+        check("refuses a method that is not a token, before connecting", () -> {
+            int before = recordedCount(core);
+            String[] methods = {"GET /probe/echo HTTP/1.1\r\nx-injected: 1\r\n\r\nGET", "POST\n", "GE\rT", "GET /x", "", null};
+            for (String method : methods) {
+                HttpCore.Request request = get(TRUSTED + "/probe/echo");
+                request.method = method;
+                HttpCore.Failure failure = expectFailure(() -> core.send(request), "other", null);
+                expect(failure.getMessage().contains("method"), "method named: " + failure.getMessage());
+            }
+            expect(recordedCount(core) == before, "nothing reached the server");
+        });
+
+        int limit = 64 * 1024;
+        HttpCore small = new HttpCore(List.of(), limit);
+        try (RawServer raw = new RawServer()) {
+            Object[][] misbehaving = {
+                // name, what the server sends, a word of the expected failure
+                {"an answer whose length is over the limit, before its body is read",
+                    (Script) out -> write(out, "HTTP/1.1 200 OK\r\ncontent-length: 1099511627776\r\n\r\n"), "larger than"},
+                {"a chunked answer that grows over the limit",
+                    (Script) out -> {
+                        write(out, "HTTP/1.1 200 OK\r\ntransfer-encoding: chunked\r\n\r\n");
+                        for (int i = 0; i < 8; i++) write(out, "4000\r\n" + "x".repeat(0x4000) + "\r\n");
+                        write(out, "0\r\n\r\n");
+                    }, "larger than"},
+                {"an unsized answer that runs on past the limit",
+                    (Script) out -> {
+                        write(out, "HTTP/1.1 200 OK\r\n\r\n");
+                        for (int i = 0; i < 8; i++) write(out, "x".repeat(0x4000));
+                    }, "larger than"},
+                {"too many header lines",
+                    (Script) out -> write(out, "HTTP/1.1 200 OK\r\n" + "x-a: 1\r\n".repeat(HttpCore.MAX_HEADER_LINES + 1) + "\r\n"),
+                    "Too many header lines"},
+                {"a header line over its size",
+                    (Script) out -> write(out, "HTTP/1.1 200 OK\r\nx-a: " + "a".repeat(HttpCore.MAX_HEADER_LINE_BYTES) + "\r\n\r\n"),
+                    "too long"},
+                {"header lines that together are over the size of a head",
+                    (Script) out -> write(out, "HTTP/1.1 200 OK\r\n" + ("x-a: " + "a".repeat(2000) + "\r\n").repeat(150) + "\r\n"),
+                    "too large"},
+                {"a status line that never ends",
+                    (Script) out -> write(out, "HTTP/1.1 200 " + "a".repeat(HttpCore.MAX_HEADER_LINE_BYTES + 1)), "too long"},
+                {"too many interim answers",
+                    (Script) out -> write(out, "HTTP/1.1 100 Continue\r\n\r\n".repeat(HttpCore.MAX_INTERIM_ANSWERS + 1)
+                            + "HTTP/1.1 200 OK\r\ncontent-length: 0\r\n\r\n"),
+                    "interim"},
+                {"endless trailers",
+                    (Script) out -> write(out, "HTTP/1.1 200 OK\r\ntransfer-encoding: chunked\r\n\r\n1\r\nx\r\n0\r\n"
+                            + "x-t: 1\r\n".repeat(HttpCore.MAX_HEADER_LINES + 1) + "\r\n"),
+                    "Too many header lines"},
+            };
+            for (Object[] row : misbehaving) {
+                check("fails cleanly on " + row[0], () -> {
+                    raw.script = (Script) row[1];
+                    HttpCore.Failure failure = expectFailure(() -> small.send(raw.request()), "other", null);
+                    expect(failure.getMessage().contains((String) row[2]), "reason: " + failure.getMessage());
+                });
+            }
+
+            check("takes what the caps allow: an answer of the limit, the most header lines and interim answers", () -> {
+                raw.script = out -> write(out, "HTTP/1.1 103 Early Hints\r\nlink: </a>\r\n\r\n".repeat(HttpCore.MAX_INTERIM_ANSWERS)
+                        + "HTTP/1.1 200 OK\r\n" + "x-a: 1\r\n".repeat(HttpCore.MAX_HEADER_LINES - 1)
+                        + "content-length: " + limit + "\r\n\r\n" + "y".repeat(limit));
+                HttpCore.Answer answer = small.send(raw.request());
+                expect(answer.status == 200, "status " + answer.status);
+                expect(answer.headers.size() == HttpCore.MAX_HEADER_LINES, "header lines " + answer.headers.size());
+                expect(answer.body.length == limit, "body " + answer.body.length);
+            });
+
+            check("ends a call at its overall deadline while the answer trickles within the read time-out", () -> {
+                raw.script = out -> {
+                    write(out, "HTTP/1.1 200 OK\r\ncontent-length: 1000\r\n\r\n");
+                    for (int i = 0; i < 1000; i++) {
+                        write(out, "z");
+                        Thread.sleep(100);
+                    }
+                };
+                HttpCore.Request request = raw.request();
+                request.receiveMs = 1_000;
+                request.totalMs = 1_500;
+                long started = System.nanoTime();
+                expectFailure(() -> small.send(request), "timeout", "receive");
+                long ms = (System.nanoTime() - started) / 1_000_000;
+                expect(ms >= 1_400 && ms < 5_000, "ended after " + ms + " ms");
+            });
+        }
+
+        check("a phone's heap caps the answer size below the default", () -> {
+            expect(HttpCore.maxBodyBytesForHeap(128L << 20) == (int) ((128L << 20) / 10), "128 MiB heap");
+            expect(HttpCore.maxBodyBytesForHeap(4L << 30) == HttpCore.DEFAULT_MAX_BODY_BYTES, "4 GiB heap");
+        });
+
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
+    }
+
+    private interface Script {
+        void write(OutputStream out) throws Exception;
+    }
+
+    private static void write(OutputStream out, String text) throws Exception {
+        out.write(text.getBytes(StandardCharsets.ISO_8859_1));
+        out.flush();
+    }
+
+    /**
+     * A TLS server that answers every request with the bytes its script writes, however wrong: what a
+     * broken or hostile server can send, which the stand-in's HTTP stack would never let through.
+     */
+    private static final class RawServer implements AutoCloseable {
+        private final ServerSocket server;
+        volatile Script script;
+
+        RawServer() throws Exception {
+            KeyStore store = KeyStore.getInstance("PKCS12");
+            char[] password = env("RAW_KEYSTORE_PASSWORD").toCharArray();
+            try (InputStream in = new FileInputStream(env("RAW_KEYSTORE"))) {
+                store.load(in, password);
+            }
+            KeyManagerFactory keys = KeyManagerFactory.getInstance(KeyManagerFactory.getDefaultAlgorithm());
+            keys.init(store, password);
+            SSLContext context = SSLContext.getInstance("TLS");
+            context.init(keys.getKeyManagers(), null, null);
+            server = context.getServerSocketFactory().createServerSocket(0, 8, InetAddress.getLoopbackAddress());
+            Thread acceptor = new Thread(this::serve);
+            acceptor.setDaemon(true);
+            acceptor.start();
+        }
+
+        HttpCore.Request request() {
+            HttpCore.Request request = get("https://127.0.0.1:" + server.getLocalPort() + "/raw");
+            request.policy = HttpCore.Policy.FIRST_USE;
+            return request;
+        }
+
+        private void serve() {
+            while (!server.isClosed()) {
+                try (Socket socket = server.accept()) {
+                    InputStream in = socket.getInputStream();
+                    // The request's head ends with an empty line; its body, if any, is not read.
+                    for (int matched = 0; matched < 4; ) {
+                        int b = in.read();
+                        if (b == -1) break;
+                        matched = b == "\r\n\r\n".charAt(matched) ? matched + 1 : (b == '\r' ? 1 : 0);
+                    }
+                    script.write(socket.getOutputStream());
+                } catch (Exception e) {
+                    // the client hung up, as the cases expect it to
+                }
+            }
+        }
+
+        @Override
+        public void close() throws Exception {
+            server.close();
+        }
     }
 
     private static void check(String name, Case body) {
