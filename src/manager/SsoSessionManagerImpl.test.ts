@@ -4,6 +4,7 @@ import { SsoLoginResponse } from '../domain/sso/SsoLoginResponse';
 import { SsoSession } from '../domain/sso/SsoSession';
 import { FakePreferences } from '../utils/platform/Preferences.fake';
 import { FakeSecureStorage } from '../utils/platform/SecureStorage.fake';
+import { SecureStorageAccess } from '../utils/platform/SecureStorageAccess';
 import { SsoSessionManagerImpl, ssoSessionKey } from './SsoSessionManagerImpl';
 
 const session = new SsoSession({
@@ -118,5 +119,23 @@ describe('SsoSessionManagerImpl', () => {
       .filter((o) => o.op === 'set')
       .map((o) => (o.op === 'set' ? o.value : ''));
     expect(writes.slice(-3)).toEqual([storedText, JSON.stringify(other.toJson()), 'null']);
+  });
+
+  it.each([
+    ['moved from the preferences', {}, { [ssoSessionKey]: storedText }],
+    ['kept by an older build with the default access', { [ssoSessionKey]: storedText }, {}],
+    ['never stored', {}, {}],
+  ])('keeps the session on this device only, also one %s', async (_name, secureInitial, prefsInitial) => {
+    const secure = new FakeSecureStorage(secureInitial);
+    const manager = await started(secure, new FakePreferences(prefsInitial));
+    manager.set(session);
+    await manager.flush();
+    const writes = secure.operations.filter((o) => o.op === 'set');
+    // The start-up write replaces the stored item, so one written with another access is rewritten.
+    expect(writes.length).toBeGreaterThanOrEqual(2);
+    expect(writes.map((o) => o.access)).toEqual(
+      writes.map(() => SecureStorageAccess.afterFirstUnlockThisDeviceOnly),
+    );
+    expect(secure.entries.get(ssoSessionKey)).toBe(storedText);
   });
 });

@@ -3,10 +3,18 @@ import { SsoSession } from '../domain/sso/SsoSession';
 import { Logger } from '../utils/LoggingMixin';
 import type { Preferences } from '../utils/platform/Preferences';
 import type { SecureStorage } from '../utils/platform/SecureStorage';
+import { SecureStorageAccess } from '../utils/platform/SecureStorageAccess';
 import type { SsoSessionManager } from './SsoSessionManager';
 
 /** Where the account session is kept, in the secure storage (and, in older builds, the preferences). */
 export const ssoSessionKey = 'ssoSession';
+
+/**
+ * Like the store key: the session never moves to another device with a backup, and a background start after
+ * the first unlock can read it. Every write names it, so a value an older build kept with the platform's
+ * default is rewritten with it at the next start.
+ */
+const ssoSessionAccess = SecureStorageAccess.afterFirstUnlockThisDeviceOnly;
 
 const logger = new Logger('SsoSessionManager');
 
@@ -95,7 +103,7 @@ export class SsoSessionManagerImpl implements SsoSessionManager {
     }
     if (legacy === null) return null;
     try {
-      await this.secureStorage.set(ssoSessionKey, legacy);
+      await this.secureStorage.set(ssoSessionKey, legacy, ssoSessionAccess);
     } catch (error) {
       // Used, but left where it is until a later start can move it.
       logger.warn('The account session could not be moved to the secure storage', error);
@@ -133,7 +141,7 @@ export class SsoSessionManagerImpl implements SsoSessionManager {
       return;
     }
     this.writes = this.writes.then(() =>
-      this.secureStorage.set(ssoSessionKey, text).catch((error: unknown) => {
+      this.secureStorage.set(ssoSessionKey, text, ssoSessionAccess).catch((error: unknown) => {
         logger.warn('The account session could not be stored', error);
       }),
     );
