@@ -39,6 +39,17 @@ expect(read('android/app/build.gradle').includes(`applicationId "${appId}"`), 'A
 // The companion's identifiers: the defaults of src/config/externalLinks.ts.
 expect(manifest.includes('<package android:name="com.zalt.brix.network" />'), 'Android companion query');
 expect(manifest.includes('<data android:scheme="vornmobile" />'), 'Android companion link query');
+// A regenerated project brings the template's paths, which open the whole cache and external storage.
+const sharedPaths = [
+  ...read('android/app/src/main/res/xml/file_paths.xml').matchAll(/<([a-z-]+-path)\b([^>]*)>/g),
+]
+  // A missing path attribute means the folder's root.
+  .map(([, kind, attributes]) => `${kind}:${/\bpath="([^"]*)"/.exec(attributes)?.[1] ?? '.'}`)
+  .sort();
+expect(
+  JSON.stringify(sharedPaths) === JSON.stringify(['cache-path:invoices/', 'cache-path:payments/']),
+  `Android file provider shares only the invoice and payment PDF folders, not ${sharedPaths.join(', ')}`,
+);
 const plist = read('ios/App/App/Info.plist');
 expect(
   /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>vornnetwork<\/string>\s*<string>vornmobile<\/string>/.test(
@@ -57,4 +68,6 @@ if (failures.length > 0) {
   console.error(`shells: ${failures.length} failed\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
-console.log('shells: synced; Android and iOS projects carry the name, id and link scheme');
+console.log(
+  'shells: synced; Android and iOS projects carry the name, id and link scheme, and share only the PDF folders',
+);
