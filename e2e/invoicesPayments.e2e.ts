@@ -11,6 +11,7 @@ import {
   openSignedInShell,
   recordedRequests,
   setFaults,
+  signOut,
   signedInShell,
   type RecordedRequest,
 } from './steps';
@@ -40,6 +41,38 @@ const requestsTo = (requests: RecordedRequest[], method: string, path: string | 
     const at = r.path.split('?')[0];
     return typeof path === 'string' ? at === `${billing}${path}` : path.test(at.slice(billing.length));
   });
+
+/** The files of the invoice and payment PDF folders in the web build's file store, sorted. */
+function previewPdfs(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        // Not there yet: nothing was ever stored, and the app must still be the one to create it.
+        let missing = false;
+        open.onupgradeneeded = () => {
+          missing = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (missing ? resolve([]) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const read = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () =>
+            resolve(
+              (read.result as Array<{ path: string; type: string }>)
+                .filter(
+                  (entry) => entry.type === 'file' && /^\/CACHE\/(invoices|payments)\//.test(entry.path),
+                )
+                .map((entry) => entry.path)
+                .sort(),
+            );
+        };
+      }),
+  );
+}
 
 /** Records what the page hands to the browser's share sheet instead of showing one. */
 async function recordShares(page: Page): Promise<void> {
@@ -266,6 +299,44 @@ test.describe('invoices and payments', () => {
     await chooseMenu(page, visible(page, 'invoice-detail-screen'), 'invoice-more', 'Preview');
     await expect(visible(page, 'invoice-preview-screen').getByTestId('list-failure')).toBeVisible();
     expect(errors.filter((e) => !/500/.test(e))).toEqual([]);
+  });
+
+  test('a sign-out deletes the invoice and receipt PDFs downloaded for their previews', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    const list = await openClientInvoices(page, openApp, env);
+    const invoice = await openInvoice(list, page, showcase.januaryNumber);
+    await chooseMenu(page, invoice, 'invoice-more', 'Preview');
+    const invoicePreview = visible(page, 'invoice-preview-screen');
+    await expect(invoicePreview.locator('canvas[data-rendered="true"]').first()).toBeVisible();
+    await invoicePreview.getByTestId('scaffold-leading').click();
+    await visible(page, 'invoice-detail-screen')
+      .getByTestId('invoice-payments')
+      .getByTestId('payment-tile')
+      .filter({ hasText: '$12.50' })
+      .click();
+    await chooseMenu(page, visible(page, 'payment-detail-screen'), 'payment-more', 'Preview');
+    await expect(
+      visible(page, 'payment-preview-screen').locator('canvas[data-rendered="true"]').first(),
+    ).toBeVisible();
+    await expect
+      .poll(() => previewPdfs(page))
+      .toEqual([
+        expect.stringMatching(/^\/CACHE\/invoices\/\d+-.*\.pdf$/),
+        expect.stringMatching(/^\/CACHE\/payments\/\d+-.*\.pdf$/),
+      ]);
+
+    // The next start keeps them: only the sign-out deletes them.
+    await openApp('/');
+    await expect(signedInShell(page)).toBeVisible();
+    expect(await previewPdfs(page)).toHaveLength(2);
+    await signOut(page);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect.poll(() => previewPdfs(page)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('More → Payments: the week, newest first, with the odd ones drawn with care', async ({

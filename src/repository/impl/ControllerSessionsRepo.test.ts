@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../api/ApiClient';
 import { ApiClientConfig } from '../../api/ApiClientConfig';
@@ -20,7 +22,12 @@ import { firstLoaded } from '../data/dataLoadStreams';
 import { TempStore } from '../testing/storeTestKit';
 import { FakeSharedSessionPlugin } from '../../utils/platform/SharedSession.fake';
 import { SharedSessionNativeManager } from '../../utils/platform/SharedSessionNativeManager';
+import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
+import { nodeTemporaryFiles } from '../../utils/platform/TemporaryFiles.node';
+import { Logger } from '../../utils/LoggingMixin';
+import type { HttpTransport } from '../../api/transport/HttpTransport';
 import { KVConfigRepo } from './KVConfigRepo';
+import { downloadPreviewPdf } from './downloadPreviewPdf';
 import {
   ControllerSessionQuery,
   ControllerSessionsRepo,
@@ -70,16 +77,25 @@ describe('ControllerSessionsRepo', () => {
   let database: DocumentStoreDatabase;
   let repo: ControllerSessionsRepo;
   let kv: KVConfigRepo;
+  let cache: string;
+  let files: TemporaryFiles;
+
+  function makeRepo(temporaryFiles: TemporaryFiles): ControllerSessionsRepo {
+    const runtime = standInRuntime(server);
+    return new ControllerSessionsRepo(
+      database,
+      new SharedSessionNativeManager(new FakeSharedSessionPlugin()),
+      (config: ApiClientConfig) => new ApiClient(config, runtime),
+      temporaryFiles,
+    );
+  }
 
   beforeEach(async () => {
     temp = await TempStore.open('sessions-', () => Uint8Array.from({ length: 16 }, (_, i) => i));
     database = temp.database;
-    const runtime = standInRuntime(server);
-    repo = new ControllerSessionsRepo(
-      database,
-      new SharedSessionNativeManager(new FakeSharedSessionPlugin()),
-      (config: ApiClientConfig) => new ApiClient(config, runtime),
-    );
+    cache = join(temp.folder, 'cache');
+    files = nodeTemporaryFiles(cache);
+    repo = makeRepo(files);
     kv = new KVConfigRepo(database);
   });
   afterEach(() => temp.dispose());
@@ -116,6 +132,45 @@ describe('ControllerSessionsRepo', () => {
 
   async function mirroredCounts(): Promise<number[]> {
     return Promise.all(mirrored.map(async (set) => (await database.readAll(set, () => true)).data!.length));
+  }
+
+  /** Previews of two invoices and a receipt, downloaded as the preview screens do, and a client document. */
+  async function downloadPreviews(): Promise<void> {
+    const pdf: HttpTransport = {
+      send: async () => ({
+        ok: true,
+        answer: {
+          status: 200,
+          headers: [['content-type', 'application/pdf']],
+          body: new Uint8Array([37, 80, 68, 70]),
+        },
+      }),
+    };
+    const client = new ApiClient(
+      ApiClientConfig.fromHostname('ctl.example', false, undefined, { token: 't' }),
+      {
+        ...standInRuntime(server),
+        transport: pdf,
+      },
+    );
+    const clock = { now: () => Date.UTC(2026, 5, 1, 12, 0, 0) };
+    const log = new Logger('test');
+    for (const [kind, id] of [
+      ['invoices', 1],
+      ['invoices', 2],
+      ['payments', 3],
+    ] as const) {
+      expect((await downloadPreviewPdf(client, files, kind, id, clock, log)).isSuccess).toBe(true);
+    }
+    await mkdir(join(cache, 'ctl.example', 'documents'), { recursive: true });
+    await writeFile(join(cache, 'ctl.example', 'documents', '4-scan.png'), 'png');
+  }
+
+  /** The PDFs in the preview folders, and whether the client document is still there. */
+  async function previewFiles(): Promise<{ pdfs: string[]; document: boolean }> {
+    const listed = async (folder: string) => readdir(join(cache, folder)).catch(() => [] as string[]);
+    const pdfs = [...(await listed('invoices')), ...(await listed('payments'))];
+    return { pdfs, document: (await listed('ctl.example/documents')).includes('4-scan.png') };
   }
 
   describe('creating and updating', () => {
@@ -225,9 +280,13 @@ describe('ControllerSessionsRepo', () => {
       const id = await store({ token });
       const other = await store({ token: 'other-token', crmUserId: 2 });
       await fillMirroredData();
+      await downloadPreviews();
+      expect((await previewFiles()).pdfs).toHaveLength(3);
 
       const write = await repo.delete(id, { deleteFromDb: false });
       expect(write.isSuccess).toBe(true);
+      // Every session's invoice and receipt PDFs go with the data; other downloads stay.
+      expect(await previewFiles()).toEqual({ pdfs: [], document: true });
       const logout = server.requests.filter((r) => r.path === '/nms/api/v2.1/user/logout');
       expect(logout).toHaveLength(1);
       expect(logout[0].headers['x-auth-token']).toBe(token);
@@ -246,25 +305,40 @@ describe('ControllerSessionsRepo', () => {
     it('offline: fails and changes nothing, unless told to go on without the server', async () => {
       const id = await store({ token: 'kept', baseUrl: standIn.closedBaseUrl });
       await fillMirroredData();
+      await downloadPreviews();
 
       const refused = await repo.delete(id, { deleteFromDb: false });
       expect(refused.reason).toBe(DataWriteFailureReason.unavailable);
       expect((await stored(id))?.apiToken).toBe('kept');
       expect(await mirroredCounts()).toEqual([2, 2]);
+      expect((await previewFiles()).pdfs).toHaveLength(3);
 
       const local = await repo.delete(id, { deleteFromDb: false, ignoreOffline: true });
       expect(local.isSuccess).toBe(true);
       expect((await stored(id))?.apiToken).toBeUndefined();
       expect(await mirroredCounts()).toEqual([0, 0]);
+      expect(await previewFiles()).toEqual({ pdfs: [], document: true });
     });
 
     it('without logOut and deleteFromDb changes nothing and tells nobody', async () => {
       const id = await store({ token: 'kept' });
       await fillMirroredData();
+      await downloadPreviews();
       expect((await repo.delete(id, { logOut: false, deleteFromDb: false })).isSuccess).toBe(true);
       expect((await stored(id))?.apiToken).toBe('kept');
       expect(await mirroredCounts()).toEqual([2, 2]);
+      expect((await previewFiles()).pdfs).toHaveLength(3);
       expect(server.requests).toHaveLength(0);
+    });
+
+    it('signs out all the same when the PDFs cannot be deleted', async () => {
+      repo = makeRepo({ ...files, removeFolder: () => Promise.reject(new Error('read-only file system')) });
+      const id = await store({ token: await demoApiToken(server) });
+      await fillMirroredData();
+      await downloadPreviews();
+      expect((await repo.delete(id, { deleteFromDb: false })).isSuccess).toBe(true);
+      expect((await stored(id))?.apiToken).toBeUndefined();
+      expect(await mirroredCounts()).toEqual([0, 0]);
     });
 
     it('fails for a session that is not stored', async () => {

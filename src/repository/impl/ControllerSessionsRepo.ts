@@ -23,6 +23,9 @@ import { UpdateValue } from '../data/UpdateValue';
 import { firstLoaded } from '../data/dataLoadStreams';
 import type { LocalKVDatabase } from '../database/LocalKVDatabase';
 import type { SharedSession } from '../../utils/platform/SharedSession';
+import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
+import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
+import { deletePreviewPdfs } from './downloadPreviewPdf';
 import type { SharedSessionNativeManager } from '../../utils/platform/SharedSessionNativeManager';
 import { Logger } from '../../utils/LoggingMixin';
 
@@ -179,6 +182,8 @@ export class ControllerSessionsRepo {
     private readonly sharedSessions: SharedSessionNativeManager,
     /** Builds a client on the app's HTTP runtime. */
     private readonly apiClientFor: (config: ApiClientConfig) => ApiClient,
+    /** Where the sessions' preview PDFs are downloaded, so a sign-out can delete them. */
+    private readonly files: TemporaryFiles = capacitorTemporaryFiles,
   ) {
     this.engine = new LocalDataRepository(
       database,
@@ -285,6 +290,10 @@ export class ControllerSessionsRepo {
       const cleared = await this.engine.update(id, CrmSessionRequest.update({ apiToken: undefined }));
       if (cleared.isFailure) return cleared;
       await this.database.deleteAllDataSetsExcept([...keptDataSets]);
+      await deletePreviewPdfs(this.files).catch((error: unknown) => {
+        // The session is signed out all the same; the files go with the next sign-out.
+        log.warn('The preview PDFs could not be deleted', error);
+      });
     }
     if (deleteFromDb) return this.engine.delete(id);
     return new DataWrite();

@@ -1,11 +1,5 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../../api/ApiClient';
-import { ApiClientConfig } from '../../api/ApiClientConfig';
-import { capacitorDownloadFiles } from '../../api/files/CapacitorDownloadFiles';
-import { CapacitorHttpTransport } from '../../api/transport/CapacitorHttpTransport';
-import { NativeTransport } from '../../api/transport/NativeTransport';
-import { systemClock } from '../../utils/Clock';
+import { controllerSending } from '../../api/testing/browserApiKit';
 import { WebFileOpener } from '../../utils/platform/FileOpener.web';
 import { WebLocalFiles } from '../../utils/platform/LocalFiles.web';
 import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
@@ -14,41 +8,13 @@ import { LocalRecordFiles } from './LocalRecordFiles';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
-/** A controller that answers every request with the file's bytes, recording the addresses asked for. */
-function controllerSending(bytes: Uint8Array, host: string) {
-  const asked: string[] = [];
-  const http = {
-    async request(options: HttpOptions): Promise<HttpResponse> {
-      asked.push(options.url);
-      return {
-        status: 200,
-        headers: { 'content-type': 'image/png' },
-        data: btoa(String.fromCharCode(...bytes)),
-        url: options.url,
-      };
-    },
-  };
-  const client = new ApiClient(ApiClientConfig.fromHostname(host, false, undefined, { token: 't' }), {
-    transport: new NativeTransport({
-      pluginAvailable: () => false,
-      fallback: new CapacitorHttpTransport(http),
-    }),
-    clock: systemClock,
-    userAgent: () => 'trel-crm/web/1.0.0',
-    ssoBaseUrl: 'https://sso.example',
-    accountDomain: 'sso.example',
-    files: capacitorDownloadFiles,
-  });
-  return { client, asked };
-}
-
 // Each test its own controller host: the browser's file store outlives a test.
 const freshHost = () => `c${Math.random().toString(36).slice(2)}.example`;
 
 describe("record files in the browser's file store", () => {
   it('downloads into a new host folder, lists it, shows and opens the file', async () => {
     const host = freshHost();
-    const { client, asked } = controllerSending(png, host);
+    const { client, asked } = controllerSending(png, host, 'image/png');
     const files = new LocalRecordFiles(client, capacitorTemporaryFiles, 'documents');
 
     const response = await files.download(7, 'scan.png', '/documents/7/file');
@@ -70,7 +36,7 @@ describe("record files in the browser's file store", () => {
   });
 
   it('lists an empty folder when nothing was downloaded yet', async () => {
-    const { client } = controllerSending(png, freshHost());
+    const { client } = controllerSending(png, freshHost(), 'image/png');
     const files = new LocalRecordFiles(client, capacitorTemporaryFiles, 'documents');
     expect(await files.findPathById(1)).toBeUndefined();
     expect(await files.list()).toEqual([]);

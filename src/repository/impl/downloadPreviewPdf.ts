@@ -17,6 +17,18 @@ export function localIsoDateTime(date: Date): string {
   );
 }
 
+/** The folders of the temporary folder that invoice and receipt PDFs are downloaded into for a preview. */
+export const previewPdfFolders = ['invoices', 'payments'] as const;
+
+/**
+ * Deletes every preview PDF downloaded so far, of every controller: they carry the billing data that a
+ * sign-out drops from the store.
+ */
+export async function deletePreviewPdfs(files: TemporaryFiles): Promise<void> {
+  const folder = await files.folder();
+  await Promise.all(previewPdfFolders.map((name) => files.removeFolder(joinPath(folder, name))));
+}
+
 /**
  * Downloads the PDF of an invoice or a payment receipt into a new file of the temporary folder, named
  * with the id and the local download time, and gives its path. Earlier copies stay.
@@ -24,7 +36,7 @@ export function localIsoDateTime(date: Date): string {
 export async function downloadPreviewPdf(
   client: ApiClient,
   files: TemporaryFiles,
-  kind: 'invoices' | 'payments',
+  kind: (typeof previewPdfFolders)[number],
   id: number,
   clock: Pick<Clock, 'now'>,
   log: Logger,

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { makeFolders } from './makeFolders';
+import { makeFolders, pathExists } from './makeFolders';
 import type { TemporaryFiles } from './TemporaryFiles';
 
 /** The cache folder of the shells (in the browser, Capacitor's IndexedDB file system). */
@@ -12,4 +12,12 @@ export const capacitorTemporaryFiles: TemporaryFiles = {
     return files.map((file) => file.name);
   },
   makeFolder: (path) => makeFolders(path),
+  async removeFolder(path) {
+    try {
+      await Filesystem.rmdir({ path, recursive: true });
+    } catch (error) {
+      // The plugins fail on a missing folder and say so only in their messages' words.
+      if (await pathExists(Filesystem, path)) throw error;
+    }
+  },
 };

@@ -1,4 +1,4 @@
-import { mkdir, readdir } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import type { TemporaryFiles } from './TemporaryFiles';
 
 /** A temporary folder on Node's file system (tests and tools). */
@@ -9,5 +9,6 @@ export function nodeTemporaryFiles(folder: string): TemporaryFiles {
     async makeFolder(path) {
       await mkdir(path, { recursive: true });
     },
+    removeFolder: (path) => rm(path, { recursive: true, force: true }),
   };
 }

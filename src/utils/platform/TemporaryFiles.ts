@@ -6,6 +6,8 @@ export interface TemporaryFiles {
   list(path: string): Promise<string[]>;
   /** Creates the folder, with its parents, when it is missing. */
   makeFolder(path: string): Promise<void>;
+  /** Deletes the folder with everything in it; one that is not there is no error. */
+  removeFolder(path: string): Promise<void>;
 }
 
 export function joinPath(folder: string, ...names: string[]): string {

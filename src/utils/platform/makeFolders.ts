@@ -9,7 +9,7 @@ export function parentOf(path: string): string {
   return cut <= 0 ? '' : path.slice(0, cut);
 }
 
-async function isThere(files: FolderSystem, path: string): Promise<boolean> {
+export async function pathExists(files: Pick<FolderSystem, 'stat'>, path: string): Promise<boolean> {
   try {
     await files.stat({ path });
     return true;
@@ -27,7 +27,7 @@ export async function makeFolders(path: string, files: FolderSystem = Filesystem
   const missing: string[] = [];
   // A top-level folder ("/CACHE" in the browser, the file system's root in the shells) is always there.
   for (let at = path.replace(/\/+$/, ''); parentOf(at) !== ''; at = parentOf(at)) {
-    if (await isThere(files, at)) break;
+    if (await pathExists(files, at)) break;
     missing.unshift(at);
   }
   for (const folder of missing) {
@@ -35,7 +35,7 @@ export async function makeFolders(path: string, files: FolderSystem = Filesystem
       await files.mkdir({ path: folder, recursive: false });
     } catch (error) {
       // Another download may have made it meanwhile.
-      if (!(await isThere(files, folder))) throw error;
+      if (!(await pathExists(files, folder))) throw error;
     }
   }
 }
