@@ -210,7 +210,8 @@ public final class HttpCore {
             socket = (SSLSocket) context.getSocketFactory().createSocket(plain, host, port, true);
             call.socket = socket;
             SSLParameters parameters = socket.getSSLParameters();
-            // The host name check is part of validation: a valid certificate for another name fails it.
+            // The host name check is part of validation: a valid certificate for another name fails it
+            // (Android 7+, the minimum).
             parameters.setEndpointIdentificationAlgorithm("HTTPS");
             if (Alpn.AVAILABLE) Alpn.offerHttp11(parameters);
             socket.setSSLParameters(parameters);
@@ -600,7 +601,8 @@ public final class HttpCore {
     /**
      * Offering ALPN (SSLParameters.setApplicationProtocols) is on Android from 10 (API 29) only; below that
      * the call would end the app, so it is made only where the method exists, and the server then speaks
-     * HTTP/1.1 as it does without ALPN. Apart in its own class so older phones never resolve the call.
+     * HTTP/1.1 as it does without ALPN. Apart in its own class, so on older phones the verifier's complaint
+     * about the missing method stays out of the core.
      */
     private static final class Alpn {
         static final boolean AVAILABLE = exists();

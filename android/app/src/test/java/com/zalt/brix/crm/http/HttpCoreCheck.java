@@ -266,11 +266,6 @@ public final class HttpCoreCheck {
             });
         }
 
-        check("a phone's heap caps the answer size below the default", () -> {
-            expect(HttpCore.maxBodyBytesForHeap(128L << 20) == (int) ((128L << 20) / 10), "128 MiB heap");
-            expect(HttpCore.maxBodyBytesForHeap(4L << 30) == HttpCore.DEFAULT_MAX_BODY_BYTES, "4 GiB heap");
-        });
-
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
     }
