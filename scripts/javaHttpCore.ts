@@ -91,6 +91,17 @@ async function main(): Promise<number> {
       { stdio: 'inherit' },
     );
     if (compiled.status !== 0) return 1;
+    // Android 7's library is Java 8's: a newer call in the core would end the app on those phones.
+    const core = sources[0] + '/HttpCore.java';
+    const oldest = spawnSync(
+      join(jdk.bin, 'javac'),
+      ['-d', join(work, 'java8'), '--release', '8', '-Xlint:-options', core],
+      { stdio: 'inherit' },
+    );
+    if (oldest.status !== 0) {
+      console.error(`${core} calls what the oldest supported Android (API 24, Java 8's library) lacks`);
+      return 1;
+    }
 
     // The raw server's certificate: self-signed, so the cases reach it with the first-use policy.
     const keyStore = join(work, 'raw.p12');

@@ -4,6 +4,7 @@ import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.lang.reflect.Method;
 import java.net.ConnectException;
 import java.net.InetSocketAddress;
 import java.net.NoRouteToHostException;
@@ -44,9 +45,10 @@ import javax.net.ssl.X509ExtendedTrustManager;
  * presented fingerprint is reported either way. Plain Java on javax.net.ssl so it runs on the JVM as well as
  * on Android.
  *
- * <p>Every call here must exist on the oldest Android the app supports (API 24): Java 9+ library calls
- * (List.of, Set.of, ByteArrayOutputStream.toString(Charset)...) are not on those phones and end the app with
- * a NoSuchMethodError, so they are not used; the one newer call is made only where it exists.
+ * <p>Every call here must exist on the oldest Android the app supports (API 24), whose library is Java 8's:
+ * a Java 9+ call (List.of, ByteArrayOutputStream.toString(Charset)...) ends the app there with a
+ * NoSuchMethodError. `npm run test:java` compiles this file against Java 8's library to keep it so; the one
+ * newer call is made by reflection, where it exists.
  */
 public final class HttpCore {
     /** Headers the core writes itself; a caller must not be able to redirect Host or break the framing. */
@@ -67,7 +69,7 @@ public final class HttpCore {
      * and the bridge's Base64 and JSON copies of it still fit a phone's heap (the plugin lowers it on small
      * heaps).
      */
-    public static final int DEFAULT_MAX_BODY_BYTES = 24 * 1024 * 1024;
+    private static final int DEFAULT_MAX_BODY_BYTES = 24 * 1024 * 1024;
 
     /** One daemon thread ends every stalled call by closing its socket; the tasks only close sockets. */
     private static final ScheduledThreadPoolExecutor WATCHDOGS = watchdogs();
@@ -213,7 +215,7 @@ public final class HttpCore {
             // The host name check is part of validation: a valid certificate for another name fails it
             // (Android 7+, the minimum).
             parameters.setEndpointIdentificationAlgorithm("HTTPS");
-            if (Alpn.AVAILABLE) Alpn.offerHttp11(parameters);
+            offerHttp11(parameters);
             socket.setSSLParameters(parameters);
             socket.startHandshake();
             if (call.isCanceled()) throw new Failure("canceled", null, "Canceled", null, null);
@@ -599,25 +601,26 @@ public final class HttpCore {
     }
 
     /**
-     * Offering ALPN (SSLParameters.setApplicationProtocols) is on Android from 10 (API 29) only; below that
-     * the call would end the app, so it is made only where the method exists, and the server then speaks
-     * HTTP/1.1 as it does without ALPN. Apart in its own class, so on older phones the verifier's complaint
-     * about the missing method stays out of the core.
+     * Offering ALPN takes SSLParameters.setApplicationProtocols, which Android has from 10 (API 29) only: a
+     * direct call would end the app below that. Found and called by reflection, so older phones never meet
+     * it; without the offer the server speaks HTTP/1.1 all the same.
      */
-    private static final class Alpn {
-        static final boolean AVAILABLE = exists();
+    private static final Method SET_APPLICATION_PROTOCOLS = applicationProtocolsSetter();
 
-        private static boolean exists() {
-            try {
-                SSLParameters.class.getMethod("setApplicationProtocols", String[].class);
-                return true;
-            } catch (NoSuchMethodException | SecurityException e) {
-                return false;
-            }
+    private static Method applicationProtocolsSetter() {
+        try {
+            return SSLParameters.class.getMethod("setApplicationProtocols", String[].class);
+        } catch (NoSuchMethodException | SecurityException e) {
+            return null;
         }
+    }
 
-        static void offerHttp11(SSLParameters parameters) {
-            parameters.setApplicationProtocols(new String[] {"http/1.1"});
+    private static void offerHttp11(SSLParameters parameters) {
+        if (SET_APPLICATION_PROTOCOLS == null) return;
+        try {
+            SET_APPLICATION_PROTOCOLS.invoke(parameters, (Object) new String[] {"http/1.1"});
+        } catch (ReflectiveOperationException | RuntimeException e) {
+            // only an offer: the handshake goes on without it
         }
     }
 

@@ -16,6 +16,9 @@ import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 import javax.net.ssl.KeyManagerFactory;
 import javax.net.ssl.SSLContext;
+import javax.net.ssl.SSLParameters;
+import javax.net.ssl.SSLServerSocket;
+import javax.net.ssl.SSLSocket;
 
 /**
  * The HTTP core against the stand-in controller, on the JVM: the cases the Node transport passes. Plain
@@ -248,6 +251,12 @@ public final class HttpCoreCheck {
                 expect(answer.body.length == limit, "body " + answer.body.length);
             });
 
+            check("offers HTTP/1.1 by ALPN where the platform has the call, as the JVM does", () -> {
+                raw.script = out -> write(out, "HTTP/1.1 204 No Content\r\n\r\n");
+                expect(small.send(raw.request()).status == 204, "answered");
+                expect("http/1.1".equals(raw.protocol), "agreed: '" + raw.protocol + "'");
+            });
+
             check("ends a call at its overall deadline while the answer trickles within the read time-out", () -> {
                 raw.script = out -> {
                     write(out, "HTTP/1.1 200 OK\r\ncontent-length: 1000\r\n\r\n");
@@ -284,8 +293,10 @@ public final class HttpCoreCheck {
      * broken or hostile server can send, which the stand-in's HTTP stack would never let through.
      */
     private static final class RawServer implements AutoCloseable {
-        private final ServerSocket server;
+        private final SSLServerSocket server;
         volatile Script script;
+        /** What the last connection agreed by ALPN; empty when the client offered nothing. */
+        volatile String protocol;
 
         RawServer() throws Exception {
             KeyStore store = KeyStore.getInstance("PKCS12");
@@ -297,7 +308,10 @@ public final class HttpCoreCheck {
             keys.init(store, password);
             SSLContext context = SSLContext.getInstance("TLS");
             context.init(keys.getKeyManagers(), null, null);
-            server = context.getServerSocketFactory().createServerSocket(0, 8, InetAddress.getLoopbackAddress());
+            server = (SSLServerSocket) context.getServerSocketFactory().createServerSocket(0, 8, InetAddress.getLoopbackAddress());
+            SSLParameters parameters = server.getSSLParameters();
+            parameters.setApplicationProtocols(new String[] {"http/1.1"});
+            server.setSSLParameters(parameters);
             Thread acceptor = new Thread(this::serve);
             acceptor.setDaemon(true);
             acceptor.start();
@@ -311,7 +325,9 @@ public final class HttpCoreCheck {
 
         private void serve() {
             while (!server.isClosed()) {
-                try (Socket socket = server.accept()) {
+                try (SSLSocket socket = (SSLSocket) server.accept()) {
+                    socket.startHandshake();
+                    protocol = socket.getApplicationProtocol();
                     InputStream in = socket.getInputStream();
                     // The request's head ends with an empty line; its body, if any, is not read.
                     for (int matched = 0; matched < 4; ) {
