@@ -32,10 +32,12 @@ export interface StandInOptions extends DemoDataOptions {
   maxRecorded?: number;
   /** Bound on the recorded requests' bodies together, in characters. */
   maxRecordedBodyChars?: number;
+  /** Larger request bodies are answered 413. */
+  maxBodyBytes?: number;
 }
 
 // A new ticket carries its files as Base64: several of almost 20 MB each fit.
-const maxBodyBytes = 96 * 1024 * 1024;
+const defaultMaxBodyBytes = 96 * 1024 * 1024;
 const controlPrefix = '/__standin/';
 
 function matchPath(pattern: string, path: string): Record<string, string> | null {
@@ -61,6 +63,12 @@ function queryOf(url: URL): Record<string, string | string[]> {
     query[key] = values.length === 1 ? values[0] : values;
   }
   return query;
+}
+
+const maxFaultDelayMs = 120_000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.min(ms, maxFaultDelayMs)));
 }
 
 /** A controller played on loopback: network API, billing API and account service, with fault modes. */
@@ -204,9 +212,10 @@ export class StandInServer {
     return server;
   }
 
-  private takeFault(path: string): FaultRule['fault'] | null {
+  private takeFault(path: string, method: string | undefined): FaultRule['fault'] | null {
     for (const rule of this.faults) {
       if (rule.pathPrefix && !path.startsWith(rule.pathPrefix)) continue;
+      if (rule.method && rule.method !== method) continue;
       if (rule.times !== undefined) {
         if (rule.times <= 0) continue;
         rule.times -= 1;
@@ -221,7 +230,7 @@ export class StandInServer {
     let size = 0;
     for await (const chunk of req) {
       size += (chunk as Buffer).length;
-      if (size > maxBodyBytes) return null;
+      if (size > (this.options.maxBodyBytes ?? defaultMaxBodyBytes)) return null;
       chunks.push(chunk as Buffer);
     }
     return Buffer.concat(chunks).toString('utf8');
@@ -234,7 +243,7 @@ export class StandInServer {
 
     if (url.pathname.startsWith(controlPrefix)) return this.send(res, this.control(req, url, body));
 
-    const fault = this.takeFault(url.pathname);
+    const fault = this.takeFault(url.pathname, req.method);
     if (fault?.kind === 'refuse') {
       // As if nothing listened: no answer, no route run, nothing recorded. Checked per request so a kept-alive
       // connection is refused too, while the control endpoints above stay reachable.
@@ -272,23 +281,41 @@ export class StandInServer {
             body: '<!doctype html><html><body><h1>Bad gateway</h1></body></html>',
           });
         case 'slow':
-          await new Promise((resolve) => setTimeout(resolve, Math.min(fault.delayMs, 120_000)));
+          await delay(fault.delayMs);
           break;
+        case 'stall':
+          await new Promise<void>((resolve) => {
+            req.socket.once('close', () => resolve());
+            void delay(maxFaultDelayMs).then(resolve);
+          });
+          req.socket.destroy();
+          return;
       }
     }
 
+    const response = await this.route(recorded, url.pathname);
+    if (fault?.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'late') await delay(fault.delayMs);
+    if (req.socket.destroyed) return;
+    return this.send(res, response);
+  }
+
+  private async route(recorded: RecordedRequest, pathname: string): Promise<StandInResponse> {
     const context = this.routeContext;
     for (const route of this.routes) {
       if (route.method !== recorded.method) continue;
-      const params = matchPath(route.path, url.pathname);
+      const params = matchPath(route.path, pathname);
       if (!params) continue;
       try {
-        return this.send(res, await route.handler(recorded, params, context));
+        return await route.handler(recorded, params, context);
       } catch (error) {
-        return this.send(res, { status: 500, body: { code: 500, message: String(error) } });
+        return { status: 500, body: { code: 500, message: String(error) } };
       }
     }
-    return this.send(res, { status: 404, body: { code: 404, message: 'Not found' } });
+    return { status: 404, body: { code: 404, message: 'Not found' } };
   }
 
   /** Lets a test in another process inspect and steer the stand-in. */

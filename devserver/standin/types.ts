@@ -43,15 +43,25 @@ export interface Route {
 
 /** A controller misbehaving, for the client's error paths. */
 export type Fault =
+  /** The connection is closed once the request has arrived: nothing runs, nothing is answered. */
   | { kind: 'refuse' }
   | { kind: 'status'; status: number; body?: unknown; headers?: Record<string, string> }
   | { kind: 'html'; status: number }
-  | { kind: 'slow'; delayMs: number };
+  /** Waits before the request is handled. */
+  | { kind: 'slow'; delayMs: number }
+  /** The request is handled (a create stores its record), then the connection closes without the answer. */
+  | { kind: 'drop' }
+  /** The request is handled, and its answer sent only after the delay. */
+  | { kind: 'late'; delayMs: number }
+  /** The request is held unhandled and unanswered until its client gives up. */
+  | { kind: 'stall' };
 
 export interface FaultRule {
   fault: Fault;
   /** Only requests whose path starts with this are affected. */
   pathPrefix?: string;
+  /** Only requests of this method; any method when absent. */
+  method?: string;
   /** How many requests it affects; unbounded when absent. */
   times?: number;
 }

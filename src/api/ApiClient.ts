@@ -126,8 +126,8 @@ export class ApiClient {
     const { runtime, config } = this;
     return new HttpEngine({
       baseUrl: config.baseUrl,
-      connectTimeoutMs,
-      sendTimeoutMs,
+      connectTimeoutMs: runtime.timeouts?.connectMs ?? connectTimeoutMs,
+      sendTimeoutMs: runtime.timeouts?.sendMs ?? sendTimeoutMs,
       transport: runtime.transport,
       certificatePin: config.certificatePin,
       accountDomain: runtime.accountDomain,
@@ -152,7 +152,7 @@ export class ApiClient {
       path,
       query,
       headers: new Map(),
-      receiveTimeoutMs: receiveTimeoutMs,
+      receiveTimeoutMs: this.runtime.timeouts?.receiveMs ?? receiveTimeoutMs,
       responseType: 'decoded',
       retryCount: 0,
       redirectCount: 0,
@@ -293,7 +293,9 @@ function readFailure<T>(error: EngineError): FetchResponse<T> {
 
 function writeFailure<T>(error: EngineError): ActionResponse<T> {
   const raw = error.response;
-  if (isTimeout(error)) return ActionResponse.failure<T>(ActionFailureType.unreachable, { rawResponse: raw });
+  const unanswered = error.requestMayHaveArrived;
+  if (isTimeout(error))
+    return ActionResponse.failure<T>(ActionFailureType.unreachable, { rawResponse: raw, unanswered });
   if (error.type === 'badResponse' && raw) {
     const status = raw.statusCode;
     const bare: Partial<Record<number, ActionFailureType>> = {
@@ -311,7 +313,8 @@ function writeFailure<T>(error: EngineError): ActionResponse<T> {
       exception: statusException(status, raw.data),
     });
   }
-  if (error.type === 'connectionError') return ActionResponse.failure<T>(ActionFailureType.noInternet);
+  if (error.type === 'connectionError')
+    return ActionResponse.failure<T>(ActionFailureType.noInternet, { unanswered });
   return ActionResponse.failure<T>(ActionFailureType.unknown, {
     exception: error,
     stackTrace: error.stack,

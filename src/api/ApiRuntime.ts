@@ -13,4 +13,12 @@ export interface ApiRuntime {
   /** The account service's domain: its cookies go only to hosts in it. */
   readonly accountDomain: string;
   readonly files: DownloadFiles;
+  /** Shorter time-outs than the client's, for tests that must see one without waiting a minute. */
+  readonly timeouts?: Partial<ApiTimeouts>;
+}
+
+export interface ApiTimeouts {
+  readonly connectMs: number;
+  readonly sendMs: number;
+  readonly receiveMs: number;
 }

@@ -92,6 +92,13 @@ export const screenTexts = {
     message: 'MESSAGE',
     cantBeEmpty: "Can't be empty!",
   },
+  /** Write failures the server gave no words for. */
+  write: {
+    /** The request left, but the controller's answer never came back. */
+    noAnswer: 'The controller did not answer. The change may have been saved: check before you try again.',
+    /** The controller refused the request's body as over its limit (HTTP 413). */
+    tooLarge: 'This is too large for the controller to accept. Send smaller or fewer files.',
+  },
   tickets: {
     /** A ticket without any comment body. */
     noMessages: 'No messages',

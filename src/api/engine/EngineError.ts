@@ -1,4 +1,4 @@
-import type { TransportFailure } from '../transport/HttpTransport';
+import type { TransportFailure, TransportPhase } from '../transport/HttpTransport';
 import type { EngineResponse } from './EngineResponse';
 import type { RequestOptions } from './RequestOptions';
 
@@ -18,6 +18,8 @@ export class SocketError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** Where the request was when it broke. */
+    readonly phase: TransportPhase = 'connect',
   ) {
     super(message);
     this.name = 'SocketError';
@@ -60,6 +62,17 @@ export class EngineError extends Error {
     this.name = 'EngineError';
   }
 
+  /**
+   * Whether the server may have received the request although no answer came: a time-out after the
+   * connection stood, or a connection that broke while the request was written or its answer awaited.
+   */
+  get requestMayHaveArrived(): boolean {
+    if (this.type === 'sendTimeout' || this.type === 'receiveTimeout') return true;
+    return (
+      this.type === 'connectionError' && this.error instanceof SocketError && this.error.phase !== 'connect'
+    );
+  }
+
   static fromTransport(failure: TransportFailure, options: RequestOptions): EngineError {
     // The failure crossed a bridge (the native plugin, the relay), so its kind is checked, not trusted.
     const kind: unknown = (failure as Partial<TransportFailure> | null)?.kind;
@@ -86,7 +99,12 @@ export class EngineError extends Error {
           'connectionError',
           options,
           undefined,
-          new SocketError(failure.code, failure.message),
+          // A phase from across a bridge that is none of ours counts as "while connecting", as none does.
+          new SocketError(
+            failure.code,
+            failure.message,
+            failure.phase === 'send' || failure.phase === 'receive' ? failure.phase : 'connect',
+          ),
         );
       case 'tls':
         return new EngineError(

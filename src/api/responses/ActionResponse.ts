@@ -20,6 +20,8 @@ export interface ActionResponseFields<T> {
   readonly exception?: Error;
   readonly stackTrace?: string;
   readonly error?: CrmError;
+  /** The request went out but no answer came back: the server may have acted on it. */
+  readonly unanswered?: boolean;
 }
 
 /** The result of a write. Built by the HTTP client; equal when all fields but `rawResponse` are. */
@@ -35,6 +37,8 @@ export class ActionResponse<T = never> implements ActionResponseFields<T> {
   readonly stackTrace?: string;
   /** The server's error record, read from the body of a failed response when it is one. */
   readonly error?: CrmError;
+  /** The request went out but no answer came back (a time-out, a connection lost while waiting). */
+  readonly unanswered: boolean;
 
   constructor(fields: ActionResponseFields<T>) {
     this.statusCode = fields.statusCode;
@@ -46,6 +50,7 @@ export class ActionResponse<T = never> implements ActionResponseFields<T> {
     this.exception = fields.exception;
     this.stackTrace = fields.stackTrace;
     this.error = fields.error;
+    this.unanswered = fields.unanswered ?? false;
     Object.freeze(this);
   }
 
@@ -91,7 +96,8 @@ export class ActionResponse<T = never> implements ActionResponseFields<T> {
       other.failure === this.failure &&
       other.exception === this.exception &&
       other.stackTrace === this.stackTrace &&
-      valuesEqual(other.error, this.error)
+      valuesEqual(other.error, this.error) &&
+      other.unanswered === this.unanswered
     );
   }
 

@@ -50,10 +50,21 @@ export interface TransportAnswer {
   readonly untrustedFingerprint?: string;
 }
 
+/** Where a request was when it failed: before `send` nothing of it has left the device. */
+export type TransportPhase = 'connect' | 'send' | 'receive';
+
 export type TransportFailure =
-  /** No connection could be made or it broke: refused, name not resolved, reset, offline. */
-  | { readonly kind: 'noConnection'; readonly code: string; readonly message: string }
-  | { readonly kind: 'timeout'; readonly phase: 'connect' | 'send' | 'receive' }
+  /**
+   * No connection could be made or it broke: refused, name not resolved, reset, offline. Without `phase`
+   * it broke while connecting, as platforms that cannot tell report it.
+   */
+  | {
+      readonly kind: 'noConnection';
+      readonly code: string;
+      readonly message: string;
+      readonly phase?: TransportPhase;
+    }
+  | { readonly kind: 'timeout'; readonly phase: TransportPhase }
   /** The TLS handshake failed or the certificate was refused; `fingerprint` is the presented certificate's. */
   | { readonly kind: 'tls'; readonly code: string; readonly message: string; readonly fingerprint?: string }
   | { readonly kind: 'canceled' }

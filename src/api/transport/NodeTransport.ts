@@ -7,6 +7,7 @@ import { CertificateFingerprint } from './CertificateFingerprint';
 import {
   type HttpTransport,
   type TransportFailure,
+  type TransportPhase,
   type TransportRequest,
   type TransportResult,
   connectionHeaders,
@@ -95,6 +96,7 @@ class Exchange {
   private settled = false;
   private socket: TLSSocket | null = null;
   private cancelTimer: (() => void) | null = null;
+  private phase: TransportPhase = 'connect';
   private readonly onAbort = () => this.finish(fail({ kind: 'canceled' }));
 
   constructor(
@@ -124,7 +126,8 @@ class Exchange {
     socket.on('error', (error) => this.onError(error, false));
   }
 
-  private arm(ms: number, phase: 'connect' | 'send' | 'receive'): void {
+  private arm(ms: number, phase: TransportPhase): void {
+    this.phase = phase;
     this.cancelTimer?.();
     this.cancelTimer = this.settings.clock.setTimeout(
       () => this.finish(fail({ kind: 'timeout', phase })),
@@ -148,7 +151,9 @@ class Exchange {
     if (!secured && isTlsError(error)) {
       this.finish(fail({ kind: 'tls', code, message }));
     } else if (socketErrorCodes.has(code) || code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'UNKNOWN') {
-      this.finish(fail({ kind: 'noConnection', code, message }));
+      // Once the request is being written the server may have it: its caller must not take it as never sent.
+      const phase = this.phase;
+      this.finish(fail({ kind: 'noConnection', code, message, ...(phase === 'connect' ? {} : { phase }) }));
     } else {
       this.finish(fail({ kind: 'other', message: `${code}: ${message}` }));
     }

@@ -6,6 +6,8 @@ import type { ActionResponse } from '../../api/responses/ActionResponse';
 import { CrmError } from '../../domain/CrmError';
 import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { messages } from '../../translations/messages';
+import { screenTexts } from '../../translations/screenTexts';
+import type { CreateRecovery } from './CreateRecovery';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
 
@@ -23,15 +25,28 @@ const reasonOf: Record<ActionFailureType, DataWriteFailureReason> = {
   [ActionFailureType.forbidden]: DataWriteFailureReason.unknown,
 };
 
-/** A failed server write as a failed `DataWrite`; without a connection it gets the user's text. */
+const payloadTooLarge = 413;
+
+/**
+ * A failed server write as a failed `DataWrite`. Failures the server sends no words for get the user's
+ * text: no connection, a request that left without an answer coming back, a body over the server's limit.
+ */
 export function writeFailureFrom<T>(response: ActionResponse<unknown>): DataWrite<T> {
   const failure = response.failure ?? ActionFailureType.unknown;
-  const reason = reasonOf[failure];
-  const error =
-    failure === ActionFailureType.noInternet
-      ? new CrmError({ message: messages.common.dataList.unavailable.message })
-      : response.error;
-  return DataWrite.failed<T>(response.exception, reason, { error, stackTrace: response.stackTrace });
+  const stackTrace = response.stackTrace;
+  if (response.unanswered) {
+    return DataWrite.failed<T>(response.exception, DataWriteFailureReason.noAnswer, {
+      error: new CrmError({ message: screenTexts.write.noAnswer }),
+      stackTrace,
+    });
+  }
+  let error = response.error;
+  if (failure === ActionFailureType.noInternet)
+    error = new CrmError({ message: messages.common.dataList.unavailable.message });
+  // Controllers answer it from their web server, in its words or as a page: the user gets one plain text.
+  else if (response.statusCode === payloadTooLarge)
+    error = new CrmError({ code: error?.code, message: screenTexts.write.tooLarge });
+  return DataWrite.failed<T>(response.exception, reasonOf[failure], { error, stackTrace });
 }
 
 /**
@@ -57,18 +72,32 @@ export abstract class ApiDataWriter<R, ID> {
     return this.patchPath(id);
   }
 
+  /**
+   * With a `recovery`, a create whose answer never came ends as a success when the record it would have
+   * made is on the server now: new in its list since the request left, holding what the user typed.
+   * Otherwise the failure stands, so the user's retry cannot make the record twice unseen.
+   */
   async create<T>(
     client: ApiClient,
     request: R,
     requestSerializer: DomainSerializer<R>,
     responseSerializer: DomainSerializer<T>,
+    recovery?: CreateRecovery<R, T>,
   ): Promise<DataWrite<T>> {
+    const before = recovery ? await idsBefore(recovery, request) : undefined;
     const response = await client.postBody(
       TargetApi.crm,
       ApiRequestBody.json(request, requestSerializer),
       this.postPathFromRequest(request),
     );
-    return this.recordOf(response, responseSerializer);
+    const result = this.recordOf(response, responseSerializer);
+    if (result.reason !== DataWriteFailureReason.noAnswer || !recovery || !before) return result;
+    const after = await recovery.readList(request);
+    const made = after?.filter(
+      (record) => !before.has(recovery.keyOf(record)) && recovery.matches(record, request),
+    );
+    // Two new matching records would be someone else's too: the newest is the one this request made last.
+    return made && made.length > 0 ? DataWrite.response(made[made.length - 1]) : result;
   }
 
   async update<T>(
@@ -95,4 +124,14 @@ export abstract class ApiDataWriter<R, ID> {
     // An answer without a record (an empty 2xx) is still a write that happened.
     return DataWrite.response(serializer.deserialize(response.body));
   }
+}
+
+async function idsBefore<R, T>(
+  recovery: CreateRecovery<R, T>,
+  request: R,
+): Promise<ReadonlySet<string> | undefined> {
+  const known = await recovery.knownIds?.(request);
+  if (known) return known;
+  const list = await recovery.readList(request);
+  return list && new Set(list.map((record) => recovery.keyOf(record)));
 }

@@ -20,6 +20,7 @@ import type { ApiDataReader } from './ApiDataReader';
 import type { ApiDataWriter } from './ApiDataWriter';
 import type { CachedDataRequest } from './CachedDataRequest';
 import type { ConnectivitySource } from './ConnectivitySource';
+import { type CreateRecheck, serverListRecovery } from './CreateRecovery';
 import { DataLoad } from './DataLoad';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
 import type { DataQuery } from './DataQuery';
@@ -53,6 +54,8 @@ export interface CachingDataRepositoryOptions<T, Q extends DataQuery<T>, R exten
   /** The query a write makes stale, or none. */
   readonly triggerQueryBuilder: (id: ID, item: T, operation: WriteOperation) => Q | undefined;
   readonly dataWriter?: ApiDataWriter<R, ID>;
+  /** Where a create whose answer never came looks for the record it may have made. */
+  readonly createRecheck?: CreateRecheck<R, Q>;
   readonly dependentNotificationFactory?: CachingRepositoryDependentNotificationFactory<T>;
   readonly clock?: Clock;
 }
@@ -158,11 +161,13 @@ export class CachingDataRepository<
   async create(request: R): Promise<DataWrite<T>> {
     const writer = this.options.dataWriter;
     if (!writer) return noWriter<T>();
+    const { apiClient, reader, createRecheck, idOf } = this.options;
     const result = await writer.create(
-      this.options.apiClient,
+      apiClient,
       request,
       request.serializer as DomainSerializer<R>,
-      this.options.reader.serializer,
+      reader.serializer,
+      createRecheck && serverListRecovery(apiClient, reader, createRecheck, (item) => String(idOf(item))),
     );
     if (result.isSuccess) await this.afterWrite(result.value, WriteOperation.create);
     return result;
@@ -179,6 +184,8 @@ export class CachingDataRepository<
       this.options.reader.serializer,
     );
     if (result.isSuccess) await this.afterWrite(result.value, WriteOperation.update, id);
+    // The change may or may not have been made: observers read again and show what the server holds.
+    else if (result.reason === DataWriteFailureReason.noAnswer) this.dropAll();
     return result;
   }
 
@@ -186,8 +193,8 @@ export class CachingDataRepository<
     const writer = this.options.dataWriter;
     if (!writer) return noWriter();
     const result = await writer.delete(this.options.apiClient, id);
-    // Every observer reads again, from the server.
-    if (result.isSuccess) this.dropAll();
+    // Every observer reads again, from the server; after a lost answer too, to show what it now holds.
+    if (result.isSuccess || result.reason === DataWriteFailureReason.noAnswer) this.dropAll();
     return result;
   }
 

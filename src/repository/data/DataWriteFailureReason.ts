@@ -6,4 +6,6 @@ export enum DataWriteFailureReason {
   unprocessableEntity = 'unprocessableEntity',
   clientClosedRequest = 'clientClosedRequest',
   noInternet = 'noInternet',
+  /** The request left but no answer came back: the server may have acted on it. */
+  noAnswer = 'noAnswer',
 }

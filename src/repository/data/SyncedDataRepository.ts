@@ -12,6 +12,7 @@ import type { NotifiableResource } from '../providers/NotifiableResource';
 import { UnsupportedOperationError, type ApiDataReader } from './ApiDataReader';
 import type { ApiDataWriter } from './ApiDataWriter';
 import type { ConnectivitySource } from './ConnectivitySource';
+import { serverListRecovery } from './CreateRecovery';
 import type { DataLoad } from './DataLoad';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
 import { asFailedDataLoad } from './asFailedDataLoad';
@@ -49,6 +50,11 @@ export interface SyncedDataRepositoryOptions<T, Q extends DataQuery<T>, R extend
   /** Fetches the whole set; also the list read after a single-record sync. */
   readonly syncQuery: Q;
   readonly dataWriter?: ApiDataWriter<R, ID>;
+  /**
+   * Members of a create's JSON that a record of the set must hold for a create whose answer never came
+   * to count as made; without them such a create fails.
+   */
+  readonly createTypedFields?: readonly string[];
   readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
   /** After each successful sync, with its items; not awaited. */
   readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
@@ -170,9 +176,30 @@ export class SyncedDataRepository<
       request,
       request.serializer as DomainSerializer<R>,
       this.options.serializer,
+      this.createRecovery(),
     );
     if (result.isSuccess) await this.storeWritten(result.value, 'create');
     return result;
+  }
+
+  private createRecovery() {
+    const { apiClient, reader, syncQuery, keyOf, createTypedFields } = this.options;
+    if (!createTypedFields) return undefined;
+    const recheck = { listQuery: () => syncQuery, typedFields: createTypedFields };
+    // A synced mirror already knows the set before the request: no second read of it.
+    return serverListRecovery<R, T, Q>(apiClient, reader, recheck, keyOf, () => this.mirroredKeys());
+  }
+
+  private async mirroredKeys(): Promise<ReadonlySet<string> | undefined> {
+    try {
+      const state = await this.options.database.read(this.stateSet, stateKey);
+      if (!state.found) return undefined;
+      const items = await this.options.database.readAll(this.itemsSet, () => true);
+      return new Set((items.data ?? []).map((item) => this.options.keyOf(item)));
+    } catch (error) {
+      this.log.warn('create - reading the mirror failed', error);
+      return undefined;
+    }
   }
 
   async update(id: ID, request: R): Promise<DataWrite<T>> {
@@ -188,8 +215,20 @@ export class SyncedDataRepository<
     if (result.isSuccess) {
       this.log.verbose(`update - success (${String(id)}) - force syncing...`);
       await this.storeWritten(result.value, 'update');
+    } else if (result.reason === DataWriteFailureReason.noAnswer) {
+      await this.showServerState(id);
     }
     return result;
+  }
+
+  /** After a lost answer the mirror takes what the server now holds, whether the write was made or not. */
+  private async showServerState(id: ID): Promise<void> {
+    try {
+      if (this.options.syncSingleFetchQueryBuilder) await this.forceSyncSingle(id);
+      else await this.syncOrWait();
+    } catch (error) {
+      this.log.warn(`reading ${String(id)} after a lost answer failed`, error);
+    }
   }
 
   /**
@@ -200,6 +239,13 @@ export class SyncedDataRepository<
     const writer = this.options.dataWriter;
     if (!writer) return noWriter();
     const result = await writer.delete(this.options.apiClient, id);
+    if (result.reason === DataWriteFailureReason.noAnswer) {
+      // Only a whole sync drops a record the server no longer has.
+      await this.syncOrWait().catch((error: unknown) =>
+        this.log.warn(`delete(${String(id)}) - sync failed`, error),
+      );
+      return result;
+    }
     if (!result.isSuccess) return result;
     const key = String(id);
     try {

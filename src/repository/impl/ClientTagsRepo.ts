@@ -27,6 +27,7 @@ export class ClientTagsRepo extends SyncedReferenceRepo<
       reader: new PathListReader(path, serializer),
       syncQuery: ClientTagsQuery.all,
       dataWriter: new PathDataWriter<ChangeClientTagRequest>(path),
+      createTypedFields: ['name'],
     });
   }
 

@@ -72,6 +72,18 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, Ch
       reader: new ClientsReader(),
       syncQuery: ClientsQuery.all(),
       dataWriter: new PathDataWriter<ChangeClientRequest>(path),
+      createTypedFields: [
+        'clientType',
+        'isLead',
+        'firstName',
+        'lastName',
+        'companyName',
+        'companyContactFirstName',
+        'companyContactLastName',
+        'street1',
+        'city',
+        'zipCode',
+      ],
       syncSingleFetchQueryBuilder: (id) => ClientsQuery.single(id),
       onPostSyncCallback: (clients) => postSync.run?.(clients),
     });

@@ -60,6 +60,10 @@ export class DocumentsRepo {
       idOf: (document) => document.id,
       triggerQueryBuilder: (_id, document) => DocumentsQuery.ofClientId(document.clientId),
       dataWriter: new DocumentsWriter(),
+      createRecheck: {
+        listQuery: (request) => DocumentsQuery.ofClientId(request.clientId),
+        typedFields: ['clientId', 'name'],
+      },
       dependentNotificationFactory: { onCreated: clientChanged, onUpdated: clientChanged },
       clock: context.clock,
     });

@@ -104,6 +104,10 @@ export class InvoicesRepo
       // An answer without an id names nothing to fetch again.
       triggerQueryBuilder: (id) => (id === undefined ? undefined : InvoicesQuery.single(id)),
       dataWriter: new InvoicesWriter(),
+      createRecheck: {
+        listQuery: (request) => InvoicesQuery.ofClientId(request.clientId),
+        typedFields: ['items', 'notes', 'adminNotes'],
+      },
       clock: context.clock,
     });
   }

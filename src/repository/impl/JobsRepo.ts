@@ -50,6 +50,10 @@ export class JobsRepo
       idOf: (job) => job.id,
       triggerQueryBuilder: (id) => JobsQuery.single(id),
       dataWriter: new PathDataWriter<ChangeCrmJobRequest>(path),
+      createRecheck: {
+        listQuery: () => new JobsQuery(),
+        typedFields: ['title', 'clientId', 'assignedUserId', 'date', 'address'],
+      },
       clock: context.clock,
     });
   }

@@ -45,6 +45,7 @@ import { downloadPreviewPdf } from './downloadPreviewPdf';
 import { sendToClient } from './sendToClient';
 
 export const paymentsMaxAgeMs = 1_800_000;
+const dayMs = 86_400_000;
 
 const paymentSerializer = new RecordDomainSerializer(CrmPayment.serializer);
 const chartDaySerializer = new RecordDomainSerializer(CrmChartDayValue.serializer);
@@ -82,6 +83,15 @@ export class PaymentsRepo
       idOf: (payment) => payment.id,
       triggerQueryBuilder: (id) => PaymentsQuery.single(id),
       dataWriter: new PathDataWriter<ChangePaymentRequest>('/payments'),
+      createRecheck: {
+        // A day either side: the server files the payment under its own time zone's date.
+        listQuery: (request) =>
+          PaymentsQuery.createdBetween(
+            new Date(request.createdDate.getTime() - dayMs),
+            new Date(request.createdDate.getTime() + dayMs),
+          ),
+        typedFields: ['clientId', 'amount', 'methodId', 'createdDate', 'note', 'checkNumber', 'providerName'],
+      },
       clock: context.clock,
     });
   }

@@ -38,6 +38,10 @@ export class ProductsRepo implements CachingRepositoryReadWriteOperations<
       // A written product is fetched again, which drops every cached list and its own entry.
       triggerQueryBuilder: (id) => ProductsQuery.single(id),
       dataWriter: new PathDataWriter(path),
+      createRecheck: {
+        listQuery: () => ProductsQuery.all,
+        typedFields: ['name', 'invoiceLabel', 'price', 'taxable'],
+      },
       clock: context.clock,
     });
   }

@@ -46,6 +46,7 @@ export class ServicePlansRepo
       reader: new PathListReader(path, serializer, argumentRefusals),
       syncQuery: ServicePlansQuery.all,
       dataWriter: new PathDataWriter<ChangeServicePlanRequest>(path),
+      createTypedFields: ['name', 'organizationId', 'taxable', 'downloadSpeed', 'uploadSpeed'],
       dependentNotificationFactory: { onSyncedAll: statisticsStale, onSyncedSingle: statisticsStale },
     });
   }

@@ -20,6 +20,8 @@ export interface SyncedReferenceOptions<T, Q, R extends SyncedDataRequest> {
   readonly serializer: DomainSerializer<T>;
   readonly syncQuery: Q;
   readonly dataWriter?: ApiDataWriter<R, number>;
+  /** Members of a create's JSON a record must hold for a create whose answer never came to count as made. */
+  readonly createTypedFields?: readonly string[];
   readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
   readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
   readonly syncSingleFetchQueryBuilder?: (id: number) => Q;
@@ -48,6 +50,7 @@ export class SyncedReferenceRepo<
       keyOf: (item) => String(item.id),
       syncQuery: options.syncQuery,
       dataWriter: options.dataWriter,
+      createTypedFields: options.createTypedFields,
       dependentNotificationFactory: options.dependentNotificationFactory,
       onPostSyncCallback: options.onPostSyncCallback,
       syncSingleFetchQueryBuilder: options.syncSingleFetchQueryBuilder,

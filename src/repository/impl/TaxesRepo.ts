@@ -23,6 +23,7 @@ export class TaxesRepo extends SyncedReferenceRepo<CrmTax, TaxQuery, ChangeTaxRe
       reader: new PathListReader(path, serializer),
       syncQuery: TaxQuery.all,
       dataWriter: new PathDataWriter<ChangeTaxRequest>(path),
+      createTypedFields: ['name', 'agencyName', 'rate', 'compound'],
     });
   }
 

@@ -55,6 +55,7 @@ export class TicketsRepo
       // An answer without an id names nothing to fetch again.
       triggerQueryBuilder: (id) => (id === undefined ? undefined : TicketsQuery.single(id)),
       dataWriter: new PathDataWriter<CrmTicketRequest>(path),
+      createRecheck: { listQuery: () => TicketsQuery.all(), typedFields: ['subject', 'clientId', 'public'] },
       clock: context.clock,
     });
   }

@@ -265,7 +265,8 @@ public final class HttpCore {
         else if (e instanceof UnknownHostException) code = "ENOTFOUND";
         else if (e instanceof NoRouteToHostException) code = "EHOSTUNREACH";
         else code = "ECONNRESET";
-        return new Failure("noConnection", code, String.valueOf(e.getMessage()), null, null);
+        // The phase tells a request that never left from one the server may have received.
+        return new Failure("noConnection", code, String.valueOf(e.getMessage()), phase, null);
     }
 
     private static byte[] head(Request request, URI uri, String host, int port) throws Failure {

@@ -87,6 +87,7 @@ public final class HttpCoreCheck {
             }
             HttpCore.Failure failure = expectFailure(() -> core.send(get("https://127.0.0.1:" + port + "/x")), "noConnection", null);
             expect("ECONNREFUSED".equals(failure.code), "code " + failure.code);
+            expect("connect".equals(failure.phase), "refused before sending: " + failure.phase);
         });
 
         check("rejects an untrusted certificate with its fingerprint and writes nothing to that server", () -> {

@@ -1,0 +1,396 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { checkMethodId } from '../../../devserver/standin/billingDemoData';
+import type { Fault } from '../../../devserver/standin/types';
+import { TargetApi } from '../../api/TargetApi';
+import type { ApiClient } from '../../api/ApiClient';
+import { FutureCrmInvoiceItem } from '../../domain/api/FutureCrmInvoiceItem';
+import { CrmClientType } from '../../domain/CrmClientType';
+import { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
+import { ChangeClientTagRequest } from '../../domain/change/ChangeClientTagRequest';
+import { ChangeCrmJobRequest } from '../../domain/change/ChangeCrmJobRequest';
+import { ChangeInvoiceRequest } from '../../domain/change/ChangeInvoiceRequest';
+import { ChangePaymentRequest } from '../../domain/change/ChangePaymentRequest';
+import { ChangeProductRequest } from '../../domain/change/ChangeProductRequest';
+import { ChangeTaxRequest } from '../../domain/change/ChangeTaxRequest';
+import { NewCrmTicketRequest } from '../../domain/change/NewCrmTicketRequest';
+import { AttachmentFormData } from '../../domain/form/AttachmentFormData';
+import { TicketFormData } from '../../domain/form/TicketFormData';
+import { messages } from '../../translations/messages';
+import { screenTexts } from '../../translations/screenTexts';
+import { FakeClock } from '../../utils/testing/FakeClock';
+import { nodeTemporaryFiles } from '../../utils/platform/TemporaryFiles.node';
+import type { DataWrite } from '../data/DataWrite';
+import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
+import { firstLoaded } from '../data/dataLoadStreams';
+import type { ClientContactSync } from '../providers/ClientContactSync';
+import { ChangeServicePlanRequest } from './ChangeServicePlanRequest';
+import { ClientTagsRepo } from './ClientTagsRepo';
+import type { ClientsRepo } from './ClientsRepo';
+import { CrmUsersRepo } from './CrmUsersRepo';
+import { DocumentsRepo } from './DocumentsRepo';
+import { InvoicesRepo } from './InvoicesRepo';
+import { JobsRepo } from './JobsRepo';
+import { PaymentMethodsRepo } from './PaymentMethodsRepo';
+import { PaymentsRepo } from './PaymentsRepo';
+import { ProductsQuery } from './ProductsQuery';
+import { ProductsRepo } from './ProductsRepo';
+import type { RepoContext } from './RepoContext';
+import { ServicePlanStatisticsRepo } from './ServicePlanStatisticsRepo';
+import { ServicePlansQuery } from './ServicePlansQuery';
+import { ServicePlansRepo } from './ServicePlansRepo';
+import { TaxQuery } from './TaxQuery';
+import { TaxesRepo } from './TaxesRepo';
+import { TicketGroupsRepo } from './TicketGroupsRepo';
+import { TicketsRepo } from './TicketsRepo';
+import { UploadDocumentRequest } from './UploadDocumentRequest';
+import { SampleScope, SampleStandIn, sampleClientsRepo } from './samples/sampleTestKit';
+
+const crm = '/crm/api/v1.0';
+const standIn = new SampleStandIn({ seed: 5, clients: 20, maxBodyBytes: 64 * 1024 });
+/** Short enough to wait for in a test, long enough for every answer the stand-in gives at once. */
+const receiveMs = 400;
+
+/** Every repository that creates, wired as one session scope wires them. */
+class Repos {
+  readonly clock = new FakeClock(Date.UTC(2026, 5, 1, 12, 0, 0));
+  readonly folder = mkdtempSync(join(tmpdir(), 'unanswered-'));
+  readonly scope: SampleScope;
+  readonly context: RepoContext;
+  readonly contactSync: ClientContactSync;
+  readonly clients: ClientsRepo;
+  readonly payments: PaymentsRepo;
+  readonly invoices: InvoicesRepo;
+  readonly jobs: JobsRepo;
+  readonly tickets: TicketsRepo;
+  readonly products: ProductsRepo;
+  readonly taxes: TaxesRepo;
+  readonly tags: ClientTagsRepo;
+  readonly plans: ServicePlansRepo;
+  readonly documents: DocumentsRepo;
+
+  constructor(baseUrl?: string) {
+    // Time-outs run on real time here: the fake clock only dates the records.
+    const client = standIn.client(standIn.token, baseUrl, { timeouts: { receiveMs } });
+    this.scope = new SampleScope(client);
+    this.context = { ...this.scope, apiClient: client, clock: this.clock, database: this.scope.database };
+    const clientRepos = sampleClientsRepo(this.context, this.clock);
+    ({ contactSync: this.contactSync, clients: this.clients } = clientRepos);
+    const files = nodeTemporaryFiles(this.folder);
+    const users = new CrmUsersRepo(this.context, 1);
+    this.invoices = new InvoicesRepo(this.context, this.clients, files);
+    this.payments = new PaymentsRepo(
+      this.context,
+      this.clients,
+      this.invoices,
+      new PaymentMethodsRepo(this.context),
+      files,
+    );
+    this.jobs = new JobsRepo(this.context, this.clients, users);
+    this.tickets = new TicketsRepo(this.context, users, this.clients, new TicketGroupsRepo(this.context));
+    this.products = new ProductsRepo(this.context);
+    this.taxes = new TaxesRepo(this.context);
+    this.tags = new ClientTagsRepo(this.context);
+    this.plans = new ServicePlansRepo(
+      this.context,
+      clientRepos.organizations,
+      new ServicePlanStatisticsRepo(this.context),
+    );
+    this.documents = new DocumentsRepo(this.context, files);
+  }
+
+  dispose(): void {
+    this.contactSync.dispose();
+    this.scope.dispose();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+let repos: Repos;
+
+beforeAll(() => standIn.start());
+afterAll(() => standIn.stop());
+beforeEach(() => {
+  standIn.server.clearRequests();
+  repos = new Repos();
+});
+afterEach(() => {
+  standIn.server.setFaults([]);
+  repos.dispose();
+});
+
+const onCreate = (path: string, fault: Fault) =>
+  standIn.server.setFaults([{ pathPrefix: `${crm}${path}`, method: 'POST', times: 1, fault }]);
+const posts = (path: string) =>
+  standIn.server.requests.filter((r) => r.method === 'POST' && r.path === `${crm}${path}`);
+
+/** The records of a list as the server holds them, read past every fault the test set. */
+async function onServer(path: string): Promise<Record<string, unknown>[]> {
+  const read = await (standIn.client() as ApiClient).getJson(TargetApi.crm, path, {
+    deserialize: (data) => data as Record<string, unknown>[],
+  });
+  if (!read.body) throw new Error(`Reading ${path} failed: ${read.failure}`);
+  return read.body;
+}
+
+const bytes = new TextEncoder().encode('%PDF-1.4 contract');
+const paymentOf = (note: string) =>
+  ChangePaymentRequest.create({
+    amount: 37.5,
+    clientId: 3,
+    createdDate: new Date(Date.UTC(2026, 5, 1, 9, 30)),
+    methodId: checkMethodId,
+    checkNumber: '7788',
+    note,
+    providerPaymentTime: new Date(Date.UTC(2026, 5, 1, 9, 30)),
+  });
+
+interface CreateCase {
+  readonly postPath: string;
+  /** The list on the server the new record joins, and how to tell it from the others there. */
+  readonly listPath: string;
+  readonly isIt: (json: Record<string, unknown>) => boolean;
+  readonly create: (repos: Repos) => Promise<DataWrite<unknown>>;
+}
+
+const creates: Record<string, CreateCase> = {
+  client: {
+    postPath: '/clients',
+    listPath: '/clients',
+    isIt: (json) => json.lastName === 'Unanswered',
+    create: async (r) => {
+      await r.clients.forceSync();
+      return r.clients.create(
+        ChangeClientRequest.create({
+          clientType: CrmClientType.residential,
+          organizationId: 1,
+          firstName: 'Ida',
+          lastName: 'Unanswered',
+          city: 'Austin',
+        }),
+      );
+    },
+  },
+  payment: {
+    postPath: '/payments',
+    listPath: '/payments',
+    isIt: (json) => json.note === 'Lost answer',
+    create: (r) => r.payments.create(paymentOf('Lost answer')),
+  },
+  invoice: {
+    postPath: '/clients/3/invoices',
+    listPath: '/invoices?clientId=3',
+    isIt: (json) => json.notes === 'Lost answer',
+    create: (r) =>
+      r.invoices.create(
+        ChangeInvoiceRequest.create(
+          3,
+          [new FutureCrmInvoiceItem({ label: 'Cable', price: 2.5, quantity: 4 })],
+          'Lost answer',
+        ),
+      ),
+  },
+  job: {
+    postPath: '/scheduling/jobs',
+    listPath: '/scheduling/jobs',
+    isIt: (json) => json.title === 'Lost answer dish',
+    create: (r) =>
+      r.jobs.create(
+        ChangeCrmJobRequest.createOrEdit({
+          title: 'Lost answer dish',
+          clientId: 3,
+          date: new Date(Date.UTC(2026, 5, 2, 8, 0)),
+        }),
+      ),
+  },
+  ticket: {
+    postPath: '/ticketing/tickets',
+    listPath: '/ticketing/tickets',
+    isIt: (json) => json.subject === 'Lost answer cable',
+    create: (r) =>
+      r.tickets.create(
+        NewCrmTicketRequest.create(
+          new TicketFormData({
+            clientId: 3,
+            userId: 1,
+            subject: 'Lost answer cable',
+            message: 'Cut by the road works.',
+            public: true,
+            attachments: [],
+          }),
+        ),
+      ),
+  },
+  plan: {
+    postPath: '/service-plans',
+    listPath: '/service-plans',
+    isIt: (json) => json.name === 'Lost answer 50',
+    create: async (r) => {
+      await firstLoaded(r.plans.readList(ServicePlansQuery.all));
+      return r.plans.create(
+        ChangeServicePlanRequest.create({
+          organizationId: 1,
+          name: 'Lost answer 50',
+          price: 20,
+          taxable: true,
+          downloadSpeed: 50,
+          uploadSpeed: 10,
+        }),
+      );
+    },
+  },
+  product: {
+    postPath: '/products',
+    listPath: '/products',
+    isIt: (json) => json.name === 'Lost answer mast',
+    create: (r) =>
+      r.products.create(ChangeProductRequest.create({ name: 'Lost answer mast', price: 45, taxable: true })),
+  },
+  tax: {
+    postPath: '/taxes',
+    listPath: '/taxes',
+    isIt: (json) => json.name === 'Lost answer fee',
+    create: (r) =>
+      r.taxes.create(
+        ChangeTaxRequest.create({ name: 'Lost answer fee', agencyName: 'City', rate: 7.5, compound: false }),
+      ),
+  },
+  tag: {
+    postPath: '/client-tags',
+    listPath: '/client-tags',
+    isIt: (json) => json.name === 'Lost answer',
+    create: (r) => r.tags.create(new ChangeClientTagRequest('Lost answer')),
+  },
+  document: {
+    postPath: '/documents',
+    listPath: '/documents?clientId=3',
+    isIt: (json) => json.name === 'lost-answer.pdf',
+    create: (r) => r.documents.create(UploadDocumentRequest.fromBytes(3, 'lost-answer.pdf', bytes)),
+  },
+};
+
+describe('a create whose answer never came', () => {
+  it.each(Object.entries(creates))(
+    'a %s the server stored before the connection dropped ends as a success with that record, once',
+    async (_name, entity) => {
+      onCreate(entity.postPath, { kind: 'drop' });
+      const write = await entity.create(repos);
+      expect(write.reason).toBeUndefined();
+      const stored = (await onServer(entity.listPath)).filter(entity.isIt);
+      expect(stored).toHaveLength(1);
+      expect(write.value).toMatchObject({ id: stored[0].id });
+      expect(posts(entity.postPath)).toHaveLength(1);
+    },
+  );
+
+  it('a payment stored but answered after the time-out ends as a success with that payment', async () => {
+    onCreate('/payments', { kind: 'late', delayMs: receiveMs * 3 });
+    const write = await repos.payments.create(paymentOf('Answered late'));
+    expect(write.isSuccess).toBe(true);
+    const stored = (await onServer('/payments')).filter((p) => p.note === 'Answered late');
+    expect(stored.map((p) => p.id)).toEqual([write.value?.id]);
+  });
+
+  it('a time-out with nothing stored says the controller did not answer, and the retry stores it once', async () => {
+    onCreate('/payments', { kind: 'stall' });
+    const lost = await repos.payments.create(paymentOf('Stalled'));
+    expect(lost.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(lost.error?.message).toBe(screenTexts.write.noAnswer);
+    expect((await onServer('/payments')).filter((p) => p.note === 'Stalled')).toHaveLength(0);
+
+    const retry = await repos.payments.create(paymentOf('Stalled'));
+    expect(retry.isSuccess).toBe(true);
+    expect((await onServer('/payments')).filter((p) => p.note === 'Stalled')).toHaveLength(1);
+    expect(posts('/payments')).toHaveLength(2);
+  });
+
+  it('an identical payment made earlier is not taken for the one whose answer was lost', async () => {
+    const first = await repos.payments.create(paymentOf('Twice on purpose'));
+    expect(first.isSuccess).toBe(true);
+    onCreate('/payments', { kind: 'refuse' });
+    const second = await repos.payments.create(paymentOf('Twice on purpose'));
+    expect(second.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect((await onServer('/payments')).filter((p) => p.note === 'Twice on purpose')).toHaveLength(1);
+  });
+
+  it('a create that never left says to check the connection, and the retry sends it once', async () => {
+    const offline = new Repos('https://127.0.0.1:1');
+    try {
+      const write = await offline.payments.create(paymentOf('Never left'));
+      expect(write.reason).toBe(DataWriteFailureReason.noInternet);
+      expect(write.error?.message).toBe(messages.common.dataList.unavailable.message);
+    } finally {
+      offline.dispose();
+    }
+    expect(posts('/payments')).toHaveLength(0);
+    const retry = await repos.payments.create(paymentOf('Never left'));
+    expect(retry.isSuccess).toBe(true);
+    expect(posts('/payments')).toHaveLength(1);
+    expect((await onServer('/payments')).filter((p) => p.note === 'Never left')).toHaveLength(1);
+  });
+});
+
+describe('an edit or a delete whose answer never came', () => {
+  it('an edit the server made shows what it now holds, and says the answer was lost', async () => {
+    const created = await repos.products.create(
+      ChangeProductRequest.create({ name: 'Mast', price: 45, taxable: true }),
+    );
+    const id = created.value!.id;
+    expect((await firstLoaded(repos.products.observeSingle(ProductsQuery.single(id)))).value?.name).toBe(
+      'Mast',
+    );
+    standIn.server.setFaults([
+      { pathPrefix: `${crm}/products/${id}`, method: 'PATCH', fault: { kind: 'drop' } },
+    ]);
+    const edit = await repos.products.update(
+      id,
+      ChangeProductRequest.create({ name: 'Tall mast', price: 45, taxable: true }),
+    );
+    expect(edit.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(edit.error?.message).toBe(screenTexts.write.noAnswer);
+    const now = await firstLoaded(repos.products.observeSingle(ProductsQuery.single(id)));
+    expect(now.value?.name).toBe('Tall mast');
+  });
+
+  it('a delete the server made leaves the mirror without the record', async () => {
+    const created = await repos.taxes.create(
+      ChangeTaxRequest.create({ name: 'Gone', rate: 1, compound: true }),
+    );
+    const id = created.value!.id;
+    standIn.server.setFaults([
+      { pathPrefix: `${crm}/taxes/${id}`, method: 'DELETE', fault: { kind: 'drop' } },
+    ]);
+    const removal = await repos.taxes.delete(id);
+    expect(removal.reason).toBe(DataWriteFailureReason.noAnswer);
+    const list = await firstLoaded(repos.taxes.readList(TaxQuery.all));
+    expect(list.value?.map((tax) => tax.id)).not.toContain(id);
+  });
+});
+
+describe('a body over the controller limit', () => {
+  it('a ticket whose files pass it says it is too large, not that the reason is unknown', async () => {
+    const big = new AttachmentFormData({
+      path: '/picked/scan.png',
+      name: 'scan.png',
+      bytes: new Uint8Array(8 * 1024 * 1024).fill(7),
+      size: 8 * 1024 * 1024,
+    });
+    const write = await repos.tickets.create(
+      NewCrmTicketRequest.create(
+        new TicketFormData({
+          clientId: 3,
+          userId: 1,
+          subject: 'Scans',
+          message: 'See',
+          public: true,
+          attachments: [big],
+        }),
+      ),
+    );
+    expect(write.isFailure).toBe(true);
+    expect(write.error?.message).toBe(screenTexts.write.tooLarge);
+  });
+});
