@@ -407,8 +407,31 @@ describe('ApiClient against the stand-in', () => {
         exception: undefined,
         rawResponse: undefined,
         error: undefined,
+        unanswered: false,
       });
     });
+
+    it.each([
+      ['dropped once the request arrived', { kind: 'drop' } as const, ActionFailureType.noInternet, true],
+      ['closed before it was handled', { kind: 'refuse' } as const, ActionFailureType.noInternet, true],
+      [
+        'answered 502 by a gateway',
+        { kind: 'html', status: 502 } as const,
+        ActionFailureType.unreachable,
+        false,
+      ],
+    ])(
+      'a write %s tells whether it may have reached the server',
+      async (_name, fault, failure, unanswered) => {
+        server.setFaults([{ fault, pathPrefix: '/probe/echo' }]);
+        const response = await client().postBody(
+          TargetApi.none,
+          ApiRequestBody.rawJson({ n: 1 }),
+          '/probe/echo',
+        );
+        expect(response).toMatchObject({ failure, unanswered });
+      },
+    );
 
     it('a rejected certificate on a write is unknown with the transport error', async () => {
       const response = await client({ baseUrl: server.untrustedBaseUrl }).postBody(
@@ -427,7 +450,19 @@ describe('ApiClient against the stand-in', () => {
       const pending = client({ clock }).postBody(TargetApi.none, ApiRequestBody.empty, '/probe/echo');
       await waitUntil(() => server.requests.length === 1, 'the request');
       await clock.advanceAsync(60_000);
-      expect((await pending).failure).toBe(ActionFailureType.unreachable);
+      expect(await pending).toMatchObject({ failure: ActionFailureType.unreachable, unanswered: true });
+    });
+
+    it('a write with shorter time-outs of its runtime times out on them', async () => {
+      const clock = new FakeClock();
+      server.setFaults([{ fault: { kind: 'stall' }, pathPrefix: '/probe/echo' }]);
+      const pending = new ApiClient(new ApiClientConfig(client().config.authorizer, server.baseUrl, false), {
+        ...standInRuntime(server, { clock }),
+        timeouts: { receiveMs: 500 },
+      }).postBody(TargetApi.none, ApiRequestBody.empty, '/probe/echo');
+      await waitUntil(() => server.requests.length === 1, 'the request');
+      await clock.advanceAsync(500);
+      expect(await pending).toMatchObject({ failure: ActionFailureType.unreachable, unanswered: true });
     });
 
     it('a success decoder that throws reaches the caller', async () => {

@@ -7,6 +7,7 @@ import { nodeDownloadFiles } from '../files/NodeDownloadFiles';
 import { ActionFailureType } from '../responses/ActionFailureType';
 import { FetchFailureType } from '../responses/FetchFailureType';
 import type { HttpTransport, TransportFailure } from '../transport/HttpTransport';
+import { EngineError } from './EngineError';
 import { systemClock } from '../../utils/Clock';
 
 /** A transport whose other side (the native plugin, the relay) answers with a failure this build does not know. */
@@ -36,5 +37,46 @@ describe('a transport failure of a kind this build does not know', () => {
     expect(read.exception?.message).toMatch(/transport/i);
     const write = await client.postBody(TargetApi.crm, ApiRequestBody.empty, '/clients');
     expect(write.failure).toBe(ActionFailureType.unknown);
+  });
+});
+
+describe('whether a failed request may have reached the server', () => {
+  const options = {
+    method: 'POST',
+    path: '/crm/api/v1.0/payments',
+    query: '',
+    headers: new Map<string, string>(),
+    receiveTimeoutMs: 60_000,
+    responseType: 'decoded' as const,
+    retryCount: 0,
+    redirectCount: 0,
+  };
+  it.each<[string, unknown, boolean]>([
+    ['refused while connecting', { kind: 'noConnection', code: 'ECONNREFUSED', message: 'm' }, false],
+    [
+      'broken while connecting',
+      { kind: 'noConnection', code: 'ECONNRESET', message: 'm', phase: 'connect' },
+      false,
+    ],
+    ['broken while writing it', { kind: 'noConnection', code: 'EPIPE', message: 'm', phase: 'send' }, true],
+    [
+      'broken while awaiting the answer',
+      { kind: 'noConnection', code: 'ECONNRESET', message: 'm', phase: 'receive' },
+      true,
+    ],
+    [
+      'broken in a phase of another build',
+      { kind: 'noConnection', code: 'X', message: 'm', phase: 'later' },
+      false,
+    ],
+    ['timed out connecting', { kind: 'timeout', phase: 'connect' }, false],
+    ['timed out writing it', { kind: 'timeout', phase: 'send' }, true],
+    ['timed out awaiting the answer', { kind: 'timeout', phase: 'receive' }, true],
+    ['refused for its certificate', { kind: 'tls', code: 'CERT', message: 'm' }, false],
+    ['cancelled', { kind: 'canceled' }, false],
+  ])('%s', (_name, failure, arrived) => {
+    expect(EngineError.fromTransport(failure as TransportFailure, options).requestMayHaveArrived).toBe(
+      arrived,
+    );
   });
 });

@@ -167,7 +167,14 @@ export class CachingDataRepository<
       request,
       request.serializer as DomainSerializer<R>,
       reader.serializer,
-      createRecheck && serverListRecovery(apiClient, reader, createRecheck, (item) => String(idOf(item))),
+      createRecheck &&
+        serverListRecovery(
+          apiClient,
+          reader,
+          createRecheck,
+          (item) => String(idOf(item)),
+          (request) => this.cachedIds(createRecheck.listQuery(request)),
+        ),
     );
     if (result.isSuccess) await this.afterWrite(result.value, WriteOperation.create);
     return result;
@@ -302,6 +309,13 @@ export class CachingDataRepository<
     };
     void read.then(forget, forget);
     return read;
+  }
+
+  /** The ids of a cached list, so a create need not read it before it sends. */
+  private async cachedIds(query: Q): Promise<ReadonlySet<string> | undefined> {
+    const cached = this.cache.access(query);
+    if (cached.status !== InMemoryCacheResponseStatus.valid) return undefined;
+    return new Set((cached.value as readonly T[]).map((item) => String(this.options.idOf(item))));
   }
 
   private readThroughRunning<V>(reads: RunningRead<Q, V>[], query: Q, fetch: () => Promise<DataLoad<V>>) {

@@ -133,11 +133,11 @@ describe('taxes', () => {
     expect((await readAll())?.some((t) => t.id === created.value!.id)).toBe(false);
   });
 
-  it('an offline create fails and leaves the stored taxes as they were', async () => {
+  it('a create whose connection drops unanswered fails and leaves the stored taxes as they were', async () => {
     const before = await readAll();
     fault('/taxes', { kind: 'refuse' });
     const write = await taxes.create(ChangeTaxRequest.create({ name: 'Nope', rate: 3, compound: false }));
-    expect(write.reason).toBe(DataWriteFailureReason.noInternet);
+    expect(write.reason).toBe(DataWriteFailureReason.noAnswer);
     expect(await readAll()).toEqual(before);
   });
 
