@@ -214,7 +214,37 @@ test.describe('client creation', () => {
     await expect(search.getByTestId('client-row-name')).toHaveText(['Vance, Ida Maria']);
   });
 
-  test('offline, CREATE says so and every step keeps what was typed', async ({
+  test('a client stored by the server whose answer was lost is created once and found', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await signIn(page, openApp, env);
+    await openCreateClient(page, appStyle);
+    await fillPersonal(page, 'Otto Lost Vale', 'otto@lost.example');
+    await fillAddress(page);
+    await stepAction(step(page, 'address')).click();
+    await expect(step(page, 'taxes').getByText('Taxable')).toBeVisible();
+    await setFaults(env, [
+      { fault: { kind: 'drop' }, pathPrefix: `${crm}/clients`, method: 'POST', times: 1 },
+    ]);
+    await clearRecordedRequests(env);
+    await stepAction(step(page, 'taxes')).click();
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await requestsTo(env, 'POST', '/clients')).toHaveLength(1);
+
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    const search = page.getByTestId('client-search-screen').filter({ visible: true });
+    await search.getByLabel('Search clients...').fill('Otto Lost');
+    await expect(search.getByTestId('client-row-name')).toHaveText(['Vale, Otto Lost']);
+    await page.screenshot({ path: `test-results/screenshots/client-answer-lost-${appStyle}.png` });
+    expect(errors).toEqual([]);
+  });
+
+  test('a connection lost on CREATE says the controller did not answer, every step keeps what was typed', async ({
     page,
     openApp,
     env,
@@ -226,10 +256,11 @@ test.describe('client creation', () => {
     await fillAddress(page);
     await stepAction(step(page, 'address')).click();
     await expect(step(page, 'taxes').getByText('Taxable')).toBeVisible();
+    // The connection closes once the request arrived: the client may have been made, the app cannot tell.
     await setFaults(env, [{ fault: { kind: 'refuse' }, pathPrefix: `${crm}/clients` }]);
     await stepAction(step(page, 'taxes')).click();
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText('Check your internet connection.');
+    await expect(dialog).toContainText('The controller did not answer.');
     await dialog.getByRole('button', { name: /^dismiss$/i }).click();
     await setFaults(env);
     await back(page).click();

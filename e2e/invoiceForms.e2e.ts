@@ -298,7 +298,8 @@ test.describe('new invoice', () => {
 
     await setFaults(env, [{ fault: { kind: 'refuse' }, pathPrefix: `${crm}/clients/${client.id}/invoices` }]);
     await submit(screen).click();
-    await expect(alert(page)).toContainText('Check your internet connection.');
+    // Closed once the request arrived: the app cannot tell whether the invoice was made.
+    await expect(alert(page)).toContainText('The controller did not answer.');
     await dismissAlert(page);
     await setFaults(env);
     await expect(screen.getByTestId('new-invoice-item')).toHaveCount(2);

@@ -367,7 +367,12 @@ test.describe('job form', () => {
     expect(errors).toEqual([]);
   });
 
-  test('offline, CREATE says so and the summary stays', async ({ page, openApp, env, appStyle }) => {
+  test('a connection lost on CREATE says the controller did not answer and the summary stays', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
     await openJobs(page, openApp, env);
     await plus(page, appStyle).click();
     await jobForm(page).getByTestId('job-form-name').fill('Dish');
@@ -375,7 +380,7 @@ test.describe('job form', () => {
     await setFaults(env, [{ fault: { kind: 'refuse' }, pathPrefix: jobsPath }]);
     await page.getByTestId('create-job-summary-step').getByTestId('step-action').click();
     const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText('Check your internet connection.');
+    await expect(dialog).toContainText('The controller did not answer.');
     await dialog.getByRole('button', { name: /^dismiss$/i }).click();
     await setFaults(env);
     await expect(page.getByTestId('create-job-summary').filter({ visible: true })).toBeVisible();

@@ -219,6 +219,7 @@ test.describe('new payment', () => {
           body: { code: 422, message: 'Validation failed.', errors: { amount: ['Amount is too large.'] } },
         },
         pathPrefix: `${crm}/payments`,
+        method: 'POST',
         times: 1,
       },
     ]);
@@ -228,14 +229,16 @@ test.describe('new payment', () => {
     await expect(input.getByTestId('payment-amount')).toHaveValue('20');
     await expect(input.getByTestId('payment-check-number')).toHaveValue('5531');
 
+    // Closed once the request arrived, before anything was stored: the payment may have been made, so
+    // the app says the controller did not answer rather than that the device is offline.
     await setFaults(env, [{ fault: { kind: 'refuse' }, pathPrefix: `${crm}/payments` }]);
     await input.getByTestId('step-action').click();
-    await expect(dialog(page)).toContainText('Check your internet connection.');
+    await expect(dialog(page)).toContainText('The controller did not answer.');
     await dismissDialog(page);
     await setFaults(env);
     await expect(input.getByTestId('payment-amount')).toHaveValue('20');
 
-    // The device itself offline reads the same as a refused connection.
+    // The device itself offline: the request never left.
     await context.setOffline(true);
     await input.getByTestId('step-action').click();
     await expect(dialog(page)).toContainText('Check your internet connection.');
@@ -248,6 +251,37 @@ test.describe('new payment', () => {
     await expect(visible(page, 'new-payment-screen')).toHaveCount(0);
     const posts = calls(await recordedRequests(env), 'POST', '/payments');
     expect(posts.map((r) => (r.json as { checkNumber: string }).checkNumber)).toEqual(['5531']);
+  });
+
+  test('a payment stored by the server whose answer was lost ends as made, once', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const input = await openNewPaymentFromClient(page, openApp, env, appStyle);
+    await fillInput(input, '43.21');
+    await input.getByTestId('payment-note').fill('Answer lost');
+    await setFaults(env, [
+      { fault: { kind: 'drop' }, pathPrefix: `${crm}/payments`, method: 'POST', times: 1 },
+    ]);
+    await clearRecordedRequests(env);
+    await input.getByTestId('step-action').click();
+    await expect(visible(page, 'new-payment-screen')).toHaveCount(0);
+    await expect(visible(page, 'client-detail-screen')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screenshots/payment-answer-lost-${appStyle}.png` });
+
+    const requests = await recordedRequests(env);
+    expect(calls(requests, 'POST', '/payments')).toHaveLength(1);
+    const token = requests.find((r) => r.headers['x-auth-app-key'])!.headers['x-auth-app-key'] as string;
+    const stored = await standInApi(env, 'GET', `${crm}/payments`, undefined, { 'x-auth-app-key': token });
+    const made = (stored.json as { clientId?: number; note?: string }[]).filter(
+      (payment) => payment.clientId === candidatesClientId && payment.note === 'Answer lost',
+    );
+    expect(made).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 
   test('methods that cannot be read show the failure with a retry', async ({

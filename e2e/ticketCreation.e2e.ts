@@ -233,7 +233,9 @@ test.describe('ticket creation', () => {
     const token = await openCreation(page, openApp, env, appStyle);
     await fillForm(page, env, token);
     await formStep(page).getByTestId('step-action').click();
-    await setFaults(env, [{ pathPrefix: ticketsPath, times: 1, fault: { kind: 'status', status: 500 } }]);
+    await setFaults(env, [
+      { pathPrefix: ticketsPath, method: 'POST', times: 1, fault: { kind: 'status', status: 500 } },
+    ]);
     await summaryStep(page).getByTestId('step-action').click();
     const failed = page.getByRole('alertdialog').filter({ hasText: 'Operation failed' });
     await expect(failed).toBeVisible();
@@ -248,10 +250,11 @@ test.describe('ticket creation', () => {
     await expect(summaryStep(page)).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
+    // The connection closes once the request arrived: the app cannot tell whether the ticket was made.
     await setFaults(env, [{ pathPrefix: ticketsPath, fault: { kind: 'refuse' } }]);
     await summaryStep(page).getByTestId('step-action').click();
     const offline = page.getByRole('alertdialog');
-    await expect(offline).toContainText('Check your internet connection.');
+    await expect(offline).toContainText('The controller did not answer.');
     await offline.getByRole('button').first().click();
     await expect(offline).toHaveCount(0);
 

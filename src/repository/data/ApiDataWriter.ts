@@ -96,7 +96,7 @@ export abstract class ApiDataWriter<R, ID> {
     const made = after?.filter(
       (record) => !before.has(recovery.keyOf(record)) && recovery.matches(record, request),
     );
-    // Two new matching records would be someone else's too: the newest is the one this request made last.
+    // Of two new records that both hold what the user typed, either will do: the later is taken.
     return made && made.length > 0 ? DataWrite.response(made[made.length - 1]) : result;
   }
 

@@ -142,6 +142,16 @@ public final class HttpCoreCheck {
             }
         });
 
+        check("reports a connection closed after the request arrived as broken while receiving", () -> {
+            control(core, "PUT", "faults", "[{\"fault\":{\"kind\":\"drop\"},\"pathPrefix\":\"/probe/echo\",\"times\":1}]");
+            try {
+                HttpCore.Failure failure = expectFailure(() -> core.send(get(TRUSTED + "/probe/echo")), "noConnection", null);
+                expect("receive".equals(failure.phase), "the server may have it: " + failure.phase);
+            } finally {
+                control(core, "PUT", "faults", "[]");
+            }
+        });
+
         check("times out a server that takes the connection but never answers the handshake", () -> {
             try (ServerSocket silent = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
                 Thread acceptor = new Thread(() -> {
