@@ -234,6 +234,7 @@ test.describe('new payment', () => {
     await setFaults(env, [{ fault: { kind: 'refuse' }, pathPrefix: `${crm}/payments` }]);
     await input.getByTestId('step-action').click();
     await expect(dialog(page)).toContainText('The controller did not answer.');
+    await page.screenshot({ path: `test-results/screenshots/payment-no-answer-${appStyle}.png` });
     await dismissDialog(page);
     await setFaults(env);
     await expect(input.getByTestId('payment-amount')).toHaveValue('20');

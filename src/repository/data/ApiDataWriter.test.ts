@@ -9,6 +9,7 @@ import { SampleItemReader, SampleItemWriter } from '../impl/samples/SampleItemAp
 import { SampleItemQuery } from '../impl/samples/SampleItemQuery';
 import { SampleStandIn } from '../impl/samples/sampleTestKit';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
+import { screenTexts } from '../../translations/screenTexts';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
 import { asFailedDataLoad } from './asFailedDataLoad';
 
@@ -77,6 +78,31 @@ describe('ApiDataWriter', () => {
     const result = await writer.update(standIn.client(), 2, body('Y'), requestSerializer, serializer);
     expect(result.reason).toBe(reason);
     expect(result.error?.message).toBe(`refused ${status}`);
+  });
+
+  it.each([
+    [
+      'a JSON error record',
+      { kind: 'status', status: 413, body: { code: 413, message: 'Body too large' } } as const,
+    ],
+    ['a web server page', { kind: 'html', status: 413 } as const],
+  ])('says a body over the server limit answered with %s is too large', async (_name, fault) => {
+    standIn.server.setFaults([{ fault, times: 1 }]);
+    const result = await writer.create(standIn.client(), body('Huge'), requestSerializer, serializer);
+    expect(result.reason).toBe(DataWriteFailureReason.unknown);
+    expect(result.error?.message).toBe(screenTexts.write.tooLarge);
+  });
+
+  it.each([
+    ['create', () => writer.create(standIn.client(), body('Lost'), requestSerializer, serializer)],
+    ['update', () => writer.update(standIn.client(), 2, body('Lost'), requestSerializer, serializer)],
+    ['delete', () => writer.delete(standIn.client(), 3)],
+  ])('a %s whose answer was lost says the controller did not answer', async (_name, write) => {
+    standIn.server.setFaults([{ fault: { kind: 'drop' }, times: 1 }]);
+    const result = await write();
+    expect(result.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(result.error?.message).toBe(screenTexts.write.noAnswer);
+    expect(result.value).toBeUndefined();
   });
 
   it('deletes with a 204 and no body, without a value', async () => {
