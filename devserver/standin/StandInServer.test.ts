@@ -87,6 +87,59 @@ describe('stand-in refusing connections', () => {
   });
 });
 
+describe('stand-in faults around a write', () => {
+  let handled = 0;
+  const server = new StandInServer({
+    seed: 1,
+    clients: 1,
+    routes: [{ method: 'POST', path: '/t/writes', handler: () => ({ status: 201, body: { n: ++handled } }) }],
+  });
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  const post = () =>
+    jsonRequest(`${server.baseUrl}/t/writes`, { method: 'POST', ca: server.caCert, body: {} });
+
+  it('"drop" handles the write and closes without its answer; other methods pass', async () => {
+    server.setFaults([{ fault: { kind: 'drop' }, pathPrefix: '/t/writes', method: 'POST' }]);
+    const before = handled;
+    await expect(post()).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect(handled).toBe(before + 1);
+    expect((await get(`${server.baseUrl}/t/writes`, server.caCert)).status).toBe(404);
+    server.setFaults([]);
+  });
+
+  it('"late" handles the write at once and answers after the delay', async () => {
+    server.setFaults([{ fault: { kind: 'late', delayMs: 300 }, times: 1 }]);
+    const before = handled;
+    const started = Date.now();
+    const answer = post();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(handled).toBe(before + 1);
+    expect((await answer).json).toEqual({ n: before + 1 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+
+  it('"stall" records the write but neither handles nor answers it', async () => {
+    server.clearRequests();
+    server.setFaults([{ fault: { kind: 'stall' }, times: 1 }]);
+    const before = handled;
+    const answer = post().then(
+      () => 'answered',
+      () => 'closed',
+    );
+    const outcome = await Promise.race([
+      answer,
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), 300)),
+    ]);
+    expect(outcome).toBe('waiting');
+    expect(server.requests.map((r) => r.path)).toEqual(['/t/writes']);
+    expect(handled).toBe(before);
+    await server.stop();
+    expect(await answer).toBe('closed');
+    await server.start();
+  });
+});
+
 describe('stand-in request record', () => {
   const server = new StandInServer({ seed: 7, clients: 1, maxRecorded: 3, maxRecordedBodyChars: 100 });
   beforeAll(() => server.start());

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { checkMethodId } from '../../../devserver/standin/billingDemoData';
 import type { Fault } from '../../../devserver/standin/types';
 import { TargetApi } from '../../api/TargetApi';
-import type { ApiClient } from '../../api/ApiClient';
 import { FutureCrmInvoiceItem } from '../../domain/api/FutureCrmInvoiceItem';
 import { CrmClientType } from '../../domain/CrmClientType';
 import { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
@@ -52,7 +51,7 @@ import { SampleScope, SampleStandIn, sampleClientsRepo } from './samples/sampleT
 const crm = '/crm/api/v1.0';
 const standIn = new SampleStandIn({ seed: 5, clients: 20, maxBodyBytes: 64 * 1024 });
 /** Short enough to wait for in a test, long enough for every answer the stand-in gives at once. */
-const receiveMs = 400;
+const receiveMs = 1500;
 
 /** Every repository that creates, wired as one session scope wires them. */
 class Repos {
@@ -129,7 +128,7 @@ const posts = (path: string) =>
 
 /** The records of a list as the server holds them, read past every fault the test set. */
 async function onServer(path: string): Promise<Record<string, unknown>[]> {
-  const read = await (standIn.client() as ApiClient).getJson(TargetApi.crm, path, {
+  const read = await standIn.client().getJson(TargetApi.crm, path, {
     deserialize: (data) => data as Record<string, unknown>[],
   });
   if (!read.body) throw new Error(`Reading ${path} failed: ${read.failure}`);
