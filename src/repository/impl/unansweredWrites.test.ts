@@ -28,6 +28,7 @@ import { firstLoaded } from '../data/dataLoadStreams';
 import type { ClientContactSync } from '../providers/ClientContactSync';
 import { ChangeServicePlanRequest } from './ChangeServicePlanRequest';
 import { ClientTagsRepo } from './ClientTagsRepo';
+import { ClientsQuery } from './ClientsQuery';
 import type { ClientsRepo } from './ClientsRepo';
 import { CrmUsersRepo } from './CrmUsersRepo';
 import { DocumentsRepo } from './DocumentsRepo';
@@ -352,6 +353,15 @@ describe('an edit or a delete whose answer never came', () => {
     expect(edit.error?.message).toBe(screenTexts.write.noAnswer);
     const now = await firstLoaded(repos.products.observeSingle(ProductsQuery.single(id)));
     expect(now.value?.name).toBe('Tall mast');
+  });
+
+  it('a mirrored record whose edit was made takes what the server holds', async () => {
+    await repos.clients.forceSync();
+    standIn.server.setFaults([{ pathPrefix: `${crm}/clients/4`, method: 'PATCH', fault: { kind: 'drop' } }]);
+    const edit = await repos.clients.update(4, ChangeClientRequest.updateNote('Gate code 4411'));
+    expect(edit.reason).toBe(DataWriteFailureReason.noAnswer);
+    const mirrored = await firstLoaded(repos.clients.readSingle(ClientsQuery.single(4)));
+    expect(mirrored.value?.note).toBe('Gate code 4411');
   });
 
   it('a delete the server made leaves the mirror without the record', async () => {
