@@ -5,6 +5,7 @@ import {
   demoToken,
   openClientLink,
   openSignedInShell,
+  pickCountry,
   recordedRequests,
   seedSession,
   setFaults,
@@ -287,6 +288,10 @@ async function openEditOfNewClient(
   const id = (created.json as { id: number }).id;
   await seedSession(page, openApp, env, { token, configured: true });
   await openClientLink(openApp, env, id);
+  return { id, edit: await openEditFromDetail(page) };
+}
+
+async function openEditFromDetail(page: Page) {
   const detail = page.getByTestId('client-detail-screen').filter({ visible: true });
   await expect(detail.getByTestId('client-balance')).toBeVisible();
   await detail.getByTestId('client-more').getByRole('button').click();
@@ -297,7 +302,7 @@ async function openEditOfNewClient(
     .click();
   const edit = page.getByTestId('edit-client-screen').filter({ visible: true });
   await expect(edit.getByText('Edit client')).toBeVisible();
-  return { id, edit };
+  return edit;
 }
 
 const company = {
@@ -349,6 +354,42 @@ test.describe('client edit', () => {
         },
       ],
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a client moved to a country without states loses the old state, and reads back so', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const token = await demoToken(env);
+    const reference = async (path: string) =>
+      (await standInApi(env, 'GET', `${crm}${path}`, undefined, { 'x-auth-app-key': token })).json as {
+        id: number;
+        code: string;
+      }[];
+    const us = (await reference('/countries')).find((c) => c.code === 'US')!.id;
+    const texas = (await reference('/countries/states')).find((s) => s.code === 'TX')!.id;
+    const { id, edit } = await openEditOfNewClient(page, openApp, env, {
+      ...company,
+      countryId: us,
+      stateId: texas,
+    });
+    await expect(edit.getByTestId('state-field')).toContainText('Texas');
+    await pickCountry(page, edit.getByTestId('country-field'), appStyle, 'Czechia');
+    await expect(edit.getByTestId('state-field')).toHaveCount(0);
+    await clearRecordedRequests(env);
+    await saveChanges(edit).click();
+    await expect(edit).toHaveCount(0);
+    const [client] = await requestsTo(env, 'PATCH', `/clients/${id}`);
+    expect(client.json).toMatchObject({ stateId: null });
+
+    const reopened = await openEditFromDetail(page);
+    await expect(reopened.getByTestId('country-field')).toContainText('Czechia');
+    await expect(reopened.getByTestId('state-field')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/client-edit-reopened-${appStyle}.png` });
     expect(errors).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import {
   clearRecordedRequests,
   openFromMore,
   openSignedInShell,
+  pickCountry,
   recordedRequests,
   setBillingData,
   setFaults,
@@ -78,6 +79,37 @@ test.describe('organization', () => {
       'Organization nameTrel Fiber Austin',
     );
     await expect(detail(page).getByTestId('organization-address')).toContainText('Suite 400');
+    expect(errors).toEqual([]);
+  });
+
+  test('a removed second bank-account part and a new country without a state read back after reopening', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await setBillingData(env, { selectedOrganization: 2 });
+    await openSignedInShell(page, openApp, env);
+    await openFromMore(page, 'Organization');
+    await openEdit(page);
+    await edit(page).getByLabel('BANK ACCOUNT', { exact: true }).fill('123');
+    await pickCountry(page, edit(page).getByTestId('country-field'), appStyle, 'Czechia');
+    await expect(edit(page).getByTestId('state-field')).toHaveCount(0);
+    await clearRecordedRequests(env);
+    await save(page).click();
+    await expect(edit(page)).toHaveCount(0);
+    const [patch] = (await recordedRequests(env)).filter((r) => r.method === 'PATCH');
+    expect(patch.json).toMatchObject({ bankAccountField1: '123', bankAccountField2: '', stateId: null });
+    await expect(detail(page).getByTestId('organization-address')).toHaveText(
+      'Address1200 Congress Ave\nSuite 400\nAustin\n78701\nCzechia',
+    );
+
+    await detail(page).getByRole('button', { name: 'Edit Organization' }).click();
+    await expect(edit(page).getByLabel('BANK ACCOUNT', { exact: true })).toHaveValue('123');
+    await expect(edit(page).getByTestId('country-field')).toContainText('Czechia');
+    await expect(edit(page).getByTestId('state-field')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/organization-edit-reopened-${appStyle}.png` });
     expect(errors).toEqual([]);
   });
 

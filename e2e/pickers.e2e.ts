@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
-import { clearRecordedRequests, openSignedInShell, recordedRequests, setFaults, tabButton } from './steps';
+import {
+  clearRecordedRequests,
+  openSignedInShell,
+  pickCountry as pickCountryOf,
+  recordedRequests,
+  searchPicker,
+  setFaults,
+  tabButton,
+  type PickerId,
+} from './steps';
 import type { E2eEnvironment } from '../devserver/testServer';
 
 const crm = '/crm/api/v1.0';
@@ -18,33 +27,14 @@ const form = (page: Page) => page.getByTestId('sample-form');
 const countryField = (page: Page) => form(page).getByTestId('country-field');
 const stateField = (page: Page) => form(page).getByTestId('state-field');
 const fieldText = (field: ReturnType<typeof countryField>) => field.getByTestId('picker-field-text');
-const picker = (page: Page, id: 'country-picker' | 'country-state-picker') =>
-  page.getByTestId(id).filter({ visible: true });
-const rows = (page: Page, id: 'country-picker' | 'country-state-picker') =>
-  picker(page, id).getByTestId('picker-row');
+const picker = (page: Page, id: PickerId) => page.getByTestId(id).filter({ visible: true });
+const rows = (page: Page, id: PickerId) => picker(page, id).getByTestId('picker-row');
 
-async function search(
-  page: Page,
-  id: 'country-picker' | 'country-state-picker',
-  style: AppStyle,
-  text: string,
-) {
-  const hint = id === 'country-picker' ? 'Search countries' : 'Search states';
-  const field = picker(page, id).getByRole('searchbox', { name: hint });
-  // The Material bar opens its field from the search icon, once.
-  if (style === 'md' && !(await field.isVisible()))
-    await picker(page, id).getByRole('button', { name: 'Search' }).click();
-  await field.fill(text);
-}
+const search = (page: Page, id: PickerId, style: AppStyle, text: string) =>
+  searchPicker(picker(page, id), id, style, text);
 
-async function pickCountry(page: Page, style: AppStyle, name: string) {
-  await countryField(page).click();
-  await search(page, 'country-picker', style, name);
-  await rows(page, 'country-picker')
-    .filter({ hasText: new RegExp(`^${name}$`) })
-    .click();
-  await expect(picker(page, 'country-picker')).toHaveCount(0);
-}
+const pickCountry = (page: Page, style: AppStyle, name: string) =>
+  pickCountryOf(page, countryField(page), style, name);
 
 const codeUnitOrder = (names: string[]) => [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { jsonRequest, type JsonAnswer } from '../devserver/standin/jsonRequest';
 import type { FaultRule } from '../devserver/standin/types';
 import type { E2eEnvironment } from '../devserver/testServer';
-import { expect, standInControl } from './fixtures';
+import { expect, standInControl, type AppStyle } from './fixtures';
 
 /** A request as the stand-in recorded it. */
 export interface RecordedRequest {
@@ -273,3 +273,36 @@ export async function recordLinks(page: Page): Promise<void> {
 /** The links recorded since the page opened. */
 export const openedLinks = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+export type PickerId = 'country-picker' | 'country-state-picker';
+
+/** Types into an open country or state picker's search; the Material bar opens its field from an icon. */
+export async function searchPicker(
+  picker: Locator,
+  id: PickerId,
+  style: AppStyle,
+  text: string,
+): Promise<void> {
+  const hint = id === 'country-picker' ? 'Search countries' : 'Search states';
+  const field = picker.getByRole('searchbox', { name: hint });
+  if (style === 'md' && !(await field.isVisible()))
+    await picker.getByRole('button', { name: 'Search' }).click();
+  await field.fill(text);
+}
+
+/** Opens a form's country field and picks the country of that name. */
+export async function pickCountry(
+  page: Page,
+  countryField: Locator,
+  style: AppStyle,
+  name: string,
+): Promise<void> {
+  const picker = page.getByTestId('country-picker').filter({ visible: true });
+  await countryField.click();
+  await searchPicker(picker, 'country-picker', style, name);
+  await picker
+    .getByTestId('picker-row')
+    .filter({ hasText: new RegExp(`^${name}$`) })
+    .click();
+  await expect(picker).toHaveCount(0);
+}

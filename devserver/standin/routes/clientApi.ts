@@ -13,6 +13,7 @@ import {
 import type { RecordedRequest, Route, RouteContext, StandInResponse } from '../types';
 import {
   Checker,
+  dropClearedReferences,
   type Json,
   bodyObject,
   get,
@@ -178,8 +179,11 @@ function checkClient(
   check.reference('organizationId', (id) => reference.organizations.has(id), { required: creating });
   check.reference('countryId', (id) => reference.countries.some((c) => c.id === id));
   const countryId = json.countryId ?? current?.countryId;
-  check.reference('stateId', (id) =>
-    reference.states.some((s) => s.id === id && (countryId === undefined || s.countryId === countryId)),
+  check.reference(
+    'stateId',
+    (id) =>
+      reference.states.some((s) => s.id === id && (countryId === undefined || s.countryId === countryId)),
+    { clearable: true },
   );
   check.number('addressGpsLat', { min: -90, max: 90 });
   check.number('addressGpsLon', { min: -180, max: 180 });
@@ -517,6 +521,7 @@ export function clientApiRoutes(): Route[] {
       if (failed) return failed;
       // Contacts change through their own path; a client edit leaves them as they are.
       Object.assign(client, pick<ClientData>(json, clientKeys));
+      dropClearedReferences(client, json, ['stateId']);
       return ok(rendered(state, client));
     }),
     write('DELETE', '/clients/:id', (_request, params, c) => {

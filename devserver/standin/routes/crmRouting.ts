@@ -54,6 +54,14 @@ export function bodyObject(request: RecordedRequest): Json | null {
 }
 
 /** Checks the members a write may carry; `required` lists those a create must have. */
+/**
+ * Applies a write's clearable references: a key sent as null comes off the record, one left out stays as
+ * it is (the server never guesses that a new country drops the old one's state).
+ */
+export function dropClearedReferences(record: object, json: Json, keys: readonly string[]): void {
+  for (const key of keys) if (json[key] === null) delete (record as Record<string, unknown>)[key];
+}
+
 export class Checker {
   readonly errors: Record<string, string[]> = {};
 
@@ -78,9 +86,10 @@ export class Checker {
     } else if (typeof value !== 'boolean') this.fail(key, 'This value should be of type bool.');
   }
 
-  /** An id that must name one of `known`. */
-  reference(key: string, known: (id: number) => boolean, { required = false } = {}): void {
+  /** An id that must name one of `known`; `clearable` lets null take the reference off. */
+  reference(key: string, known: (id: number) => boolean, { required = false, clearable = false } = {}): void {
     const value = this.json[key];
+    if (value === null && clearable) return;
     if (value === undefined) {
       if (required) this.fail(key, 'This value should not be null.');
     } else if (!Number.isInteger(value)) this.fail(key, 'This value should be of type int.');

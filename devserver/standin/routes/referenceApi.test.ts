@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { standInForTests } from '../testing/standInTestKit';
+import type { Json } from './crmRouting';
 
 describe('stand-in reference data', () => {
   const standIn = standInForTests({ seed: 3, clients: 5 });
@@ -52,6 +53,27 @@ describe('stand-in reference data', () => {
     expect((await call('DELETE', `/organizations/${id}`)).status).toBe(204);
     expect((await call('GET', `/organizations/${id}`)).status).toBe(404);
   });
+
+  // The organization and client routes alike: a state leaves only when the body takes it off.
+  it.each(['organization', 'client'])(
+    'moves a stored %s to another country as the body says',
+    async (kind) => {
+      const countries = (await call('GET', '/countries')).json as { id: number; code: string }[];
+      const czechia = countries.find((c) => c.code === 'CZ')!.id;
+      const list = (await call('GET', kind === 'client' ? '/clients' : '/organizations')).json as {
+        id: number;
+        stateId?: number;
+      }[];
+      const withState = list.find((item) => item.stateId !== undefined)!;
+      const path = `/${kind === 'client' ? 'clients' : 'organizations'}/${withState.id}`;
+      const kept = await call('PATCH', path, { countryId: czechia });
+      expect(kept.json).toMatchObject({ countryId: czechia, stateId: withState.stateId });
+      const cleared = await call('PATCH', path, { countryId: czechia, stateId: null });
+      expect(cleared.status).toBe(200);
+      expect((cleared.json as Json).stateId).toBeUndefined();
+      expect(((await call('GET', path)).json as Json).stateId).toBeUndefined();
+    },
+  );
 
   it('creates a plan with its periods and counts it in the statistics', async () => {
     expect(

@@ -21,6 +21,7 @@ import {
   Checker,
   type Json,
   bodyObject,
+  dropClearedReferences,
   get,
   idOf,
   notAnObject,
@@ -96,8 +97,10 @@ function checkOrganization(state: ReferenceState, json: Json, creating: boolean)
   check.reference('countryId', (id) => state.countries.some((c) => c.id === id));
   check.bool('selected');
   const countryId = json.countryId;
-  check.reference('stateId', (id) =>
-    state.states.some((s) => s.id === id && (countryId === undefined || s.countryId === countryId)),
+  check.reference(
+    'stateId',
+    (id) => state.states.some((s) => s.id === id && (countryId === undefined || s.countryId === countryId)),
+    { clearable: true },
   );
   return check.failed;
 }
@@ -235,11 +238,7 @@ export function referenceApiRoutes(): Route[] {
       const failed = checkOrganization(state, { countryId: current.countryId, ...json }, false);
       if (failed) return failed;
       const updated = { ...current, ...pickOrganization(json) };
-      // A new country without a state of its own drops the old country's state.
-      if (json.countryId !== undefined && json.stateId === undefined) {
-        const kept = state.states.find((s) => s.id === updated.stateId);
-        if (kept && kept.countryId !== updated.countryId) delete updated.stateId;
-      }
+      dropClearedReferences(updated, json, ['stateId']);
       state.organizations.set(current.id, updated);
       applySelection(state, updated);
       return { status: 200, body: updated };

@@ -106,7 +106,7 @@ export class EditClientBloc extends BaseBloc<EditClientBlocState> {
       }
       const saved = await this.sources.updateClient(
         client.id,
-        ChangeClientRequest.fromEditForms(personalInfo, address),
+        ChangeClientRequest.fromEditForms(personalInfo, address, client),
       );
       return progressOfWrite(saved);
     } catch (error) {

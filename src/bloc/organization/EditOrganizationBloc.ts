@@ -9,6 +9,7 @@ import { Upcoming } from '../Upcoming';
 import { asUpcomingTransformed } from '../UpcomingToDataLoad';
 import { operationResultOfWrite } from '../operationResultOfWrite';
 import { valueEquals, valueHash, combineHashes } from '../valueEquals';
+import type { CrmOrganization } from '../../domain/CrmOrganization';
 import type { CrmOrganizationLocalModel } from '../../domain/CrmOrganizationLocalModel';
 import { OrganizationBasicFormData } from '../../domain/form/OrganizationBasicFormData';
 import { OrganizationInfoFormData } from '../../domain/form/OrganizationInfoFormData';
@@ -82,12 +83,15 @@ class UpdateInitialData extends BaseBlocEvent {
 /** The organization edit: the stored record read once into the two form parts, and the save. */
 export class EditOrganizationBloc extends BaseBloc<EditOrganizationBlocState> {
   private readonly subscription: Subscription;
+  /** The record the forms were filled from: what the edit takes off is said against it. */
+  private loaded: CrmOrganization | null = null;
 
   private readonly saveAction = this.operation('operationSave', async (request) => {
-    const id = this.state.organizationId.value;
-    if (id === null || id === undefined) return OperationResult.failure(new OnlineApiOperationException());
-    const change = ChangeOrganizationRequest.fromForms(request.basic, request.info);
-    return operationResultOfWrite(await this.repo.update(id, change));
+    const existing = this.loaded;
+    if (!existing || this.state.organizationId.value !== existing.id)
+      return OperationResult.failure(new OnlineApiOperationException());
+    const change = ChangeOrganizationRequest.fromForms(request.basic, request.info, existing);
+    return operationResultOfWrite(await this.repo.update(existing.id, change));
   });
 
   constructor(
@@ -97,6 +101,7 @@ export class EditOrganizationBloc extends BaseBloc<EditOrganizationBlocState> {
     super(new EditOrganizationBlocState());
     this.on(UpdateInitialData, (event, emit) => {
       const load = event.load;
+      this.loaded = load.value?.organization ?? null;
       emit(
         this.state.mutateWith({
           organizationId: asUpcomingTransformed(load, (model) => model.organization.id),

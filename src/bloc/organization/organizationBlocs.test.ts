@@ -9,6 +9,7 @@ import { CrmOrganization } from '../../domain/CrmOrganization';
 import { OrganizationBasicFormData } from '../../domain/form/OrganizationBasicFormData';
 import { OrganizationInfoFormData } from '../../domain/form/OrganizationInfoFormData';
 import { jsonRequest } from '../../../devserver/standin/jsonRequest';
+import { demoCountries } from '../../../devserver/standin/referenceDemoData';
 import { CountriesRepo } from '../../repository/impl/CountriesRepo';
 import { CountryStatesRepo } from '../../repository/impl/CountryStatesRepo';
 import { CurrenciesRepo } from '../../repository/impl/CurrenciesRepo';
@@ -86,11 +87,12 @@ describe('organization edit', () => {
     expect([info.bankAccount, info.registrationNumber, info.taxId]).toEqual(['123/456', '74-3029117', '']);
   });
 
+  // The record holds "123/456": a part the user took off is sent empty, or the server keeps it.
   it.each<[string, string, string | undefined]>([
     ['123/456/789', '123', '456/789'],
-    ['123', '123', undefined],
+    ['123', '123', ''],
     ['/456', '', '456'],
-    ['', '', undefined],
+    ['', '', ''],
   ])('saves the bank account %j as field 1 %j and field 2 %j', async (text, field1, field2) => {
     const { bloc, state } = await loaded();
     const info = state.infoData.value!;
@@ -147,6 +149,27 @@ describe('organization edit', () => {
       (s) => s.organization.value?.organization.name === 'Trel Fiber Austin',
     );
     expect(shown.organization.value?.organization.street2).toBe('Suite 400');
+  });
+
+  it('reads back what it saved after reopening: a removed second part, a new country without a state', async () => {
+    const { bloc, state } = await loaded();
+    const b = state.basicData.value!;
+    const czechia = demoCountries().find((country) => country.code === 'CZ')!.id;
+    const edited = new OrganizationBasicFormData(b.name, b.street1, b.city, b.zipCode, -1, czechia, true);
+    const info = state.infoData.value!;
+    await bloc.save(
+      new EditOrganizationSaveRequest(
+        edited,
+        new OrganizationInfoFormData('123', info.registrationNumber, info.taxId),
+      ),
+    );
+    expect(bloc.state.operationSave.result?.success).toBe(true);
+    expect((patches()[0].json as Record<string, unknown>).stateId).toBeNull();
+
+    const reopened = await loaded();
+    expect(reopened.state.infoData.value?.bankAccount).toBe('123');
+    expect(reopened.state.basicData.value?.countryId).toBe(czechia);
+    expect(reopened.state.basicData.value?.stateId).toBeUndefined();
   });
 
   it('fails with the server field errors on a 422, and without one when no organization was read', async () => {

@@ -1,5 +1,6 @@
 import { CrmClientTypeSerializer } from '../CrmClientType';
 import { type BuilderOf, defineRecord, field, recordSerializer } from '../serialization/defineRecord';
+import { clearableIdType } from './ClearableId';
 import { FutureCrmClientContact } from './FutureCrmClientContact';
 
 /**
@@ -18,7 +19,8 @@ export class CreateCrmClientRequest extends defineRecord('CreateCrmClientRequest
   street1: field.text().optional(),
   city: field.text().optional(),
   zipCode: field.text().optional(),
-  stateId: field.int().optional(),
+  /** `clearedId` takes the state off, where a new country has none. */
+  stateId: field.of(clearableIdType).optional(),
   countryId: field.int().optional(),
   addressGpsLat: field.real().optional(),
   addressGpsLon: field.real().optional(),

@@ -1,3 +1,4 @@
+import { clearableIdType } from './ClearableId';
 import { type BuilderOf, defineRecord, field, recordSerializer } from '../serialization/defineRecord';
 
 /** The body of an organization edit; only the keys that are set are sent. */
@@ -13,7 +14,8 @@ export class UpdateCrmOrganizationRequest extends defineRecord('UpdateCrmOrganiz
   city: field.text().optional(),
   zipCode: field.text().optional(),
   countryId: field.int().optional(),
-  stateId: field.int().optional(),
+  /** `clearedId` takes the state off, where a new country has none. */
+  stateId: field.of(clearableIdType).optional(),
   currencyId: field.int().optional(),
   selected: field.bool().optional(),
   locale: field.text().optional(),

@@ -1,5 +1,7 @@
+import { clearedId, type ClearableId } from '../api/ClearableId';
 import { CreateCrmClientRequest } from '../api/CreateCrmClientRequest';
 import { FutureCrmClientContact } from '../api/FutureCrmClientContact';
+import type { CrmClient } from '../CrmClient';
 import { CrmClientType } from '../CrmClientType';
 import type { ClientAddressFormData } from '../form/ClientAddressFormData';
 import { parseName, type ClientPersonalInfoFormData } from '../form/ClientPersonalInfoFormData';
@@ -18,8 +20,8 @@ export interface ClientChanges {
   readonly street1?: string;
   readonly city?: string;
   readonly zipCode?: string;
-  /** Below 1 means none and is left out. */
-  readonly stateId?: number;
+  /** Below 1 means none and is left out; `clearedId` takes the state off. */
+  readonly stateId?: ClearableId;
   readonly countryId?: number;
   readonly location?: GeoLocation;
   readonly contacts?: readonly FutureCrmClientContact[];
@@ -61,7 +63,7 @@ export class ChangeClientRequest implements ClientChanges {
       street1: request.street1,
       city: request.city,
       zipCode: request.zipCode,
-      stateId: positiveId(request.stateId),
+      stateId: request.stateId === clearedId ? clearedId : positiveId(request.stateId),
       countryId: positiveId(request.countryId),
       addressGpsLat: request.location?.latitude,
       addressGpsLon: request.location?.longitude,
@@ -84,7 +86,7 @@ export class ChangeClientRequest implements ClientChanges {
   readonly street1?: string;
   readonly city?: string;
   readonly zipCode?: string;
-  readonly stateId?: number;
+  readonly stateId?: ClearableId;
   readonly countryId?: number;
   readonly location?: GeoLocation;
   readonly contacts?: readonly FutureCrmClientContact[];
@@ -155,12 +157,18 @@ export class ChangeClientRequest implements ClientChanges {
     });
   }
 
-  /** An edit from the personal and address steps of the edit form. */
+  /**
+   * An edit from the personal and address steps of the edit form. The server keeps a state the body
+   * leaves out, so a new country without one clears the old country's state.
+   */
   static fromEditForms(
     personalInfo: ClientPersonalInfoFormData,
     address: ClientAddressFormData,
+    existing: CrmClient,
   ): ChangeClientRequest {
     const { firstName, lastName } = parseName(personalInfo.fullName?.trim() ?? '');
+    const countryId = positiveId(address.countryId);
+    const countryChanged = countryId !== undefined && countryId !== existing.countryId;
     return ChangeClientRequest.edit({
       clientType: clientTypeOf(personalInfo),
       firstName,
@@ -169,8 +177,8 @@ export class ChangeClientRequest implements ClientChanges {
       street1: address.street1,
       city: address.city,
       zipCode: address.zipCode,
-      stateId: address.stateId,
-      countryId: address.countryId,
+      stateId: positiveId(address.stateId) ?? (countryChanged ? clearedId : undefined),
+      countryId,
       location: address.location,
     });
   }

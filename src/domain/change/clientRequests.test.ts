@@ -130,12 +130,23 @@ describe('client creation body', () => {
 });
 
 describe('client edit and note bodies', () => {
+  const existing = (countryId?: number, stateId?: number) =>
+    new CrmClient({
+      id: 1,
+      organizationId: 3,
+      isLead: false,
+      clientType: CrmClientType.residential,
+      countryId,
+      stateId,
+    });
+
   it.each<[string, ChangeClientRequest, string]>([
     [
       'a company edit',
       ChangeClientRequest.fromEditForms(
         personal(true, 'Jane Doe'),
         address(0, 249, GeoLocation.from(48.5, 17)),
+        existing(249, 7),
       ),
       '{"companyName":"Net Co","companyContactFirstName":"Jane","companyContactLastName":"Doe","clientType":2,' +
         '"street1":"Main 1","city":"Brno","zipCode":"60200","countryId":249,"addressGpsLat":48.5,' +
@@ -143,7 +154,7 @@ describe('client edit and note bodies', () => {
     ],
     [
       'a residential edit without state',
-      ChangeClientRequest.fromEditForms(personal(false, 'Jane Doe'), address(undefined, 1)),
+      ChangeClientRequest.fromEditForms(personal(false, 'Jane Doe'), address(undefined, 1), existing(1)),
       '{"firstName":"Jane","lastName":"Doe","companyName":"","clientType":1,"street1":"Main 1","city":"Brno",' +
         '"zipCode":"60200","countryId":1,"invoiceAddressSameAsContact":true,"contacts":[]}',
     ],
@@ -159,6 +170,22 @@ describe('client edit and note bodies', () => {
     ],
   ])('%s', (_case, request, body) => {
     expect(bodyOf(request)).toBe(body);
+  });
+
+  // The server keeps a state the body leaves out: a moved client would keep the old country's state.
+  it.each<[string, number | undefined, number | undefined, unknown]>([
+    ['a new country without a state clears it', undefined, 60, null],
+    ['a new country with its state sends that state', 12, 60, 12],
+    ['the same country without a state leaves it out', undefined, 249, 'absent'],
+    ['no country leaves the state out', undefined, undefined, 'absent'],
+  ])('%s', (_case, stateId, countryId, sent) => {
+    const request = ChangeClientRequest.fromEditForms(
+      personal(false, 'Jane Doe'),
+      address(stateId, countryId),
+      existing(249, 7),
+    );
+    const written = JSON.parse(bodyOf(request)!) as Record<string, unknown>;
+    expect('stateId' in written ? written.stateId : 'absent').toBe(sent);
   });
 
   it('never lets an edit carry lead, organization, taxes, contacts or a note', () => {

@@ -1,4 +1,6 @@
+import { clearedId, type ClearableId } from '../../domain/api/ClearableId';
 import { UpdateCrmOrganizationRequest } from '../../domain/api/UpdateCrmOrganizationRequest';
+import type { CrmOrganization } from '../../domain/CrmOrganization';
 import type { OrganizationBasicFormData } from '../../domain/form/OrganizationBasicFormData';
 import { OrganizationInfoFormData } from '../../domain/form/OrganizationInfoFormData';
 import { DomainSerializer } from '../../domain/serialization/DomainSerializer';
@@ -12,7 +14,7 @@ interface OrganizationChanges {
   readonly city?: string;
   readonly zipCode?: string;
   readonly countryId?: number;
-  readonly stateId?: number;
+  readonly stateId?: ClearableId;
   readonly bankAccountField1?: string;
   readonly bankAccountField2?: string;
 }
@@ -48,7 +50,7 @@ export class ChangeOrganizationRequest implements SyncedDataRequest {
   readonly city?: string;
   readonly zipCode?: string;
   readonly countryId?: number;
-  readonly stateId?: number;
+  readonly stateId?: ClearableId;
   readonly bankAccountField1?: string;
   readonly bankAccountField2?: string;
 
@@ -61,21 +63,29 @@ export class ChangeOrganizationRequest implements SyncedDataRequest {
     return new ChangeOrganizationRequest(changes);
   }
 
-  /** From the latest state of both parts of the edit form; ids below 1 mean none and are left out. */
+  /**
+   * From the latest state of both parts of the edit form; ids below 1 mean none and are left out. The
+   * server keeps what a body leaves out, so what the user took off the record is said: a cleared second
+   * bank-account part as "", and a new country's missing state as a cleared state.
+   */
   static fromForms(
     basic: OrganizationBasicFormData,
     info: OrganizationInfoFormData,
+    existing: CrmOrganization,
   ): ChangeOrganizationRequest {
     const { field1, field2 } = OrganizationInfoFormData.splitBankAccount(info.bankAccount);
+    const countryId = positiveId(basic.countryId);
+    const stateId = positiveId(basic.stateId);
+    const countryChanged = countryId !== undefined && countryId !== existing.countryId;
     return ChangeOrganizationRequest.update({
       name: basic.name,
       street1: basic.street1,
       city: basic.city,
       zipCode: basic.zipCode,
-      stateId: positiveId(basic.stateId),
-      countryId: positiveId(basic.countryId),
+      stateId: stateId ?? (countryChanged ? clearedId : undefined),
+      countryId,
       bankAccountField1: field1,
-      bankAccountField2: field2,
+      bankAccountField2: field2 ?? (existing.bankAccountField2 ? '' : undefined),
       registrationNumber: info.registrationNumber,
       taxId: info.taxId,
     });

@@ -57,13 +57,15 @@ describe('organization update body', () => {
   const basic = (stateId?: number, countryId?: number) =>
     new OrganizationBasicFormData('Net Co', 'Main 1', 'Brno', '60200', stateId, countryId, true);
   const info = (bankAccount: string) => new OrganizationInfoFormData(bankAccount, 'REG-1', 'CZ123');
-  const body = (bankAccount: string, stateId?: number, countryId?: number) =>
+  const stored = (fields: Partial<CrmOrganization> = {}) =>
+    new CrmOrganization({ id: 1, name: 'Net Co', currencyId: 1, selected: true, countryId: 249, ...fields });
+  const body = (bankAccount: string, stateId?: number, countryId?: number, existing = stored()) =>
     JSON.parse(
-      bodyOf(ChangeOrganizationRequest.fromForms(basic(stateId, countryId), info(bankAccount)))!,
+      bodyOf(ChangeOrganizationRequest.fromForms(basic(stateId, countryId), info(bankAccount), existing))!,
     ) as Record<string, unknown>;
 
   it('sends only the form keys, in order', () => {
-    expect(bodyOf(ChangeOrganizationRequest.fromForms(basic(7, 249), info('123/0800')))).toBe(
+    expect(bodyOf(ChangeOrganizationRequest.fromForms(basic(7, 249), info('123/0800'), stored()))).toBe(
       '{"name":"Net Co","registrationNumber":"REG-1","taxId":"CZ123","street1":"Main 1","city":"Brno",' +
         '"zipCode":"60200","countryId":249,"stateId":7,"bankAccountField1":"123","bankAccountField2":"0800"}',
     );
@@ -92,6 +94,34 @@ describe('organization update body', () => {
     const written = body('x', id, id);
     expect('stateId' in written).toBe(sent);
     expect('countryId' in written).toBe(sent);
+  });
+
+  // The server keeps every key a body leaves out, so leaving one out cannot take a value off.
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['a cleared second part the record has', '123', '0800', ''],
+    ['a whole account cleared', '', '0800', ''],
+    ['no second part on a record without one', '123', undefined, undefined],
+    ['no second part on a record with an empty one', '123', '', undefined],
+  ])('sends %s as %j', (_case, bankAccount, storedField2, sent) => {
+    const written = body(
+      bankAccount,
+      undefined,
+      undefined,
+      stored({ bankAccountField1: '123', bankAccountField2: storedField2 }),
+    );
+    expect(written.bankAccountField2).toBe(sent);
+    expect('bankAccountField2' in written).toBe(sent !== undefined);
+  });
+
+  it.each<[string, number | undefined, number | undefined, unknown]>([
+    ['a new country without a state clears the state', undefined, 60, null],
+    ['a new country with a state sends it', 7, 60, 7],
+    ['the same country without a state leaves it out', undefined, 249, 'absent'],
+    ['no country leaves the state out', undefined, undefined, 'absent'],
+  ])('%s', (_case, stateId, countryId, sent) => {
+    const written = body('x', stateId, countryId, stored({ countryId: 249, stateId: 3 }));
+    expect(written.countryId).toBe(countryId);
+    expect('stateId' in written ? written.stateId : 'absent').toBe(sent);
   });
 
   it('never sends the fields the form does not edit', () => {
@@ -129,7 +159,7 @@ describe('organization update body', () => {
     });
     const form = OrganizationInfoFormData.fromOrganization(organization);
     expect(form.bankAccount).toBe(preset);
-    const written = body(form.bankAccount);
+    const written = body(form.bankAccount, undefined, undefined, organization);
     expect(written.bankAccountField1 || undefined).toBe(fields.bankAccountField1 || undefined);
     expect(written.bankAccountField2 || undefined).toBe(fields.bankAccountField2 || undefined);
   });
