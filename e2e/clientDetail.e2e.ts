@@ -302,6 +302,57 @@ test.describe('client detail', () => {
     await expect(detail(page).getByTestId('client-tag')).toHaveText(['beta']);
   });
 
+  test('tags: a refused create or delete says why and keeps the typed name', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    await replaceTags(env, token, ['vip']);
+    const screen = await openClient(page, openApp, env, token, client.id);
+    await screen.getByTestId('add-tag').click();
+    const editor = page.getByTestId('client-tags-editor').filter({ visible: true });
+    await expect(editor.getByTestId('tag-row')).toHaveCount(1);
+    const dialog = page.getByRole('alertdialog');
+
+    // The stand-in, like the server, refuses a second tag of a name.
+    await editor.getByTestId('tags-field').fill('VIP');
+    await editor.getByTestId('tags-create').click();
+    await expect(dialog).toContainText('A tag of this name already exists.');
+    await page.screenshot({ path: `test-results/tags-refused-create-${appStyle}.png` });
+    await dialog.getByRole('button', { name: /^dismiss$/i }).click();
+    await expect(editor.getByTestId('tags-field')).toHaveValue('VIP');
+    await expect(editor.getByTestId('tags-create')).toHaveText("CREATE 'VIP'");
+    await expect(editor.getByTestId('tags-field-box').getByTestId('tag-chip')).toHaveCount(0);
+
+    await setFaults(env, [
+      {
+        pathPrefix: `${billing}/client-tags/`,
+        fault: { kind: 'status', status: 403, body: { code: 403, message: 'You may not delete tags.' } },
+        times: 1,
+      },
+    ]);
+    await editor.getByTestId('tag-row').filter({ hasText: 'vip' }).getByRole('button').click();
+    await page
+      .getByRole('menuitem', { name: 'Delete' })
+      .or(page.getByRole('button', { name: 'Delete' }))
+      .first()
+      .click();
+    await expect(dialog).toContainText('You may not delete tags.');
+    await dialog.getByRole('button', { name: /^dismiss$/i }).click();
+    await expect(editor.getByTestId('tag-row').getByTestId('tag-chip')).toHaveText(['vip']);
+
+    // A create that goes through empties the field.
+    await editor.getByTestId('tags-field').fill('gold');
+    await editor.getByTestId('tags-create').click();
+    await expect(editor.getByTestId('tags-field-box').getByTestId('tag-chip')).toHaveText(['gold']);
+    await expect(editor.getByTestId('tags-field')).toHaveValue('');
+    expect(errors).toEqual([]);
+  });
+
   test('tags: with none on the server the list says how to make one', async ({ page, openApp, env }) => {
     const token = await demoToken(env);
     const client = await createClient(env, token, anna);
@@ -363,6 +414,42 @@ test.describe('client detail', () => {
     expect(viewer.url()).toMatch(/^blob:/);
     await viewer.close();
     expect(requestsTo(await recordedRequests(env), 'GET', `/documents/${documentId}/file`)).toHaveLength(0);
+  });
+
+  test('documents: a refused upload says so instead of its row just going away', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    const screen = await openClient(page, openApp, env, token, client.id);
+    await setFaults(env, [
+      {
+        pathPrefix: `${billing}/documents`,
+        fault: {
+          kind: 'status',
+          status: 422,
+          body: {
+            code: 422,
+            message: 'Validation failed.',
+            errors: { file: ['This file type is not allowed.'] },
+          },
+        },
+        times: 1,
+      },
+    ]);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByTestId('add-document').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'virus.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('This file type is not allowed.');
+    await page.screenshot({ path: `test-results/document-refused-${appStyle}.png` });
+    await dialog.getByRole('button', { name: /^dismiss$/i }).click();
+    await expect(screen.getByTestId('document-row').filter({ hasText: 'virus.exe' })).toHaveCount(0);
   });
 
   test('note: add, a refusal keeps the dialog, then it saves', async ({ page, openApp, env }) => {

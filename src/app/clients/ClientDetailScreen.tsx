@@ -156,27 +156,17 @@ function addItems(
   ];
 }
 
+const reportedActions = ['archiving', 'assigningServicePlan', 'uploading'] as const;
+
 function useActionResults(bloc: ClientDetailBloc, dialogs: DialogPresenter) {
-  useBlocListener(
-    bloc,
-    (state: ClientDetailBlocState, previous: ClientDetailBlocState) => {
-      const failure = (progress: ClientDetailBlocState['archiving']): OnlineApiOperationException | null =>
-        progress.failure;
-      // Each dialog answers its own field's change into a failure.
-      if (!state.archiving.equals(previous.archiving) && failure(state.archiving)) {
-        void showOperationFailedDialog(dialogs, { error: state.archiving.failure!.error });
-      }
-      if (
-        !state.assigningServicePlan.equals(previous.assigningServicePlan) &&
-        failure(state.assigningServicePlan)
-      ) {
-        void showOperationFailedDialog(dialogs, { error: state.assigningServicePlan.failure!.error });
-      }
-    },
-    (previous, next) =>
-      !previous.archiving.equals(next.archiving) ||
-      !previous.assigningServicePlan.equals(next.assigningServicePlan),
-  );
+  useBlocListener(bloc, (state: ClientDetailBlocState, previous: ClientDetailBlocState) => {
+    // Each dialog answers its own field's change into a failure.
+    for (const action of reportedActions) {
+      const failure = state[action].failure;
+      if (!state[action].equals(previous[action]) && failure)
+        void showOperationFailedDialog(dialogs, { error: failure.error });
+    }
+  });
 }
 
 function ClientPage({

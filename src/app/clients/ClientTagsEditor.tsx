@@ -5,6 +5,9 @@ import { toCss, type Color } from '../config/Color';
 import { FixedColors } from '../config/AppColorScheme';
 import { textStyleCss } from '../config/textStyleCss';
 import { ClientTagsBloc } from '../../bloc/clients/ClientTagsBloc';
+import { defaultFailureDialog } from '../../widgets/bloc/OperationHandler';
+import { useBlocListener } from '../../widgets/bloc/useBlocListener';
+import { useDialogs } from '../../widgets/platform/DialogScope';
 import { clientTagsSourcesToken } from '../../bloc/clients/clientRepoSources';
 import { useProvided } from '../../widgets/provider/useProvided';
 import type { CrmClientTag } from '../../domain/CrmClientTag';
@@ -83,6 +86,8 @@ function ClientTag({
   );
 }
 
+const tagActions = ['createAndAssigningTag', 'deletingTag', 'assigningTag', 'unassigningTag'] as const;
+
 function TagsEditorBody({ bloc }: { bloc: ClientTagsBloc }) {
   const text = useTextStyles();
   const navigator = useScreenNavigator();
@@ -95,7 +100,18 @@ function TagsEditorBody({ bloc }: { bloc: ClientTagsBloc }) {
   const attached = useBlocSelector(bloc, (state) => state.assignedTagRecords);
   const available = useBlocSelector(bloc, (state) => state.availableTags);
   const busy = useBlocSelector(bloc, (state) => state.anyActionPending);
+  const dialogs = useDialogs();
   const leave = () => void navigator.maybePop();
+
+  // The typed name stays until the tag exists and is attached, so a refused one can be corrected.
+  useBlocListener(bloc, (state, previous) => {
+    for (const action of tagActions) {
+      const progress = state[action];
+      if (!previous[action].pending || progress.pending) continue;
+      if (progress.isFailure) void dialogs.show(() => defaultFailureDialog(progress.failure));
+      else if (action === 'createAndAssigningTag' && progress.done) field.updateWith('');
+    }
+  });
 
   const title = (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
@@ -154,10 +170,7 @@ function TagsEditorBody({ bloc }: { bloc: ClientTagsBloc }) {
               <AppButton
                 type={AppButtonType.flat}
                 testId="tags-create"
-                onPressed={() => {
-                  bloc.createAndAssignTag(typed);
-                  field.updateWith('');
-                }}
+                onPressed={() => bloc.createAndAssignTag(typed)}
               >
                 {messages.clientTagsEditor.createAction(typed)}
               </AppButton>

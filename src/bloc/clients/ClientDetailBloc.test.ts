@@ -169,6 +169,7 @@ describe('client detail: documents', () => {
     expect(sources.uploads.map((u) => [u.clientId, u.name])).toEqual([[7, 'scan.png']]);
     expect(decodeBase64(sources.uploads[0].file)).toEqual(bytes);
     expect(bloc.state.uploadingDocument).toBeNull();
+    expect(bloc.state.uploading.done).toBe(true);
     expect(states).toContain(uploadingDocumentId);
     expect(sources.count('observeDocuments')).toBe(2);
     expect(sources.documents.subscribers).toBe(2);
@@ -180,11 +181,15 @@ describe('client detail: documents', () => {
     await flushMicrotasks();
     expect(sources.uploads).toEqual([]);
     expect(bloc.state.uploadingDocument).toBeNull();
+    expect(bloc.state.uploading.isFailure).toBe(true);
     sources.uploadAnswer = DataWrite.failed(new Error('500'), DataWriteFailureReason.unknown);
     bloc.pickedFile(fakePickedFile('a.txt', new Uint8Array([1, 2])));
+    expect(bloc.state.uploading.pending).toBe(true);
     await flushMicrotasks();
     expect(sources.uploads).toHaveLength(1);
     expect(bloc.state.uploadingDocument).toBeNull();
+    // The screen says it: the outcome is kept until the next upload.
+    expect(bloc.state.uploading.isFailure).toBe(true);
   });
 
   it('downloads a document once at a time and lists the folder after each change', async () => {

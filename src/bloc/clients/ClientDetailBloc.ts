@@ -43,6 +43,8 @@ export class ClientDetailBlocState extends BaseBlocState {
     readonly loadingDocuments: ReadonlyMap<number, FileResponse | null> = new Map(),
     readonly archiving: ActionProgress = Upcoming2.idle(),
     readonly assigningServicePlan: ActionProgress = Upcoming2.idle(),
+    /** The latest upload's outcome, so a refused one is said rather than its row just going away. */
+    readonly uploading: ActionProgress = Upcoming2.idle(),
   ) {
     super();
   }
@@ -317,23 +319,31 @@ export class ClientDetailBloc extends BaseBloc<ClientDetailBlocState> {
   }
 
   private async upload(file: PickedFile, emit: (state: ClientDetailBlocState) => void): Promise<void> {
-    emit(this.state.mutateUploadingOnly({ id: uploadingDocumentId, name: file.name, path: file.path ?? '' }));
+    emit(
+      this.state
+        .mutateWith({ uploading: Upcoming2.pending() })
+        .mutateUploadingOnly({ id: uploadingDocumentId, name: file.name, path: file.path ?? '' }),
+    );
     let bytes: Uint8Array;
     try {
       bytes = await readAllBytes(file);
     } catch (error) {
       this.logVerbose('The picked file could not be read', error);
-      emit(this.state.mutateUploadingOnly(null));
+      emit(this.state.mutateWith({ uploading: failedOnline() }).mutateUploadingOnly(null));
       return;
     }
+    let outcome: ActionProgress;
     try {
-      await this.sources.uploadDocument(UploadDocumentRequest.fromBytes(this.clientId, file.name, bytes));
+      outcome = progressOfWrite(
+        await this.sources.uploadDocument(UploadDocumentRequest.fromBytes(this.clientId, file.name, bytes)),
+      );
     } catch (error) {
       this.logVerbose('The upload failed', error);
+      outcome = failedOnline();
     }
     if (this.isClosed) return;
     this.subscriptions.add(this.observeDocuments());
-    emit(this.state.mutateUploadingOnly(null));
+    emit(this.state.mutateWith({ uploading: outcome }).mutateUploadingOnly(null));
   }
 
   private async archive(emit: (state: ClientDetailBlocState) => void): Promise<void> {
