@@ -115,7 +115,7 @@ test.describe('More tab', () => {
     await expect(selectedTab(page)).toBeHidden();
   });
 
-  test('signing out asks first; Cancel keeps the session, confirming tells the server', async ({
+  test('signing out asks first with its one action; closing it otherwise keeps the session, confirming tells the server', async ({
     page,
     openApp,
     env,
@@ -125,11 +125,15 @@ test.describe('More tab', () => {
     await moreRow(page, 'Sign out').click();
     await expect(dialog(page)).toContainText('Sign out');
     await expect(dialog(page)).toContainText('You will be returned to the login screen.');
-    await dialog(page)
-      .getByRole('button', { name: appStyle === 'ios' ? 'Cancel' : 'CANCEL', exact: true })
-      .click();
+    await expect(dialog(page).getByRole('button')).toHaveText([appStyle === 'ios' ? 'Sign out' : 'SIGN OUT']);
+    await page.screenshot({ path: `test-results/sign-out-dialog-${appStyle}.png` });
+    await page.getByTestId('dialog-barrier').click({ position: { x: 4, y: 4 } });
+    await expect(dialog(page)).toHaveCount(0);
+    await moreRow(page, 'Sign out').click();
+    await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await expect(signedInShell(page)).toBeVisible();
+    expect((await recordedRequests(env)).filter((r) => r.path === '/nms/api/v2.1/user/logout')).toEqual([]);
 
     await clearRecordedRequests(env);
     await moreRow(page, 'Sign out').click();

@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { attachShowcase, attachShowcaseClientIds } from '../devserver/standin/attachShowcaseData';
+import { checkMethodId } from '../devserver/standin/billingDemoData';
 import { createDemoData } from '../devserver/standin/demoData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test, type AppStyle } from './fixtures';
 import {
   clearRecordedRequests,
+  demoToken,
   openClientLink,
   openFromMore,
   openSignedInShell,
@@ -91,6 +93,7 @@ test.describe('new payment', () => {
     page,
     openApp,
     env,
+    appStyle,
   }) => {
     const errors = collectPageErrors(page);
     await openSignedInShell(page, openApp, env);
@@ -115,12 +118,14 @@ test.describe('new payment', () => {
     await expect(amountField).not.toContainText('This field must');
 
     // Visible methods by sort; the hidden one is left out, the one without the flag offered.
+    await expect(input.getByTestId('payment-method-field').locator('legend')).toHaveText('METHOD');
     await expect(input.getByTestId('payment-method')).toHaveText([
       'Cash',
       'Check',
       'Bank transfer',
       'Card terminal',
     ]);
+    await page.screenshot({ path: `test-results/new-payment-methods-${appStyle}.png` });
     await input.getByTestId('payment-method').filter({ hasText: 'Check' }).click();
     await expect(input).toContainText('CHECK NUMBER');
     await input.getByTestId('payment-check-number').fill('10442');
@@ -345,6 +350,32 @@ test.describe('attaching a payment', () => {
   test.beforeEach(async ({ env }) => {
     await setFaults(env);
     await standInControl(env, 'DELETE', 'state/billing.data');
+  });
+
+  test('a payment whose note is an empty text reads "Not filled" under Note', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const token = await demoToken(env);
+    const created = await standInApi(
+      env,
+      'POST',
+      `${crm}/payments`,
+      { amount: 33.33, methodId: checkMethodId, note: '' },
+      { 'x-auth-app-key': token },
+    );
+    expect(created.status).toBe(201);
+    await openSignedInShell(page, openApp, env);
+    await openFromMore(page, 'Payments');
+    await visible(page, 'payment-list-screen')
+      .getByTestId('payment-tile')
+      .filter({ hasText: '$33.33' })
+      .click();
+    const detail = visible(page, 'payment-detail-screen');
+    await expect(detail.getByTestId('payment-note')).toHaveText('NoteNot filled');
+    await page.screenshot({ path: `test-results/payment-empty-note-${appStyle}.png` });
   });
 
   test('a client, its open invoices ticked by due date, a retick moves to the end; Attach refreshes and pops', async ({

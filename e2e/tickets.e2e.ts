@@ -117,7 +117,7 @@ test.describe('tickets tab', () => {
     await expect(tiles(page).nth(2).getByTestId('ticket-title')).toHaveText(
       `#${createdTicket} ∙ Request to change my plan`,
     );
-    await expect(tiles(page).nth(3).getByTestId('ticket-title')).toHaveText(`#${withoutSubject}`);
+    await expect(tiles(page).nth(3).getByTestId('ticket-title')).toHaveText(`#${withoutSubject} ∙`);
 
     // The client wrote last: a dot and the time in blue; the hand-made times lie after 0:00 today.
     const first = tiles(page).nth(0);

@@ -13,7 +13,6 @@ import { valueEquals } from '../../bloc/valueEquals';
 import { accountPageAddress, externalLinks } from '../../config/externalLinks';
 import { ClientsRepo } from '../../repository/impl/ClientsRepo';
 import { messages } from '../../translations/messages';
-import { screenTexts } from '../../translations/screenTexts';
 import { Logger } from '../../utils/LoggingMixin';
 import { platformAppInfo, type AppPackageInfo } from '../../utils/platform/AppInfo';
 import { platformExternalApps } from '../../utils/platform/ExternalApps';
@@ -187,12 +186,11 @@ function SignOutBox() {
 
   const signOut = () => {
     const dialog = texts.signOutConfirmation;
-    const cancel = cupertino ? screenTexts.action.cancel : messages.common.action.uppercase.cancel;
+    // One action: closing the dialog any other way (outside, back) keeps the session.
     void showAlertDialog(dialogs, {
       title: dialog.title,
       content: dialog.message,
       actions: [
-        { label: cancel, value: false },
         { label: cupertino ? dialog.cupertinoAction : dialog.materialAction, value: true, destructive: true },
       ],
     }).then((confirmed) => {

@@ -260,7 +260,7 @@ function InputStep({ bloc, hasClient }: { bloc: AddPaymentBloc; hasClient: boole
           />
         </div>
         <div style={{ marginTop: 32 }}>
-          <AppField label={texts.fieldMethod.label} isValid outlined={false} testId="payment-method-field">
+          <AppField label={texts.fieldMethod.label} isValid testId="payment-method-field">
             <MethodButtons
               bloc={bloc}
               chosen={chosen}

@@ -120,7 +120,8 @@ function PaymentRows({ state, navigation }: { state: SinglePaymentBlocState; nav
       <Row
         testId="payment-note"
         label={texts.note}
-        value={payment ? <OptionalValueText text={payment.note} /> : null}
+        // A note saved empty is as unfilled as a missing one.
+        value={payment ? <OptionalValueText text={payment.note || undefined} /> : null}
         width={160}
       />
       {model && model.invoices.length > 0 && (

@@ -10,11 +10,11 @@ import { PrivateStrip } from './PrivateStrip';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-/** "#12 ∙ subject", or the number alone for a ticket without subject. */
+/** "#12 ∙ subject"; a ticket without subject keeps the dot, "#12 ∙". */
 export function ticketTitle(ticket: CrmTicketLocalModel): string {
   const number = ticket.number ?? '';
   const subject = ticket.ticket.subject;
-  return subject ? `${number} ∙ ${subject}` : number;
+  return subject ? `${number} ∙ ${subject}` : `${number} ∙`;
 }
 
 /** One ticket of the list: client and time of the last activity, number and subject, last message. */
