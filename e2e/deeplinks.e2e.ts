@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
+  connect,
   openClientLink,
   openSignedInShell,
   openSignIn,
@@ -42,6 +43,25 @@ test.describe('deep links', () => {
     await expect(page.getByTestId('login-username')).toHaveValue('demo', { timeout: 15_000 });
     await expect(page.getByTestId('login-host')).toHaveText(host(env));
     await expect(page.getByTestId('deeplink-loading')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a set-up link without a usable host name still pre-fills the user once the host is given', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openSignIn(page, openApp);
+    await deliver(page, 'trelcrm://setupcontroller?hostname=evil.example.com%2Fpath&user=demo');
+    await expect(page.getByTestId('deeplink-loading')).toBeVisible();
+    await expect(page.getByTestId('deeplink-loading')).toHaveCount(0, { timeout: 15_000 });
+    // The host step stays as it was: nothing of the link's host is taken.
+    await expect(page.getByTestId('login-hostname-step').filter({ visible: true })).toBeVisible();
+    await connect(page, host(env));
+    await expect(page.getByTestId('login-username')).toHaveValue('demo');
+    await page.screenshot({ path: `test-results/setup-link-user-only-${appStyle}.png` });
     expect(errors).toEqual([]);
   });
 

@@ -148,6 +148,7 @@ export function HostnameForm() {
     },
     (previous, next) =>
       next.prefillValues !== null &&
+      next.prefillValues.hostname !== '' &&
       (previous.prefillValues === null || !previous.prefillValues.equals(next.prefillValues)),
   );
   // After the listener above, so a prefill waiting for this sign-in is followed like one that arrives now.

@@ -217,14 +217,39 @@ describe('set-up links', () => {
     expect(setup.bloc.calls).toEqual([]);
   });
 
-  it.each(['', 'https://evil.example.com', 'a.example.com/path', 'user@host.example.com'])(
-    'a host name the sign-in refuses (%j) pre-fills nothing',
+  // The host never reaches the sign-in, but the user name still saves typing.
+  it.each([undefined, '', 'https://evil.example.com', 'a.example.com/path', 'user@host.example.com'])(
+    'without a usable host name (%j) pre-fills the user name alone, when no session comes',
     async (host) => {
-      const { controller, bloc, clock } = setUp(null);
-      const handled = controller.handle(`trelcrm://setupcontroller?hostname=${encodeURIComponent(host)}`);
+      const { controller, bloc, clock, asked } = setUp(null);
+      const query = host === undefined ? '' : `hostname=${encodeURIComponent(host)}&`;
+      const handled = controller.handle(`trelcrm://setupcontroller?${query}user=anna`);
       await clock.advanceAsync(sharedSessionWaitMs);
       await handled;
-      expect(bloc.calls).toEqual([]);
+      expect(bloc.calls).toEqual([
+        ['forceReadSharedSession', { makeItActive: true }],
+        ['prefill', new LoginPrefillValues('', 'anna', false)],
+      ]);
+      expect(asked).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a session is active', example, false],
+    ['a shared session comes', null, true],
+  ])(
+    'without a usable host name nothing is pre-filled when %s, nor a switch offered',
+    async (_case, active, shared) => {
+      const { controller, bloc, clock, asked } = setUp(active);
+      if (shared) bloc.onForcedRead = () => bloc.activate(session('https://other.example.com'));
+      const handled = controller.handle('trelcrm://setupcontroller?hostname=a.example.com%2Fpath&user=anna');
+      await clock.advanceAsync(sharedSessionWaitMs);
+      await handled;
+      expect(
+        bloc.calls.filter((call) => ['prefill', 'logout'].includes((call as unknown[])[0] as string)),
+      ).toEqual([]);
+      expect(asked).toEqual([]);
+      expect(controller.isLoading).toBe(false);
     },
   );
 });

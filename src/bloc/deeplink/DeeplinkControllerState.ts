@@ -167,14 +167,26 @@ export class DeeplinkControllerState {
 
   private async handleSetup(link: ParsedLink): Promise<void> {
     const hostname = link.query.get('hostname') ?? '';
+    const user = link.query.get('user') ?? '';
     // Outside input: only a plain host reaches the sign-in. "untrustedCert" grants nothing: trusting a
     // certificate stays the user's decision in the sign-in.
     if (checkHostname(hostname) !== null) {
-      this.log.info('A set-up link without a usable host name was ignored');
+      await this.prefillUserOnly(user);
       return;
     }
-    const prefill = new LoginPrefillValues(hostname, link.query.get('user') ?? '', false);
+    const prefill = new LoginPrefillValues(hostname, user, false);
     await this.toController(hostname, prefill, () => undefined);
+  }
+
+  /**
+   * A set-up link without a usable host still names the user. With a session (active, or made from the
+   * shared one) there is no sign-in to fill, and no controller to offer a switch to.
+   */
+  private async prefillUserOnly(user: string): Promise<void> {
+    this.log.info('A set-up link without a usable host name pre-fills the user name only');
+    if (this.activeSession) return;
+    const session = await this.waitForSharedSession();
+    if (!session) this.options.sessionBloc.updateLoginPrefill(new LoginPrefillValues('', user, false));
   }
 
   private async handleController(link: ParsedLink): Promise<void> {

@@ -570,6 +570,17 @@ describe('LoginBloc', () => {
       expect(server.requests).toHaveLength(0);
     });
 
+    it('a prefill without a host keeps its user name for the credentials step and verifies no host', async () => {
+      const { login, session } = start();
+      await untilSession(session, (s) => s.isInitialized);
+      session.updateLoginPrefill(new LoginPrefillValues('', 'anna', false));
+      const state = await until(login, (s) => s.prefillValues !== null);
+      expect(state.prefillValues).toEqual(new LoginPrefillValues('', 'anna', false));
+      expect(state.verifiedHostname.value ?? null).toBeNull();
+      expect(state.verifiedHostname.pending).toBe(false);
+      expect(server.requests).toHaveLength(0);
+    });
+
     it('a prefill sent before the sign-in opened is applied once, when the screen asks for it', async () => {
       const { login: signedIn, session } = start();
       await untilSession(session, (s) => s.isInitialized);

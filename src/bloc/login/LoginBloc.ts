@@ -587,6 +587,11 @@ export class LoginBloc extends BaseBloc<LoginBlocState> {
   }
 
   private applyPrefill(values: LoginPrefillValues, emit: Emitter<LoginBlocState>): void {
+    // Without a host the user name waits for the credentials step; the host step stays the user's.
+    if (values.hostname === '') {
+      this.patcher(emit)({ prefillValues: values });
+      return;
+    }
     // A link's host is outside input: one that is not a plain host is not taken.
     if (!namesExactlyAHost(values.hostname)) {
       this.logInfo('A sign-in prefill without a usable host was ignored');
