@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { TestDeviceControls } from '../src/utils/platform/TestDevice';
 import { collectPageErrors, expect, test } from './fixtures';
-import { demoToken, moreRow, moreScreen, openSignedInShell, tabButton } from './steps';
+import { demoToken, moreRow, moreScreen, openSignedInShell, standInApi, tabButton } from './steps';
 
 /** The phone the app pretends to be, set before it loads. */
 async function pretend(page: Page, device: Partial<TestDeviceControls>): Promise<void> {
@@ -25,6 +25,24 @@ async function openSetting(
   await tabButton(page, 'More').click();
   await expect(moreRow(page, 'Sign out')).toBeVisible();
   await moreRow(page, row).click();
+}
+
+/** The numbers of the last list the app gave the pretended phone, sorted. */
+async function writtenPhoneNumbers(page: Page): Promise<(string | null)[]> {
+  const written = await page.evaluate(() => window.__trelTestDevice?.writtenPhoneNumbers ?? []);
+  return [...written].sort();
+}
+
+/** Every contact number of every client the stand-in serves, sorted. */
+async function serverPhoneNumbers(env: Parameters<typeof demoToken>[0]): Promise<string[]> {
+  const token = await demoToken(env);
+  const clients = (
+    await standInApi(env, 'GET', '/crm/api/v1.0/clients', undefined, { 'x-auth-app-key': token })
+  ).json as { contacts: { phone?: string }[] }[];
+  return clients
+    .flatMap((client) => client.contacts.map((contact) => contact.phone))
+    .filter((phone): phone is string => !!phone)
+    .sort();
 }
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -59,6 +77,10 @@ test.describe('contacts sync (Material)', () => {
     await expect(settings(page)).toContainText('25 contacts synced');
     await expect(settings(page)).toContainText(/Last updated: \w{3} \d{1,2}, \d{4}/);
     await expect(overlay(page)).toHaveCount(0);
+    // What reached the phone is every number the server lists, as stored: not only the channel's count.
+    const served = await serverPhoneNumbers(env);
+    expect(served.length).toBeGreaterThan(100);
+    await expect.poll(() => writtenPhoneNumbers(page)).toEqual(served);
 
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
     await expect(moreRow(page, 'Sign out')).toHaveAttribute('aria-disabled', 'true');
@@ -73,6 +95,7 @@ test.describe('contacts sync (Material)', () => {
     await moreRow(page, 'Save clients to device').click();
     await settings(page).getByText('Active').click();
     await expect(settings(page)).toContainText('Disabled');
+    await expect.poll(() => writtenPhoneNumbers(page)).toEqual([]);
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
     await expect(moreRow(page, 'Sign out')).not.toHaveAttribute('aria-disabled', 'true');
     await expect(moreScreen(page).getByTestId('more-signout-hint')).toHaveCount(0);
@@ -161,5 +184,40 @@ test.describe('caller ID (iOS-like)', () => {
     await guide.getByRole('button', { name: 'ENABLE CALLER ID' }).click();
     await expect(settings(page)).toContainText('Active');
     await expect(settings(page)).toContainText('Caller ID sync pending');
+  });
+});
+
+test.describe('contacts sync on a build without its native half', () => {
+  test('the switch stays off, says the sync is not available here, and sign-out stays open', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await pretend(page, {
+      platform: appStyle === 'ios' ? 'ios' : 'android',
+      extensionStatus: 2,
+      contactsSyncAvailable: false,
+    });
+    await openSetting(
+      page,
+      openApp,
+      env,
+      appStyle === 'ios' ? 'Clients Caller ID' : 'Save clients to device',
+    );
+    await expect(settings(page)).toContainText('Not available on this device.');
+    const toggle = settings(page).getByTestId('contacts-sync-toggle-switch');
+    await expect(toggle).not.toBeChecked();
+    await settings(page).getByText('Disabled').click();
+    await expect(toggle).not.toBeChecked();
+    await expect(settings(page)).not.toContainText('Active');
+    await page.screenshot({ path: `test-results/contacts-sync-unavailable-${appStyle}.png` });
+    expect(await writtenPhoneNumbers(page)).toEqual([]);
+
+    await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+    await expect(moreRow(page, 'Sign out')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(moreScreen(page).getByTestId('more-signout-hint')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });

@@ -359,12 +359,19 @@ test.describe('attaching a payment', () => {
     appStyle,
   }) => {
     const token = await demoToken(env);
+    const auth = { 'x-auth-app-key': token };
+    // Dated as the newest demo payment, so it is on the list's first page whatever the journey's day.
+    const all = (await standInApi(env, 'GET', `${crm}/payments?unattached=true`, undefined, auth)).json as {
+      amount: number;
+      createdDate: string;
+    }[];
+    const { createdDate } = all.find((payment) => payment.amount === 75)!;
     const created = await standInApi(
       env,
       'POST',
       `${crm}/payments`,
-      { amount: 33.33, methodId: checkMethodId, note: '' },
-      { 'x-auth-app-key': token },
+      { amount: 33.33, methodId: checkMethodId, note: '', createdDate },
+      auth,
     );
     expect(created.status).toBe(201);
     await openSignedInShell(page, openApp, env);

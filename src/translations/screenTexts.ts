@@ -81,6 +81,7 @@ export const screenTexts = {
     appendCountryCode: 'Append country code',
     appendCountryCodeDescription:
       'Will automatically append country code (e.g. +1) to phone numbers without it.',
+    unavailable: 'Not available on this device.',
   },
   activity: {
     /** The new-clients card before the first client load. */

@@ -89,6 +89,7 @@ function SyncStateColumn({ sync }: { sync: ContactsSyncStateView }) {
   const lastSync = sync.lastSync
     ? formatDate(sync.lastSync, CustomDateFormat.dateAndTime)
     : texts.lastUpdateNever;
+  if (!bloc.isAvailable) return <SyncUnavailable />;
   return (
     <div
       data-testid="contacts-sync-settings"
@@ -123,6 +124,26 @@ function SyncStateColumn({ sync }: { sync: ContactsSyncStateView }) {
       <p style={{ ...textStyleCss(text.body2), whiteSpace: 'pre-line', margin: '8px 16px' }}>
         {cupertino ? texts.noticeIOS : texts.noticeAndroid}
       </p>
+    </div>
+  );
+}
+
+/** A build without the native half: the switch shows off and cannot be moved. */
+function SyncUnavailable() {
+  const cupertino = useIsCupertino();
+  return (
+    <div
+      data-testid="contacts-sync-settings"
+      data-available="false"
+      style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}
+    >
+      <AppSwitchableOption
+        testId="contacts-sync-toggle"
+        style={pageRow}
+        title={texts.toggleActionOff}
+        subtitle={`${cupertino ? texts.toggleDescriptionIOS : texts.toggleDescriptionAndroid}\n${screenTexts.contactSync.unavailable}`}
+        value={false}
+      />
     </div>
   );
 }
@@ -280,13 +301,15 @@ function CallerIdGuide() {
 
 /** iOS: the two-step guide until it has been finished, then the setting. */
 function CallerIdScreen() {
+  const bloc = useBloc(ClientsContactsSyncBloc);
   return (
     <UpcomingValueBuilder<State, Bloc, boolean>
       type={ClientsContactsSyncBloc}
       selector={(state) => state.isAcknowledged}
       progress={() => <PlatformScaffoldPending />}
       value={(acknowledged) =>
-        acknowledged ? (
+        // Without the native half the guide could never finish: the page says so instead.
+        acknowledged || !bloc.isAvailable ? (
           <ContactsSyncSettings />
         ) : (
           <PlatformScaffold

@@ -23,6 +23,7 @@ const off: ContactsSyncStateView = { enabled: false, automaticallyAppendCountryC
 
 /** A clients repository over one stored state; counts reads and records switches. */
 class FakeSyncRepo implements ContactsSyncRepo {
+  contactsSyncAvailable = true;
   stored: ContactsSyncStateView = off;
   reads = 0;
   readonly toggles: boolean[] = [];

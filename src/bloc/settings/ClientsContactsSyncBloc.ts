@@ -18,6 +18,8 @@ import {
 
 /** What the setting needs of the clients repository. */
 export interface ContactsSyncRepo<S extends ContactsSyncStateView = ContactsSyncStateView> {
+  /** False where the phone app's build cannot write contacts at all. */
+  readonly contactsSyncAvailable: boolean;
   observeContactsSyncState(): Observable<S>;
   observeContactsSyncIsWriting(): Observable<boolean>;
   forceReloadSyncedContacts(): Promise<void>;
@@ -188,6 +190,11 @@ export class ClientsContactsSyncBloc<
       if (!this.reloadTrigger.closed && !this.reloadTrigger.isStopped) this.reloadTrigger.next();
     }, contactsSyncReloadDelayMs);
     return OperationResult.success();
+  }
+
+  /** False where this build cannot write contacts: the page then offers no switch. */
+  get isAvailable(): boolean {
+    return this.repo.contactsSyncAvailable;
   }
 
   toggle(enabled: boolean): Promise<void> {

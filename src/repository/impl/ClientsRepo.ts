@@ -144,6 +144,11 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, Ch
     await this.contactSync.writeContactsIfNeeded(clients, countryCodes, this.database, organizationCodes);
   }
 
+  /** False where this build of the phone app cannot write contacts at all. */
+  get contactsSyncAvailable(): boolean {
+    return this.contactSync.isAvailable;
+  }
+
   observeContactsSyncState(): Observable<ClientContactSyncState> {
     return this.contactSync.observeLastState(this.database);
   }

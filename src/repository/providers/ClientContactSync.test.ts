@@ -132,6 +132,20 @@ describe('when contacts are written', () => {
   });
 });
 
+describe('a build without the native half', () => {
+  it('reads as off, writes nothing and refuses to switch on, keeping what was stored', async () => {
+    await sync.toggleSync(db(), true);
+    plugin.available = false;
+    expect((await state()).enabled).toBe(false);
+    await writeIfNeeded([client(1, ['777 123 456'])]);
+    expect(plugin.writes).toEqual([]);
+    await expect(sync.toggleSync(db(), true)).rejects.toThrow('not available');
+    // Only the view is off: the same app with its native half back finds the sync as it was.
+    plugin.available = true;
+    expect((await state()).enabled).toBe(true);
+  });
+});
+
 describe('the entries', () => {
   beforeEach(() => sync.toggleSync(db(), true));
 

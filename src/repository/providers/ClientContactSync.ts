@@ -100,6 +100,14 @@ export class ClientContactSync {
       .catch((error: unknown) => this.log.verbose('No status listener on the native side', error));
   }
 
+  /**
+   * False where the shell lacks the native half: the sync then reads as off whatever is stored, so it
+   * neither claims to write nor holds sign-out back.
+   */
+  get isAvailable(): boolean {
+    return this.options.plugin.isAvailable();
+  }
+
   /** True while contacts are being written. */
   get isWriting(): Observable<boolean> {
     return this.writing.asObservable();
@@ -142,7 +150,8 @@ export class ClientContactSync {
     database: LocalKVDatabase,
     organizationCodes: CountryCodes | undefined,
   ): Promise<void> {
-    const state = await this.readLastState(database);
+    if (!this.isAvailable) return;
+    const state = await this.readStoredState(database);
     if (!state.enabled) return;
     const last = state.lastSync?.getTime();
     if (last !== undefined && this.clock.now() - last < contactsWriteIntervalMs) {
@@ -152,7 +161,15 @@ export class ClientContactSync {
     await this.writeContacts(clients, countryCodes, database, organizationCodes);
   }
 
+  /** The state as the user sees it: off wherever nothing could be written. */
   async readLastState(database: LocalKVDatabase): Promise<ClientContactSyncState> {
+    const state = await this.readStoredState(database);
+    return state.enabled && !this.isAvailable
+      ? new ClientContactSyncState({ ...state, enabled: false })
+      : state;
+  }
+
+  private async readStoredState(database: LocalKVDatabase): Promise<ClientContactSyncState> {
     try {
       const result = await database.read(clientContactSyncSet, stateKey);
       return result.found && result.data ? result.data : ClientContactSyncState.initial;
@@ -174,6 +191,8 @@ export class ClientContactSync {
 
   async toggleSync(database: LocalKVDatabase, enabled: boolean): Promise<void> {
     this.refuseWhileWriting();
+    if (enabled && !this.isAvailable)
+      throw new ContactSyncStateError('Contacts sync is not available on this device');
     const state = await this.readLastState(database);
     await database.save(
       clientContactSyncSet,
@@ -192,7 +211,7 @@ export class ClientContactSync {
 
   async toggleAutomaticCountryCode(database: LocalKVDatabase, value: boolean): Promise<void> {
     this.refuseWhileWriting();
-    const state = await this.readLastState(database);
+    const state = await this.readStoredState(database);
     await database.save(clientContactSyncSet, state.copyWith({ automaticallyAppendCountryCode: value }));
   }
 
@@ -208,7 +227,7 @@ export class ClientContactSync {
     try {
       const counts = countsOf(await this.options.plugin.readStatus());
       if (!counts) return;
-      const state = await this.readLastState(database);
+      const state = await this.readStoredState(database);
       await database.save(
         clientContactSyncSet,
         state.copyWith({ validContacts: counts.saved, invalidContacts: counts.skipped }),
@@ -246,7 +265,7 @@ export class ClientContactSync {
     while (this.writing.value) await firstValueFrom(this.writing.pipe(filter((busy) => !busy)));
     this.writing.next(true);
     try {
-      const state = await this.readLastState(database);
+      const state = await this.readStoredState(database);
       let entries = entriesOf(clients);
       if (clients.length > 0 && state.automaticallyAppendCountryCode) {
         entries = await Promise.all(
@@ -257,7 +276,7 @@ export class ClientContactSync {
       await this.options.plugin.writeContacts({ contacts: entries });
       const counts = countsOf(await this.options.plugin.readStatus());
       if (!counts) throw new ContactSyncStateError('Failed to read native status');
-      const latest = await this.readLastState(database);
+      const latest = await this.readStoredState(database);
       await database.save(
         clientContactSyncSet,
         latest.copyWith({

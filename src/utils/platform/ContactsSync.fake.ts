@@ -1,7 +1,7 @@
 import { ContactsSyncPlatformError, type ContactsSyncEntry, type ContactsSyncPlugin } from './ContactsSync';
 import type { TestDeviceControls } from './TestDevice';
 
-type Method = keyof Omit<ContactsSyncPlugin, 'addStatusListener'>;
+type Method = keyof Omit<ContactsSyncPlugin, 'addStatusListener' | 'isAvailable'>;
 
 /**
  * A channel for tests: records every call, answers the counts it is given, raises a platform error from
@@ -15,6 +15,8 @@ export class FakeContactsSyncPlugin implements ContactsSyncPlugin {
   extensionStatus: unknown = { status: 2 };
   /** When set, "forceReloadExtension" never answers. */
   reloadHangs = false;
+  /** False plays a shell without the native half. */
+  available = true;
   private readonly failing = new Set<Method>();
   private readonly listeners = new Set<() => void>();
   private held: (() => void)[] | null = null;
@@ -28,8 +30,19 @@ export class FakeContactsSyncPlugin implements ContactsSyncPlugin {
     Object.defineProperties(fake, {
       status: { get: () => ({ ...controls.contactsStatus }), set: () => undefined },
       extensionStatus: { get: () => ({ status: controls.extensionStatus }), set: () => undefined },
+      available: { get: () => controls.contactsSyncAvailable, set: () => undefined },
     });
+    // Journeys read what reached the phone, not only the counts they set.
+    fake.onWrite = (entries) =>
+      controls.writtenPhoneNumbers.splice(0, Infinity, ...entries.map((e) => e.phoneNumber));
     return fake;
+  }
+
+  /** Told every list "writeContacts" is given. */
+  onWrite: ((entries: ContactsSyncEntry[]) => void) | null = null;
+
+  isAvailable(): boolean {
+    return this.available;
   }
 
   failWithPlatformError(...methods: Method[]): void {
@@ -71,6 +84,7 @@ export class FakeContactsSyncPlugin implements ContactsSyncPlugin {
 
   async writeContacts(options: { contacts: ContactsSyncEntry[] }): Promise<void> {
     this.calls.push({ method: 'writeContacts', contacts: options.contacts.map((e) => ({ ...e })) });
+    this.onWrite?.(options.contacts);
     if (this.held) await new Promise<void>((resume) => this.held!.push(resume));
     return this.answer('writeContacts', undefined);
   }

@@ -1,4 +1,4 @@
-import { CapacitorException, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, CapacitorException, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import {
   contactsSyncChannelName,
   ContactsSyncPlatformError,
@@ -37,6 +37,7 @@ async function call<T>(run: () => Promise<T>): Promise<T> {
 
 /** The channel on the iOS and Android shells. */
 export const nativeContactsSyncPlugin: ContactsSyncPlugin = {
+  isAvailable: () => Capacitor.isPluginAvailable(contactsSyncChannelName),
   writeContacts: (options) => call(() => plugin.writeContacts({ contacts: options.contacts })),
   readStatus: () => call(() => plugin.readStatus()),
   forceReloadExtension: () => call(() => plugin.forceReloadExtension()),

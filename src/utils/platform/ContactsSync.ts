@@ -15,6 +15,8 @@ export interface ContactsSyncEntry {
  * extension. Answers are raw maps; reading them is the caller's job. The extension calls exist on iOS only.
  */
 export interface ContactsSyncPlugin {
+  /** False on a shell built without the native half: nothing could be written. */
+  isAvailable(): boolean;
   /** Replaces what the native side holds with these entries; an empty list clears it. */
   writeContacts(options: { contacts: ContactsSyncEntry[] }): Promise<void>;
   /** A map with "savedCount" and "skippedCount", or nothing. */

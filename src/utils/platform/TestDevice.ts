@@ -11,6 +11,10 @@ export interface TestDeviceControls {
   contactsStatus: { savedCount: number; skippedCount: number };
   /** The caller-ID extension: 1 disabled, 2 enabled. */
   extensionStatus: number;
+  /** False plays a build whose shell lacks the contacts channel's native half. */
+  contactsSyncAvailable: boolean;
+  /** Filled by the app: the phone numbers of the last list the contacts channel was given. */
+  writtenPhoneNumbers: (string | null)[];
 }
 
 declare global {
@@ -26,6 +30,8 @@ const defaults: TestDeviceControls = {
   contactsPermission: 'granted',
   contactsStatus: { savedCount: 0, skippedCount: 0 },
   extensionStatus: 1,
+  contactsSyncAvailable: true,
+  writtenPhoneNumbers: [],
 };
 
 /**
@@ -38,7 +44,9 @@ export function testDevice(): TestDeviceControls | null {
   if (!controls || typeof controls !== 'object') return null;
   for (const [key, value] of Object.entries(defaults)) {
     const name = key as keyof TestDeviceControls;
-    if (controls[name] === undefined) (controls as Record<string, unknown>)[name] = value;
+    // A list of its own, so no two pretended phones share what was written to them.
+    if (controls[name] === undefined)
+      (controls as Record<string, unknown>)[name] = Array.isArray(value) ? [] : value;
   }
   return controls as TestDeviceControls;
 }
