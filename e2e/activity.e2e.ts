@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { demoPaymentMethods } from '../devserver/standin/billingDemoData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
@@ -10,6 +11,7 @@ import {
   seedSession,
   setFaults,
   signedInShell,
+  standInApi,
 } from './steps';
 
 // Friday, 15 March 2024, 10:00 in New York: standard time on the 1st, summer time from the 10th.
@@ -171,6 +173,57 @@ test.describe('activity dashboard', () => {
     await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
     await unattached.getByTestId('payment-tile').first().click();
     await expect(page.getByTestId('payment-id').filter({ visible: true })).toContainText('106');
+    expect(errors).toEqual([]);
+  });
+
+  test('on a 320-wide phone a large month is never cut: the figures shrink, then the row wraps', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openActivity(page, openApp, env);
+    const token = await demoToken(env);
+    // With the seed's €112.25 the month's payments come to €67,328.35.
+    const paid = await standInApi(
+      env,
+      'POST',
+      `${crm}/payments`,
+      {
+        amount: 67_216.1,
+        clientId: 1,
+        methodId: demoPaymentMethods().find((method) => method.visible)!.id,
+        createdDate: new Date(now.getTime() - 3_600_000).toISOString(),
+      },
+      { 'x-auth-app-key': token },
+    );
+    expect(paid.status, JSON.stringify(paid.json)).toBe(201);
+    await openApp('/');
+    await getStarted(page);
+    await expect.poll(() => stat(page, 'payments')).toBe('€67,328.35');
+    await expect.poll(() => stat(page, 'invoiced')).toBe('€350.50');
+    const row = dashboard(page).getByTestId('activity-stats');
+    await expect(row.locator('[data-stat-label]')).toHaveText(['INVOICED', 'PAYMENTS', 'NEW CLIENTS']);
+    await expect
+      .poll(() =>
+        row.evaluate((element) => {
+          const cutLabels = [...element.querySelectorAll<HTMLElement>('[data-stat-label]')].filter(
+            (label) => label.scrollWidth > label.clientWidth,
+          );
+          const cutFigures = [...element.querySelectorAll<HTMLElement>('[data-testid="money-text"]')].filter(
+            (box) =>
+              box.firstElementChild!.getBoundingClientRect().width > box.getBoundingClientRect().width + 0.5,
+          );
+          return cutLabels.length + cutFigures.length;
+        }),
+      )
+      .toBe(0);
+    // Each label on one line.
+    for (const label of await row.locator('[data-stat-label]').all())
+      expect((await label.boundingBox())!.height).toBeLessThan(20);
+    await page.screenshot({ path: `test-results/dashboard-320-${appStyle}.png` });
     expect(errors).toEqual([]);
   });
 

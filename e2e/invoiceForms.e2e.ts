@@ -205,6 +205,13 @@ test.describe('new invoice', () => {
     expect(posts.map((r) => r.json)).toEqual([
       { items: [{ label: 'Router', price: 50, quantity: 2, tax1Id: 1 }], notes: 'Thank you' },
     ]);
+    // The number the form showed is the one the invoice got.
+    const invoices = await standInApi(env, 'GET', `${crm}/invoices?clientId=${client.id}`, undefined, {
+      'x-auth-app-key': key,
+    });
+    expect(
+      (invoices.json as { number: string; notes?: string }[]).find((i) => i.notes === 'Thank you')?.number,
+    ).toBe((number.json as { invoiceNumber: string }).invoiceNumber);
     expect(errors).toEqual([]);
   });
 

@@ -361,11 +361,12 @@ test.describe('attaching a payment', () => {
     const token = await demoToken(env);
     const auth = { 'x-auth-app-key': token };
     // Dated as the newest demo payment, so it is on the list's first page whatever the journey's day.
-    const all = (await standInApi(env, 'GET', `${crm}/payments?unattached=true`, undefined, auth)).json as {
+    const all = (await standInApi(env, 'GET', `${crm}/payments`, undefined, auth)).json as {
       amount: number;
+      clientId?: number;
       createdDate: string;
     }[];
-    const { createdDate } = all.find((payment) => payment.amount === 75)!;
+    const { createdDate } = all.find((payment) => payment.amount === 75 && payment.clientId === undefined)!;
     const created = await standInApi(
       env,
       'POST',

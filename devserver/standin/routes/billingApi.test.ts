@@ -256,6 +256,25 @@ describe('stand-in new invoices', () => {
     const stored = billingStateOf(standIn.server.routeContext).invoices.find((i) => i.id === id);
     expect(stored).toMatchObject({ clientId: 1, notes: 'Thanks', total: 50 });
   });
+
+  it('gives a created invoice the number it answered as the next one, and then the one after', async () => {
+    const organization = standIn.server.routeContext.data.clients.find((c) => c.id === 1)!.organizationId;
+    const next = async () =>
+      (
+        (await standIn.crm('GET', `/organizations/${organization}/next-invoice-number`)).json as {
+          invoiceNumber: string;
+        }
+      ).invoiceNumber;
+    const announced = await next();
+    const preview = await standIn.crm('POST', '/clients/1/invoice-preview', {
+      items: [{ label: 'A', price: 1 }],
+    });
+    expect((preview.json as { number: string }).number).toBe(announced);
+    expect(await next()).toBe(announced);
+    const created = await standIn.crm('POST', '/clients/1/invoices', { items: [{ label: 'A', price: 1 }] });
+    expect((created.json as { number: string }).number).toBe(announced);
+    expect(await next()).toBe(String(Number(announced) + 1));
+  });
 });
 
 describe('stand-in payments to attach', () => {

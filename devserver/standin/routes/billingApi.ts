@@ -12,6 +12,7 @@ import {
 import { serverDateTime, type TaxData } from '../clientDemoData';
 import { addAttachShowcase } from '../attachShowcaseData';
 import { clientStateOf } from './clientApi';
+import { nextInvoiceNumber } from './referenceApi';
 import { addInvoiceShowcase, cutToFewInvoices } from '../invoiceShowcaseData';
 import { simplePdfPages } from '../simplePdf';
 import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
@@ -281,8 +282,10 @@ function invoiceRoutes(): Route[] {
         ...clientStateOf(context).taxes.values(),
       ]);
       if (!('number' in invoice)) return invoice;
-      if (store) state.invoices.push(invoice);
-      return { status: store ? 201 : 200, body: invoice };
+      const number = nextInvoiceNumber(context, client.organizationId, store);
+      const numbered = number === undefined ? invoice : { ...invoice, number };
+      if (store) state.invoices.push(numbered);
+      return { status: store ? 201 : 200, body: numbered };
     };
   return [
     get('/invoices', (request, _params, context) => {

@@ -178,6 +178,22 @@ function single<T extends { id: number }>(list: (state: ReferenceState) => Itera
  * administrators, organizations and service plans (both writable), plan statistics and suspension
  * reasons.
  */
+/**
+ * The number the organization's next invoice gets, as its next-invoice-number answers it; `take` uses it
+ * up, so a created invoice carries the number the app was told. None for an unknown organization.
+ */
+export function nextInvoiceNumber(
+  context: RouteContext,
+  organizationId: number,
+  take: boolean,
+): string | undefined {
+  const numbers = referenceStateOf(context).nextInvoiceNumbers;
+  const next = numbers.get(organizationId);
+  if (next === undefined) return undefined;
+  if (take) numbers.set(organizationId, next + 1);
+  return String(next);
+}
+
 export function referenceApiRoutes(): Route[] {
   return [
     get('/countries', (_r, _p, c) => ({ status: 200, body: referenceStateOf(c).countries })),

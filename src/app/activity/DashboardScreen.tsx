@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { toCss } from '../config/Color';
@@ -41,6 +41,7 @@ import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { NewClientsChart } from './NewClientsChart';
 import { PaymentsChart } from './PaymentsChart';
+import './dashboard.css';
 
 const texts = messages.activity;
 const shownRows = 3;
@@ -66,8 +67,19 @@ function StatsValue({
     color: highlighted ? FixedColors.green : scheme.textPrimary,
   });
   return (
-    <div data-testid={testId} data-highlighted={highlighted} style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ ...textStyleCss(text.caption), fontSize: 12, fontWeight: 700 }}>{label}</div>
+    <div data-testid={testId} data-highlighted={highlighted} className="stats-value">
+      <div
+        data-stat-label
+        style={{
+          ...textStyleCss(text.caption),
+          fontSize: 12,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        }}
+      >
+        {label}
+      </div>
       <div data-testid="stat-value" style={{ ...textStyleCss(valueStyle), whiteSpace: 'nowrap' }}>
         {children}
       </div>
@@ -82,6 +94,46 @@ function MoneyValue({ value, group }: { value: Upcoming<MoneyStatValue>; group: 
   return <MoneyText amount={value.value.amount} currency={value.value.currencyCode} group={group} />;
 }
 
+/** Whether a label or a figure of the row shows less than all of its text. */
+function isCut(row: HTMLElement): boolean {
+  const labels = [...row.querySelectorAll<HTMLElement>('[data-stat-label]')];
+  if (labels.some((label) => label.scrollWidth > label.clientWidth)) return true;
+  return [...row.querySelectorAll<HTMLElement>('[data-testid="money-text"]')].some((box) => {
+    const shown = box.firstElementChild;
+    return !!shown && shown.getBoundingClientRect().width > box.getBoundingClientRect().width + 0.5;
+  });
+}
+
+/**
+ * The figures shrink together first; where even the smallest size would cut one (a narrow phone, a large
+ * amount), the row wraps instead, until it is wider again than where the cut was seen.
+ */
+function useWrapWhenCut(row: RefObject<HTMLDivElement | null>, content: string): boolean {
+  const [wrapped, setWrapped] = useState(false);
+  const state = useRef({ wrapped: false, cutAt: 0 });
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    state.current = { wrapped: false, cutAt: 0 };
+    setWrapped(false);
+    const check = () => {
+      const width = element.clientWidth;
+      const current = state.current;
+      if (!current.wrapped && isCut(element)) state.current = { wrapped: true, cutAt: width };
+      else if (current.wrapped && width > current.cutAt) state.current = { wrapped: false, cutAt: 0 };
+      setWrapped(state.current.wrapped);
+    };
+    // The shown texts change size as the figures fit themselves, after this effect.
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    for (const text of element.querySelectorAll('[data-testid="money-text"] > span:first-child'))
+      observer.observe(text);
+    check();
+    return () => observer.disconnect();
+  }, [row, content]);
+  return wrapped;
+}
+
 function StatsRow() {
   const bloc = useBloc(MoneyStatsBloc);
   const text = useTextStyles();
@@ -90,14 +142,17 @@ function StatsRow() {
   const payments = useBlocSelector(bloc, (state) => state.payments);
   const newClients = useBlocSelector(bloc, (state) => state.newClients);
   const [group] = useState(() => new AutoSizeGroup());
+  const row = useRef<HTMLDivElement>(null);
+  const content = [invoiced, payments].map((figure) => `${figure.value?.amount}`).join('|');
+  const wrapped = useWrapWhenCut(row, `${content}|${newClients.value}`);
   const rule = (
-    <div style={{ width: 32, display: 'flex', justifyContent: 'center' }}>
+    <div className="stats-rule">
       <div style={{ width: 1, background: toCss(scheme.divider) }} />
     </div>
   );
   return (
     <div data-testid="activity-stats" style={{ paddingTop: 16 }}>
-      <div style={{ display: 'flex', padding: '0 16px' }}>
+      <div ref={row} className={`stats-row${wrapped ? ' stats-row--wrapped' : ''}`} data-wrapped={wrapped}>
         <StatsValue label={texts.stats.invoiced} testId="stat-invoiced">
           <MoneyValue value={invoiced} group={group} />
         </StatsValue>
