@@ -209,7 +209,8 @@ test.describe('contacts sync on a build without its native half', () => {
     await expect(settings(page)).toContainText('Not available on this device.');
     const toggle = settings(page).getByTestId('contacts-sync-toggle-switch');
     await expect(toggle).not.toBeChecked();
-    await settings(page).getByText('Disabled').click();
+    await expect(toggle).toBeDisabled();
+    await settings(page).getByText('Disabled').click({ force: true });
     await expect(toggle).not.toBeChecked();
     await expect(settings(page)).not.toContainText('Active');
     await page.screenshot({ path: `test-results/contacts-sync-unavailable-${appStyle}.png` });

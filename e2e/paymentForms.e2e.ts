@@ -379,7 +379,7 @@ test.describe('attaching a payment', () => {
     await openFromMore(page, 'Payments');
     await visible(page, 'payment-list-screen')
       .getByTestId('payment-tile')
-      .filter({ hasText: '$33.33' })
+      .filter({ hasText: '€33.33' })
       .click();
     const detail = visible(page, 'payment-detail-screen');
     await expect(detail.getByTestId('payment-note')).toHaveText('NoteNot filled');

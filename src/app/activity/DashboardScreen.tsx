@@ -109,29 +109,30 @@ function isCut(row: HTMLElement): boolean {
  * amount), the row wraps instead, until it is wider again than where the cut was seen.
  */
 function useWrapWhenCut(row: RefObject<HTMLDivElement | null>, content: string): boolean {
-  const [wrapped, setWrapped] = useState(false);
-  const state = useRef({ wrapped: false, cutAt: 0 });
+  // Kept with the content it was seen for: new figures start unwrapped and are measured again.
+  const [seen, setSeen] = useState({ content, wrapped: false });
   useLayoutEffect(() => {
     const element = row.current;
     if (!element) return;
-    state.current = { wrapped: false, cutAt: 0 };
-    setWrapped(false);
+    let wrapped = false;
+    let cutAt = 0;
     const check = () => {
       const width = element.clientWidth;
-      const current = state.current;
-      if (!current.wrapped && isCut(element)) state.current = { wrapped: true, cutAt: width };
-      else if (current.wrapped && width > current.cutAt) state.current = { wrapped: false, cutAt: 0 };
-      setWrapped(state.current.wrapped);
+      if (!wrapped && isCut(element)) [wrapped, cutAt] = [true, width];
+      else if (wrapped && width > cutAt) [wrapped, cutAt] = [false, 0];
+      setSeen((shown) =>
+        shown.content === content && shown.wrapped === wrapped ? shown : { content, wrapped },
+      );
     };
-    // The shown texts change size as the figures fit themselves, after this effect.
+    // The shown texts change size as the figures fit themselves, after this effect; the first call
+    // comes as soon as they are observed.
     const observer = new ResizeObserver(check);
     observer.observe(element);
     for (const text of element.querySelectorAll('[data-testid="money-text"] > span:first-child'))
       observer.observe(text);
-    check();
     return () => observer.disconnect();
   }, [row, content]);
-  return wrapped;
+  return seen.content === content && seen.wrapped;
 }
 
 function StatsRow() {

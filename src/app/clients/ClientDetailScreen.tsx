@@ -7,7 +7,6 @@ import { textStyleCss } from '../config/textStyleCss';
 import { ClientDetailBloc, type ClientDetailBlocState } from '../../bloc/clients/ClientDetailBloc';
 import { clientDetailSourcesToken, clientNoteSourceToken } from '../../bloc/clients/clientRepoSources';
 import { useProvided } from '../../widgets/provider/useProvided';
-import type { OnlineApiOperationException } from '../../bloc/OnlineApiOperationException';
 import type { CrmClient } from '../../domain/CrmClient';
 import { InvoiceListFilter } from '../../domain/InvoiceListFilter';
 import { messages } from '../../translations/messages';
