@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { mfaMethodJson as m, mfaRequest } from '../../bloc/login/testing/ssoStepTestKit';
 import { Messages } from '../../translations/messages';
 import { lastUsedText, methodRowTexts } from './MfaMethodsSheet';
 import { verificationTexts } from './SsoLoginMfaScreen';
 
 Messages.setup();
+
+// The day shown is the phone's: pinned, so the table holds in every zone the tests run in.
+const zone = process.env.TZ;
+process.env.TZ = 'Europe/Prague';
+afterAll(() => {
+  process.env.TZ = zone;
+});
 
 function method(json: object) {
   return mfaRequest([json], null).response.authenticators[0];
@@ -13,6 +20,11 @@ function method(json: object) {
 describe('method texts', () => {
   it.each([
     ['a last success', '2025-11-03T14:20:00Z', 'Last used November 3, 2025'],
+    [
+      'a last success late in the UTC day, on the next local day',
+      '2025-11-03T23:30:00Z',
+      'Last used November 4, 2025',
+    ],
     ['none', undefined, 'Never used'],
     ['an unreadable one', 'yesterday-ish', 'Never used'],
   ])('the authenticator row with %s', (_name, lastSuccess, expected) => {

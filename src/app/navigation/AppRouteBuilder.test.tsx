@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { InvoiceListFilter } from '../../domain/InvoiceListFilter';
 import { PaymentListFilter } from '../../domain/PaymentListFilter';
@@ -60,6 +61,81 @@ describe('route table', () => {
     expect(() => build(name, argument)).toThrow(RouteError);
     expect(() => build(name, argument)).toThrow(message);
   });
+
+  // Which screen each name opens, with what: a row pointing at a neighbour's screen fails here.
+  const filter = new PaymentListFilter();
+  const opens: Record<string, [unknown, string, Record<string, unknown>]> = {
+    '/': [undefined, 'ClientsScreen', {}],
+    '/user-report': [undefined, 'UserReportScreen', {}],
+    '/organization': [undefined, 'OrganizationDetailScreen', {}],
+    '/organization/edit': [undefined, 'EditOrganizationScreen', {}],
+    '/organization/review': [undefined, 'ReviewOrganizationScreen', {}],
+    '/invoices': [
+      InvoiceListFilter.overdueOnly,
+      'InvoiceListScreen',
+      { filter: InvoiceListFilter.overdueOnly },
+    ],
+    '/invoice': [11, 'InvoiceDetailScreen', { invoiceId: 11 }],
+    '/invoice/preview': [12, 'InvoicePreviewScreen', { invoiceId: 12 }],
+    '/new-invoice': [13, 'NewInvoiceScreen', { clientId: 13 }],
+    '/new-invoice/add-item': [14, 'AddInvoiceItemScreen', { productId: 14 }],
+    '/plans': ['picker', 'PlanListScreen', { mode: 'picker' }],
+    '/plan': [15, 'PlanDetailScreen', { planId: 15 }],
+    '/new-plan': [undefined, 'CreatePlanScreen', {}],
+    '/payments': [filter, 'PaymentsListScreen', { filter }],
+    '/payment': [16, 'PaymentDetailScreen', { paymentId: 16 }],
+    '/payment/preview': [17, 'PaymentPreviewScreen', { paymentId: 17 }],
+    '/payment/attach': [18, 'PaymentAttachScreen', { paymentId: 18 }],
+    '/new-payment': [19, 'NewPaymentScreen', { clientId: 19 }],
+    '/products': [undefined, 'ProductsListScreen', {}],
+    '/product': [20, 'ProductDetailScreen', { productId: 20 }],
+    '/new-product': [undefined, 'NewProductScreen', {}],
+    '/client': [21, 'ClientDetailScreen', { clientId: 21 }],
+    '/new-client': [true, 'CreateClientScreen', { isLead: true }],
+    '/client-search': [
+      { presetFilter: 'allSuspended', searchPreFocused: true },
+      'ClientSearchScreen',
+      { args: { presetFilter: 'allSuspended', searchPreFocused: true } },
+    ],
+    '/client/edit': [22, 'EditClientScreen', { clientId: 22 }],
+    '/choose-client': [undefined, 'ChooseClientScreen', {}],
+    '/client/tags': [23, 'ClientTagsEditor', { clientId: 23 }],
+    '/client/service': [24, 'ClientServiceDetailScreen', { serviceId: 24 }],
+    '/client/add_plan': [undefined, 'PlanListScreen', { mode: 'picker', title: 'Add plan' }],
+    '/pick_country': [undefined, 'CountryPicker', {}],
+    '/pick_state': [25, 'CountryStatePicker', { countryId: 25 }],
+    '/new-tax': [undefined, 'NewTaxScreen', {}],
+    '/job': [26, 'JobDetailScreen', { jobId: 26 }],
+    '/new-job': [27, 'CreateJobScreen', { clientId: 27 }],
+    '/job-search': [undefined, 'JobSearchScreen', {}],
+    '/job/edit': [28, 'EditJobScreen', { jobId: 28 }],
+    '/choose-user': [undefined, 'ChooseUserScreen', {}],
+    '/ticket': [29, 'TicketDetailScreen', { ticketId: 29 }],
+    '/new-ticket': [30, 'CreateTicketScreen', { clientId: 30 }],
+    '/settings-contacts-sync': [undefined, 'ContactsSyncScreen', {}],
+    '/webview': [
+      'https://help.example.com/billing',
+      'WebviewScreen',
+      { address: 'https://help.example.com/billing' },
+    ],
+  };
+
+  it('knows the screen of every route name', () => {
+    expect(Object.keys(opens).sort()).toEqual([...routeNames].sort());
+  });
+
+  it.each(Object.entries(opens))(
+    'opens %s on its own screen',
+    async (name, [argument, screen, props]) => {
+      const element = (await AppRouteBuilder.loadedPage(NavigationContext.clientsScreen, {
+        name,
+        argument,
+      })) as ReactElement<Record<string, unknown>>;
+      expect((element.type as { name?: string }).name).toBe(screen);
+      expect(element.props).toEqual(props);
+    },
+    20_000,
+  );
 
   it('builds "/" by navigator; "/" takes no argument', () => {
     const route = AppRouteBuilder.buildRootRoute(PlatformStyle.cupertino, NavigationContext.root);

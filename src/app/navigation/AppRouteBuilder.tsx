@@ -356,6 +356,15 @@ export const AppRouteBuilder = {
     return newPlatformRoute(style, settings, (): ReactNode => entry.page(argument, settings.name));
   },
 
+  /** The screen a route opens, its argument read as a push reads it. */
+  loadedPage(context: NavigationContext, settings: RouteSettings): Promise<ReactNode> {
+    if (settings.name === '/') return firstPages[context].loaded(undefined, '/');
+    if (!Object.hasOwn(routeTable, settings.name))
+      throw new RouteError(`No route is named "${settings.name}"`);
+    const entry = routeTable[settings.name as keyof Table] as RouteRow<unknown>;
+    return entry.page.loaded(entry.argument.read(settings.name, settings.argument), settings.name);
+  },
+
   buildRootRoute(
     style: PlatformStyle,
     context: NavigationContext,
