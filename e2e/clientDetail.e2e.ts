@@ -4,6 +4,7 @@ import { fewInvoiceClients } from '../devserver/standin/invoiceShowcaseData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
+  animationsSettled,
   clearRecordedRequests,
   demoToken,
   openClientLink,
@@ -322,6 +323,7 @@ test.describe('client detail', () => {
     await editor.getByTestId('tags-field').fill('VIP');
     await editor.getByTestId('tags-create').click();
     await expect(dialog).toContainText('A tag of this name already exists.');
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/tags-refused-create-${appStyle}.png` });
     await dialog.getByRole('button', { name: /^dismiss$/i }).click();
     await expect(editor.getByTestId('tags-field')).toHaveValue('VIP');
@@ -447,6 +449,7 @@ test.describe('client detail', () => {
     ).setFiles({ name: 'virus.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') });
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('This file type is not allowed.');
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/document-refused-${appStyle}.png` });
     await dialog.getByRole('button', { name: /^dismiss$/i }).click();
     await expect(screen.getByTestId('document-row').filter({ hasText: 'virus.exe' })).toHaveCount(0);

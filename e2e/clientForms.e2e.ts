@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
 import {
+  animationsSettled,
   clearRecordedRequests,
   demoToken,
   openClientLink,
@@ -389,6 +390,7 @@ test.describe('client edit', () => {
     const reopened = await openEditFromDetail(page);
     await expect(reopened.getByTestId('country-field')).toContainText('Czechia');
     await expect(reopened.getByTestId('state-field')).toHaveCount(0);
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/client-edit-reopened-${appStyle}.png` });
     expect(errors).toEqual([]);
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
+  animationsSettled,
   connect,
   openClientLink,
   openSignedInShell,
@@ -61,6 +62,7 @@ test.describe('deep links', () => {
     await expect(page.getByTestId('login-hostname-step').filter({ visible: true })).toBeVisible();
     await connect(page, host(env));
     await expect(page.getByTestId('login-username')).toHaveValue('demo');
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/setup-link-user-only-${appStyle}.png` });
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
+  animationsSettled,
   clearRecordedRequests,
   openFromMore,
   openSignedInShell,
@@ -109,6 +110,7 @@ test.describe('organization', () => {
     await expect(edit(page).getByLabel('BANK ACCOUNT', { exact: true })).toHaveValue('123');
     await expect(edit(page).getByTestId('country-field')).toContainText('Czechia');
     await expect(edit(page).getByTestId('state-field')).toHaveCount(0);
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/organization-edit-reopened-${appStyle}.png` });
     expect(errors).toEqual([]);
   });

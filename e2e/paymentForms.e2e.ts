@@ -5,6 +5,7 @@ import { createDemoData } from '../devserver/standin/demoData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test, type AppStyle } from './fixtures';
 import {
+  animationsSettled,
   clearRecordedRequests,
   demoToken,
   openClientLink,
@@ -125,6 +126,7 @@ test.describe('new payment', () => {
       'Bank transfer',
       'Card terminal',
     ]);
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/new-payment-methods-${appStyle}.png` });
     await input.getByTestId('payment-method').filter({ hasText: 'Check' }).click();
     await expect(input).toContainText('CHECK NUMBER');
@@ -383,6 +385,7 @@ test.describe('attaching a payment', () => {
       .click();
     const detail = visible(page, 'payment-detail-screen');
     await expect(detail.getByTestId('payment-note')).toHaveText('NoteNot filled');
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/payment-empty-note-${appStyle}.png` });
   });
 
