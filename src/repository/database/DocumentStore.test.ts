@@ -717,9 +717,73 @@ describe('DocumentStore recovery at open', () => {
     expect(await fileText()).toBe(before);
   });
 
-  it('fails with "Invalid database format" when the first line is not a meta line', async () => {
-    await writeStoreFile(['garbage', metaLine(), record('a', 1)]);
-    await expect(open()).rejects.toThrow('Invalid database format');
+  /** The good file with its first line damaged; `damage` works on the line's bytes. */
+  const withDamagedMeta = async (damage: (meta: Buffer) => Buffer, codecKey = key) => {
+    await writeStoreFile(good(codecKey), codecKey);
+    const bytes = await readFile(join(folder, fileName));
+    const end = bytes.indexOf(0x0a);
+    await writeFile(
+      join(folder, fileName),
+      Buffer.concat([damage(bytes.subarray(0, end)), bytes.subarray(end)]),
+    );
+  };
+  const replaced = (from: string, to: string) => (meta: Buffer) =>
+    Buffer.from(meta.toString('latin1').replace(from, to), 'latin1');
+  const structuralDamages: Array<[string, (meta: Buffer) => Buffer]> = [
+    ['a changed byte in "version"', replaced('"version"', '"versiom"')],
+    [
+      'a character made non-ASCII',
+      (meta) => Buffer.concat([meta.subarray(0, 3), Buffer.from([meta[3] | 0x80]), meta.subarray(4)]),
+    ],
+    ['"}" made "]"', replaced('"}', '"]')],
+    ['the line cut short', (meta) => meta.subarray(0, 25)],
+    ['a line of garbage in its place', () => Buffer.from('garbage')],
+    ['no meta line at all', () => Buffer.alloc(0)],
+  ];
+
+  it.each(structuralDamages)('rebuilds a meta line with %s and keeps every record', async (_name, damage) => {
+    await withDamagedMeta(damage);
+    const store = await open();
+    expect(contents(store)).toEqual({ a: 2, b: { x: 'é' } });
+    expect(store.report).toMatchObject({ metaLineRebuilt: true });
+    const { meta, records } = await decodedLines();
+    expect(meta).toMatchObject({ version: 1, docstore: 1 });
+    expect(new EncryptCodec(key).decode(meta['codec'] as string)).toEqual({ signature: 'encrypt' });
+    expect(records).toEqual([record('a', 2), record('b', { x: 'é' })]);
+    const reopened = await open();
+    expect(reopened.report).toMatchObject({ metaLineRebuilt: false, recovered: false });
+    expect(contents(reopened)).toEqual({ a: 2, b: { x: 'é' } });
+  });
+
+  it.each(structuralDamages)(
+    'fails with "Invalid codec signature" for a meta line with %s before records of another key',
+    async (_name, damage) => {
+      await withDamagedMeta(damage, otherKey);
+      const before = await readFile(join(folder, fileName));
+      await expect(open()).rejects.toBeInstanceOf(StoreSignatureError);
+      expect(await readFile(join(folder, fileName))).toEqual(before);
+    },
+  );
+
+  it('starts empty when a damaged first line is all the file holds', async () => {
+    await writeFile(join(folder, fileName), metaLine().slice(0, 25));
+    const store = await open();
+    expect(store.report).toMatchObject({ created: true, metaLineRebuilt: false });
+    expect(store.storeNames()).toEqual([]);
+    expect(await fileLines()).toHaveLength(1);
+  });
+
+  it('rewrites a file of carriage returns and line feeds with line feeds alone', async () => {
+    const codec = new EncryptCodec(key);
+    const lines = [metaLine(), codec.encode(record('a', 1)), codec.encode(record('b', 2))];
+    await writeFile(join(folder, fileName), lines.join('\r\n') + '\r\n');
+    const store = await open();
+    await store.transaction((t) => t.put('s', 'c', 3));
+    await store.close();
+    const text = await fileText();
+    expect(text).not.toContain('\r');
+    expect(text.endsWith('\n')).toBe(true);
+    expect(contents(await open())).toEqual({ a: 1, b: 2, c: 3 });
   });
 
   it('starts empty when the tolerant reading finds nothing at all', async () => {
@@ -805,5 +869,152 @@ describe('DocumentStore from a file the platform keeps as text', () => {
     expect(textFiles.byteReads).toBe(0);
     expect(fromText).toEqual(await outcome(files));
     expect(fromText.contents).toMatchObject({ a: 1, b: { x: 'é' }, z: 26 });
+  });
+});
+
+describe('DocumentStore sets read on first use', () => {
+  /** A record long enough that the open reads only its beginning, as with a real client. */
+  const long = (id: number, note = 'x') => ({ id, name: `Client ${id}`, note: note.repeat(300) });
+  const longRecord = (k: string, value: unknown, store = 's') => record(k, value, store);
+
+  /** Counts the long lines deciphered in full. */
+  class CountingCodec extends EncryptCodec {
+    full = 0;
+    override decipher(line: string): string {
+      if (line.length > 300) this.full++;
+      return super.decipher(line);
+    }
+  }
+  const openCounting = async (options: { yieldNow?: () => Promise<void>; errors?: unknown[] } = {}) => {
+    const codec = new CountingCodec(key);
+    const store = await DocumentStore.open({
+      files,
+      fileName,
+      codec,
+      yieldNow: options.yieldNow,
+      onBackgroundError: (error) => options.errors?.push(error),
+    });
+    return { store, codec };
+  };
+
+  it('opens without deciphering long records, and deciphers a set when it is first read', async () => {
+    await writeStoreFile([
+      metaLine(),
+      longRecord('1', long(1), 'clients'),
+      longRecord('2', long(2), 'clients'),
+      longRecord('1', long(1), 'jobs'),
+      record('short', 1, 'config'),
+    ]);
+    const { store, codec } = await openCounting();
+    expect(codec.full).toBe(0);
+    expect(store.undecodedCount).toBe(3);
+    expect(store.entries('clients')).toEqual([
+      ['1', long(1)],
+      ['2', long(2)],
+    ]);
+    expect(codec.full).toBe(2);
+    expect(store.get('jobs', '1')).toEqual({ value: long(1) });
+    expect(store.get('jobs', '2')).toBeUndefined();
+    expect(store.undecodedCount).toBe(0);
+    expect(store.get('config', 'short')).toEqual({ value: 1 });
+  });
+
+  it.each([
+    ['quotes and a backslash', 'a "quoted" \\ key', 'store "x"'],
+    ['characters outside ASCII', 'ключ ✓', 'магазин'],
+    ['an empty key', '', 's'],
+  ])('finds the store and key of a long line with %s', async (_name, k, storeName) => {
+    await writeStoreFile([metaLine(), longRecord(k, long(7), storeName), longRecord(k, long(8), storeName)]);
+    const { store, codec } = await openCounting();
+    expect(codec.full).toBe(0);
+    expect(store.obsoleteCount).toBe(1);
+    expect(store.entries(storeName)).toEqual([[k, long(8)]]);
+  });
+
+  it('deciphers a large set in batches with a yield between them', async () => {
+    const count = 1200;
+    await writeStoreFile([
+      metaLine(),
+      ...Array.from({ length: count }, (_, i) => longRecord(`${i}`, long(i))),
+    ]);
+    let yields = 0;
+    const { store } = await openCounting({ yieldNow: async () => void yields++ });
+    await store.decodeStore('s');
+    expect(yields).toBe(2);
+    expect(store.undecodedCount).toBe(0);
+    expect(store.entries('s')).toHaveLength(count);
+    expect(store.get('s', '1199')).toEqual({ value: long(1199) });
+  });
+
+  /** The line enciphered from `value` with a character near its end that is no Base64: it begins well but does not decode. */
+  const damagedAtTheEnd = (value: object) => {
+    const line = new EncryptCodec(key).encode(value);
+    const at = line.length - 10;
+    return line.slice(0, at) + '!' + line.slice(at + 1);
+  };
+
+  it('leaves out a line damaged past its beginning when its set is read, as a full reading does', async () => {
+    await writeStoreFile([
+      metaLine(),
+      longRecord('1', long(1, 'old')),
+      damagedAtTheEnd(longRecord('1', long(1, 'new'))),
+      damagedAtTheEnd(longRecord('2', long(2))),
+      longRecord('3', long(3)),
+    ]);
+    const errors: unknown[] = [];
+    const { store } = await openCounting({ errors });
+    expect(store.report.recovered).toBe(false);
+    // The earlier line of a record takes the damaged one's place; a record of one damaged line is absent.
+    expect(store.entries('s')).toEqual([
+      ['1', long(1, 'old')],
+      ['3', long(3)],
+    ]);
+    expect(errors).toEqual([expect.objectContaining({ message: '2 damaged lines of s were left out' })]);
+    await store.close();
+    const { records } = await decodedLines();
+    expect(records).toEqual([longRecord('1', long(1, 'old')), longRecord('3', long(3))]);
+    const reopened = await openCounting({ errors });
+    expect(reopened.store.entries('s')).toHaveLength(2);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('writes nothing when a set read back from the file is replaced by the same values, and one line per change', async () => {
+    await writeStoreFile([metaLine(), ...[1, 2, 3].map((i) => longRecord(`${i}`, long(i)))]);
+    const { store, codec } = await openCounting();
+    await store.decodeStore('s');
+    const deciphered = codec.full;
+    const before = await fileText();
+    const heard: string[] = [];
+    store.onCommit((changes) => heard.push(changes.map((c) => c.key).join()));
+    const replaceWith = (values: Array<ReturnType<typeof long>>) =>
+      store.transaction((t) => {
+        t.clear('s');
+        for (const value of values) t.put('s', String(value.id), value);
+      });
+    await replaceWith([long(1), long(2), long(3)]);
+    expect(await fileText()).toBe(before);
+    await replaceWith([long(1), long(2, 'changed'), long(4)]);
+    expect(heard).toEqual(['2,3,4']);
+    expect(codec.full).toBe(deciphered);
+    const { records } = await decodedLines();
+    expect(records.slice(3)).toEqual([
+      longRecord('2', long(2, 'changed')),
+      { key: '3', deleted: true, store: 's' },
+      longRecord('4', long(4)),
+    ]);
+  });
+
+  it('compacts undeciphered records into a file that reads back the same', async () => {
+    await writeStoreFile([
+      metaLine(),
+      ...Array.from({ length: 8 }, (_, i) => longRecord('1', long(i))),
+      longRecord('2', long(2), 'other'),
+    ]);
+    const { store } = await openCounting();
+    expect(store.lineCount).toBe(3);
+    expect((await decodedLines()).records).toEqual([
+      longRecord('1', long(7)),
+      longRecord('2', long(2), 'other'),
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import type { FileAdapter } from './FileAdapter';
 import type { RecordCodec } from './EncryptCodec';
 import { StoreFormatError } from './StoreFormatError';
 import { StoreSignatureError } from './StoreSignatureError';
+import { yieldToEventLoop } from '../../utils/yieldToEventLoop';
 
 /** The store that a record line without "store" belongs to; this app never writes one. */
 export const defaultStoreName = '_main';
@@ -18,10 +19,16 @@ export interface StoreChange {
   readonly after?: { value: unknown };
 }
 
+export interface EncodedValue {
+  readonly json: string;
+  readonly digest: number;
+}
+
 export interface StoreTransaction {
   get(store: string, key: string): { value: unknown } | undefined;
   keys(store: string): string[];
-  put(store: string, key: string, value: unknown): void;
+  /** `json`: the value's compact JSON and its `digestOf`, where the caller has them already. */
+  put(store: string, key: string, value: unknown, json?: EncodedValue): void;
   delete(store: string, key: string): void;
   /** Deletes every record of the store. */
   clear(store: string): void;
@@ -37,8 +44,8 @@ export interface OpenReport {
   /** A new store file was started. */
   created: boolean;
   /**
-   * A meta line failed the signature check while the records decoded with the key: the key is right, so
-   * the meta line was written anew and every record kept.
+   * A meta line was damaged (unreadable, or failing the signature check) while the records decoded with
+   * the key: the key is right, so the meta line was written anew and every record kept.
    */
   metaLineRebuilt: boolean;
 }
@@ -51,14 +58,39 @@ export interface DocumentStoreOptions {
   onBackgroundError?: (error: unknown) => void;
   /** The store file as the caller has just read it (null: missing), so the open does not read it again. */
   content?: Uint8Array | string | null;
+  /** Between batches of long work (deciphering a set, enciphering a large batch); the event loop by default. */
+  yieldNow?: () => Promise<void>;
+}
+
+/** Marks a record that did not exist before a line of it was read. */
+const absent: unique symbol = Symbol('absent');
+
+/**
+ * A record line read at open and deciphered only when its record is first read, so the open does not
+ * grow with the number of records.
+ */
+class UndecodedLine {
+  constructor(
+    readonly line: string,
+    readonly store: string,
+    /** Where the value's JSON starts in the deciphered text. */
+    readonly valueAt: number,
+    /** What the record held before this line: what it holds should this line turn out damaged. */
+    readonly previous: unknown,
+  ) {}
 }
 
 interface StoreData {
+  /** Values as they read back from the file; an `UndecodedLine` until first read. */
   records: Map<string, unknown>;
   sortedKeys: string[] | null;
+  /** How many records are still undecoded lines. */
+  undecoded: number;
+  /** A digest of each value's compact JSON, where known, so rewriting the same value costs no encoding. */
+  digests: Map<string, number>;
 }
 
-type Pending = { deleted: true } | { deleted: false; value: unknown };
+type Pending = { deleted: true } | { deleted: false; value: unknown; json?: EncodedValue };
 
 interface ReplayState {
   stores: Map<string, StoreData>;
@@ -70,7 +102,18 @@ interface ReplayState {
   badSignature: boolean;
   /** Record lines that decoded with the codec (plain-JSON ones do not count). */
   decodedRecords: number;
+  /** The first line was no meta line at all (unreadable, cut, not JSON, no "version"). */
+  metaDamaged: boolean;
+  /** Lines other than the first, good or bad: a lone damaged first line holds nothing to keep. */
+  laterLines: number;
+  /** A line ended in a carriage return; the file is rewritten with line feeds alone. */
+  carriageReturns: boolean;
 }
+
+/** Characters deciphered at open to learn a record line's store and key. */
+const lineStartLength = 240;
+/** Records deciphered or enciphered between two yields. */
+const batchSize = 500;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const lineBreak = /\r\n|\r|\n/;
@@ -98,6 +141,8 @@ export class DocumentStore {
    * place. Later transactions and the close first try again to move it there; until then writes fail.
    */
   private broken: { error: unknown; lines: number } | null = null;
+  /** A compaction is writing the file anew; lines found damaged meanwhile are left out of it. */
+  private compacting = false;
   private readonly listeners = new Set<(changes: readonly StoreChange[]) => void>();
   private reportValue: OpenReport = {
     fromTemporaryFile: false,
@@ -136,16 +181,46 @@ export class DocumentStore {
   }
 
   get(store: string, key: string): { value: unknown } | undefined {
-    const records = this.stores.get(store)?.records;
-    if (!records || !records.has(key)) return undefined;
-    return { value: records.get(key) };
+    const data = this.stores.get(store);
+    if (!data || !data.records.has(key)) return undefined;
+    if (data.records.get(key) instanceof UndecodedLine) {
+      this.droppedDamagedLines(store, this.decodeRecord(data, key));
+      if (!data.records.has(key)) return undefined;
+    }
+    return { value: data.records.get(key) };
   }
 
   /** The records of one store in ascending key order (code unit by code unit). */
   entries(store: string): Array<[string, unknown]> {
     const data = this.stores.get(store);
     if (!data) return [];
+    this.decodeStoreNow(store, data);
     return sortedKeys(data).map((key) => [key, data.records.get(key)]);
+  }
+
+  /**
+   * Deciphers the store's records not read yet, in batches with a yield between them, so reading a large
+   * set for the first time never holds the page for long.
+   */
+  async decodeStore(store: string): Promise<void> {
+    const data = this.stores.get(store);
+    if (!data || data.undecoded === 0) return;
+    const keys = [...data.records.keys()];
+    let done = 0;
+    let dropped = 0;
+    for (const key of keys) {
+      if (!(data.records.get(key) instanceof UndecodedLine)) continue;
+      dropped += this.decodeRecord(data, key);
+      if (++done % batchSize === 0) await this.yieldNow();
+    }
+    this.droppedDamagedLines(store, dropped);
+  }
+
+  /** Record lines read at open and not deciphered yet, over every store. */
+  get undecodedCount(): number {
+    let count = 0;
+    for (const data of this.stores.values()) count += data.undecoded;
+    return count;
   }
 
   /** Called after every committed transaction that changed something, with what it changed. */
@@ -201,6 +276,10 @@ export class DocumentStore {
 
   // --- opening -------------------------------------------------------------------------------
 
+  private yieldNow(): Promise<void> {
+    return (this.options.yieldNow ?? yieldToEventLoop)();
+  }
+
   private async load(): Promise<void> {
     const { files, fileName } = this.options;
     let content =
@@ -224,6 +303,7 @@ export class DocumentStore {
       await this.startEmpty();
       return;
     }
+    const carriageReturns = typeof content === 'string' ? content.includes('\r') : content.includes(13);
     let state: ReplayState;
     let recovered = false;
     try {
@@ -235,8 +315,11 @@ export class DocumentStore {
       recovered = true;
       this.reportValue = { ...this.reportValue, recovered: true, skippedLines: state.skipped };
     }
+    state.carriageReturns = carriageReturns;
     let metaLineRebuilt = false;
-    if (state.badSignature) {
+    // A damaged first line alone held no record: nothing to keep, as with an empty file.
+    if (state.metaDamaged && state.laterLines === 0) state.metaLine = null;
+    else if (state.badSignature || state.metaDamaged) {
       // Records that decode prove the key right; none decoding is what another key looks like.
       if (state.decodedRecords === 0) throw new StoreSignatureError();
       state.metaLine = this.newMetaLine();
@@ -244,12 +327,13 @@ export class DocumentStore {
       this.reportValue = { ...this.reportValue, metaLineRebuilt };
     }
     if (state.metaLine === null) {
-      if (recovered) await files.delete(fileName);
+      if (recovered || state.metaDamaged) await files.delete(fileName);
       await this.startEmpty();
       return;
     }
     this.install(state);
-    if (recovered || metaLineRebuilt) {
+    // Appends end lines with a line feed alone; a file of carriage returns would be left with both.
+    if (recovered || metaLineRebuilt || state.carriageReturns) {
       try {
         await this.compactNow();
       } catch (error) {
@@ -300,20 +384,38 @@ export class DocumentStore {
       skipped: 0,
       badSignature: false,
       decodedRecords: 0,
+      metaDamaged: false,
+      laterLines: 0,
+      carriageReturns: false,
     };
     const codec = this.options.codec;
+    let first = true;
     for (const line of lines) {
+      if (line !== null && line.length === 0 && tolerant) continue;
+      const isFirst = first;
+      first = false;
+      if (!isFirst) state.laterLines++;
       if (line === null) {
         state.skipped++;
+        if (isFirst) state.metaDamaged = true;
         continue;
       }
-      if (tolerant && line.length === 0) continue;
-      if (state.metaLine === null) {
+      if (isFirst) {
         const object = parsePlainObject(line);
-        if (!object || !('version' in object)) throw new StoreFormatError('Invalid database format');
-        if (!this.signatureHolds(object)) state.badSignature = true;
-        state.metaLine = line;
-        state.lineCount++;
+        if (object && 'version' in object) {
+          if (!this.signatureHolds(object)) state.badSignature = true;
+          state.metaLine = line;
+          state.lineCount++;
+          continue;
+        }
+        // A damaged meta line; the records after it still tell whether the key is right. A record in its
+        // place means the meta line was lost.
+        state.metaDamaged = true;
+        state.metaLine = '';
+        if (!this.isCodecRecord(line)) continue;
+      }
+      if (this.replayUndecoded(state, line)) {
+        state.decodedRecords++;
         continue;
       }
       let object: Record<string, unknown> | null;
@@ -338,6 +440,111 @@ export class DocumentStore {
       }
     }
     return state;
+  }
+
+  /**
+   * Holds a long record line of the usual shape undeciphered, knowing its store and key from its first
+   * characters. False for any other line, which is then read in full as before.
+   */
+  private replayUndecoded(state: ReplayState, line: string): boolean {
+    let start: string | null;
+    try {
+      start = this.options.codec.decipherStart(line, lineStartLength);
+    } catch {
+      return false;
+    }
+    const head = start === null ? null : recordLineHead(start);
+    if (!head) return false;
+    const data = storeData(state.stores, head.store);
+    const had = data.records.has(head.key);
+    const previous = had ? data.records.get(head.key) : absent;
+    if (had) state.obsoleteCount++;
+    if (!(previous instanceof UndecodedLine)) data.undecoded++;
+    state.lineCount++;
+    data.records.set(head.key, new UndecodedLine(line, head.store, head.valueAt, previous));
+    return true;
+  }
+
+  private isCodecRecord(line: string): boolean {
+    try {
+      const object = this.options.codec.decode(line);
+      return 'key' in object && isRecordLine(object);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Deciphers one record; a damaged line gives way to the record's earlier line, as at a full reading.
+   * Gives the number of damaged lines left out.
+   */
+  private decodeRecord(data: StoreData, key: string): number {
+    let entry = data.records.get(key);
+    let dropped = 0;
+    while (entry instanceof UndecodedLine) {
+      const decoded = this.decodeLine(key, entry);
+      if (decoded) {
+        data.records.set(key, decoded.value);
+        if (decoded.digest !== undefined) data.digests.set(key, decoded.digest);
+        break;
+      }
+      dropped++;
+      entry = entry.previous;
+      if (entry === absent) {
+        data.records.delete(key);
+        data.sortedKeys = null;
+      } else if (!(entry instanceof UndecodedLine)) {
+        data.records.set(key, entry);
+      }
+    }
+    data.undecoded--;
+    return dropped;
+  }
+
+  private decodeStoreNow(store: string, data: StoreData): void {
+    if (data.undecoded === 0) return;
+    let dropped = 0;
+    for (const key of [...data.records.keys()]) {
+      if (data.records.get(key) instanceof UndecodedLine) dropped += this.decodeRecord(data, key);
+    }
+    this.droppedDamagedLines(store, dropped);
+  }
+
+  private decodeLine(key: string, entry: UndecodedLine): { value: unknown; digest?: number } | null {
+    let text: string;
+    let object: Record<string, unknown> | null;
+    try {
+      text = this.options.codec.decipher(entry.line);
+      object = parsePlainObject(text);
+    } catch {
+      return null;
+    }
+    if (
+      !object ||
+      object['key'] !== key ||
+      object['store'] !== entry.store ||
+      object['deleted'] !== undefined
+    ) {
+      return null;
+    }
+    // The value's own text where the line has the shape this store writes, so a sync bringing the same
+    // value again is known unchanged from its digest.
+    const canonical = text.charCodeAt(text.length - 1) === 125; // '}'
+    return {
+      value: object['value'] ?? null,
+      digest: canonical ? digestOf(text, entry.valueAt, text.length - 1) : undefined,
+    };
+  }
+
+  /** A line that broke only once its set was read: left out as at open, and the file rewritten without it. */
+  private droppedDamagedLines(store: string, count: number): void {
+    if (count === 0) return;
+    this.options.onBackgroundError?.(
+      new StoreFormatError(`${count} damaged lines of ${store} were left out`),
+    );
+    // A compaction under way leaves them out already.
+    if (this.closed || this.compacting) return;
+    this.compact().catch((error: unknown) => this.options.onBackgroundError?.(error));
   }
 
   private signatureHolds(meta: Record<string, unknown>): boolean {
@@ -377,9 +584,9 @@ export class DocumentStore {
         }
         return [...keys].sort();
       },
-      put: (store, key, value) => {
+      put: (store, key, value, json) => {
         if (typeof key !== 'string') throw new TypeError('Record keys are texts');
-        pendingOf(store).set(key, { deleted: false, value });
+        pendingOf(store).set(key, { deleted: false, value, json });
       },
       delete: (store, key) => {
         pendingOf(store).set(key, { deleted: true });
@@ -393,24 +600,34 @@ export class DocumentStore {
 
   private async commit(pending: Map<string, Map<string, Pending>>): Promise<void> {
     const changes: StoreChange[] = [];
-    // The compact JSON of each new value, by change; deletions have none.
+    // The compact JSON of each new value and its digest, by change; deletions have none.
     const valueJsons: Array<string | null> = [];
+    const digests: number[] = [];
     let obsoleteAfter = this.obsoleteCountValue;
     for (const [store, records] of pending) {
+      const data = this.stores.get(store);
       for (const [key, p] of records) {
         const before = this.get(store, key);
         if (p.deleted) {
           if (!before) continue;
           changes.push({ store, key, before });
           valueJsons.push(null);
+          digests.push(0);
         } else {
-          const valueJson = JSON.stringify(p.value ?? null) ?? 'null';
+          const valueJson = p.json?.json ?? JSON.stringify(p.value ?? null) ?? 'null';
+          const digest = p.json?.digest ?? digestOf(valueJson);
           // The value already stored changes nothing: a sync that brings the same rows writes no line, and
           // readers are told of nothing to read again.
-          if (before && (JSON.stringify(before.value) ?? 'null') === valueJson) continue;
+          if (before) {
+            const known = data?.digests.get(key);
+            const same =
+              known !== undefined ? known === digest : (JSON.stringify(before.value) ?? 'null') === valueJson;
+            if (same) continue;
+          }
           // Held as it will read back from the file at the next start.
           changes.push({ store, key, before, after: { value: JSON.parse(valueJson) } });
           valueJsons.push(valueJson);
+          digests.push(digest);
         }
         if (before) obsoleteAfter++;
       }
@@ -420,6 +637,7 @@ export class DocumentStore {
     const compacting = needsCompaction(obsoleteAfter, this.lineCountValue + changes.length);
     const committed = compacting && (await this.commitByCompaction(changes, valueJsons));
     if (!committed) await this.commitByAppend(changes, valueJsons);
+    this.apply(changes, digests);
     for (const listener of [...this.listeners]) {
       try {
         listener(changes);
@@ -440,6 +658,8 @@ export class DocumentStore {
       const valueJson = valueJsons[i];
       const json = valueJson === null ? deletionLineJson(key, store) : recordLineJson(key, store, valueJson);
       text += codec.encodeJson(json) + '\n';
+      // Nothing is visible before the batch is written, so other work may run meanwhile.
+      if ((i + 1) % batchSize === 0) await this.yieldNow();
     }
     // Fails the transaction, with nothing appended, while the file cannot be mended.
     if (this.fileAhead) await this.compactNow();
@@ -460,7 +680,6 @@ export class DocumentStore {
       if (change.before) this.obsoleteCountValue++;
       this.lineCountValue++;
     }
-    this.apply(changes);
   }
 
   /**
@@ -471,22 +690,18 @@ export class DocumentStore {
     changes: StoreChange[],
     valueJsons: Array<string | null>,
   ): Promise<boolean> {
-    this.apply(changes);
-    const fresh = new Map<string, Map<string, string>>();
+    const batch = new Map<string, Map<string, string | null>>();
     for (let i = 0; i < changes.length; i++) {
-      const valueJson = valueJsons[i];
-      if (valueJson === null) continue;
       const { store, key } = changes[i];
-      let byKey = fresh.get(store);
-      if (!byKey) fresh.set(store, (byKey = new Map()));
-      byKey.set(key, valueJson);
+      let byKey = batch.get(store);
+      if (!byKey) batch.set(store, (byKey = new Map()));
+      byKey.set(key, valueJsons[i]);
     }
-    const { text, lines } = this.compactedText(fresh);
     let alone: unknown;
     try {
+      const { text, lines } = await this.compactedText(batch);
       alone = await this.replaceFile(text, lines);
     } catch (error) {
-      this.revert(changes);
       this.options.onBackgroundError?.(error);
       return false;
     }
@@ -495,23 +710,18 @@ export class DocumentStore {
     return true;
   }
 
-  private apply(changes: readonly StoreChange[]): void {
-    for (const change of changes) this.setRecord(change.store, change.key, change.after);
-  }
-
-  private revert(changes: readonly StoreChange[]): void {
-    for (let i = changes.length - 1; i >= 0; i--) {
-      this.setRecord(changes[i].store, changes[i].key, changes[i].before);
-    }
-  }
-
-  private setRecord(store: string, key: string, side: { value: unknown } | undefined): void {
-    const data = storeData(this.stores, store);
-    if (side) {
-      if (!data.records.has(key)) data.sortedKeys = null;
-      data.records.set(key, side.value);
-    } else if (data.records.delete(key)) {
-      data.sortedKeys = null;
+  private apply(changes: readonly StoreChange[], digests: readonly number[]): void {
+    for (let i = 0; i < changes.length; i++) {
+      const { store, key, after } = changes[i];
+      const data = storeData(this.stores, store);
+      if (after) {
+        if (!data.records.has(key)) data.sortedKeys = null;
+        data.records.set(key, after.value);
+        data.digests.set(key, digests[i]);
+      } else if (data.records.delete(key)) {
+        data.sortedKeys = null;
+        data.digests.delete(key);
+      }
     }
   }
 
@@ -528,26 +738,42 @@ export class DocumentStore {
   private async compactNow(): Promise<void> {
     // The temporary file may be the one whole copy; it is put back before being written anew.
     await this.putBackTemporaryFile();
-    const { text, lines } = this.compactedText();
+    const { text, lines } = await this.compactedText();
     const alone = await this.replaceFile(text, lines);
     if (alone !== null) throw alone;
   }
 
   /**
-   * The meta line and one record line per live record. `fresh` holds the JSON of values just
-   * written, the same text their values give again.
+   * The meta line and one record line per live record, with `batch` (new values' JSON, null for a
+   * deletion) over what is held. Lines not read yet are deciphered, as the new file re-enciphers them.
    */
-  private compactedText(fresh?: Map<string, Map<string, string>>): { text: string; lines: number } {
+  private async compactedText(
+    batch?: Map<string, Map<string, string | null>>,
+  ): Promise<{ text: string; lines: number }> {
     const { codec } = this.options;
     let text = `${this.metaLine}\n`;
     let lines = 1;
-    for (const [store, data] of this.stores) {
-      const freshOfStore = fresh?.get(store);
-      for (const key of sortedKeys(data)) {
-        const valueJson = freshOfStore?.get(key) ?? JSON.stringify(data.records.get(key)) ?? 'null';
-        text += codec.encodeJson(recordLineJson(key, store, valueJson)) + '\n';
-        lines++;
+    this.compacting = true;
+    try {
+      for (const store of new Set([...this.stores.keys(), ...(batch?.keys() ?? [])])) {
+        const data = this.stores.get(store);
+        const changed = batch?.get(store);
+        let keys = data ? sortedKeys(data) : [];
+        if (changed) keys = [...new Set([...keys, ...changed.keys()])].sort();
+        for (const key of keys) {
+          let valueJson = changed?.get(key);
+          if (valueJson === null) continue;
+          if (valueJson === undefined) {
+            const record = this.get(store, key);
+            if (!record) continue;
+            valueJson = JSON.stringify(record.value) ?? 'null';
+          }
+          text += codec.encodeJson(recordLineJson(key, store, valueJson)) + '\n';
+          if (++lines % batchSize === 0) await this.yieldNow();
+        }
       }
+    } finally {
+      this.compacting = false;
     }
     return { text, lines };
   }
@@ -623,8 +849,64 @@ export function temporaryFileNameOf(fileName: string): string {
 
 function storeData(stores: Map<string, StoreData>, store: string): StoreData {
   let data = stores.get(store);
-  if (!data) stores.set(store, (data = { records: new Map(), sortedKeys: null }));
+  if (!data) {
+    stores.set(store, (data = { records: new Map(), sortedKeys: null, undecoded: 0, digests: new Map() }));
+  }
   return data;
+}
+
+/**
+ * Store and key from the start of a deciphered record line as this store writes it:
+ * {"key":K,"store":S,"value":... Null for any other beginning (a deletion, other key order, too short).
+ */
+function recordLineHead(text: string): { key: string; store: string; valueAt: number } | null {
+  if (!text.startsWith('{"key":"')) return null;
+  const keyEnd = endOfString(text, 8);
+  if (keyEnd < 0 || !text.startsWith(',"store":"', keyEnd + 1)) return null;
+  const storeStart = keyEnd + 10;
+  const storeEnd = endOfString(text, storeStart + 1);
+  if (storeEnd < 0 || !text.startsWith(',"value":', storeEnd + 1)) return null;
+  const key = stringAt(text, 7, keyEnd + 1);
+  const store = stringAt(text, storeStart, storeEnd + 1);
+  if (key === null || store === null) return null;
+  return { key, store, valueAt: storeEnd + 10 };
+}
+
+/** The index of the quote that ends the JSON string whose text starts at `from`; -1 when none. */
+function endOfString(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) return i; // '"'
+    if (c === 92) i++; // '\\' escapes the next character
+  }
+  return -1;
+}
+
+function stringAt(text: string, start: number, end: number): string | null {
+  const literal = text.slice(start, end);
+  if (!literal.includes('\\')) return literal.slice(1, -1);
+  try {
+    return JSON.parse(literal) as string;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * 53 bits of a text (two 32-bit multiplicative hashes): a changed value passing for the same is about one
+ * chance in 10^16.
+ */
+export function digestOf(text: string, start = 0, end = text.length): number {
+  let h1 = 0xdeadbeef ^ (end - start);
+  let h2 = 0x41c6ce57 ^ (end - start);
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
 function sortedKeys(data: StoreData): string[] {
@@ -652,6 +934,7 @@ function applyRecordLine(state: ReplayState, object: Record<string, unknown>): v
   const key = object['key'] as string;
   const data = storeData(state.stores, (object['store'] as string | undefined) ?? defaultStoreName);
   if (data.records.has(key)) state.obsoleteCount++;
+  if (data.records.get(key) instanceof UndecodedLine) data.undecoded--;
   state.lineCount++;
   if (object['deleted'] === true) data.records.delete(key);
   else data.records.set(key, object['value'] ?? null);

@@ -418,13 +418,34 @@ describe('DocumentStoreDatabase open failures', () => {
   });
 
   it('fails every operation with the open error instead of waiting', async () => {
-    await writeFile(join(folder, fileName), 'not a store\n');
-    const db = openDb();
+    const readOnly = new NodeFileAdapter(folder);
+    readOnly.write = () => Promise.reject(new Error('read-only folder'));
+    const db = openDb({ files: readOnly });
     await expect(db.read(config, 'k')).rejects.toBeInstanceOf(StoreOpenError);
-    await expect(db.whenOpen()).rejects.toMatchObject({ failure: StoreOpenFailure.format });
+    await expect(db.whenOpen()).rejects.toMatchObject({ failure: StoreOpenFailure.io });
     await expect(db.save(config, 1, { id: 'k' })).rejects.toBeInstanceOf(StoreOpenError);
     await expect(firstValueFrom(db.changesOf(config, all))).rejects.toBeInstanceOf(StoreOpenError);
-    expect(await readFile(join(folder, fileName), 'utf8')).toBe('not a store\n');
+    expect(await readdir(folder)).toEqual([]);
+  });
+
+  it('keeps a store whose meta line is damaged, and moves aside one whose records do not decode', async () => {
+    const db = openDb();
+    await db.saveAll(clients, [{ id: 1, name: 'Ann' }]);
+    db.dispose();
+    await settle();
+    const text = await readFile(join(folder, fileName), 'utf8');
+    const damaged = text.replace('"version"', '"vers!on"');
+    await writeFile(join(folder, fileName), damaged);
+    const healed = openDb();
+    expect(await healed.whenOpen()).toMatchObject({ metaLineRebuilt: true });
+    expect((await healed.readAll(clients, all)).data).toEqual([{ id: 1, name: 'Ann' }]);
+    healed.dispose();
+    await settle();
+    await writeFile(join(folder, fileName), damaged);
+    const otherKey = openDb({ cipherKey: async () => Uint8Array.from({ length: 16 }, () => 9) });
+    const report = await otherKey.whenOpen();
+    expect((await otherKey.readAll(clients, all)).data).toEqual([]);
+    expect(await readFile(join(folder, report.movedAside!), 'utf8')).toBe(damaged);
   });
 
   it('fails with a key failure when the key cannot be had', async () => {

@@ -3,7 +3,14 @@ import { ReadResult } from '../data/ReadResult';
 import { ArgumentError } from '../data/ProgrammingError';
 import { systemClock, type Clock } from '../../utils/Clock';
 import { DBChangeNotification } from './DBChangeNotification';
-import { DocumentStore, temporaryFileNameOf, type OpenReport, type StoreChange } from './DocumentStore';
+import {
+  DocumentStore,
+  digestOf,
+  temporaryFileNameOf,
+  type EncodedValue,
+  type OpenReport,
+  type StoreChange,
+} from './DocumentStore';
 import { getEncryptStoreCodec, type RandomBytes } from './EncryptCodec';
 import type { FileAdapter } from './FileAdapter';
 import type { LocalKVDatabase, LocalKVFilter } from './LocalKVDatabase';
@@ -12,6 +19,7 @@ import { StoreFormatError } from './StoreFormatError';
 import { StoreOpenError, StoreOpenFailure } from './StoreOpenError';
 import { StoreSignatureError } from './StoreSignatureError';
 import { StoreKeyUnavailableError } from './StoreKeyUnavailableError';
+import { yieldToEventLoop } from '../../utils/yieldToEventLoop';
 
 /** One record per store the app has used: key = store name, value = true. */
 export const storeListName = 'utils/store_list';
@@ -28,7 +36,12 @@ export interface DocumentStoreDatabaseOptions {
   randomBytes?: RandomBytes;
   clock?: Clock;
   onBackgroundError?: (error: unknown) => void;
+  /** Between batches of a large set's work; the event loop by default. */
+  yieldNow?: () => Promise<void>;
 }
+
+/** Records serialized, decoded or filtered between two yields. */
+const batchSize = 500;
 
 export interface StoreOpenReport extends OpenReport {
   /** Where an unreadable store file (written with another key) was moved before starting empty. */
@@ -74,10 +87,13 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
     return this.run(async () => {
       const { store, name } = await this.lookUp(set);
       const items: T[] = [];
-      for (const [key, value] of store.entries(name)) {
+      const entries = store.entries(name);
+      for (let i = 0; i < entries.length; i++) {
+        const [key, value] = entries[i];
         if (value === null) continue;
         const item = this.decode(set, value);
         if (item !== undefined && accept(key, item)) items.push(item);
+        if ((i + 1) % batchSize === 0) await this.yieldNow();
       }
       return ReadResult.found(items);
     });
@@ -94,14 +110,19 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
 
   saveAll<T>(set: LocalKVSet<T>, items: readonly T[], replace = true): Promise<void> {
     return this.run(async () => {
-      // Everything is encoded before the transaction, so a bad item leaves the set as it was.
-      const records = items.map(
-        (item) => [keyFor(set, item, undefined), set.serializer.serialize(item)] as const,
-      );
+      // Everything is encoded before the transaction, so a bad item leaves the set as it was; in batches,
+      // as a sync brings thousands of records and most of them unchanged.
+      const records: Array<[string, unknown, EncodedValue]> = [];
+      for (let i = 0; i < items.length; i++) {
+        const value = set.serializer.serialize(items[i]) ?? null;
+        const json = JSON.stringify(value) ?? 'null';
+        records.push([keyFor(set, items[i], undefined), value, { json, digest: digestOf(json) }]);
+        if ((i + 1) % batchSize === 0) await this.yieldNow();
+      }
       const { store, name } = await this.lookUp(set);
       await store.transaction((t) => {
         if (replace) t.clear(name);
-        for (const [key, value] of records) t.put(name, key, value ?? null);
+        for (const [key, value, encoded] of records) t.put(name, key, value, encoded);
       });
     });
   }
@@ -151,9 +172,14 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
   deleteAllDataSetsExcept(keep: readonly string[]): Promise<void> {
     return this.run(async () => {
       const { store } = await this.ready;
+      const emptied = (storeName: string) => !keep.some((text) => storeName.includes(text));
+      // Listeners are told what each record held, so the sets are deciphered first, a batch at a time.
+      for (const storeName of store.storeNames()) {
+        if (emptied(storeName)) await store.decodeStore(storeName);
+      }
       await store.transaction((t) => {
         for (const storeName of t.keys(storeListName)) {
-          if (!keep.some((text) => storeName.includes(text))) t.clear(storeName);
+          if (emptied(storeName)) t.clear(storeName);
         }
       });
     });
@@ -194,7 +220,7 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
     return running;
   }
 
-  /** The set's store, listed in the store list before its first use. */
+  /** The set's store, listed in the store list before its first use and deciphered at its first read. */
   private async lookUp(set: { readonly name: string }): Promise<{ store: DocumentStore; name: string }> {
     const { store } = await this.ready;
     const name = setStorePrefix + set.name;
@@ -203,7 +229,12 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
         if (!t.get(storeListName, name)) t.put(storeListName, name, true);
       });
     }
+    await store.decodeStore(name);
     return { store, name };
+  }
+
+  private yieldNow(): Promise<void> {
+    return (this.options.yieldNow ?? yieldToEventLoop)();
   }
 
   private async open(): Promise<{ store: DocumentStore; report: StoreOpenReport }> {
@@ -235,6 +266,7 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
         fileName,
         codec,
         onBackgroundError: this.options.onBackgroundError,
+        yieldNow: this.options.yieldNow,
         ...known,
       });
     try {

@@ -9,6 +9,13 @@ export interface RecordCodec {
   /** Same as `encode`, for callers that already hold the object's compact JSON text. */
   encodeJson(json: string): string;
   decode(line: string): Record<string, unknown>;
+  /** The record's compact JSON text, not parsed; may be anything for a line of another key. */
+  decipher(line: string): string;
+  /**
+   * The first `length` characters' worth (or fewer) of the deciphered text: enough to find which record a
+   * line is of without deciphering it all. Null when the line is too short to have such a beginning.
+   */
+  decipherStart(line: string, length: number): string | null;
 }
 
 export const encryptCodecSignature = 'encrypt';
@@ -57,15 +64,27 @@ export class EncryptCodec implements RecordCodec {
   }
 
   decode(line: string): Record<string, unknown> {
-    if (line.length < nonceTextLength) throw new StoreFormatError(`invalid input ${line}`);
-    const nonce = decodeBase64(line, 0, nonceTextLength);
-    const cipher = decodeBase64(line, nonceTextLength);
-    const text = lenientUtf8.decode(salsa20(this.key, nonce, cipher));
-    const value: unknown = JSON.parse(text);
+    const value: unknown = JSON.parse(this.decipher(line));
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       throw new StoreFormatError(`invalid input ${line.slice(nonceTextLength)}`);
     }
     return value as Record<string, unknown>;
+  }
+
+  decipher(line: string): string {
+    if (line.length < nonceTextLength) throw new StoreFormatError(`invalid input ${line}`);
+    const nonce = decodeBase64(line, 0, nonceTextLength);
+    const cipher = decodeBase64(line, nonceTextLength);
+    return lenientUtf8.decode(salsa20(this.key, nonce, cipher));
+  }
+
+  decipherStart(line: string, length: number): string | null {
+    // Whole groups of four characters, never the last one, which may carry padding.
+    const end = nonceTextLength + Math.ceil(length / 3) * 4;
+    if (end >= line.length) return null;
+    const nonce = decodeBase64(line, 0, nonceTextLength);
+    // A stream cipher: the first bytes decipher on their own.
+    return lenientUtf8.decode(salsa20(this.key, nonce, decodeBase64(line, nonceTextLength, end)));
   }
 }
 
