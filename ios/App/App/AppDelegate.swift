@@ -11,8 +11,9 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return true
     }
 
-    /// The encrypted store lives in Documents; its key stays in this device's keychain, so a backup of the
-    /// store could never be opened elsewhere. The folder is kept out of iCloud and computer backups.
+    /// The encrypted store lives in Library/NoCloud; earlier builds kept it in Documents, where it stays
+    /// until the app moves it at its next start. Its key stays in this device's keychain, so a backup of
+    /// the store could never be opened elsewhere: Documents is kept out of iCloud and computer backups.
     private func excludeStoreFromBackup() {
         guard var documents = FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first else { return }
         var values = URLResourceValues()

@@ -28,7 +28,7 @@ export interface Providers {
 }
 
 export interface ProvidersOptions {
-  /** The app's private data folder; Capacitor's Filesystem when not given. */
+  /** The app's private data folder (on iOS the library's no-backup one); Capacitor's Filesystem when not given. */
   files?: FileAdapter;
   /**
    * The folder earlier builds kept the store in, to move it from: the documents folder, which on Android
@@ -65,7 +65,12 @@ class ProvidersDefault implements Providers {
   }
 }
 
-/** The store's folder: the private data folder, with the store moved there from the old one first. */
+/**
+ * The store's folder: the private data folder, with the store moved there from the old one first. On iOS
+ * the data folder is the documents one, which backups take along unless excluded, and an exclusion set on
+ * the file is lost each time a compaction replaces it: there the store lives in the library's no-backup
+ * folder.
+ */
 async function storeFiles(
   options: ProvidersOptions,
   fileName: string,
@@ -78,7 +83,9 @@ async function storeFiles(
     files = options.files;
     legacy = options.legacy;
   } else {
-    const data = new CapacitorFileAdapter(Directory.Data);
+    const data = new CapacitorFileAdapter(
+      runningPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data,
+    );
     const documents = new CapacitorFileAdapter(Directory.Documents);
     files = data;
     if (!(await data.sameFolderAs(documents).catch(() => true))) {
