@@ -8,7 +8,7 @@ const utf8 = new TextEncoder();
 /**
  * Files in a platform directory through Capacitor's Filesystem: the app's private data folder on the
  * phones, IndexedDB in the web build. Appends are real appends on the phones; the web implementation
- * can only store the whole text again.
+ * can only store the whole text again, so the web build keeps its store through `WebFileAdapter`.
  */
 export class CapacitorFileAdapter implements FileAdapter {
   constructor(

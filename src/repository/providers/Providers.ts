@@ -9,6 +9,7 @@ import { runningPlatform, testDevice } from '../../utils/platform/TestDevice';
 import { webContactsSyncPlugin } from '../../utils/platform/ContactsSync.web';
 import { phoneNumberNormaliser } from '../../utils/platform/PhoneNumberNormaliser';
 import { CapacitorFileAdapter } from '../database/CapacitorFileAdapter';
+import { WebFileAdapter } from '../database/WebFileAdapter';
 import { DocumentStoreDatabase, type StoreOpenReport } from '../database/DocumentStoreDatabase';
 import type { FileAdapter } from '../database/FileAdapter';
 import type { LocalKVDatabase } from '../database/LocalKVDatabase';
@@ -82,6 +83,19 @@ async function storeFiles(
   if (options.files) {
     files = options.files;
     legacy = options.legacy;
+  } else if (!Capacitor.isNativePlatform()) {
+    // Each folder its own in the browser's storage; files are text there, so a copy is a read and a write.
+    const data = new WebFileAdapter(runningPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data);
+    const documents = new WebFileAdapter(Directory.Documents);
+    files = data;
+    legacy = {
+      from: documents,
+      copy: async (name, toName) => {
+        const text = await documents.readContent(name);
+        if (text === null) throw new Error(`There is no file ${name} to copy`);
+        await data.write(toName, text);
+      },
+    };
   } else {
     const data = new CapacitorFileAdapter(
       runningPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data,
