@@ -135,6 +135,22 @@ function ownDecode(text: string, start: number, end: number): Uint8Array {
   let padding = 0;
   if (text.charCodeAt(end - 1) === pad) padding = text.charCodeAt(end - 2) === pad ? 2 : 1;
   const out = new Uint8Array((length / 4) * 3 - padding);
+  decodeBase64Into(text, start, end, out);
+  return out;
+}
+
+/**
+ * Decodes `text.slice(start, end)` into `out` from index 0, strictly as `decodeBase64` does, without
+ * making a new array: for callers decoding many short pieces. Gives the number of bytes written.
+ */
+export function decodeBase64Into(text: string, start: number, end: number, out: Uint8Array): number {
+  const length = end - start;
+  if (length % 4 !== 0) throw new Base64FormatError(`Invalid Base64 length ${length}`);
+  if (length === 0) return 0;
+  let padding = 0;
+  if (text.charCodeAt(end - 1) === pad) padding = text.charCodeAt(end - 2) === pad ? 2 : 1;
+  const size = (length / 4) * 3 - padding;
+  if (size > out.length) throw new RangeError('The Base64 text does not fit');
   let o = 0;
   const full = end - (padding > 0 ? 4 : 0);
   let i = start;
@@ -158,7 +174,7 @@ function ownDecode(text: string, start: number, end: number): Uint8Array {
     out[o++] = n >>> 16;
     if (padding === 1) out[o] = (n >>> 8) & 255;
   }
-  return out;
+  return size;
 }
 
 function lookup(text: string, i: number): number {

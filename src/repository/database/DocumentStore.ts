@@ -111,7 +111,7 @@ interface ReplayState {
 }
 
 /** Characters deciphered at open to learn a record line's store and key. */
-const lineStartLength = 240;
+const lineStartLength = 160;
 /** Records deciphered or enciphered between two yields. */
 const batchSize = 500;
 
@@ -447,13 +447,13 @@ export class DocumentStore {
    * characters. False for any other line, which is then read in full as before.
    */
   private replayUndecoded(state: ReplayState, line: string): boolean {
-    let start: string | null;
+    let size: number;
     try {
-      start = this.options.codec.decipherStart(line, lineStartLength);
+      size = this.options.codec.decipherStart(line, lineStartLength, lineStart);
     } catch {
       return false;
     }
-    const head = start === null ? null : recordLineHead(start);
+    const head = size < 0 ? null : recordLineHead(lineStart, size);
     if (!head) return false;
     const data = storeData(state.stores, head.store);
     const had = data.records.has(head.key);
@@ -592,7 +592,9 @@ export class DocumentStore {
         pendingOf(store).set(key, { deleted: true });
       },
       clear: (store) => {
-        for (const key of view.keys(store)) view.delete(store, key);
+        // In no order: a sync clears tens of thousands of keys before putting most of them back.
+        for (const key of this.stores.get(store)?.records.keys() ?? []) view.delete(store, key);
+        for (const [key, p] of pending.get(store) ?? []) if (!p.deleted) view.delete(store, key);
       },
     };
     return view;
@@ -855,41 +857,87 @@ function storeData(stores: Map<string, StoreData>, store: string): StoreData {
   return data;
 }
 
+const lineStart = new Uint8Array(lineStartLength + 8);
+const headDecoder = new TextDecoder('utf-8', { fatal: true });
+/** The beginning of every record line this store writes: {"key":" */
+const keyOpening = Uint8Array.from('{"key":"', (c) => c.charCodeAt(0));
+const storeOpening = Uint8Array.from(',"store":"', (c) => c.charCodeAt(0));
+const valueOpening = Uint8Array.from(',"value":', (c) => c.charCodeAt(0));
+let lastStoreBytes = new Uint8Array(0);
+let lastStore = '';
+
 /**
- * Store and key from the start of a deciphered record line as this store writes it:
+ * Store and key from the deciphered start of a record line as this store writes it:
  * {"key":K,"store":S,"value":... Null for any other beginning (a deletion, other key order, too short).
+ * `valueAt` counts characters of the text, as the whole line is read.
  */
-function recordLineHead(text: string): { key: string; store: string; valueAt: number } | null {
-  if (!text.startsWith('{"key":"')) return null;
-  const keyEnd = endOfString(text, 8);
-  if (keyEnd < 0 || !text.startsWith(',"store":"', keyEnd + 1)) return null;
-  const storeStart = keyEnd + 10;
-  const storeEnd = endOfString(text, storeStart + 1);
-  if (storeEnd < 0 || !text.startsWith(',"value":', storeEnd + 1)) return null;
-  const key = stringAt(text, 7, keyEnd + 1);
-  const store = stringAt(text, storeStart, storeEnd + 1);
+function recordLineHead(
+  bytes: Uint8Array,
+  size: number,
+): { key: string; store: string; valueAt: number } | null {
+  if (!startsWith(bytes, size, 0, keyOpening)) return null;
+  const keyEnd = endOfString(bytes, size, keyOpening.length);
+  if (keyEnd < 0 || !startsWith(bytes, size, keyEnd + 1, storeOpening)) return null;
+  const storeStart = keyEnd + 1 + storeOpening.length;
+  const storeEnd = endOfString(bytes, size, storeStart);
+  if (storeEnd < 0 || !startsWith(bytes, size, storeEnd + 1, valueOpening)) return null;
+  const key = stringAt(bytes, keyOpening.length, keyEnd);
+  const store = storeAt(bytes, storeStart, storeEnd);
   if (key === null || store === null) return null;
-  return { key, store, valueAt: storeEnd + 10 };
+  let valueAt = storeEnd + 1 + valueOpening.length;
+  for (let i = 0; i < valueAt; i++) {
+    if (bytes[i] > 127) {
+      valueAt = headDecoder.decode(bytes.subarray(0, valueAt)).length;
+      break;
+    }
+  }
+  return { key, store, valueAt };
+}
+
+function startsWith(bytes: Uint8Array, size: number, at: number, opening: Uint8Array): boolean {
+  if (at + opening.length > size) return false;
+  for (let i = 0; i < opening.length; i++) if (bytes[at + i] !== opening[i]) return false;
+  return true;
 }
 
 /** The index of the quote that ends the JSON string whose text starts at `from`; -1 when none. */
-function endOfString(text: string, from: number): number {
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
+function endOfString(bytes: Uint8Array, size: number, from: number): number {
+  for (let i = from; i < size; i++) {
+    const c = bytes[i];
     if (c === 34) return i; // '"'
-    if (c === 92) i++; // '\\' escapes the next character
+    if (c === 92) i++; // a backslash escapes the next character
   }
   return -1;
 }
 
-function stringAt(text: string, start: number, end: number): string | null {
-  const literal = text.slice(start, end);
-  if (!literal.includes('\\')) return literal.slice(1, -1);
+/** The JSON string whose text lies between `start` and `end`; null for one that does not read. */
+function stringAt(bytes: Uint8Array, start: number, end: number): string | null {
   try {
-    return JSON.parse(literal) as string;
+    const literal = headDecoder.decode(bytes.subarray(start, end));
+    return bytes.subarray(start, end).includes(92) ? (JSON.parse(`"${literal}"`) as string) : literal;
   } catch {
     return null;
   }
+}
+
+/** Nearly every line is of the same store as the one before: its name is made once. */
+function storeAt(bytes: Uint8Array, start: number, end: number): string | null {
+  const length = end - start;
+  if (length === lastStoreBytes.length) {
+    let same = true;
+    for (let i = 0; i < length; i++) {
+      if (bytes[start + i] !== lastStoreBytes[i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return lastStore;
+  }
+  const store = stringAt(bytes, start, end);
+  if (store === null) return null;
+  lastStoreBytes = bytes.slice(start, end);
+  lastStore = store;
+  return store;
 }
 
 /**

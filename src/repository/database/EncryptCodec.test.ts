@@ -111,3 +111,29 @@ describe('EncryptCodec lines', () => {
     expect(() => new EncryptCodec(key).decode(line)).toThrow();
   });
 });
+
+describe('EncryptCodec deciphering the start of a line', () => {
+  const json = JSON.stringify({ key: '12', store: 'database/Synced/s/clients', value: 'x'.repeat(400) });
+
+  it.each([
+    ['the key of set 1, vector 0', hex(vectors[0].key), hex(vectors[0].nonce)],
+    ['a key of every byte', Uint8Array.from({ length: 16 }, (_, i) => i * 17), hex('0123456789ABCDEF')],
+    ['another nonce', Uint8Array.from({ length: 16 }, (_, i) => 255 - i), hex('FFFFFFFF00000001')],
+  ])('gives what the whole line deciphers to, up to its length, with %s', (_name, codecKey, nonce) => {
+    const codec = new EncryptCodec(codecKey, fixedNonce(nonce));
+    const line = codec.encodeJson(json);
+    const bytes = new TextEncoder().encode(json);
+    for (const length of [1, 63, 64, 65, 160, 200]) {
+      const out = new Uint8Array(300).fill(0xaa);
+      const size = codec.decipherStart(line, length, out);
+      expect(size).toBeGreaterThanOrEqual(length);
+      expect([...out.subarray(0, size)]).toEqual([...bytes.subarray(0, size)]);
+    }
+    expect(codec.decipher(line)).toBe(json);
+  });
+
+  it('gives nothing for a line no longer than the start asked for', () => {
+    const codec = new EncryptCodec(hex(vectors[0].key));
+    expect(codec.decipherStart(codec.encodeJson('{"key":"a"}'), 160, new Uint8Array(200))).toBe(-1);
+  });
+});

@@ -8,7 +8,9 @@ import { WebFileAdapter } from './WebFileAdapter';
 const unique = () => `w-${Math.random().toString(36).slice(2)}.db`;
 /** The file as Capacitor's own Filesystem stores it, without what was appended beside it. */
 const storedWhole = async (name: string) =>
-  (await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 })).data;
+  String(
+    (await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 })).data,
+  );
 
 describe('WebFileAdapter', () => {
   const files = new WebFileAdapter(Directory.Data);
