@@ -4,7 +4,7 @@ import type { ControlAction } from '../types';
 import { serviceShowcaseServices } from '../serviceShowcaseData';
 import { clientStateOf, seedClientState } from './clientApi';
 
-const maxClients = 20_000;
+const maxClients = 50_000;
 
 /**
  * PUT "/__standin/clients": `{ "count": n }` re-seeds n generated clients (0 for none);

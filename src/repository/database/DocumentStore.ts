@@ -106,11 +106,9 @@ interface ReplayState {
   metaDamaged: boolean;
   /** Lines other than the first, good or bad: a lone damaged first line holds nothing to keep. */
   laterLines: number;
-  /** A line ended in a carriage return; the file is rewritten with line feeds alone. */
-  carriageReturns: boolean;
 }
 
-/** Characters deciphered at open to learn a record line's store and key. */
+/** Bytes deciphered at open to learn a record line's store and key. */
 const lineStartLength = 160;
 /** Records deciphered or enciphered between two yields. */
 const batchSize = 500;
@@ -315,7 +313,6 @@ export class DocumentStore {
       recovered = true;
       this.reportValue = { ...this.reportValue, recovered: true, skippedLines: state.skipped };
     }
-    state.carriageReturns = carriageReturns;
     let metaLineRebuilt = false;
     // A damaged first line alone held no record: nothing to keep, as with an empty file.
     if (state.metaDamaged && state.laterLines === 0) state.metaLine = null;
@@ -333,7 +330,7 @@ export class DocumentStore {
     }
     this.install(state);
     // Appends end lines with a line feed alone; a file of carriage returns would be left with both.
-    if (recovered || metaLineRebuilt || state.carriageReturns) {
+    if (recovered || metaLineRebuilt || carriageReturns) {
       try {
         await this.compactNow();
       } catch (error) {
@@ -386,7 +383,6 @@ export class DocumentStore {
       decodedRecords: 0,
       metaDamaged: false,
       laterLines: 0,
-      carriageReturns: false,
     };
     const codec = this.options.codec;
     let first = true;

@@ -172,6 +172,55 @@ describe('DocumentStoreDatabase reads and writes', () => {
   }
 });
 
+describe('DocumentStoreDatabase large sets', () => {
+  const many = (count: number, name: string) =>
+    Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `${name} ${'x'.repeat(200)}` }));
+
+  it('replaces a large set in one transaction, though its encoding yields to other work', async () => {
+    const db = openDb();
+    await db.saveAll(clients, many(1200, 'old'));
+    const seenDuringYields: number[] = [];
+    let reading = false;
+    const yielding = new DocumentStoreDatabase({
+      files,
+      fileName,
+      cipherKey: async () => key,
+      yieldNow: async () => {
+        // The read yields too; those yields only let it finish.
+        if (reading) return;
+        reading = true;
+        const rows = (await yielding.readAll(clients, all)).data!;
+        reading = false;
+        seenDuringYields.push(rows.filter((row) => row.name.startsWith('old')).length);
+      },
+    });
+    opened.push(yielding);
+    db.dispose();
+    await settle();
+    await yielding.saveAll(clients, many(1200, 'new'));
+    // Every read between the batches saw the old set whole.
+    expect(seenDuringYields.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(seenDuringYields)).toEqual(new Set([1200]));
+    const after = (await yielding.readAll(clients, all)).data!;
+    expect(after.map((row) => row.name.slice(0, 3))).toEqual(Array(1200).fill('new'));
+  });
+
+  it('writes one line per changed record when a set read back from the file is saved again', async () => {
+    const first = openDb();
+    await first.saveAll(clients, many(50, 'same'));
+    first.dispose();
+    await settle();
+    const before = (await readFile(join(folder, fileName), 'utf8')).split('\n').length;
+    const db = openDb();
+    const changed = many(50, 'same');
+    changed[9] = { ...changed[9], name: 'changed' };
+    await db.saveAll(clients, changed);
+    await db.saveAll(clients, changed);
+    expect((await readFile(join(folder, fileName), 'utf8')).split('\n').length).toBe(before + 1);
+    expect((await db.read(clients, '10')).data).toEqual({ id: 10, name: 'changed' });
+  });
+});
+
 describe('DocumentStoreDatabase decoding', () => {
   /** A serializer counting its decodes; `frozen` says whether its items can be changed. */
   function countingSet(frozen: boolean) {
