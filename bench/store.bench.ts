@@ -134,8 +134,10 @@ async function main() {
         fileName,
         codec: new EncryptCodec(key),
       });
+      // A set is deciphered at its first read, which counts here as the decoding it replaces.
+      const read = store.entries('database/Synced/bench/clients');
       open.push(performance.now() - t);
-      if (store.entries('database/Synced/bench/clients').length !== recordCount || checksum === 0) {
+      if (read.length !== recordCount || checksum === 0) {
         throw new Error('the store did not read back every record');
       }
       await store.close();
@@ -144,7 +146,7 @@ async function main() {
     console.log(
       `bare ${platformBase64.name} Base64 + Salsa20 + JSON.parse of ${recordLines.length} lines: ${median(bare).toFixed(1)} ms (median of ${rounds})`,
     );
-    console.log(`open + decode of the store file: ${median(open).toFixed(1)} ms (median of ${rounds})`);
+    console.log(`open + first read of every record: ${median(open).toFixed(1)} ms (median of ${rounds})`);
     console.log(`ratio open / bare decode: ${ratio.toFixed(2)} (target <= 1.3)`);
 
     const storeName = `database/${clients.name}`;

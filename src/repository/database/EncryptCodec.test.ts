@@ -137,3 +137,24 @@ describe('EncryptCodec deciphering the start of a line', () => {
     expect(codec.decipherStart(codec.encodeJson('{"key":"a"}'), 160, new Uint8Array(200))).toBe(-1);
   });
 });
+
+describe('EncryptCodec deciphering whole lines', () => {
+  it.each([0, 1, 63, 64, 65, 127, 128, 129, 1000, 4099])(
+    'reads a line of %i bytes as the library enciphered it',
+    (length) => {
+      const codecKey = Uint8Array.from({ length: 16 }, (_, i) => (i * 37 + length) & 255);
+      const nonce = Uint8Array.from({ length: 8 }, (_, i) => (i * 91 + length) & 255);
+      const text = Array.from({ length }, (_, i) => String.fromCharCode(32 + ((i * 7 + length) % 95))).join(
+        '',
+      );
+      const line =
+        encodeBase64(nonce) + encodeBase64(salsa20(codecKey, nonce, new TextEncoder().encode(text)));
+      expect(new EncryptCodec(codecKey).decipher(line)).toBe(text);
+    },
+  );
+
+  it('refuses a line whose nonce part is not eight bytes', () => {
+    const codec = new EncryptCodec(hex(vectors[0].key));
+    expect(() => codec.decipher('AAAAAAAAAA==AAAA')).toThrow('invalid input');
+  });
+});

@@ -87,9 +87,14 @@ export class EncryptCodec implements RecordCodec {
 
   decipher(line: string): string {
     if (line.length < nonceTextLength) throw new StoreFormatError(`invalid input ${line}`);
-    const nonce = decodeBase64(line, 0, nonceTextLength);
-    const cipher = decodeBase64(line, nonceTextLength);
-    return lenientUtf8.decode(salsa20(this.key, nonce, cipher));
+    const nonce = this.scratchNonce;
+    if (decodeBase64Into(line, 0, nonceTextLength, nonce) !== nonceLength) {
+      throw new StoreFormatError(`invalid input ${line}`);
+    }
+    const bytes = decodeBase64(line, nonceTextLength);
+    const stream = this.keystream(nonce, Math.ceil(bytes.length / 64));
+    for (let i = 0; i < bytes.length; i++) bytes[i] ^= stream[i];
+    return lenientUtf8.decode(bytes);
   }
 
   decipherStart(line: string, length: number, out: Uint8Array): number {
@@ -106,8 +111,8 @@ export class EncryptCodec implements RecordCodec {
   }
 
   /**
-   * The first blocks of the Salsa20/20 keystream for a 16-byte key, in a buffer reused by the next call.
-   * Read at open for every line, where the library's per-call set-up would cost more than the blocks.
+   * The Salsa20/20 keystream for a 16-byte key from block 0, in a buffer reused by the next call. Lines
+   * are read by the thousand, where the library's per-call set-up would cost as much as a line's blocks.
    */
   private keystream(nonce: Uint8Array, blocks: number): Uint8Array {
     if (this.scratchStream.length < blocks * 64) this.scratchStream = new Uint8Array(blocks * 64);
