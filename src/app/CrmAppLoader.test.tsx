@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ApiClient } from '../api/ApiClient';
@@ -138,7 +138,8 @@ describe('CrmAppLoader', () => {
 
   it('shows "Corrupted data" when the store cannot be opened, and stays on the splash', async () => {
     secureStorage = new FakeSecureStorage({ [storeCipherKeyEntry]: 'AAECAwQFBgcICQoLDA0ODw==' });
-    await writeFile(join(folder, 'app.db'), 'not a store file\n');
+    // A store file that cannot be read at all.
+    await mkdir(join(folder, 'app.db'));
     renderLoader();
     expect(await screen.findByText('Corrupted data', {}, { timeout: 4000 })).toBeDefined();
     expect(

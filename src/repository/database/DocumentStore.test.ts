@@ -765,13 +765,17 @@ describe('DocumentStore recovery at open', () => {
     },
   );
 
-  it('starts empty when a damaged first line is all the file holds', async () => {
-    await writeFile(join(folder, fileName), metaLine().slice(0, 25));
-    const store = await open();
-    expect(store.report).toMatchObject({ created: true, metaLineRebuilt: false });
-    expect(store.storeNames()).toEqual([]);
-    expect(await fileLines()).toHaveLength(1);
-  });
+  it.each([
+    ['a meta line cut short', metaLine().slice(0, 25)],
+    ['a line of garbage', 'not a store file\n'],
+  ])(
+    'fails with "Invalid codec signature" for a file of %s alone, leaving it as it was',
+    async (_name, text) => {
+      await writeFile(join(folder, fileName), text);
+      await expect(open()).rejects.toBeInstanceOf(StoreSignatureError);
+      expect(await fileText()).toBe(text);
+    },
+  );
 
   it('rewrites a file of carriage returns and line feeds with line feeds alone', async () => {
     const codec = new EncryptCodec(key);

@@ -104,8 +104,8 @@ interface ReplayState {
   decodedRecords: number;
   /** The first line was no meta line at all (unreadable, cut, not JSON, no "version"). */
   metaDamaged: boolean;
-  /** Lines other than the first, good or bad: a lone damaged first line holds nothing to keep. */
-  laterLines: number;
+  /** Lines that were valid UTF-8, whatever they held. */
+  readableLines: number;
 }
 
 /** Bytes deciphered at open to learn a record line's store and key. */
@@ -314,8 +314,8 @@ export class DocumentStore {
       this.reportValue = { ...this.reportValue, recovered: true, skippedLines: state.skipped };
     }
     let metaLineRebuilt = false;
-    // A damaged first line alone held no record: nothing to keep, as with an empty file.
-    if (state.metaDamaged && state.laterLines === 0) state.metaLine = null;
+    // Nothing readable at all: as with an empty file.
+    if (state.metaDamaged && state.readableLines === 0) state.metaLine = null;
     else if (state.badSignature || state.metaDamaged) {
       // Records that decode prove the key right; none decoding is what another key looks like.
       if (state.decodedRecords === 0) throw new StoreSignatureError();
@@ -382,7 +382,7 @@ export class DocumentStore {
       badSignature: false,
       decodedRecords: 0,
       metaDamaged: false,
-      laterLines: 0,
+      readableLines: 0,
     };
     const codec = this.options.codec;
     let first = true;
@@ -390,12 +390,12 @@ export class DocumentStore {
       if (line !== null && line.length === 0 && tolerant) continue;
       const isFirst = first;
       first = false;
-      if (!isFirst) state.laterLines++;
       if (line === null) {
         state.skipped++;
         if (isFirst) state.metaDamaged = true;
         continue;
       }
+      state.readableLines++;
       if (isFirst) {
         const object = parsePlainObject(line);
         if (object && 'version' in object) {

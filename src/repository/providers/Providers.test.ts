@@ -168,9 +168,19 @@ describe('Providers.initDefault', () => {
     });
   });
 
-  it('fails the start with a StoreOpenError for a file it cannot read', async () => {
+  it('keeps a file holding no store line aside and starts an empty store', async () => {
     await writeFile(join(folder, 'app.db'), 'garbage\n');
     const secure = new FakeSecureStorage({ [storeCipherKeyEntry]: 'AAECAwQFBgcICQoLDA0ODw==' });
-    await expect(init(secure)).rejects.toThrow(/could not be opened \(format\): Invalid database format/);
+    const providers = await init(secure);
+    const names = await readdir(folder);
+    const aside = names.find((name) => name.startsWith('app.db.unreadable-'));
+    expect(await readFile(join(folder, aside!), 'utf8')).toBe('garbage\n');
+    providers.dispose();
+  });
+
+  it('fails the start with a StoreOpenError for a store file it cannot read', async () => {
+    await mkdir(join(folder, 'app.db'));
+    const secure = new FakeSecureStorage({ [storeCipherKeyEntry]: 'AAECAwQFBgcICQoLDA0ODw==' });
+    await expect(init(secure)).rejects.toThrow(/could not be opened \(io\)/);
   });
 });
