@@ -71,8 +71,9 @@ export class WebFileAdapter implements FileAdapter {
   }
 
   async exists(name: string): Promise<boolean> {
-    const file = await this.run('readonly', (store) => done(store.get(this.pathOf(name))));
-    return (file as FileEntry | undefined)?.type === 'file';
+    // The key alone: the entry's value is the whole file.
+    const key = await this.run('readonly', (store) => done(store.getKey(this.pathOf(name))));
+    return key !== undefined;
   }
 
   write(name: string, text: string): Promise<void> {
