@@ -602,9 +602,12 @@ export class DocumentStore {
     const valueJsons: Array<string | null> = [];
     const digests: number[] = [];
     let obsoleteAfter = this.obsoleteCountValue;
+    let compared = 0;
     for (const [store, records] of pending) {
       const data = this.stores.get(store);
       for (const [key, p] of records) {
+        // Nothing changes before the batch is written, so a sync's thousands of records may yield.
+        if (++compared % batchSize === 0) await this.yieldNow();
         const before = this.get(store, key);
         if (p.deleted) {
           if (!before) continue;

@@ -40,8 +40,8 @@ export interface DocumentStoreDatabaseOptions {
   yieldNow?: () => Promise<void>;
 }
 
-/** Records serialized, decoded or filtered between two yields. */
-const batchSize = 500;
+/** Records serialized, decoded or filtered between two yields: some 40 ms of a slow phone's time. */
+const batchSize = 250;
 
 export interface StoreOpenReport extends OpenReport {
   /** Where an unreadable store file (written with another key) was moved before starting empty. */
