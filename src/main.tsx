@@ -11,6 +11,7 @@ import { configureDependencies } from './di/configureDependencies';
 import { getIt } from './di/ServiceLocator';
 import { installGuardedZone, toolkitErrorHandler, type ErrorHandler } from './crashReporting/GuardedZone';
 import { crashReporting } from './crashReporting/CrashReporting';
+import { setUndecodableRecordSink } from './domain/serialization/recordByRecord';
 import { detectPlatformStyle } from './widgets/platform/detectPlatformStyle';
 import { ionicModeOf } from './widgets/platform/PlatformStyle';
 import { CrmApp } from './app/CrmApp';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     crashReporting.reportError(error, stack);
   };
   installGuardedZone(window, mode, report);
+  setUndecodableRecordSink((error) => crashReporting.reportNonFatal(error));
   const onToolkitError = toolkitErrorHandler(mode, report);
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: onToolkitError,

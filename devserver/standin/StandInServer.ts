@@ -7,6 +7,7 @@ import { createDemoData, type DemoData, type DemoDataOptions } from './demoData'
 import { allControls, allRoutes } from './routes';
 import type {
   ControlAction,
+  Fault,
   FaultRule,
   RecordedRequest,
   Route,
@@ -69,6 +70,18 @@ const maxFaultDelayMs = 120_000;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, Math.min(ms, maxFaultDelayMs)));
+}
+
+/** A list answer with one record damaged as the fault says; the stored records stay as they are. */
+function malformed(answer: StandInResponse, fault: Extract<Fault, { kind: 'malformed' }>): StandInResponse {
+  if (!Array.isArray(answer.body)) return answer;
+  const records = structuredClone(answer.body) as Record<string, unknown>[];
+  const index = fault.id === undefined ? 0 : records.findIndex((record) => record?.id === fault.id);
+  if (index < 0 || index >= records.length) return answer;
+  const record = { ...records[index], ...(fault.set ?? {}) };
+  for (const member of fault.remove ?? []) delete record[member];
+  records[index] = record;
+  return { ...answer, body: records };
 }
 
 /** A controller played on loopback: network API, billing API and account service, with fault modes. */
@@ -216,6 +229,7 @@ export class StandInServer {
     for (const rule of this.faults) {
       if (rule.pathPrefix && !path.startsWith(rule.pathPrefix)) continue;
       if (rule.method && rule.method !== method) continue;
+      if (rule.path !== undefined && path !== rule.path) continue;
       if (rule.times !== undefined) {
         if (rule.times <= 0) continue;
         rule.times -= 1;
@@ -293,7 +307,8 @@ export class StandInServer {
       }
     }
 
-    const response = await this.route(recorded, url.pathname);
+    const answer = await this.route(recorded, url.pathname);
+    const response = fault?.kind === 'malformed' ? malformed(answer, fault) : answer;
     if (fault?.kind === 'drop') {
       req.socket.destroy();
       return;

@@ -54,7 +54,12 @@ export type Fault =
   /** The request is handled, and its answer sent only after the delay. */
   | { kind: 'late'; delayMs: number }
   /** The request is held unhandled and unanswered until its client gives up. */
-  | { kind: 'stall' };
+  | { kind: 'stall' }
+  /**
+   * The route answers as usual, but in a list answer one record is damaged: the one whose id is `id` (the
+   * first when absent) gets the members of `set` and loses those of `remove`. Other answers pass as they are.
+   */
+  | { kind: 'malformed'; id?: number; set?: Record<string, unknown>; remove?: string[] };
 
 export interface FaultRule {
   fault: Fault;
@@ -62,6 +67,8 @@ export interface FaultRule {
   pathPrefix?: string;
   /** Only requests of this method; any method when absent. */
   method?: string;
+  /** Only requests to exactly this path are affected. */
+  path?: string;
   /** How many requests it affects; unbounded when absent. */
   times?: number;
 }

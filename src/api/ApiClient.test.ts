@@ -229,17 +229,21 @@ describe('ApiClient against the stand-in', () => {
       expect(response.headers?.value('content-type')).toBe('application/problem+json');
     });
 
-    it('reads a list element by element; one unreadable element fails it all', async () => {
+    it('reads a list element by element, leaving out the elements that do not read; a non-list fails', async () => {
       const ok = await client().getJsonList('/probe/status/200?body=list', named);
       expect(ok.body).toEqual([
         { id: 1, name: 'one' },
         { id: 2, name: 'two' },
       ]);
       const picky = {
-        deserialize: (data: unknown) => ((data as Named).id === 1 ? (data as Named) : undefined),
+        deserialize: (data: unknown) => {
+          if ((data as Named).id === 1) return data as Named;
+          throw new TypeError('not this one');
+        },
       };
       const partial = await client().getJsonList('/probe/status/200?body=list', picky);
-      expect(partial.failure).toBe(FetchFailureType.deserializationFailed);
+      expect(partial.isFailure).toBe(false);
+      expect(partial.body).toEqual([{ id: 1, name: 'one' }]);
       const notList = await client().getJsonList('/probe/echo', anything);
       expect(notList.failure).toBe(FetchFailureType.deserializationFailed);
     });

@@ -1,3 +1,4 @@
+import { decodeRecordByRecord } from '../domain/serialization/recordByRecord';
 import { Logger } from '../utils/LoggingMixin';
 import type { ApiClientConfig } from './ApiClientConfig';
 import { ApiRequestBody } from './ApiRequestBody';
@@ -57,7 +58,10 @@ export class ApiClient {
     });
   }
 
-  /** A list on the billing API; one element that reads as nothing fails the whole list. */
+  /**
+   * A list on the billing API, read record by record: an element that does not decode is left out (and
+   * reported), so one bad record never empties a list. An answer that is not a list fails.
+   */
   async getJsonList<T>(
     path: string,
     serializer: ResponseDecoder<T>,
@@ -65,16 +69,7 @@ export class ApiClient {
   ): Promise<FetchResponse<T[]>> {
     const query = encodeQuery(options.queryParameters);
     return this.get(pathFor(TargetApi.crm, path), query, {
-      decode: (data) => {
-        if (!Array.isArray(data)) return undefined;
-        const list: T[] = [];
-        for (const element of data) {
-          const value = serializer.deserialize(element);
-          if (value === undefined) return undefined;
-          list.push(value);
-        }
-        return list;
-      },
+      decode: (data) => (Array.isArray(data) ? decodeRecordByRecord(serializer, data) : undefined),
     });
   }
 

@@ -8,6 +8,7 @@ import {
 } from '../../devserver/standin/routes/crashService';
 import { NodeTransport } from '../api/transport/NodeTransport';
 import type { CrashReportSettings } from '../config/runtimeSettings';
+import { UndecodableRecordError } from '../domain/serialization/recordByRecord';
 import { FakeClock } from '../utils/testing/FakeClock';
 import { FakePreferences } from '../utils/platform/Preferences.fake';
 import { FakeDeviceInfo } from '../utils/platform/DeviceInfo.fake';
@@ -100,6 +101,20 @@ describe('CrashReporting against the stand-in', () => {
     const second = reporting({ prefs });
     await second.setup();
     expect(second.installationId).toBe(id);
+  });
+
+  it('a record left out of a list is a warning-level event naming the record and member; errors stay errors', async () => {
+    const crash = reporting();
+    await crash.setup();
+    crash.reportNonFatal(new UndecodableRecordError('CrmClient', '17', 'accountBalance'));
+    crash.reportError(new Error('boom'), undefined);
+    await vi.waitFor(() => expect(errorEvents()).toHaveLength(2));
+    const byValue = (text: string) =>
+      errorEvents().find((item) => JSON.stringify(item.event.exception).includes(text))!.event;
+    const skipped = byValue('CrmClient 17');
+    expect(skipped.level).toBe('warning');
+    expect(JSON.stringify(skipped.exception)).toContain('accountBalance');
+    expect(byValue('boom').level).toBe('error');
   });
 
   it('errors before set-up wait for it, a few at most', async () => {

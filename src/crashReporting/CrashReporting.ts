@@ -83,7 +83,11 @@ export class UserReportError extends Error {
   }
 }
 
-type Pending = { readonly error: unknown; readonly stack: string | undefined };
+type Pending = {
+  readonly error: unknown;
+  readonly stack: string | undefined;
+  readonly level?: 'warning';
+};
 
 /**
  * Sends uncaught errors and user reports to the crash-report service. Without settings (no DSN) nothing is
@@ -132,7 +136,7 @@ export class CrashReporting {
       this.ready = true;
       const waiting = this.pending;
       this.pending = [];
-      if (this.client) for (const { error, stack } of waiting) this.send(error, stack);
+      if (this.client) for (const { error, stack, level } of waiting) this.send(error, stack, level);
     }
   }
 
@@ -142,16 +146,25 @@ export class CrashReporting {
 
   /** One event for an uncaught error; never throws, never retries. */
   reportError(error: unknown, stack: string | undefined): void {
-    if (!this.ready) {
-      if (this.pending.length < maxErrorsBeforeSetup) this.pending.push({ error, stack });
-      return;
-    }
-    if (this.client) this.send(error, stack);
+    this.report({ error, stack });
   }
 
-  private send(error: unknown, stack: string | undefined): void {
+  /** One warning-level event for something the app got past (a record left out of a list). */
+  reportNonFatal(error: Error): void {
+    this.report({ error, stack: error.stack, level: 'warning' });
+  }
+
+  private report(event: Pending): void {
+    if (!this.ready) {
+      if (this.pending.length < maxErrorsBeforeSetup) this.pending.push(event);
+      return;
+    }
+    if (this.client) this.send(event.error, event.stack, event.level);
+  }
+
+  private send(error: unknown, stack: string | undefined, level?: 'warning'): void {
     void this.fields('', ['{{ default }}'])
-      .then((fields) => this.client!.captureError(error, stack, fields))
+      .then((fields) => this.client!.captureError(error, stack, fields, level))
       .catch((failure: unknown) => this.log.warn('An error report could not be sent', failure));
   }
 

@@ -29,7 +29,13 @@ export interface CrashEventFields {
 }
 
 export interface CrashClient {
-  captureError(error: unknown, stack: string | undefined, fields: CrashEventFields): Promise<void>;
+  /** `warning` marks an event the app recovered from (a non-fatal one). */
+  captureError(
+    error: unknown,
+    stack: string | undefined,
+    fields: CrashEventFields,
+    level?: 'warning',
+  ): Promise<void>;
 }
 
 /** A file address without its query or fragment: a page's address may carry a link's token. */
@@ -164,13 +170,13 @@ export function startErrorClient(options: {
     reactInit,
   );
   return {
-    async captureError(error, stack, fields) {
+    async captureError(error, stack, fields, level) {
       const client = SentryCapacitor.getClient();
       if (!client) return;
       const cause = error instanceof Error ? error : new Error(redactSecrets(String(error)));
       if (!(error instanceof Error) && stack) cause.stack = stack;
       const event = await client.eventFromException(cause, { originalException: error });
-      SentryCapacitor.captureEvent(withFields(event, fields));
+      SentryCapacitor.captureEvent({ ...withFields(event, fields), ...(level ? { level } : {}) });
     },
   };
 }

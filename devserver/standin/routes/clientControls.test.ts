@@ -68,3 +68,30 @@ describe('stand-in state reset', () => {
     expect((await standIn.crm('GET', '/clients', undefined, key)).json).toHaveLength(5);
   });
 });
+
+describe('stand-in malformed record fault', () => {
+  const standIn = standInForTests({ seed: 3, clients: 5, controlSecret: 'malformed-secret' });
+  const clients = async () => (await standIn.crm('GET', '/clients')).json as Record<string, unknown>[];
+
+  it('damages one record of the list answer at the exact path, and leaves the stored records alone', async () => {
+    const before = await clients();
+    const id = before[2].id as number;
+    standIn.server.setFaults([
+      {
+        fault: { kind: 'malformed', id, set: { accountBalance: 'abc' }, remove: ['firstName'] },
+        path: '/crm/api/v1.0/clients',
+      },
+    ]);
+    const after = await clients();
+    expect(after).toHaveLength(before.length);
+    expect(after[2]).toMatchObject({ id, accountBalance: 'abc' });
+    expect('firstName' in after[2]).toBe(false);
+    expect(after.filter((_, index) => index !== 2)).toEqual(before.filter((_, index) => index !== 2));
+    // A single record and another list are not the exact path.
+    expect(
+      ((await standIn.crm('GET', `/clients/${id}`)).json as { accountBalance: unknown }).accountBalance,
+    ).toBe(before[2].accountBalance);
+    standIn.server.setFaults([]);
+    expect(await clients()).toEqual(before);
+  });
+});

@@ -16,6 +16,9 @@ import { DataSyncedState } from '../../domain/sync/DataSyncedState';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
 import { firstLoaded } from './dataLoadStreams';
 import type { DataLoad } from './DataLoad';
+import { LocalKVSet } from '../database/LocalKVSet';
+import { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import type { JsonValue } from '../../domain/serialization/JsonValue';
 
 const standIn = new SampleStandIn();
 
@@ -246,6 +249,26 @@ describe('streams', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(list.items.length).toBe(reads);
     list.stop();
+  });
+});
+
+describe('a stored record that no longer decodes', () => {
+  it('is left out of the list and reads as missing alone, while the other rows show', async () => {
+    await repo.forceSync();
+    // Written under the set's name as raw JSON: a row an older version stored in another shape.
+    const raw = new LocalKVSet(
+      repo.engine.itemsSet.name,
+      DomainSerializer.custom<JsonValue>(
+        (data) => data as JsonValue,
+        (value) => value,
+      ),
+    );
+    await scope.database.save(raw, { id: 2, name: ['not', 'a', 'text'], group: 'even' }, { id: '2' });
+    const list = await firstLoaded(repo.engine.readList(SampleItemQuery.all));
+    expect(list.value).toHaveLength(sampleItemCount - 1);
+    expect(list.value?.some((item) => item.id === 2)).toBe(false);
+    expect((await firstLoaded(repo.readSingle(2))).failureReason).toBe(DataLoadFailureReason.missing);
+    expect((await firstLoaded(repo.readSingle(3))).value?.name).toBe('Item 3');
   });
 });
 

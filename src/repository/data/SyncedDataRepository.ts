@@ -1,6 +1,7 @@
 import { concatMap, distinctUntilChanged, from, startWith, switchMap, type Observable } from 'rxjs';
 import type { ApiClient } from '../../api/ApiClient';
 import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import { leavingOutUndecodable } from '../../domain/serialization/recordByRecord';
 import { DataSyncedState } from '../../domain/sync/DataSyncedState';
 import { systemClock, type Clock } from '../../utils/Clock';
 import { Logger } from '../../utils/LoggingMixin';
@@ -90,7 +91,12 @@ export class SyncedDataRepository<
   constructor(private readonly options: SyncedDataRepositoryOptions<T, Q, R, ID>) {
     this.clock = options.clock ?? systemClock;
     this.log = new Logger(`SyncedDataRepository(${options.name.slice(options.name.indexOf('/') + 1)})`);
-    this.itemsSet = new LocalKVSet(`Synced/${options.name}`, options.serializer, options.keyOf);
+    // A stored record that no longer decodes is left out of the reads, not a failure of the whole set.
+    this.itemsSet = new LocalKVSet(
+      `Synced/${options.name}`,
+      leavingOutUndecodable(options.serializer),
+      options.keyOf,
+    );
     this.stateSet = new LocalKVSet(`SyncedState/${options.name}`, syncedStateSerializer, () => stateKey);
     this.withdraw = options.changeNotifier.handleNotificationsFor(
       (notification) =>

@@ -20,6 +20,7 @@ import type { DataLoad } from '../data/DataLoad';
 import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
 import { firstLoaded } from '../data/dataLoadStreams';
 import { ClientContactSync } from '../providers/ClientContactSync';
+import { ClientsQuery } from './ClientsQuery';
 import { ClientsRepo } from './ClientsRepo';
 import { CrmUsersRepo } from './CrmUsersRepo';
 import { JobsQuery } from './JobsQuery';
@@ -319,6 +320,67 @@ describe('tickets', () => {
       'Installations',
     );
     expect(requestsTo('/ticketing/ticket-groups')).toHaveLength(1);
+  });
+});
+
+describe('one malformed record', () => {
+  const malformed = (
+    path: string,
+    id: number,
+    damage: { set?: Record<string, unknown>; remove?: string[] },
+  ) => standIn.server.setFaults([{ fault: { kind: 'malformed', id, ...damage }, path: `${crm}${path}` }]);
+
+  it.each<[string, { set?: Record<string, unknown>; remove?: string[] }]>([
+    ['a wrong-typed member', { set: { title: 42 } }],
+    ['a bad date', { set: { date: 'soon' } }],
+    ['a wrong-typed list', { set: { tasks: 'none' } }],
+  ])('with %s is left out of the jobs; the others show with their joins', async (_case, damage) => {
+    const all = await loaded(repos.jobs.observeListWithDependent(new JobsQuery()));
+    const bad = records().jobs.find((j) => j.clientId !== undefined)!;
+    malformed('/scheduling/jobs', bad.id, damage);
+    await repos.jobs.reFetchList(new JobsQuery());
+    const load = await loaded(repos.jobs.observeListWithDependent(new JobsQuery()));
+    expect(load.value?.map((row) => row.job.id)).toEqual(
+      all.value?.map((row) => row.job.id).filter((id) => id !== bad.id),
+    );
+    expect(load.value?.some((row) => row.client !== undefined)).toBe(true);
+  });
+
+  it.each<[string, { set?: Record<string, unknown>; remove?: string[] }]>([
+    ['a wrong-typed member', { set: { subject: ['x'] } }],
+    ['a bad date', { set: { createdAt: '31/02/2026' } }],
+    ['a bad activity', { set: { activity: [{ id: 'x' }] } }],
+  ])('with %s is left out of the tickets', async (_case, damage) => {
+    const all = await loaded(repos.tickets.observeListWithDependent(TicketsQuery.all()));
+    const bad = records().tickets[3];
+    malformed('/ticketing/tickets', bad.id!, damage);
+    await repos.tickets.reFetchList(TicketsQuery.all());
+    const load = await loaded(repos.tickets.observeListWithDependent(TicketsQuery.all()));
+    expect(load.value?.map((row) => row.ticket.id)).toEqual(
+      all.value?.map((row) => row.ticket.id).filter((id) => id !== bad.id),
+    );
+  });
+
+  it('among the clients fails neither the clients nor the tickets and jobs that refer to it', async () => {
+    const ticket = records().tickets.find((t) => t.clientId !== undefined)!;
+    const ticketCount = records().tickets.length;
+    malformed('/clients', ticket.clientId!, { set: { accountBalance: 'abc' }, remove: ['isLead'] });
+    const clients = await loaded(repos.clients.observeList(ClientsQuery.all()));
+    expect(clients.value).toHaveLength(39);
+    expect(clients.value?.some((client) => client.id === ticket.clientId)).toBe(false);
+    const tickets = await loaded(repos.tickets.observeListWithDependent(TicketsQuery.all()));
+    expect(tickets.value).toHaveLength(ticketCount);
+    const joined = tickets.value!.find((row) => row.ticket.id === ticket.id)!;
+    expect(joined.clients.map((client) => client.id)).not.toContain(ticket.clientId);
+    expect((await loaded(repos.jobs.observeListWithDependent(new JobsQuery()))).isSuccess).toBe(true);
+  });
+
+  it('an answer that is not a list still fails the read', async () => {
+    standIn.server.setFaults([
+      { fault: { kind: 'status', status: 200, body: { id: 1 } }, path: `${crm}/scheduling/jobs` },
+    ]);
+    const load = await loaded(repos.jobs.observeList(new JobsQuery()));
+    expect(load.failureReason).toBe(DataLoadFailureReason.unknown);
   });
 });
 
