@@ -109,6 +109,9 @@ test.describe('new payment', () => {
     const amountField = input.getByTestId('payment-amount-field');
     for (const [typed, message] of [
       ['12,50', 'This field must be a decimal number.'],
+      // A double would send these as other figures than the ones typed.
+      ['99999999999999999999', 'This field must be a decimal number.'],
+      ['1000000000000', 'This field must be a decimal number.'],
       ['0', 'This field must be positive.'],
       ['-5', 'This field must be positive.'],
     ]) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimal } from './parseDecimal';
+import { parseDecimal, parseExactDecimal } from './parseDecimal';
 
 describe('parseDecimal', () => {
   it.each<[string | undefined, number | undefined]>([
@@ -22,5 +22,28 @@ describe('parseDecimal', () => {
     [undefined, undefined],
   ])('reads %j as %j', (text, expected) => {
     expect(parseDecimal(text)).toBe(expected);
+  });
+});
+
+describe('parseExactDecimal', () => {
+  it.each<[string, number | undefined]>([
+    ['1e3', 1000],
+    ['12.50', 12.5],
+    ['-14.4378', -14.4378],
+    ['999999999999.999', 999999999999.999],
+    ['123456789012345', undefined],
+    ['12345678901.2345', 12345678901.2345],
+    ['0.000123456789012345', 0.000123456789012345],
+    ['1.50000000000000000000', 1.5],
+    ['0.1234567890123456', undefined],
+    ['99999999999999999999', undefined],
+    ['1000000000000', undefined],
+    ['-1000000000000', undefined],
+    ['1e12', undefined],
+    ['9.99e11', 999000000000],
+    ['100000000000.000001', undefined],
+    ['12,50', undefined],
+  ])('reads %j as %j', (text, expected) => {
+    expect(parseExactDecimal(text)).toBe(expected);
   });
 });

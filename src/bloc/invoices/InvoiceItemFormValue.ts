@@ -1,9 +1,9 @@
 import type { CrmProduct } from '../../domain/CrmProduct';
 import { FutureCrmInvoiceItem } from '../../domain/api/FutureCrmInvoiceItem';
-import { parseDecimal } from '../../utils/parseDecimal';
+import { parseExactDecimal } from '../../utils/parseDecimal';
 
 /** A typed price or quantity: the app's one decimal reading, blanks around it ignored. */
-export const readItemNumber = (text: string): number | null => parseDecimal(text.trim()) ?? null;
+export const readItemNumber = (text: string): number | null => parseExactDecimal(text.trim()) ?? null;
 
 /** What the item form holds; for a product item the product's price wins over the (read-only) field. */
 export class InvoiceItemFormValue {

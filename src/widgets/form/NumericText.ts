@@ -1,4 +1,4 @@
-import { parseDecimal } from '../../utils/parseDecimal';
+import { parseExactDecimal } from '../../utils/parseDecimal';
 
 const integerPattern = /^[+-]?\d+$/;
 
@@ -8,9 +8,12 @@ function normalised(value: number): number {
 
 /** Strict reading of numbers typed into fields; surrounding blanks are ignored, nothing else is. */
 export const NumericText = {
-  /** The text as a decimal number by the app's one decimal rule (`parseDecimal`), or undefined. */
+  /**
+   * The text as a decimal number by the app's one decimal rule, or undefined; also undefined when the
+   * number could not be sent as typed (`parseExactDecimal`).
+   */
   parseDecimal(text: string): number | undefined {
-    const value = parseDecimal(text.trim());
+    const value = parseExactDecimal(text.trim());
     return value === undefined ? undefined : normalised(value);
   },
 

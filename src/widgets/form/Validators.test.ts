@@ -70,6 +70,11 @@ describe('validators and their messages', () => {
     ['payment amount', paymentAmount, '0.5', null],
     ['payment amount', paymentAmount, '.5', null],
     ['payment amount', paymentAmount, ' 7 ', null],
+    ['payment amount', paymentAmount, '1e3', null],
+    ['payment amount', paymentAmount, '99999999999999999999', decimal],
+    ['payment amount', paymentAmount, '0.1234567890123456', decimal],
+    ['payment amount', paymentAmount, '1000000000000', decimal],
+    ['payment amount', paymentAmount, '999999999999.99', null],
   ])('%s: %j gives %j', (_name, validator, text, expected) => {
     expect(messageOf(validator, text)).toBe(expected);
   });
@@ -93,6 +98,9 @@ describe('validators and their messages', () => {
     ['anna@-example.com', email],
     ['anna lee@example.com', email],
     ['anna@example.com ', email],
+    // The longest address a mail path can carry is 254 characters.
+    [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.com`, null],
+    [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`, email],
   ])('e-mail %j gives %j', (text, expected) => {
     expect(messageOf(Validators.email, text)).toBe(expected);
   });
@@ -129,7 +137,8 @@ describe('strict number reading', () => {
     ['NaN', undefined, undefined],
     ['Infinity', undefined, undefined],
     ['9'.repeat(400), undefined, undefined],
-    ['9007199254740993', 9007199254740992, undefined],
+    // A double would hold it as 9007199254740992: refused rather than changed.
+    ['9007199254740993', undefined, undefined],
     ['٣', undefined, undefined],
   ])('%j reads as decimal %s and integer %s', (text, asDecimal, asInteger) => {
     expect(NumericText.parseDecimal(text)).toBe(asDecimal);

@@ -34,6 +34,8 @@ const lastLabelEnd = `[a-z${wide}]`;
 const labelInner = `[a-z0-9${wide}\\-._~]`;
 const domain = `${labelEnd}(?:${labelInner}*${labelEnd})?\\.${lastLabelEnd}(?:${labelInner}*${lastLabelEnd})?`;
 const emailPattern = new RegExp(`^${local}@${domain}$`);
+/** What a mail path can carry; a longer address is refused by mail servers. */
+const maxEmailLength = 254;
 
 /**
  * The shared validators of the form kit, with the catalogue's messages. Each returns the one valid
@@ -76,9 +78,9 @@ export const Validators = {
     () => text().lessThan100,
   ),
 
-  /** An empty text passes; otherwise a whole e-mail address, compared in lower case. */
+  /** An empty text passes; otherwise a whole e-mail address of at most 254 characters, in lower case. */
   email: ((input) =>
-    input.length === 0 || emailPattern.test(input.toLowerCase())
+    input.length === 0 || (input.length <= maxEmailLength && emailPattern.test(input.toLowerCase()))
       ? valid
       : invalid(text().invalidEmail)) as TextFieldValidator,
 
