@@ -36,6 +36,8 @@ describe('the item form value', () => {
     ['a negative quantity', { quantityText: '-1' }, false],
     ['a negative price', { priceText: '-1' }, false],
     ['a decimal comma', { priceText: '12,50' }, false],
+    ['a price a double cannot hold as typed', { priceText: '99999999999999999999' }, false],
+    ['a quantity of 10^12', { quantityText: '1000000000000' }, false],
     ['taxable without a tax', { taxable: true }, false],
     ['taxable with one tax', { taxable: true, taxIds: [3] }, true],
     ['a product without an invoice label, nothing typed', { product: unlabelled, labelText: '' }, false],
