@@ -137,8 +137,18 @@ test.describe('the session scope', () => {
     // The token is revoked elsewhere; the next billing read answers 401.
     const revoked = await standInApi(env, 'POST', '/nms/api/v2.1/user/logout', {}, { 'x-auth-token': token });
     expect(revoked.status).toBeLessThan(300);
+    await clearRecordedRequests(env);
     await openApp('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
+    // Whatever the signed-out scope still had queued must not leave with the refused token.
+    const withOldToken = async () =>
+      (await recordedRequests(env))
+        .filter((r) => r.headers['x-auth-app-key'] === token || r.headers['x-auth-token'] === token)
+        .map((r) => `${r.method} ${r.path}`);
+    await expect.poll(withOldToken).toContain('POST /nms/api/v2.1/user/logout');
+    await page.waitForTimeout(1500);
+    const sent = await withOldToken();
+    expect(sent.slice(sent.indexOf('POST /nms/api/v2.1/user/logout') + 1)).toEqual([]);
     await openApp('/?dev=session-store');
     const report = page.getByTestId('store-report');
     await expect(report).not.toBeEmpty();

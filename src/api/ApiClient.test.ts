@@ -178,15 +178,51 @@ describe('ApiClient against the stand-in', () => {
       const expired = vi.fn(() => {
         throw new Error('ignored');
       });
-      const api = client({ token: 't', onTokenExpired: expired });
-      const read = await api.getJson(TargetApi.crm, '/probe/status/401', anything);
+      const read = await client({ token: 't', onTokenExpired: expired }).getJson(
+        TargetApi.crm,
+        '/probe/status/401',
+        anything,
+      );
       expect(read).toMatchObject({ failure: FetchFailureType.unauthorized, statusCode: 401 });
-      const write = await api.postBody(TargetApi.crm, ApiRequestBody.empty, '/probe/status/401');
+      const write = await client({ token: 't', onTokenExpired: expired }).postBody(
+        TargetApi.crm,
+        ApiRequestBody.empty,
+        '/probe/status/401',
+      );
       expect(write.failure).toBe(ActionFailureType.unauthorized);
       expect(write.statusCode).toBeUndefined();
       expect(write.isFailure).toBe(true);
       expect(write.rawResponse?.statusCode).toBe(401);
       expect(expired).toHaveBeenCalledTimes(2);
+    });
+
+    it('after a 401 the client sends nothing more with the refused token; the failures read as 401s', async () => {
+      const expired = vi.fn();
+      const api = client({ token: 'old-token', onTokenExpired: expired });
+      // Two reads in flight together: both were sent before any answer, so both report.
+      await Promise.all([
+        api.getJson(TargetApi.crm, '/probe/status/401', anything),
+        api.getJson(TargetApi.crm, '/probe/status/401', anything),
+      ]);
+      expect(expired).toHaveBeenCalledTimes(2);
+      server.clearRequests();
+
+      const list = await api.getJsonList('/probe/status/200?body=list', named);
+      expect(list.failure).toBe(FetchFailureType.unauthorized);
+      expect(list.statusCode).toBeUndefined();
+      const write = await api.patchBody(ApiRequestBody.empty, '/probe/echo');
+      expect(write.failure).toBe(ActionFailureType.unauthorized);
+      expect((await api.deleteBody('/probe/echo')).failure).toBe(ActionFailureType.unauthorized);
+      const file = await api.downloadFile('/nowhere/file.pdf', '/probe/echo');
+      expect(file).toMatchObject({ statusCode: undefined, path: undefined, exception: undefined });
+      expect(server.requests).toEqual([]);
+      expect(expired).toHaveBeenCalledTimes(2);
+
+      // Another client of the same server is not affected.
+      expect(
+        (await client({ token: 'new-token' }).getJson(TargetApi.crm, '/probe/echo', anything)).body,
+      ).toBeDefined();
+      expect(server.requests.map((r) => r.headers['x-auth-app-key'])).toEqual(['new-token']);
     });
   });
 

@@ -99,6 +99,8 @@ export class ApiClient {
 
   /** A billing-API file streamed into `localPath`; its folder is created first. */
   async downloadFile(localPath: string, path: string): Promise<FileResponse> {
+    // As a download answered 401: nothing but the failure.
+    if (this.config.authorizer.tokenExpired) return new FileResponse();
     const { files } = this.runtime;
     await files.ensureParentFolder(localPath);
     const outcome = await this.engine().fetch(
@@ -160,6 +162,11 @@ export class ApiClient {
     query: string,
     reading: { decode: (data: unknown) => T | undefined } | { accepts: (data: unknown) => data is T },
   ): Promise<FetchResponse<T>> {
+    if (this.config.authorizer.tokenExpired)
+      return new FetchResponse<T>({
+        failure: FetchFailureType.unauthorized,
+        exception: new TokenExpiredError(),
+      });
     const outcome = await this.engine().fetch(this.options('GET', path, query));
     if (!outcome.ok) return readFailure<T>(outcome.error);
     const response = outcome.response;
@@ -196,6 +203,10 @@ export class ApiClient {
     body: ApiRequestBody,
     decoder?: ResponseDecoder<T>,
   ): Promise<ActionResponse<T>> {
+    if (this.config.authorizer.tokenExpired)
+      return ActionResponse.failure<T>(ActionFailureType.unauthorized, {
+        exception: new TokenExpiredError(),
+      });
     const outcome = await this.engine().fetch(
       this.options(method, path, '', { body: body.text, contentType: body.contentType }),
     );
@@ -203,6 +214,15 @@ export class ApiClient {
     const response = outcome.response;
     // A decoder that throws reaches the caller: the write happened, but its answer is unusable.
     return ActionResponse.success(response.statusCode, response.headers, response.data, response, decoder);
+  }
+}
+
+/** A request not sent: the server has refused the session's token, and the session is being signed out. */
+export class TokenExpiredError extends Error {
+  override readonly name = 'TokenExpiredError';
+
+  constructor() {
+    super('Not sent: the session token was refused');
   }
 }
 

@@ -35,12 +35,21 @@ export class ApiRequestAuthorizer implements HttpStage {
   readonly mfaKivoToken?: string;
   /** Each configuration gets its own, empty. */
   readonly cookieJar = new CookieJar();
+  private expired = false;
 
   constructor(fields: ApiRequestAuthorizerFields = {}) {
     this.apiToken = fields.apiToken;
     this.onTokenExpired = fields.onTokenExpired;
     this.ssoKivoToken = fields.ssoKivoToken;
     this.mfaKivoToken = fields.mfaKivoToken;
+  }
+
+  /**
+   * Set once a 401 has been reported to the owner: the session is over, and its client sends nothing more
+   * with the refused token (reads and writes already queued behind the sign-out included).
+   */
+  get tokenExpired(): boolean {
+    return this.expired;
   }
 
   onRequest(options: RequestOptions, engine: HttpEngine): RequestOptions {
@@ -76,6 +85,7 @@ export class ApiRequestAuthorizer implements HttpStage {
     if (error.response) {
       this.reviewResponseForSsoCookies(error.response, engine);
       if (error.response.statusCode === 401 && this.onTokenExpired) {
+        this.expired = true;
         try {
           const result = this.onTokenExpired();
           // Not awaited; a rejection is ignored like a throw.
