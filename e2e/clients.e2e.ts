@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
-import { openSignedInShell, setFaults, tabButton } from './steps';
+import { animationsSettled, openSignedInShell, setFaults, tabButton } from './steps';
 import type { E2eEnvironment } from '../devserver/testServer';
 
 // The device is one hour east of UTC, without summer time; "now" is 14:00 on 10 March 2026 there.
@@ -135,21 +135,92 @@ test.describe('Clients tab', () => {
     await context.setOffline(false);
   });
 
-  test('a 500 or an HTML answer on the client list: tiles "-", the search shows the failure', async ({
+  test('a first clients read that fails shows the failure view; its retry brings the counts', async ({
     page,
     openApp,
     env,
+    appStyle,
   }) => {
+    const errors = collectPageErrors(page);
     await setFaults(env, [
       { fault: { kind: 'status', status: 500, body: { code: 500 } }, pathPrefix: clientsPath },
     ]);
-    await openClients(page, openApp, env);
-    // The suspended services share the path, so every tile fails.
-    await expect(page.getByTestId('clients-body').filter({ visible: true })).toBeVisible();
-    for (const label of tileLabels) await expect(tile(page, label)).toHaveText('-');
-    await setFaults(env, [{ fault: { kind: 'html', status: 200 }, pathPrefix: clientsPath }]);
+    const tab = await openClients(page, openApp, env);
+    const failure = tab.getByTestId('list-failure');
+    await expect(failure).toContainText('Failed to load');
+    await expect(failure).toContainText('An unknown error occured.');
+    await expect(tab.getByTestId('data-set-statistic')).toHaveCount(0);
+    await animationsSettled(page);
+    await page.screenshot({ path: `test-results/screenshots/clients-${appStyle}-first-sync-failed.png` });
+
+    // The search, never synced either, shows its failure too.
     await page.getByTestId('clients-search-action').filter({ visible: true }).click();
     await expect(search(page).getByTestId('list-failure')).toBeVisible();
+    await search(page).getByTestId('scaffold-leading').click();
+    await expect(search(page)).toHaveCount(0);
+
+    // Still failing: the view stays and its retry can be pressed again.
+    await failure.getByTestId('list-failure-retry').click();
+    await expect(failure.getByTestId('list-failure-retry')).toBeEnabled();
+    await expect(failure).toBeVisible();
+
+    await setFaults(env, []);
+    await failure.getByTestId('list-failure-retry').click();
+    const counts = ['3', '7', '2', '1'];
+    for (const [index, label] of tileLabels.entries())
+      await expect(tile(page, label)).toHaveText(counts[index]);
+    await expect(tab.getByTestId('list-failure')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('Clients tab with one malformed client', () => {
+  test.beforeEach(async ({ env }) => {
+    await setFaults(env, []);
+    await seedClients(env, { count: 300 });
+    await standInControl(env, 'DELETE', 'crash');
+  });
+
+  test('one bad record among 300 leaves 299 counted, and is reported without its values', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await setFaults(env, [
+      {
+        fault: { kind: 'malformed', set: { accountBalance: 'not-a-number-xyz' } },
+        path: clientsPath,
+      },
+    ]);
+    await openClients(page, openApp, env);
+    await expect(tile(page, 'Active clients')).not.toHaveText('-');
+    const counted = async () =>
+      Number(await tile(page, 'Active clients').textContent()) +
+      Number(await tile(page, 'Client leads').textContent());
+    await expect.poll(counted).toBe(299);
+    await animationsSettled(page);
+    await page.screenshot({ path: `test-results/screenshots/clients-${appStyle}-one-malformed.png` });
+
+    type CrashEvent = { level?: string; exception?: unknown };
+    const events = async () =>
+      ((await standInControl(env, 'GET', 'crash')).json as { events: { event: CrashEvent }[] }).events.map(
+        (item) => item.event,
+      );
+    // The damaged answer's record, once however often the list is read; the seeded session's stub rows,
+    // replaced by the first sync, may add their own.
+    const damaged = async () =>
+      (await events()).filter((event) => JSON.stringify(event.exception).includes('accountBalance'));
+    await expect.poll(async () => (await damaged()).length).toBe(1);
+    const [event] = await damaged();
+    expect(event.level).toBe('warning');
+    expect(JSON.stringify(event.exception)).toMatch(/CrmClient \d+ left out of its list/);
+    for (const sent of await events()) {
+      expect(sent.level).toBe('warning');
+      expect(JSON.stringify(sent)).not.toContain('not-a-number-xyz');
+    }
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,4 +1,7 @@
+import { useEffect, useRef, useState } from 'react';
 import { UpcomingLoadFailureReason } from '../utils/Upcoming';
+import { screenTexts } from '../translations/screenTexts';
+import { AppButton, AppButtonType } from './AppButton';
 import { messages } from '../translations/messages';
 import { useColorScheme } from './AppTheme';
 import { BubbleSurroundedIcon } from './BubbleSurroundedIcon';
@@ -37,13 +40,52 @@ function failureTexts(reason: UpcomingLoadFailureReason): FailureTexts {
   }
 }
 
-/** Stands in place of a list that failed to load: the picture, title and message of the reason. */
+/** The failure's retry: pressed again only once the previous try has ended. */
+function RetryButton({ onRetry }: { onRetry: () => Promise<unknown> | void }) {
+  const [running, setRunning] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const retry = () => {
+    setRunning(true);
+    void Promise.resolve()
+      .then(onRetry)
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRunning(false);
+      });
+  };
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+      <AppButton
+        type={AppButtonType.secondary}
+        expand={false}
+        inProgress={running}
+        onPressed={running ? undefined : retry}
+        testId="list-failure-retry"
+      >
+        {screenTexts.screenFailure.retry}
+      </AppButton>
+    </div>
+  );
+}
+
+/**
+ * Stands in place of a list that failed to load: the picture, title and message of the reason, and the
+ * retry when the list has one.
+ */
 export function ContentListCommonFailure({
   reason,
   style,
+  onRetry,
 }: {
   reason: UpcomingLoadFailureReason;
   style: ContentListStyle;
+  onRetry?: () => Promise<unknown> | void;
 }) {
   const scheme = useColorScheme();
   const { title, message, picture } = failureTexts(reason);
@@ -76,6 +118,7 @@ export function ContentListCommonFailure({
       }
       title={title}
       message={message}
+      action={onRetry ? <RetryButton onRetry={onRetry} /> : undefined}
     />
   );
 }

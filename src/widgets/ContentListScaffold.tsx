@@ -31,7 +31,7 @@ export interface ContentListScaffoldProps<T> {
   action?: ReactNode;
   showSeparator?: (previous: T | null, item: T) => boolean;
   separatorHeight?: number | null;
-  /** Enables pull-to-refresh. */
+  /** Enables pull-to-refresh, and is the retry of the failure placeholder. */
   onRefresh?: () => Promise<unknown>;
   /** A paging list passes its own. */
   scrollController?: ScrollController;
@@ -55,6 +55,7 @@ export function ContentListScaffold<T>(props: ContentListScaffoldProps<T>) {
     itemPadding: props.itemPadding,
     showSeparator: props.showSeparator,
     separatorHeight: props.separatorHeight,
+    onRetry: props.onRefresh,
   });
   return (
     <PlatformScaffold

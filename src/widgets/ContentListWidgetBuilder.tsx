@@ -41,6 +41,8 @@ export interface ContentListOptions<T> {
   /** The "more" button's label, given the total count; needed when the list can be longer than `maxItems`. */
   moreLabelBuilder?: (total: number) => ReactNode;
   onMore?: () => void;
+  /** Offered on the failure placeholder. */
+  onRetry?: () => Promise<unknown> | void;
   style: ContentListStyle;
 }
 
@@ -102,7 +104,12 @@ export class ContentListWidgetBuilder<T> {
         views.push(<ContentListRows key="rows" options={this.options} list={list} asSlivers={asSlivers} />);
       }
     } else {
-      views.push(fill('failure', <ContentListCommonFailure reason={items.failure} style={style} />));
+      views.push(
+        fill(
+          'failure',
+          <ContentListCommonFailure reason={items.failure} style={style} onRetry={this.options.onRetry} />,
+        ),
+      );
     }
     return views;
   }

@@ -13,11 +13,14 @@ export function ListStateLayout({
   title,
   message,
   testId,
+  action,
 }: {
   picture: ReactNode;
   title: ReactNode;
   message: ReactNode;
   testId?: string;
+  /** Below the message: the retry of a failed list. */
+  action?: ReactNode;
 }) {
   const text = useTextStyles();
   const body2 = text.body2;
@@ -34,6 +37,7 @@ export function ListStateLayout({
       >
         {message}
       </div>
+      {action}
     </div>
   );
 }

@@ -18,6 +18,8 @@ import { KVConfigRepo } from '../../repository/impl/KVConfigRepo';
 import { messages } from '../../translations/messages';
 import { useColorScheme, useTextStyles } from '../../widgets/AppTheme';
 import { AppButton, AppButtonType } from '../../widgets/AppButton';
+import { ContentListCommonFailure } from '../../widgets/ContentListCommonFailure';
+import { ContentListStyle } from '../../widgets/ContentListStyle';
 import { DataSetScreenStatistic } from '../../widgets/DataSetScreenStatistic';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { useOptionalProvided } from '../../widgets/bloc/useOptionalProvided';
@@ -136,18 +138,38 @@ function ContactSyncPromo() {
   );
 }
 
+/**
+ * The four counts, or, when the clients could not be read (a first sync that failed), the list's failure
+ * view with its retry: tiles of "-" would say nothing of what went wrong.
+ */
+function Counts() {
+  const bloc = useBloc(ClientsBloc);
+  const failure = useBlocSelector(bloc, (state) => state.allClients.failure);
+  if (failure !== null)
+    return (
+      <ContentListCommonFailure
+        reason={failure}
+        style={ContentListStyle.listFullScreen}
+        onRetry={() => bloc.refresh()}
+      />
+    );
+  return (
+    <div style={{ padding: '16px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      {tiles.map((tile) => (
+        <CountTile key={tile.preset} tile={tile} />
+      ))}
+      <div style={{ height: 0 }} />
+    </div>
+  );
+}
+
 function Clients() {
   const bloc = useBloc(ClientsBloc);
   const navigation = useAppNavigation();
   const body: ReactNode = (
     <div data-testid="clients-body" style={{ display: 'flex', flexDirection: 'column' }}>
       <ContactSyncPromo />
-      <div style={{ padding: '16px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {tiles.map((tile) => (
-          <CountTile key={tile.preset} tile={tile} />
-        ))}
-        <div style={{ height: 0 }} />
-      </div>
+      <Counts />
     </div>
   );
   return (
