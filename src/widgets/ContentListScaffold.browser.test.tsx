@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { OfflineBloc } from '../bloc/OfflineBloc';
 import { NetworkConnectivityObserver } from '../utils/NetworkConnectivityObserver';
 import { FakeConnectivity } from '../utils/platform/Connectivity.fake';
-import { Upcoming } from '../utils/Upcoming';
+import { Upcoming, UpcomingLoadFailureReason } from '../utils/Upcoming';
 import { ContentListScaffold } from './ContentListScaffold';
 import { ListPictures } from './ListPictures';
 import { BlocProvider } from './provider/BlocProvider';
@@ -11,7 +11,11 @@ import { KitHarness, bothStyles } from './testing/KitHarness';
 
 afterEach(cleanup);
 
-function renderScaffold(items: Upcoming<readonly string[]>, onTap = vi.fn()) {
+function renderScaffold(
+  items: Upcoming<readonly string[]>,
+  onTap = vi.fn(),
+  onRefresh?: () => Promise<unknown>,
+) {
   return (style: (typeof bothStyles)[number]) =>
     render(
       <KitHarness style={style}>
@@ -29,6 +33,7 @@ function renderScaffold(items: Upcoming<readonly string[]>, onTap = vi.fn()) {
             emptyImage={ListPictures.clients}
             emptyTitleBuilder={() => 'No users'}
             emptyMessageBuilder={() => null}
+            onRefresh={onRefresh}
           />
         </BlocProvider>
       </KitHarness>,
@@ -68,4 +73,36 @@ describe('content list screen', () => {
     // Centred in what is left below the bar.
     expect(Math.abs(box.top + box.height / 2 - (content.top + content.height / 2))).toBeLessThan(60);
   });
+
+  it.each(bothStyles)(
+    '%s: a failed list offers its refresh as TRY AGAIN, once at a time; without one, no button',
+    async (style) => {
+      let finish: () => void = () => undefined;
+      const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const { unmount } = renderScaffold(
+        Upcoming.failed(UpcomingLoadFailureReason.unknown),
+        vi.fn(),
+        onRefresh,
+      )(style);
+      const retry = await screen.findByTestId('list-failure-retry');
+      expect(retry.textContent).toContain('TRY AGAIN');
+      fireEvent.click(retry);
+      await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+      fireEvent.click(screen.getByTestId('list-failure-retry'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      finish();
+      await waitFor(() => {
+        fireEvent.click(screen.getByTestId('list-failure-retry'));
+        expect(onRefresh).toHaveBeenCalledTimes(2);
+      });
+      unmount();
+
+      renderScaffold(Upcoming.failed(UpcomingLoadFailureReason.unavailable))(style);
+      expect((await screen.findByTestId('list-failure')).textContent).toContain(
+        'Check your internet connection.',
+      );
+      expect(screen.queryByTestId('list-failure-retry')).toBeNull();
+    },
+  );
 });
