@@ -280,6 +280,10 @@ describe('ApiClient against the stand-in', () => {
       const partial = await client().getJsonList('/probe/status/200?body=list', picky);
       expect(partial.isFailure).toBe(false);
       expect(partial.body).toEqual([{ id: 1, name: 'one' }]);
+      const none = await client().getJsonList('/probe/status/200?body=list', {
+        deserialize: () => undefined,
+      });
+      expect(none.failure).toBe(FetchFailureType.deserializationFailed);
       const notList = await client().getJsonList('/probe/echo', anything);
       expect(notList.failure).toBe(FetchFailureType.deserializationFailed);
     });

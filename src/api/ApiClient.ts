@@ -60,7 +60,8 @@ export class ApiClient {
 
   /**
    * A list on the billing API, read record by record: an element that does not decode is left out (and
-   * reported), so one bad record never empties a list. An answer that is not a list fails.
+   * reported), so one bad record never empties a list. An answer that is not a list fails, and so does one
+   * of which no element decodes: it would pass for an empty list and replace every stored row.
    */
   async getJsonList<T>(
     path: string,
@@ -69,7 +70,11 @@ export class ApiClient {
   ): Promise<FetchResponse<T[]>> {
     const query = encodeQuery(options.queryParameters);
     return this.get(pathFor(TargetApi.crm, path), query, {
-      decode: (data) => (Array.isArray(data) ? decodeRecordByRecord(serializer, data) : undefined),
+      decode: (data) => {
+        if (!Array.isArray(data)) return undefined;
+        const list = decodeRecordByRecord(serializer, data);
+        return list.length === 0 && data.length > 0 ? undefined : list;
+      },
     });
   }
 

@@ -274,15 +274,15 @@ describe('failures of reads', () => {
     expect((await pending).failureReason).toBe(DataLoadFailureReason.unavailable);
   });
 
-  it('a record with a field of the wrong type fails the whole list', async () => {
-    fault('/invoices', {
-      kind: 'status',
-      status: 200,
-      body: [invoiceOk(), { ...invoiceOk(), total: 'lots' }],
-    });
-    expect((await loaded(repos.invoices.observeList(new InvoicesQuery()))).failureReason).toBe(
-      DataLoadFailureReason.unknown,
-    );
+  it('a record with a field of the wrong type is left out, the others show; none readable fails', async () => {
+    const bad = { ...invoiceOk(), id: 9999, total: 'lots' };
+    fault('/invoices', { kind: 'status', status: 200, body: [invoiceOk(), bad] });
+    const list = await loaded(repos.invoices.observeList(new InvoicesQuery()));
+    expect(list.value?.map((invoice) => invoice.id)).toEqual([invoiceOk().id]);
+    fault('/invoices', { kind: 'status', status: 200, body: [bad] });
+    expect(
+      (await loaded(repos.invoices.observeList(new InvoicesQuery({ clientId: 424242 })))).failureReason,
+    ).toBe(DataLoadFailureReason.unknown);
   });
 
   it('a single read without an id fails instead of throwing', async () => {
