@@ -93,6 +93,16 @@ describe('a list read record by record', () => {
   });
 });
 
+describe('crash reporting of left-out records', () => {
+  it('sends at most 20 events in a run however many records are left out; the log has each', () => {
+    const bad = Array.from({ length: 40 }, () => client({ accountBalance: 'abc' }));
+    expect(decodeRecordByRecord(clients, bad)).toEqual([]);
+    expect(warnings()).toHaveLength(40);
+    expect(sent).toHaveLength(20);
+    expect(sent.map((error) => error.recordId)).toEqual(bad.slice(0, 20).map((record) => String(record.id)));
+  });
+});
+
 describe('a stored list record serializer', () => {
   it('reads a record that no longer decodes as no record, and writes as the serializer does', () => {
     const stored = leavingOutUndecodable(clients);

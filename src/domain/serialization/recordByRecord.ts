@@ -36,12 +36,19 @@ const logger = new Logger('RecordByRecord');
 /** Bounded, so a server sending ever new bad records cannot grow it without end. */
 const reported = new Set<string>();
 const REPORTED_LIMIT = 256;
+/** A whole stored set that no longer decodes must not flood crash reporting with one event per row. */
+const SENT_LIMIT = 20;
+let sentCount = 0;
 let sink: UndecodableRecordSink | null = null;
 
-/** Where left-out records go beyond the log (the app's crash reporting); returns a restore function. */
+/**
+ * Where left-out records go beyond the log (the app's crash reporting), at most 20 of them from the time
+ * it is set; returns a restore function.
+ */
 export function setUndecodableRecordSink(next: UndecodableRecordSink | null): () => void {
   const previous = sink;
   sink = next;
+  sentCount = 0;
   return () => {
     sink = previous;
   };
@@ -86,8 +93,10 @@ function report(error: UndecodableRecordError): void {
   if (reported.size >= REPORTED_LIMIT) return;
   reported.add(error.key);
   logger.warn(error.message);
+  if (!sink || sentCount >= SENT_LIMIT) return;
+  sentCount++;
   try {
-    sink?.(error);
+    sink(error);
   } catch {
     // Reporting must never cost the list.
   }
