@@ -184,6 +184,28 @@ test.describe('tickets tab', () => {
       ).toBeVisible();
     }
   });
+
+  test('a first tickets read that fails shows the failure view; TRY AGAIN brings the tickets', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await setFaults(env, [
+      { pathPrefix: ticketsPath, fault: { kind: 'status', status: 500, body: { code: 500 } } },
+    ]);
+    await openOnJobTicketDay(page, openApp, env, { day: referenceDay, now });
+    await tabButton(page, 'Tickets').click();
+    const failure = ticketsScreen(page).getByTestId('list-failure');
+    await expect(failure).toContainText('Failed to load');
+    await page.screenshot({ path: `test-results/screenshots/tickets-${appStyle}-first-read-failed.png` });
+    await setFaults(env);
+    await failure.getByTestId('list-failure-retry').click();
+    await expect(tile(page, conversation)).toBeVisible();
+    await expect(ticketsScreen(page).getByTestId('list-failure')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('ticket detail', () => {
