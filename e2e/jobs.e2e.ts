@@ -128,6 +128,27 @@ test.describe('jobs tab', () => {
     await expect(jobsScreen(page).getByTestId('list-state-title')).toHaveText('Failed to load');
     await setFaults(env);
   });
+
+  test('a first clients sync that fails shows the jobs failure view; TRY AGAIN brings the jobs', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    // The jobs are joined with their clients: a clients set never synced cannot be read as empty.
+    await setFaults(env, [
+      { path: '/crm/api/v1.0/clients', fault: { kind: 'status', status: 500, body: { code: 500 } } },
+    ]);
+    await openOnJobTicketDay(page, openApp, env, { day: referenceDay, now });
+    await tabButton(page, 'Jobs').click();
+    const failure = jobsScreen(page).getByTestId('list-failure');
+    await expect(failure).toContainText('Failed to load');
+    await setFaults(env);
+    await failure.getByTestId('list-failure-retry').click();
+    await expect(tiles(page).first()).toBeVisible();
+    await expect(jobsScreen(page).getByTestId('list-failure')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 /** Opens the filter panel, picks an option in each named section and applies. */
