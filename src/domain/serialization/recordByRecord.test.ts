@@ -74,7 +74,10 @@ describe('a list read record by record', () => {
       [undefined, undefined],
       [undefined, 'id'],
     ]);
-    for (const error of sent) expect(error.message).not.toMatch(/just text|drop table/);
+    for (const error of sent) {
+      expect(error.typeName).toBe('CrmClient');
+      expect(error.message).not.toMatch(/just text|drop table/);
+    }
   });
 
   it('keeps every record and reports nothing when all decode', () => {

@@ -82,10 +82,14 @@ function memberOf(error: unknown): string | undefined {
   return path.length === 0 ? undefined : path.join('.');
 }
 
+type Named = { wireName?: unknown; serializer?: { wireName?: unknown } };
+
+/** The record type: from the error, else from a record serializer or the one it wraps. */
 function typeNameOf(serializer: RecordDecoder<unknown>, error: unknown): string {
   if (error instanceof DeserializationError) return error.typeName;
-  const inner = (serializer as { serializer?: { wireName?: unknown } }).serializer;
-  return typeof inner?.wireName === 'string' ? inner.wireName : 'record';
+  const named = serializer as Named;
+  const name = named.wireName ?? named.serializer?.wireName;
+  return typeof name === 'string' ? name : 'record';
 }
 
 function report(error: UndecodableRecordError): void {
