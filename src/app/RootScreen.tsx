@@ -1,12 +1,9 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { useBloc } from '../widgets/provider/useBloc';
 import { useBlocSelector } from '../widgets/bloc/useBlocSelector';
 import { SessionBloc } from '../bloc/session/SessionBloc';
 import { RootScreenChoice, rootScreenChoice, rootScreenChoiceInputs } from './rootScreenChoice';
-import type { CrmSession } from '../domain/CrmSession';
 import { WelcomeScreen } from './WelcomeScreen';
-import { SessionScope } from './session/SessionScope';
-import { RootNavigatorHolder } from './navigation/RootNavigator';
 import { ScreenErrorBoundary } from '../widgets/ScreenErrorBoundary';
 
 // Signed-in users rarely see sign-in, so it loads on first use.
@@ -16,19 +13,14 @@ const LoginScreen = lazy(() =>
 const SsoLoginScreen = lazy(() =>
   import('./login/SsoLoginScreen').then((module) => ({ default: module.SsoLoginScreen })),
 );
+// The signed-in shell, its repositories and its screens load on first use too: the welcome screen and a
+// signed-in start under the splash both start sooner for it.
+const SignedInApp = lazy(() =>
+  import('./session/SignedInApp').then((module) => ({ default: module.SignedInApp })),
+);
 const SsoLoginMfaScreen = lazy(() =>
   import('./login/SsoLoginMfaScreen').then((module) => ({ default: module.SsoLoginMfaScreen })),
 );
-
-/** Keeps the session record the signed-in part was made with, as long as it stays authorised. */
-function SignedIn({ bloc }: { bloc: SessionBloc }) {
-  const [session] = useState<CrmSession>(() => bloc.state.activeSession.value!);
-  return (
-    <SessionScope session={session} sessionBloc={bloc}>
-      <RootNavigatorHolder />
-    </SessionScope>
-  );
-}
 
 /** Picks what the user sees from the session state: welcome, a sign-in step, or the signed-in app. */
 export function RootScreen() {
@@ -66,6 +58,10 @@ function ChosenScreen({ choice, bloc }: { choice: RootScreenChoice; bloc: Sessio
         </Suspense>
       );
     case RootScreenChoice.signedIn:
-      return <SignedIn bloc={bloc} />;
+      return (
+        <Suspense fallback={null}>
+          <SignedInApp bloc={bloc} />
+        </Suspense>
+      );
   }
 }
