@@ -33,6 +33,19 @@ describe('splash exit', () => {
     expect(runExit).toHaveBeenCalledTimes(1);
   });
 
+  it('counts the minimum from a first frame drawn before the controller was made', () => {
+    const runExit = vi.fn();
+    const splash = new SplashExitController(fakeClock, runExit);
+    vi.advanceTimersByTime(700);
+    splash.markFirstFrame(0);
+    splash.markFirstFrame();
+    splash.requestExit();
+    vi.advanceTimersByTime(299);
+    expect(runExit).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(runExit).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the exit once for repeated requests, during the wait and during the animation', () => {
     const runExit = vi.fn();
     const splash = new SplashExitController(fakeClock, runExit);

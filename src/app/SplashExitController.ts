@@ -15,8 +15,9 @@ export class SplashExitController {
     private readonly runExit: () => void,
   ) {}
 
-  markFirstFrame(): void {
-    if (this.firstFrameAt === null) this.firstFrameAt = this.clock.now();
+  /** `at`: when the first frame was drawn, on the clock; now by default. */
+  markFirstFrame(at: number = this.clock.now()): void {
+    if (this.firstFrameAt === null) this.firstFrameAt = at;
   }
 
   get isRunning(): boolean {

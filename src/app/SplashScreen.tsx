@@ -4,6 +4,7 @@ import { useColorScheme } from '../widgets/AppTheme';
 import { toCss } from './config/Color';
 import { SplashExitController } from './SplashExitController';
 import { splashAnimationMs, splashFrame, splashLogoBox } from './splashAnimation';
+import { firstPaintAt } from './staticSplash';
 
 const logoSrc = '/assets/images/morvex_logo_splash.svg';
 
@@ -29,7 +30,7 @@ function SplashLogo({ height }: { height: number }) {
 }
 
 /**
- * Covers the app while it starts, stays at least a second after its first frame, then shrinks the logo
+ * Covers the app while it starts, stays at least a second after its first frame (the page's first paint), then shrinks the logo
  * and fades out; once finished it takes no room and no input.
  */
 export function SplashScreen({ loading, clock = systemClock }: { loading: boolean; clock?: Clock }) {
@@ -50,9 +51,10 @@ export function SplashScreen({ loading, clock = systemClock }: { loading: boolea
     });
   }
 
+  // Its first frame is the page's static one: the minimum time on screen counts from there.
   useLayoutEffect(() => {
-    controller.current?.markFirstFrame();
-  }, []);
+    controller.current?.markFirstFrame(firstPaintAt(clock));
+  }, [clock]);
 
   useEffect(() => {
     if (!loading) controller.current?.requestExit();
