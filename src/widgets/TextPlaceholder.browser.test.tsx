@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { TextOrPlaceholder } from './TextOrPlaceholder';
 import { TextPlaceholder } from './TextPlaceholder';
@@ -8,7 +8,9 @@ import { KitHarness } from './testing/KitHarness';
 afterEach(cleanup);
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const opacities = () => screen.getAllByTestId('text-placeholder').map((box) => Number(box.style.opacity));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const opacities = () =>
+  screen.getAllByTestId('text-placeholder').map((box) => Number(getComputedStyle(box).opacity));
 
 describe('text placeholders', () => {
   it.each([
@@ -40,28 +42,26 @@ describe('text placeholders', () => {
     expect(opacities()).toEqual([0.3, 0.3]);
   });
 
-  it('placeholders under one synchronizer pulse in step between 0.2 and 0.8', async () => {
-    render(
+  it('placeholders under one synchronizer pulse in step between 0.2 and 0.8, a late one included', async () => {
+    const tree = (late: boolean) => (
       <KitHarness>
         <TextPlaceholderSynchronizer>
           <TextPlaceholder width={40} />
-          <div>
-            <TextPlaceholder width={80} />
-          </div>
+          <div>{late ? <TextPlaceholder width={80} /> : null}</div>
         </TextPlaceholderSynchronizer>
-      </KitHarness>,
+      </KitHarness>
     );
-    expect(opacities()).toEqual([0, 0]);
+    const { rerender } = render(tree(false));
+    await pause(250);
+    rerender(tree(true));
     const seen = new Set<number>();
     for (let frame = 0; frame < 20; frame += 1) {
       await nextFrame();
       const [first, second] = opacities();
-      expect(first).toBe(second);
-      if (frame > 0) {
-        expect(first).toBeGreaterThanOrEqual(0.2);
-        expect(first).toBeLessThanOrEqual(0.8);
-      }
-      seen.add(first);
+      expect(Math.abs(first - second)).toBeLessThan(0.05);
+      expect(first).toBeGreaterThanOrEqual(0.2);
+      expect(first).toBeLessThanOrEqual(0.8);
+      seen.add(Math.round(first * 100));
     }
     expect(seen.size).toBeGreaterThan(3);
   });
@@ -75,9 +75,28 @@ describe('text placeholders', () => {
     const seen = new Set<number>();
     for (let frame = 0; frame < 10; frame += 1) {
       await nextFrame();
-      seen.add(opacities()[0]);
+      seen.add(Math.round(opacities()[0] * 100));
     }
     expect(seen.size).toBeGreaterThan(3);
+  });
+
+  it('a screen of pulsing placeholders asks for no frames of its own', async () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    try {
+      render(
+        <KitHarness>
+          <TextPlaceholderSynchronizer>
+            <TextPlaceholder width={40} />
+            <TextPlaceholder width={60} />
+          </TextPlaceholderSynchronizer>
+          <TextPlaceholder width={80} />
+        </KitHarness>,
+      );
+      await pause(200);
+      expect(frames).not.toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+    }
   });
 
   it('the text when present, otherwise a placeholder of width 100 and one line of the style', () => {

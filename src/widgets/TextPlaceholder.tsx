@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
 import { toCss, withOpacity, type Color } from '../app/config/Color';
 import { useDefaultTextStyle } from './DefaultTextStyle';
-import { PulseAnimation, placeholderPulseMs, startAnimation } from './PulseAnimation';
 import { useTextPlaceholderSynchronizer } from './TextPlaceholderSynchronizer';
+import './TextPlaceholder.css';
 
 /** What a placeholder takes of a text style; any field may be missing. */
 export interface PlaceholderTextStyle {
@@ -26,36 +26,21 @@ export function TextPlaceholder({
 }) {
   const fallback = useDefaultTextStyle();
   const synchronizer = useTextPlaceholderSynchronizer();
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!animated) return;
-    const copy = (value: number) => {
-      if (box.current) box.current.style.opacity = String(value);
-    };
-    if (synchronizer) {
-      const controller = synchronizer.animationController;
-      controller.addListener(copy);
-      return () => controller.removeListener(copy);
-    }
-    const own = new PulseAnimation(placeholderPulseMs);
-    own.addListener(copy);
-    startAnimation(own);
-    return () => own.dispose();
-  }, [animated, synchronizer]);
+  // Joins the synchronizer's pulse where it is now; alone, it starts its own at the first frame.
+  const [delayMs] = useState(() => synchronizer?.animationController.delayNowMs() ?? 0);
   const textStyle = style ?? fallback;
   const boxHeight = height ?? (textStyle.fontSize ?? 0) * (textStyle.lineHeight ?? 1);
   const color = textStyle.color;
   return (
     <div
-      ref={box}
       data-testid="text-placeholder"
       aria-hidden="true"
+      className={animated ? 'text-placeholder-pulse' : undefined}
       style={{
         width,
         height: boxHeight,
         flex: 'none',
-        // Before the first frame nothing shows; a still placeholder stays at 0.3.
-        opacity: animated ? 0 : 0.3,
+        ...(animated ? { animationDelay: `${delayMs}ms` } : { opacity: 0.3 }),
         background: color === undefined || color === null ? 'transparent' : toCss(withOpacity(color, 0.4)),
       }}
     />

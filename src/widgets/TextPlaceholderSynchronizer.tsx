@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { PulseAnimation, placeholderPulseMs, startAnimation } from './PulseAnimation';
 
 export interface TextPlaceholderSynchronizerState {
@@ -9,14 +9,11 @@ const SynchronizerContext = createContext<TextPlaceholderSynchronizerState | nul
 
 /** One pulse for every animated placeholder below it, so a screen full of them moves in step. */
 export function TextPlaceholderSynchronizer({ children }: { children: ReactNode }) {
-  const [state] = useState<TextPlaceholderSynchronizerState>(() => ({
-    animationController: new PulseAnimation(placeholderPulseMs),
-  }));
-  useEffect(() => {
-    const controller = state.animationController;
+  const [state] = useState<TextPlaceholderSynchronizerState>(() => {
+    const controller = new PulseAnimation(placeholderPulseMs);
     startAnimation(controller);
-    return () => controller.dispose();
-  }, [state]);
+    return { animationController: controller };
+  });
   return <SynchronizerContext.Provider value={state}>{children}</SynchronizerContext.Provider>;
 }
 
