@@ -3,9 +3,11 @@
  * sets another.
  */
 let current: string | undefined;
+// Asking the platform makes a locale object; the answer does not change while the app runs.
+let platform: string | undefined;
 
 export function defaultLocale(): string {
-  return current ?? new Intl.NumberFormat().resolvedOptions().locale;
+  return current ?? (platform ??= new Intl.NumberFormat().resolvedOptions().locale);
 }
 
 /** Returns a function that restores the previous setting. An unknown locale tag throws a RangeError. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDefaultLocale } from './defaultLocale';
 import {
   formatBalance,
@@ -39,6 +39,30 @@ describe('formatCurrency', () => {
     setDefaultLocale('de-DE');
     expect(plain(formatCurrency(1234.5, 'EUR'))).toBe('1.234,50 €');
     expect(plain(formatCurrency(1234.5, 'CZK', { locale: 'cs-CZ' }))).toBe('1 234,50 Kč');
+  });
+});
+
+describe('formatter reuse', () => {
+  it('makes no locale object per amount, for the platform locale, known and unknown currencies alike', () => {
+    const format = (round: number) => {
+      for (let i = 0; i < 200; i++) {
+        formatCurrency(i + round, 'EUR');
+        formatCurrency(i, 'EURO', { locale: 'pt-BR' });
+        formatBalance(i, 'us', 'CZK', { locale: 'fr-CA' });
+        formatCurrency(i);
+        formatPercentage(i);
+      }
+    };
+    restore();
+    restore = setDefaultLocale(undefined);
+    format(0);
+    const made = vi.spyOn(Intl, 'NumberFormat');
+    try {
+      format(1);
+      expect(made).not.toHaveBeenCalled();
+    } finally {
+      made.mockRestore();
+    }
   });
 });
 

@@ -1,32 +1,41 @@
 import { defaultLocale } from './defaultLocale';
 
-/** Formatters are costly to make and are reused per locale and option set. */
-const cache = new Map<string, Intl.NumberFormat>();
+/**
+ * Formatters are costly to make: one per locale and kind, kept for the app's life. A currency code the
+ * platform does not know (a server typo, a new currency) is kept as null, so it is not tried again.
+ */
+const TWO_DECIMALS: Intl.NumberFormatOptions = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+const PERCENT: Intl.NumberFormatOptions = { style: 'percent' };
 
-function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const key = `${locale}|${JSON.stringify(options)}`;
+const cache = new Map<string, Intl.NumberFormat | null>();
+
+function cachedFormat(key: string, make: () => Intl.NumberFormat | null): Intl.NumberFormat | null {
   let format = cache.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, options);
+  if (format === undefined) {
+    format = make();
     cache.set(key, format);
   }
   return format;
 }
 
-function currencyFormat(locale: string, currencyCode: string): Intl.NumberFormat | undefined {
-  try {
-    return numberFormat(locale, {
-      style: 'currency',
-      currency: currencyCode,
-      currencyDisplay: 'narrowSymbol',
-    });
-  } catch {
-    // A code the platform does not know (a server typo, a new currency).
-    return undefined;
-  }
+function numberFormat(locale: string, kind: 'decimals' | 'percent'): Intl.NumberFormat {
+  const options = kind === 'decimals' ? TWO_DECIMALS : PERCENT;
+  return cachedFormat(`${locale}|${kind}`, () => new Intl.NumberFormat(locale, options))!;
 }
 
-const TWO_DECIMALS: Intl.NumberFormatOptions = { minimumFractionDigits: 2, maximumFractionDigits: 2 };
+function currencyFormat(locale: string, currencyCode: string): Intl.NumberFormat | null {
+  return cachedFormat(`${locale}|currency|${currencyCode}`, () => {
+    try {
+      return new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency: currencyCode,
+        currencyDisplay: 'narrowSymbol',
+      });
+    } catch {
+      return null;
+    }
+  });
+}
 
 /**
  * Money for display: "-" without an amount; with a currency code, the currency's own symbol ("€12.50");
@@ -40,11 +49,9 @@ export function formatCurrency(
   if (amount === null || amount === undefined) return '-';
   const locale = options.locale ?? defaultLocale();
   const value = options.showNegative ? -amount : amount;
-  if (!currencyCode) return numberFormat(locale, TWO_DECIMALS).format(value);
+  if (!currencyCode) return numberFormat(locale, 'decimals').format(value);
   const format = currencyFormat(locale, currencyCode);
-  return format
-    ? format.format(value)
-    : `${numberFormat(locale, TWO_DECIMALS).format(value)} ${currencyCode}`;
+  return format ? format.format(value) : `${numberFormat(locale, 'decimals').format(value)} ${currencyCode}`;
 }
 
 /**
@@ -70,7 +77,7 @@ export function symbolForCurrency(currencyCode: string, locale: string = default
 
 /** A percentage given in percent (12.5 is 12.5 %), in the locale's percent format. */
 export function formatPercentage(percent: number, locale: string = defaultLocale()): string {
-  return numberFormat(locale, { style: 'percent' }).format(percent / 100);
+  return numberFormat(locale, 'percent').format(percent / 100);
 }
 
 /** A speed in megabits per second, truncated to whole megabits: "99 Mbps"; "-" without a value. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Upcoming, UpcomingLoadFailureReason } from '../bloc/Upcoming';
 import { DataSetScreenStatistic } from './DataSetScreenStatistic';
+import { AutoSizeGroup } from './AutoSizeGroup';
 import { MoneyText } from './MoneyText';
 import { OptionalValueText } from './OptionalValueText';
 import { PeriodPrice } from './PeriodPrice';
@@ -76,14 +77,46 @@ describe('display blocks', () => {
     expect(sizes).toEqual(texts.map(() => '16.3px'));
   });
 
-  it('MoneyText shrinks to fit a narrow box but not below 12', () => {
+  it('MoneyText shrinks to fit a narrow box but not below 12', async () => {
     inKit(
       <div style={{ width: 60, fontSize: 20 }}>
         <MoneyText amount={1234567.89} currency="USD" />
       </div>,
     );
     const shown = screen.getByTestId('money-text').firstElementChild as HTMLElement;
-    expect(parseFloat(getComputedStyle(shown).fontSize)).toBe(12);
+    await vi.waitFor(() => expect(parseFloat(getComputedStyle(shown).fontSize)).toBe(12));
+  });
+
+  it('MoneyText fits a list of amounts without reading a layout, sharing the size of its group', async () => {
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const group = new AutoSizeGroup();
+    try {
+      inKit(
+        <div style={{ fontSize: 20 }}>
+          {Array.from({ length: 40 }, (_, i) => (
+            <div key={i} style={{ width: i === 0 ? 90 : 300 }}>
+              <MoneyText amount={1234567.89 + i} currency="USD" group={group} />
+            </div>
+          ))}
+          <div style={{ width: 300 }}>
+            <MoneyText amount={12.5} currency="USD" />
+          </div>
+        </div>,
+      );
+      const sizes = () =>
+        screen
+          .getAllByTestId('money-text')
+          .map((box) => parseFloat(getComputedStyle(box.firstElementChild as HTMLElement).fontSize));
+      await vi.waitFor(() => expect(sizes()[0]).toBeLessThan(20));
+      const [first, ...rest] = sizes();
+      expect(first).toBeGreaterThanOrEqual(12);
+      expect(rest.slice(0, 39)).toEqual(rest.slice(0, 39).map(() => first));
+      // Outside the group, an amount with room keeps its size.
+      expect(rest[39]).toBe(20);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it.each([

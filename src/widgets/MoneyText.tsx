@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { NEVER } from 'rxjs';
 import { formatCurrency } from '../utils/formatNumbers';
 import type { AutoSizeGroup } from './AutoSizeGroup';
@@ -16,6 +17,38 @@ export function fittedFontSize(natural: number, textWidth: number, available: nu
   let size = natural;
   while (size > minimumFontSize && (textWidth * size) / natural > available) size -= 1;
   return size;
+}
+
+interface Fit {
+  /** The box's width and the full-size text's, as last reported; NaN until reported. */
+  available: number;
+  textWidth: number;
+  readonly update: () => void;
+}
+
+const fits = new WeakMap<Element, { fit: Fit; side: 'available' | 'textWidth' }>();
+let observer: ResizeObserver | null = null;
+
+/**
+ * One observer for every amount on screen. It hears the sizes after layout, so no amount reads them
+ * itself (a list of them would lay the page out again for each), and it applies every new size in one
+ * render before the frame is painted.
+ */
+function sharedObserver(): ResizeObserver {
+  observer ??= new ResizeObserver((entries) => {
+    const changed = new Set<Fit>();
+    for (const entry of entries) {
+      const watched = fits.get(entry.target);
+      if (!watched) continue;
+      watched.fit[watched.side] = entry.borderBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+      changed.add(watched.fit);
+    }
+    flushSync(() => {
+      for (const fit of changed)
+        if (!Number.isNaN(fit.available) && !Number.isNaN(fit.textWidth)) fit.update();
+    });
+  });
+  return observer;
 }
 
 /**
@@ -49,21 +82,27 @@ export function MoneyText({
     const measure = probe.current;
     if (!container || !measure) return;
     const member = {};
-    const update = () => {
-      const natural = parseFloat(getComputedStyle(measure).fontSize) || 16;
-      const size = fittedFontSize(
-        natural,
-        measure.getBoundingClientRect().width,
-        container.getBoundingClientRect().width,
-      );
-      setFitted(size < natural ? size : Number.POSITIVE_INFINITY);
-      group?.report(member, size);
+    const fit: Fit = {
+      available: Number.NaN,
+      textWidth: Number.NaN,
+      update: () => {
+        // Read once the page is laid out, so it costs no layout of its own.
+        const natural = parseFloat(getComputedStyle(measure).fontSize) || 16;
+        const size = fittedFontSize(natural, fit.textWidth, fit.available);
+        setFitted(size < natural ? size : Number.POSITIVE_INFINITY);
+        group?.report(member, size);
+      },
     };
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(container);
+    const sizes = sharedObserver();
+    fits.set(container, { fit, side: 'available' });
+    fits.set(measure, { fit, side: 'textWidth' });
+    sizes.observe(container);
+    sizes.observe(measure);
     return () => {
-      observer.disconnect();
+      sizes.unobserve(container);
+      sizes.unobserve(measure);
+      fits.delete(container);
+      fits.delete(measure);
       group?.leave(member);
     };
   }, [text, group]);
