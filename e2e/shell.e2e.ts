@@ -43,10 +43,15 @@ test.describe('signed-in shell', () => {
       await expect(labels).toHaveText(['Activity', 'Clients', 'Jobs', 'Tickets', 'More']);
     }
     await expect(tabLayer(page, 'activityScreen')).toBeVisible();
-    // All five are built at once; only the selected one is painted.
+    // Only the shown tab is built at start; another one on its first visit, then kept while hidden.
+    for (const other of ['clientsScreen', 'jobsScreen', 'ticketsScreen', 'moreScreen'])
+      await expect(tabLayer(page, other)).toBeEmpty();
+    await tabButton(page, 'Tickets').click();
+    await expect(tabLayer(page, 'ticketsScreen').getByTestId('tickets-screen')).toBeVisible();
+    await tabButton(page, 'Activity').click();
     await expect(tabLayer(page, 'ticketsScreen').getByTestId('tickets-screen')).toHaveCount(1);
     await expect(tabLayer(page, 'ticketsScreen')).toBeHidden();
-    await expect(tabLayer(page, 'clientsScreen')).toBeHidden();
+    await expect(tabLayer(page, 'clientsScreen')).toBeEmpty();
     expect(errors).toEqual([]);
   });
 

@@ -96,6 +96,9 @@ export function RootNavigationScreen() {
   const deeplinks = useDeeplinkController();
   const tabs = useTabController(navItems.length);
   const selected = useObservableValue(tabs.indexChanges, tabs.index);
+  // Only the shown tab is built at start; each other one on its first visit, then kept with its pages.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!built.has(selected)) setBuilt(new Set(built).add(selected));
   const [navigators] = useState(() =>
     navItems.map(
       (item, index) =>
@@ -123,7 +126,7 @@ export function RootNavigationScreen() {
             data-testid={`tab-${item.context}`}
             data-selected={index === selected}
           >
-            <PlatformNavigator state={navigators[index]} />
+            {built.has(index) ? <PlatformNavigator state={navigators[index]} /> : null}
           </div>
         ))}
       </div>

@@ -47,7 +47,10 @@ export class ClientListBloc extends BaseBloc<ClientListBlocState> {
   constructor(clients: ClientsSource, options: RefreshableResourceOptions = {}) {
     super(new ClientListBlocState());
     this.on(ClientsChanged, (event, emit) => {
-      const sorted = asUpcomingTransformed(event.load, (list) => ClientSearchIndex.sorted(list).clients);
+      const sorted = asUpcomingTransformed(
+        event.load,
+        (list) => ClientSearchIndex.sorted(list, clients).clients,
+      );
       emit(
         new ClientListBlocState(
           sorted.transformValue((list) => list.filter(isRegular)),

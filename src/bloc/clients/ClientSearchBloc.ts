@@ -130,7 +130,7 @@ export class ClientSearchBloc extends BaseBloc<ClientSearchBlocState> {
     this.clock = options.clock ?? systemClock;
     this.on(ClientsChanged, (event, emit) => {
       const allClients = asUpcomingTransformed(event.load, (list) => {
-        this.index = ClientSearchIndex.sorted(list);
+        this.index = ClientSearchIndex.sorted(list, clients);
         return this.index.clients;
       });
       emit(this.state.mutateWith({ allClients }));

@@ -30,6 +30,16 @@ function bySortKey(a: ClientSearchEntry, b: ClientSearchEntry): number {
   return a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0;
 }
 
+/** The last index made for each owner (a session's client source), so a search opened again starts at once. */
+const kept = new WeakMap<object, ClientSearchIndex>();
+
+function sameRecords(a: readonly CrmClient[], b: readonly CrmClient[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * A client list prepared for typing: lower-cased once here, so a keystroke only compares texts. The
  * entries are in the order `CrmClient.compareTo` gives.
@@ -39,20 +49,31 @@ export class ClientSearchIndex {
     /** The clients, sorted. */
     readonly clients: readonly CrmClient[],
     readonly entries: readonly ClientSearchEntry[],
+    /** The list it was made of, as given. */
+    private readonly source: readonly CrmClient[],
   ) {}
 
-  /** Sorts a copy of the list; the given list is left as it is. */
-  static sorted(clients: readonly CrmClient[]): ClientSearchIndex {
+  /**
+   * Sorts a copy of the list; the given list is left as it is. With an `owner`, the index last made for it
+   * is reused while the list holds the same records in the same order (the store hands out unchanged
+   * records as they were).
+   */
+  static sorted(clients: readonly CrmClient[], owner?: object): ClientSearchIndex {
+    const last = owner ? kept.get(owner) : undefined;
+    if (last && sameRecords(last.source, clients)) return last;
     const entries = clients.map(entryOf).sort(bySortKey);
-    return new ClientSearchIndex(
+    const index = new ClientSearchIndex(
       entries.map((entry) => entry.client),
       entries,
+      clients,
     );
+    if (owner) kept.set(owner, index);
+    return index;
   }
 
   /** Keeps the given order, for a list that is sorted already. */
   static inOrder(clients: readonly CrmClient[]): ClientSearchIndex {
-    return new ClientSearchIndex(clients, clients.map(entryOf));
+    return new ClientSearchIndex(clients, clients.map(entryOf), clients);
   }
 }
 
