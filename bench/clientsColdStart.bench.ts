@@ -1,125 +1,95 @@
-// Cold start with 5,000 clients already in the store, to the first client search row on screen, in
-// Chromium with the CPU slowed four times through the DevTools protocol. Builds the test bundle and runs
-// the journeys' stand-in, relay and app server.
-import { performance } from 'node:perf_hooks';
-import { jsonRequest } from '../devserver/standin/jsonRequest';
-import { startE2eServers } from '../devserver/testServer';
-import { benchBrowser } from './benchBrowser';
+// Cold starts with 5,000 clients already in the store, each in a fresh copy of the signed-in browser profile
+// with no cache (no HTTP or code cache), the CPU slowed four times: app ready under the splash, splash
+// gone, then the Clients tab tapped to its drawn counts and the search to its first client row. The
+// reference is the same fresh profile loading one static file of the same server.
+import type { BrowserContext, Page } from 'playwright-core';
+import { figure, median, ms, seededProfile } from './seededProfile';
 
-const outDir = 'dist-e2e-bench-clients';
 const coldStarts = 3;
-const figure = (label: string, value: string) => console.log(`${label.padEnd(48)} ${value.padStart(12)}`);
+const clients = 5000;
 
-const browser = await benchBrowser(outDir);
-const servers = await startE2eServers({ outDir }).catch(async (error: unknown) => {
-  await browser.close();
-  throw error;
-});
-const env = servers.environment;
-const standIn = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
-  jsonRequest(new URL(path, env.standInUrl), { method, ca: env.caCert, headers, body });
+const profile = await seededProfile('dist-e2e-bench-clients');
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
 try {
-  const seeded = await standIn(
-    'PUT',
-    '/__standin/clients',
-    { count: 5000 },
-    { 'x-standin-control': env.controlSecret },
-  );
-  if (seeded.status !== 204) throw new Error(`Seeding answered ${seeded.status}`);
-  const login = await standIn('POST', '/nms/api/v2.1/user/login', {
-    username: 'demo',
-    password: 'demo-password',
-    sessionTimeout: 1800,
-  });
-  const created = await standIn(
-    'POST',
-    '/nms/api/v2.1/token',
-    { name: 'bench', meta: null },
-    { 'x-auth-token': String(login.headers['x-auth-token']) },
-  );
-  const token = (created.json as { token: string }).token;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const app = (path: string) => new URL(path, env.appUrl).toString();
-  await page.goto(
-    app(
-      `/?style=md&dev=seed-session&baseUrl=${encodeURIComponent(env.standInUrl)}&token=${token}&crmUserId=1&configured=1`,
-    ),
-  );
-  await page.getByTestId('seed-done').waitFor({ timeout: 60_000 });
-  // The first start syncs the 5,000 clients into the store; the counts show once they are stored.
-  await page.goto(app('/?style=md'));
-  await page.waitForFunction(
-    () => {
-      const value = document.querySelector(
-        '[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]',
-      );
-      return value !== null && value.textContent !== '-';
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-  // Lets the last writes of the first start reach the browser's storage before the page goes.
-  await page.waitForTimeout(2000);
-  await page.close();
-  const control = { 'x-standin-control': env.controlSecret };
-  const firstStart = (await standIn('GET', '/__standin/requests', undefined, control)).json as {
-    path: string;
-  }[];
-  // Counts shown without the clients fetched would be a start that never stored them.
-  if (!firstStart.some((r) => r.path === '/crm/api/v1.0/clients')) {
-    throw new Error('The first start did not fetch the clients');
-  }
-
-  // When the splash starts its exit (the app is ready under it) and when it has gone, in page time. The
-  // splash stays a second after its first frame and its exit lasts two: the floor of every start.
-  await context.addInitScript(`
-    window.__splash = {};
-    new MutationObserver(function () {
-      var marks = window.__splash, splash = document.querySelector('[data-testid="splash"]');
-      if (splash && splash.getAttribute('data-loading') === 'false' && marks.ready === undefined)
-        marks.ready = performance.now();
-      if (!splash && marks.ready !== undefined && marks.gone === undefined) marks.gone = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
-  `);
+  await profile.syncClients(clients);
   const runs: Record<string, number>[] = [];
   for (let run = 0; run < coldStarts; run++) {
-    const cold = await context.newPage();
-    const cdp = await context.newCDPSession(cold);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const start = performance.now();
-    await cold.goto(app('/?style=md'));
-    const search = cold.getByTestId('clients-search-action');
-    await cold.getByRole('button', { name: /^clients$/i }).click({ timeout: 60_000 });
-    const shellAt = performance.now();
-    await search.click({ timeout: 60_000 });
-    const tappedAt = performance.now();
-    await cold.getByTestId('client-row').first().waitFor({ timeout: 60_000 });
-    const rowAt = performance.now();
-    const splash = await cold.evaluate(
+    const context = await profile.open({ cold: true });
+    // When the splash starts its exit (the app is ready under it) and when it has gone, in page time.
+    await context.addInitScript(`
+      window.__splash = {};
+      new MutationObserver(function () {
+        var marks = window.__splash, splash = document.querySelector('[data-testid="splash"]');
+        if (splash && splash.getAttribute('data-loading') === 'false' && marks.ready === undefined)
+          marks.ready = performance.now();
+        if (!splash && marks.ready !== undefined && marks.gone === undefined) marks.gone = performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    `);
+    const page = await throttled(context);
+    await page.goto(profile.appUrl('/?style=md'));
+    await page.waitForFunction(() => (window as { __splash?: { gone?: number } }).__splash?.gone, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const tab = page.getByRole('button', { name: /^clients$/i });
+    const counts = page.locator('[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]');
+    const tapAt = await page.evaluate(() => performance.now());
+    await tab.click();
+    await page.waitForFunction(
+      () => {
+        const value = document.querySelector(
+          '[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]',
+        );
+        return value !== null && value.textContent !== '-';
+      },
+      undefined,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    const countsAt = await page.evaluate(() => performance.now());
+    if ((await counts.count()) === 0) throw new Error('The Clients tab drew no counts');
+    await page.getByTestId('clients-search-action').click();
+    const searchAt = await page.evaluate(() => performance.now());
+    await page.getByTestId('client-row').first().waitFor({ timeout: 60_000 });
+    const rowAt = await page.evaluate(() => performance.now());
+    const splash = await page.evaluate(
       () => (window as unknown as { __splash: { ready: number; gone: number } }).__splash,
     );
     runs.push({
-      total: rowAt - start,
-      tab: shellAt - start,
-      row: rowAt - tappedAt,
       ready: splash.ready,
       gone: splash.gone,
+      tab: countsAt - tapAt,
+      row: rowAt - searchAt,
+      total: rowAt,
     });
-    await cold.close();
+    await context.close();
   }
-  const median = (name: string) => {
-    const sorted = runs.map((r) => r[name]).sort((x, y) => x - y);
-    return `${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`;
-  };
-  console.log(`median of ${coldStarts} cold starts`);
-  figure('cold start to first search row, 4x CPU', median('total'));
-  figure('  of which start to the Clients tab', median('tab'));
-  figure('  of which search opened to first row', median('row'));
-  figure('  page start to app ready (splash exit begins)', median('ready'));
-  figure('  page start to splash gone', median('gone'));
-  await context.close();
+
+  const reference: number[] = [];
+  for (let run = 0; run < coldStarts; run++) {
+    const context = await profile.open({ cold: true });
+    const page = await throttled(context);
+    await page.goto(profile.appUrl('/assets/images/app_logo.svg'));
+    reference.push(await page.evaluate(() => performance.getEntriesByType('navigation')[0].duration));
+    await context.close();
+  }
+  const of = (name: string) => median(runs.map((r) => r[name]));
+  console.log(`median of ${coldStarts} cold starts, fresh profile each, ${clients} clients, 4x CPU`);
+  figure(
+    'page start to app ready (splash exit begins)',
+    ms(of('ready')),
+    `${ms(median(reference))} (a static file, fresh profile)`,
+  );
+  figure('page start to splash gone (1 s shown, 2 s exit)', ms(of('gone')));
+  figure('Clients tab tapped after the splash to its counts', ms(of('tab')), '300 ms (goal)');
+  figure('search tapped to its first client row', ms(of('row')));
+  figure('page start to the first client row', ms(of('total')));
 } finally {
-  await browser.close();
-  await servers.stop();
+  await profile.close();
 }

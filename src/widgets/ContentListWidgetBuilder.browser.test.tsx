@@ -322,3 +322,38 @@ describe('full-screen list body', () => {
     expect(screen.getByTestId('list-state-title').textContent).toBe('No results');
   });
 });
+
+describe('content list redraws', () => {
+  it('draws again only the rows whose item, neighbour or drawing options changed', () => {
+    const drawn: string[] = [];
+    const itemBuilder = (item: string) => {
+      drawn.push(item);
+      return <span>row {item}</span>;
+    };
+    const tree = (list: string[], builder = itemBuilder) => (
+      <KitHarness>
+        {new ContentListWidgetBuilder<string>({
+          items: Upcoming.value(list),
+          itemBuilder: builder,
+          itemKey: (item) => item,
+          emptyStateBuilder: bubble,
+          style: ContentListStyle.listSection,
+        }).sliverList()}
+      </KitHarness>
+    );
+    const { rerender } = render(tree(['ada', 'bob', 'cyril']));
+    drawn.length = 0;
+    // A narrower result: "bob" keeps its place after "ada", "dana" is new.
+    rerender(tree(['ada', 'bob', 'dana']));
+    expect(drawn).toEqual(['dana']);
+    drawn.length = 0;
+    // A neighbour gone changes the row after it (its separator may depend on it).
+    rerender(tree(['bob', 'dana']));
+    expect(drawn).toEqual(['bob']);
+    drawn.length = 0;
+    // Another row builder draws every row again.
+    rerender(tree(['bob', 'dana'], (item) => itemBuilder(item)));
+    expect(drawn).toEqual(['bob', 'dana']);
+    expect(screen.getAllByText(/^row /).map((row) => row.textContent)).toEqual(['row bob', 'row dana']);
+  });
+});

@@ -1,4 +1,4 @@
-import { Fragment, type Key, type ReactNode } from 'react';
+import { Fragment, memo, type Key, type ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { toCss } from '../app/config/Color';
@@ -180,15 +180,37 @@ function ContentListRows<T>({
   );
 }
 
-function ContentListRow<T>({
-  options,
-  item,
-  previous,
-}: {
+interface RowProps<T> {
   options: ContentListOptions<T>;
   item: T;
   previous: T | null;
-}) {
+}
+
+/** What a row is drawn from besides its item: the options it reads. */
+const rowOptionKeys = [
+  'itemBuilder',
+  'onItemTap',
+  'isItemEnabled',
+  'itemPadding',
+  'showSeparator',
+  'separatorHeight',
+] as const satisfies readonly (keyof ContentListOptions<unknown>)[];
+
+/**
+ * A row is drawn again only when its item, the item before it or an option it reads is another one, so a
+ * keystroke that narrows a search redraws only the rows that changed (given callbacks that stay the same).
+ */
+function sameRow<T>(a: RowProps<T>, b: RowProps<T>): boolean {
+  return (
+    a.item === b.item &&
+    a.previous === b.previous &&
+    rowOptionKeys.every((key) => a.options[key] === b.options[key])
+  );
+}
+
+const ContentListRow = memo(ContentListRowView, sameRow) as <T>(props: RowProps<T>) => ReactNode;
+
+function ContentListRowView<T>({ options, item, previous }: RowProps<T>) {
   const scheme = useColorScheme();
   const { showSeparator, separatorHeight, onItemTap, isItemEnabled } = options;
   const padding = options.itemPadding ?? defaultItemPadding;

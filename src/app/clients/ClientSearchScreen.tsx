@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { filter, firstValueFrom, skipWhile } from 'rxjs';
 import { ClientSearchBloc } from '../../bloc/clients/ClientSearchBloc';
 import {
@@ -50,6 +50,10 @@ function filterSections(): SearchFilterSection<Section>[] {
   ];
 }
 
+// Module-level, so rows whose client stays the same are not drawn again at each keystroke.
+const clientRow = (client: CrmClient) => <ClientListRow client={client} />;
+const clientKey = (client: CrmClient) => client.id;
+
 function ClientSearch({ args }: { args: ClientSearchScreenArgs }) {
   const bloc = useBloc(ClientSearchBloc);
   const clients = useBlocSelector(bloc, (state) => state.filteredClients);
@@ -58,11 +62,12 @@ function ClientSearch({ args }: { args: ClientSearchScreenArgs }) {
   const navigation = useAppNavigation();
   const [sections] = useState(filterSections);
   const [initialFilters] = useState(() => initialSelectionOf(args.presetFilter));
+  const openClient = useCallback((client: CrmClient) => navigation.pushClientDetail(client.id), [navigation]);
   const results = new ContentListWidgetBuilder<CrmClient>({
     items: clients,
-    itemKey: (client) => client.id,
-    itemBuilder: (client) => <ClientListRow client={client} />,
-    onItemTap: (client) => navigation.pushClientDetail(client.id),
+    itemKey: clientKey,
+    itemBuilder: clientRow,
+    onItemTap: openClient,
     emptyStateBuilder: clientsEmptyState(),
     isSearching: query !== '' || isFilterApplied,
     searchQuery: query,
