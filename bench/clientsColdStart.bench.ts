@@ -25,6 +25,10 @@ try {
     // When the splash starts its exit (the app is ready under it) and when it has gone, in page time.
     await context.addInitScript(`
       window.__splash = {};
+      window.__long = [];
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (e) { window.__long.push([e.startTime, e.duration]); });
+      }).observe({ type: 'longtask', buffered: true });
       new MutationObserver(function () {
         var marks = window.__splash, splash = document.querySelector('[data-testid="splash"]');
         if (splash && splash.getAttribute('data-loading') === 'false' && marks.ready === undefined)
@@ -42,6 +46,18 @@ try {
     const counts = page.locator('[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]');
     const tapAt = await page.evaluate(() => performance.now());
     await tab.click();
+    await page
+      .locator('[data-testid="tab-clientsScreen"] [data-testid="clients-screen"]')
+      .waitFor({ timeout: 60_000 });
+    const screenAt = await page.evaluate(() => performance.now());
+    // Long tasks of the page between the tap and its screen: work the tap waited behind.
+    const long = await page.evaluate(
+      ([from, to]) =>
+        (window as unknown as { __long: [number, number][] }).__long
+          .filter(([start, duration]) => start + duration > from && start < to)
+          .map(([, duration]) => duration),
+      [tapAt, screenAt],
+    );
     await page.waitForFunction(
       () => {
         const value = document.querySelector(
@@ -65,6 +81,9 @@ try {
       ready: splash.ready,
       gone: splash.gone,
       tab: countsAt - tapAt,
+      screen: screenAt - tapAt,
+      blocked: long.reduce((sum, duration) => sum + duration, 0),
+      longest: Math.max(0, ...long),
       row: rowAt - searchAt,
       total: rowAt,
     });
@@ -88,6 +107,9 @@ try {
   );
   figure('page start to splash gone (1 s shown, 2 s exit)', ms(of('gone')));
   figure('Clients tab tapped after the splash to its counts', ms(of('tab')), '300 ms (goal)');
+  figure('  of which the tab tapped to its screen drawn', ms(of('screen')));
+  figure('  long tasks in that time, total', ms(of('blocked')));
+  figure('  longest of them', ms(of('longest')));
   figure('search tapped to its first client row', ms(of('row')));
   figure('page start to the first client row', ms(of('total')));
 } finally {

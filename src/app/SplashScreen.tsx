@@ -30,8 +30,8 @@ function SplashLogo({ height }: { height: number }) {
 }
 
 /**
- * Covers the app while it starts, stays at least a second after its first frame (the page's first paint), then shrinks the logo
- * and fades out; once finished it takes no room and no input.
+ * Covers the app while it starts, stays at least a second after its first frame (the page's first
+ * paint), then shrinks the logo and fades out; once finished it takes no room and no input.
  */
 export function SplashScreen({ loading, clock = systemClock }: { loading: boolean; clock?: Clock }) {
   const scheme = useColorScheme();
