@@ -305,6 +305,22 @@ describe('SessionBloc', () => {
     });
   });
 
+  it('an expired answer that arrives after the sign-out has finished tells the server nothing more', async () => {
+    const token = await demoApiToken(server);
+    const id = await storeDefault({ token });
+    const bloc = start();
+    await until(bloc, (s) => settled(s) && s.activeSession.value !== null);
+    const guard = new SessionExpiryGuard(bloc, id);
+    server.clearRequests();
+    bloc.logout(new LogoutRequest(null, true, true));
+    await until(bloc, (s) => s.logout.done && s.activeSession.isNullNotPending);
+    await waitUntil(() => logoutRequests().length >= 1, 'the sign-out');
+    guard.onTokenExpired();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logoutRequests()).toHaveLength(1);
+    expect(bloc.state.logout.done).toBe(true);
+  });
+
   describe('signing out of the account', () => {
     it('forgets the account session and signs out of every controller session opened with it', async () => {
       const token = await demoApiToken(server);

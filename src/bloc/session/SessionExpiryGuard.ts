@@ -17,6 +17,9 @@ export class SessionExpiryGuard {
   /** Hand this to the scope's client. */
   readonly onTokenExpired = (): void => {
     if (this.disposed || this.sessionBloc.isClosed) return;
+    // An answer that comes back after its session was signed out (a request still in flight at the
+    // sign-out) has nothing left to sign out, and the server must not be told a second time.
+    if (this.sessionBloc.state.activeSession.value?.id !== this.sessionId) return;
     this.sessionBloc.logout(new LogoutRequest(this.sessionId, true, true));
   };
 
