@@ -47,6 +47,8 @@ import {
 } from './ClientDetailSections';
 import { EditClientNoteDialog } from './EditClientNoteDialog';
 import { useClientPorts, type ClientPorts } from './clientPorts';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
+import { useBloc } from '../../widgets/provider/useBloc';
 import { clientAddressQuery, isAcceptedUploadSize, maxUploadMegabytes } from './clientDetailTexts';
 
 enum ToolbarActions {
@@ -378,24 +380,32 @@ function ClientDetailBody({ bloc, ports }: { bloc: ClientDetailBloc; ports: Clie
   );
 }
 
-/** One client: balance, plans, invoices, information, tags, documents and note, with its actions. */
-export function ClientDetailScreen({ clientId }: { clientId: number }) {
-  const sources = useProvided(clientDetailSourcesToken);
-  const ports = useClientPorts();
-  const [bloc] = useState(
-    () => new ClientDetailBloc(clientId, sources, { files: ports.files, opener: ports.opener }),
-  );
+function ClientDetailWithBloc({ ports }: { ports: ClientPorts }) {
+  const bloc = useBloc(ClientDetailBloc);
   useEffect(
     () => () => {
-      bloc.close();
       // The picker's copies are of no use once the screen is gone.
       void ports.picker.clearTemporaryFiles().catch(() => {});
     },
-    [bloc, ports],
+    [ports],
   );
   return (
     <TextPlaceholderSynchronizer>
       <ClientDetailBody bloc={bloc} ports={ports} />
     </TextPlaceholderSynchronizer>
+  );
+}
+
+/** One client: balance, plans, invoices, information, tags, documents and note, with its actions. */
+export function ClientDetailScreen({ clientId }: { clientId: number }) {
+  const sources = useProvided(clientDetailSourcesToken);
+  const ports = useClientPorts();
+  const [create] = useState(
+    () => () => new ClientDetailBloc(clientId, sources, { files: ports.files, opener: ports.opener }),
+  );
+  return (
+    <BlocProvider create={create}>
+      <ClientDetailWithBloc ports={ports} />
+    </BlocProvider>
   );
 }

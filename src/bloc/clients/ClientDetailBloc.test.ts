@@ -32,35 +32,42 @@ const refetches = (sources: FakeClientDetailSources) => sources.count('reFetchIn
 const syncs = (sources: FakeClientDetailSources) => sources.count('forceSyncClient');
 
 describe('client detail: balance and invoices keep each other current', () => {
-  it('refetches the invoices for the first item and the first balance, then only when the balance changes', async () => {
+  it('observes the invoices once and refetches them only when the balance changes after the first one', async () => {
     const { sources } = setUp();
     await flushMicrotasks();
-    expect(refetches(sources)).toBe(1);
+    // The opening reads the list through its one observation; the loading item and the first balance add nothing.
+    expect(sources.count('observeInvoices')).toBe(1);
+    expect(refetches(sources)).toBe(0);
     sources.client.push(detailClient(7, { accountBalance: 10 }));
     await flushMicrotasks();
-    expect(refetches(sources)).toBe(2);
+    expect(refetches(sources)).toBe(0);
     // The same balance in a changed record, a failure item and a loading item: none.
     sources.client.push(detailClient(7, { accountBalance: 10, note: 'changed' }));
     sources.client.next(DataLoad.failed(DataLoadFailureReason.unavailable));
     sources.client.next(DataLoad.loadingItem);
     sources.client.push(detailClient(7, { accountBalance: 10 }));
     await flushMicrotasks();
-    expect(refetches(sources)).toBe(2);
+    expect(refetches(sources)).toBe(0);
     for (const [balance, expected] of [
-      [-5, 3],
-      [-5, 3],
-      [0, 4],
-      [12.5, 5],
+      [-5, 1],
+      [-5, 1],
+      [0, 2],
+      [undefined, 3],
+      [12.5, 4],
     ] as const) {
       sources.client.push(detailClient(7, { accountBalance: balance }));
       await flushMicrotasks();
       expect(refetches(sources)).toBe(expected);
     }
+    expect(sources.count('observeInvoices')).toBe(1);
   });
 
-  it('a client without balance after the loading item triggers nothing', async () => {
+  it('a client without balance at first triggers nothing; a balance arriving later refetches once', async () => {
     const { sources } = setUp();
     sources.client.push(detailClient(7, { accountBalance: undefined }));
+    await flushMicrotasks();
+    expect(refetches(sources)).toBe(0);
+    sources.client.push(detailClient(7, { accountBalance: 3 }));
     await flushMicrotasks();
     expect(refetches(sources)).toBe(1);
   });

@@ -155,20 +155,21 @@ export function sameInvoices(
 }
 
 /**
- * Passes the first item, then only items with a client whose balance differs from the last one passed
- * (a missing client or balance counting as no balance).
+ * Passes the items whose client's balance differs from the last balance seen; the first balance only sets
+ * the mark, as the invoices are being read for the opening anyway. Items without a client pass nothing.
  */
 export function balanceChanges(source: Observable<DataLoad<CrmClient>>): Observable<DataLoad<CrmClient>> {
   return new Observable<DataLoad<CrmClient>>((subscriber) => {
-    let first = true;
+    let seen = false;
     let lastBalance: number | undefined;
     return source.subscribe({
       next: (item) => {
-        const balance = item.value?.accountBalance;
-        if (!first && (item.value === undefined || balance === lastBalance)) return;
-        first = false;
+        if (item.value === undefined) return;
+        const balance = item.value.accountBalance;
+        const changed = seen && balance !== lastBalance;
+        seen = true;
         lastBalance = balance;
-        subscriber.next(item);
+        if (changed) subscriber.next(item);
       },
       error: (error: unknown) => subscriber.error(error),
       complete: () => subscriber.complete(),
@@ -235,8 +236,8 @@ export class ClientDetailBloc extends BaseBloc<ClientDetailBlocState> {
       }),
     );
     add(sources.observeServices(clientId).subscribe((load) => this.add(new UpdateClientServices(load))));
-    add(sources.observeInvoices(clientId).subscribe((load) => this.observedInvoices(load)));
-    add(this.invoiceResource.stream.subscribe((load) => this.add(new UpdateInvoices(load))));
+    // One observation of the list: the resource's, which a refetch also feeds.
+    add(this.invoiceResource.stream.subscribe((load) => this.observedInvoices(load)));
     add(this.observeDocuments());
     add(
       this.stream

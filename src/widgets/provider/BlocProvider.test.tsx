@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BaseBloc } from '../../bloc/BaseBloc';
 import { BaseBlocEvent } from '../../bloc/BaseBlocEvent';
@@ -162,6 +162,85 @@ describe('BlocProvider and the state hooks', () => {
     expect(owned!.isClosed).toBe(true);
     expect(owned!.closedCount).toBe(1);
     expect(given.isClosed).toBe(false);
+  });
+
+  describe('makes one holder per mounted provider and closes each one it made', () => {
+    let made: CounterBloc[] = [];
+    class CountedBloc extends CounterBloc {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    }
+    const open = () => made.filter((bloc) => !bloc.isClosed).length;
+    function Seen() {
+      const bloc = useBloc(CountedBloc);
+      return <span data-testid="seen">{made.indexOf(bloc)}</span>;
+    }
+    /** A child whose code is not there on its first drawing, as a page loaded on first use. */
+    function suspendingOnce() {
+      let loaded = false;
+      let arrive = () => {};
+      const arrival = new Promise<void>((resolve) => {
+        arrive = () => {
+          loaded = true;
+          resolve();
+        };
+      });
+      function Late() {
+        if (!loaded) throw arrival;
+        return <span data-testid="late">late</span>;
+      }
+      return { Late, arrive: () => act(async () => arrive()) };
+    }
+    function Screen({ label, late }: { label: string; late?: ReactNode }) {
+      return (
+        <BlocProvider create={() => new CountedBloc()}>
+          <span>{label}</span>
+          <Seen />
+          {late}
+        </BlocProvider>
+      );
+    }
+
+    it.each([
+      ['plain', false],
+      ['strict mode', true],
+    ])('over mount, re-render and unmount (%s)', async (_name, strict) => {
+      made = [];
+      const wrap = (node: ReactNode) => (strict ? <StrictMode>{node}</StrictMode> : node);
+      const view = render(wrap(<Screen label="first" />));
+      await act(flushMicrotasks);
+      expect([made.length, open()]).toEqual([1, 1]);
+      view.rerender(wrap(<Screen label="second" />));
+      await act(flushMicrotasks);
+      expect(screen.getByText('second')).toBeTruthy();
+      expect(screen.getByTestId('seen').textContent).toBe('0');
+      expect([made.length, open()]).toEqual([1, 1]);
+      view.unmount();
+      await act(flushMicrotasks);
+      expect([made.length, open()]).toEqual([1, 0]);
+    });
+
+    it('a child that suspends on its first drawing neither makes a second holder nor closes the first', async () => {
+      made = [];
+      const { Late, arrive } = suspendingOnce();
+      const view = render(
+        <StrictMode>
+          <Suspense fallback={<span>loading</span>}>
+            <Screen label="page" late={<Late />} />
+          </Suspense>
+        </StrictMode>,
+      );
+      await arrive();
+      await act(flushMicrotasks);
+      expect(screen.getByTestId('late')).toBeTruthy();
+      expect(screen.getByTestId('seen').textContent).toBe('0');
+      expect([made.length, open()]).toEqual([1, 1]);
+      view.unmount();
+      await act(flushMicrotasks);
+      expect([made.length, open()]).toEqual([1, 0]);
+    });
   });
 
   it('builds a lazy holder on its first lookup only', () => {

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import type { BaseBloc } from '../../bloc/BaseBloc';
 import { ProvidedValuesContext, type ClassOf, type ProvidedValues } from './ProvidedValues';
 
@@ -32,17 +32,16 @@ export type BlocProviderProps<B extends AnyBloc> = {
     }
 );
 
-/** The holder a provider made itself, with its deferred close. */
+/**
+ * The holder a provider made itself. It is made on the first lookup after the provider is on screen, never
+ * during a render that may be thrown away (a page that suspends, strict mode's second call), so each one
+ * made is closed.
+ */
 class OwnedBloc<B extends AnyBloc> {
   private bloc: B | null = null;
   private closing = false;
 
-  constructor(
-    private readonly create: () => B,
-    lazy: boolean,
-  ) {
-    if (!lazy) this.bloc = create();
-  }
+  constructor(private readonly create: () => B) {}
 
   get(): B {
     this.bloc ??= this.create();
@@ -72,19 +71,30 @@ class OwnedBloc<B extends AnyBloc> {
 export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>) {
   const parent = useContext(ProvidedValuesContext);
   const { value, type } = props;
-  const [owned] = useState(() => (value ? null : new OwnedBloc<B>(props.create!, props.lazy === true)));
-  const key = type ?? ((value ?? owned!.existing())!.constructor as ClassOf<B>);
+  const [owned] = useState(() => (value ? null : new OwnedBloc<B>(props.create!)));
+  const eager = owned !== null && props.lazy !== true;
+  // An eager holder is made once the provider is mounted; its children wait for that (before paint).
+  const [mounted, setMounted] = useState(false);
 
-  const entry = useMemo<ProvidedValues>(
-    () => ({ key, get: () => value ?? owned!.get(), parent }),
-    [key, value, owned, parent],
-  );
-
+  useLayoutEffect(() => {
+    if (!eager || !owned) return;
+    owned.get();
+    setMounted(true);
+  }, [owned, eager]);
+  // Passive, so a page hidden by a suspending child keeps its holder (the toolkit undoes layout effects then).
   useEffect(() => {
     if (!owned) return;
     owned.keep();
     return () => owned.release();
   }, [owned]);
 
+  const held = value ?? owned!.existing();
+  const key = type ?? (held?.constructor as ClassOf<B> | undefined);
+  const entry = useMemo<ProvidedValues | null>(
+    () => (key ? { key, get: () => value ?? owned!.get(), parent } : parent),
+    [key, value, owned, parent],
+  );
+
+  if (eager && !mounted) return null;
   return <ProvidedValuesContext.Provider value={entry}>{props.children}</ProvidedValuesContext.Provider>;
 }
