@@ -13,8 +13,10 @@ import {
   recordedRequests,
   seedSession,
   setFaults,
+  openSignedInShell,
   signedInShell,
   standInApi,
+  tabButton,
   type RecordedRequest,
 } from './steps';
 
@@ -153,6 +155,56 @@ test.describe('client detail', () => {
     await expect(labels.filter({ hasText: /^(Plan|Job|Invoice|Payment)$/ })).toHaveText(
       appStyle === 'md' ? ['Job', 'Plan'] : ['Plan', 'Job'],
     );
+  });
+
+  test('Add is on the first screen without scrolling and opens by its label; an item opens by its label', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    const screen = await openClient(page, openApp, env, token, client.id);
+    const add = screen.getByRole('button', { name: 'Add', exact: true });
+    await expect(add).toBeInViewport();
+    await add.click();
+    if (appStyle === 'md') await page.locator('ion-fab-list span', { hasText: /^Job$/ }).click();
+    else await page.locator('.action-sheet-button').filter({ hasText: 'Job' }).click();
+    await expect(page.getByTestId('create-job-screen').filter({ visible: true })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a second client opened after the first reads only its own invoices', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openSignedInShell(page, openApp, env);
+    await tabButton(page, 'Clients').click();
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    const rows = page.getByTestId('client-search-screen').filter({ visible: true }).getByTestId('client-row');
+    const invoiceReads = async () =>
+      requestsTo(await recordedRequests(env), 'GET', '/invoices').map((r) => r.query?.clientId);
+    const opened: (string | string[] | undefined)[][] = [];
+    for (const index of [0, 1]) {
+      await clearRecordedRequests(env);
+      await rows.nth(index).click();
+      await expect(detail(page).getByTestId('client-balance')).toBeVisible();
+      await expect.poll(invoiceReads).toHaveLength(1);
+      // Long enough for the balance to arrive and any late repeat to go out.
+      await page.waitForTimeout(1500);
+      opened.push(await invoiceReads());
+      await detail(page).getByTestId('scaffold-leading').click();
+      await expect(detail(page)).toHaveCount(0);
+    }
+    const [first, second] = opened;
+    expect(first).toHaveLength(1);
+    expect(second).toHaveLength(1);
+    expect(second[0]).not.toBe(first[0]);
+    expect(errors).toEqual([]);
   });
 
   const invoiceTiles = (screen: Locator) =>

@@ -254,6 +254,34 @@ test.describe('invoices and payments', () => {
     expect(errors).toEqual([]);
   });
 
+  test('while an invoice is being sent, the back control and the menu of its bar take no tap', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    const list = await openClientInvoices(page, openApp, env);
+    const screen = await openInvoice(list, page, showcase.overdueNumber);
+    await clearRecordedRequests(env);
+    await setFaults(env, [
+      { fault: { kind: 'slow', delayMs: 2500 }, pathPrefix: `${billing}/invoices/`, times: 1 },
+    ]);
+    await chooseMenu(page, screen, 'invoice-more', 'Email to client');
+    await expect(page.getByTestId('progress-overlay').filter({ visible: true })).toBeVisible();
+    for (const control of [screen.getByTestId('scaffold-leading'), screen.getByTestId('invoice-more')]) {
+      const box = (await control.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(page.getByRole('menuitem').or(page.locator('.action-sheet-button'))).toHaveCount(0);
+    await expect(visible(page, 'invoice-detail-screen')).toBeVisible();
+    await expect(dialogWith(page, 'Email sent')).toBeVisible();
+    await dismiss(page, 'Email sent');
+    await expect(visible(page, 'invoice-detail-screen')).toBeVisible();
+    expect(requestsTo(await recordedRequests(env), 'PATCH', /^\/invoices\/\d+\/send$/)).toHaveLength(1);
+    await setFaults(env);
+    expect(errors).toEqual([]);
+  });
+
   test('e-mailing an invoice of a client without address names the client', async ({
     page,
     openApp,

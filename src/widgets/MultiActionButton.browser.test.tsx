@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MultiActionButton } from './MultiActionButton';
+import { PlatformScaffold } from './platform/PlatformScaffold';
 import { PlatformStyle } from './platform/PlatformStyle';
 import { KitHarness } from './testing/KitHarness';
 
@@ -46,6 +47,45 @@ describe('multi-action button', () => {
     fireEvent.click(document.querySelector('ion-fab-list ion-fab-button[data-label="New client"]')!);
     expect(newClient).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(main.getAttribute('data-open')).toBe('false'));
+  });
+
+  it('Material, placed at the end of long content: it floats at the bottom end of the screen, named by its label, and an item label takes the tap', async () => {
+    const newInvoice = vi.fn();
+    render(
+      <KitHarness style={PlatformStyle.materialMobile}>
+        <PlatformScaffold
+          title="Client"
+          slivers={
+            <div>
+              <div style={{ height: 3000 }}>long content</div>
+              <MultiActionButton
+                enabled
+                icon={<span>+</span>}
+                label="Add"
+                items={[{ label: 'New invoice', icon: <span>i</span>, action: newInvoice }]}
+              />
+            </div>
+          }
+        />
+      </KitHarness>,
+    );
+    const main = await waitFor(() => {
+      const button = document.querySelector('ion-fab > ion-fab-button') as HTMLElement;
+      expect(button.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Add');
+      return button;
+    });
+    await waitFor(() => expect(main.getBoundingClientRect().height).toBeGreaterThan(0));
+    const box = main.getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+    expect(box.bottom).toBeGreaterThan(window.innerHeight - 100);
+    expect(box.right).toBeGreaterThan(window.innerWidth - 100);
+    fireEvent.click(main);
+    await waitFor(() => expect(main.getAttribute('data-open')).toBe('true'));
+    const label = await screen.findByText('New invoice');
+    await waitFor(() => expect(getComputedStyle(label.closest('ion-fab-list')!).visibility).toBe('visible'));
+    const at = label.getBoundingClientRect();
+    (document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2) as HTMLElement).click();
+    expect(newInvoice).toHaveBeenCalledTimes(1);
   });
 
   it('Material, disabled: a grey floating button that opens nothing', () => {

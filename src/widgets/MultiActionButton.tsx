@@ -6,7 +6,9 @@ import { FixedColors } from '../app/config/AppColorScheme';
 import { textStyleCss } from '../app/config/textStyleCss';
 import { useColorScheme, useTextStyles } from './AppTheme';
 import { AppButton, AppButtonType } from './AppButton';
+import { messages } from '../translations/messages';
 import { PlatformBuilder } from './platform/PlatformBuilder';
+import { ScreenLayer } from './platform/ScreenLayer';
 import type { PlatformStyle } from './platform/PlatformStyle';
 
 export interface MultiActionButtonItem {
@@ -43,7 +45,9 @@ export function MultiActionButton({
   label,
   items,
   style,
+  testId,
 }: {
+  testId?: string;
   enabled: boolean;
   icon: ReactNode;
   label: ReactNode;
@@ -54,85 +58,107 @@ export function MultiActionButton({
   const scheme = useColorScheme();
   const text = useTextStyles();
   const [open, setOpen] = useState(false);
+  const name = typeof label === 'string' && label !== '' ? label : messages.common.action.capitalized.add;
   return (
     <PlatformBuilder
       style={style}
-      material={() =>
-        !enabled ? (
-          <IonFab vertical="bottom" horizontal="end" slot="fixed">
-            <IonFabButton disabled style={{ '--background': toCss(scheme.disabled) } as React.CSSProperties}>
-              {icon}
-            </IonFabButton>
-          </IonFab>
-        ) : (
-          <>
-            {open && (
-              <div
-                onClick={() => setOpen(false)}
-                style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.56)', zIndex: 9 }}
-              />
-            )}
-            <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={open} style={{ zIndex: 10 }}>
+      material={() => (
+        <ScreenLayer>
+          {!enabled ? (
+            <IonFab vertical="bottom" horizontal="end" className="kit-fab" data-testid={testId}>
               <IonFabButton
-                aria-expanded={open}
-                data-open={open ? 'true' : 'false'}
-                onClick={() => setOpen((value) => !value)}
-                style={
-                  {
-                    '--background': toCss(open ? scheme.textPrimary : FixedColors.brandBlue),
-                    '--color': toCss(open ? scheme.background : scheme.onPrimary),
-                  } as React.CSSProperties
-                }
+                disabled
+                aria-label={name}
+                style={{ '--background': toCss(scheme.disabled) } as React.CSSProperties}
               >
-                {/* One element across both states, so the quarter turn animates. */}
-                <span
-                  data-testid="multi-action-icon"
-                  style={{
-                    display: 'inline-flex',
-                    transform: open ? 'rotate(90deg)' : 'none',
-                    transition: `transform ${dialAnimationMs}ms ease-in-out`,
-                  }}
-                >
-                  {open ? <IonIcon icon={close} /> : icon}
-                </span>
+                {icon}
               </IonFabButton>
-              <IonFabList side="top">
-                {[...items].reverse().map((item, index) => (
-                  <div
-                    key={index}
-                    style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0 }}
-                  >
-                    <span
-                      style={{
-                        ...textStyleCss(text.body2),
-                        color: toCss(scheme.brightness === 'dark' ? scheme.textPrimary : scheme.background),
-                        paddingRight: 16,
-                        whiteSpace: 'nowrap',
-                        position: 'absolute',
-                        right: 56,
-                      }}
-                    >
-                      {item.label}
-                    </span>
-                    <IonFabButton
-                      aria-label={item.label}
-                      data-label={item.label}
-                      onClick={() => {
-                        setOpen(false);
-                        item.action();
-                      }}
-                    >
-                      {item.icon}
-                    </IonFabButton>
-                  </div>
-                ))}
-              </IonFabList>
             </IonFab>
-          </>
-        )
-      }
+          ) : (
+            <>
+              {open && (
+                <div
+                  data-testid="multi-action-barrier"
+                  onClick={() => setOpen(false)}
+                  style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.56)', zIndex: 998 }}
+                />
+              )}
+              <IonFab
+                vertical="bottom"
+                horizontal="end"
+                activated={open}
+                className="kit-fab"
+                data-testid={testId}
+              >
+                <IonFabButton
+                  aria-label={name}
+                  aria-expanded={open}
+                  data-open={open ? 'true' : 'false'}
+                  onClick={() => setOpen((value) => !value)}
+                  style={
+                    {
+                      '--background': toCss(open ? scheme.textPrimary : FixedColors.brandBlue),
+                      '--color': toCss(open ? scheme.background : scheme.onPrimary),
+                    } as React.CSSProperties
+                  }
+                >
+                  {/* One element across both states, so the quarter turn animates. */}
+                  <span
+                    data-testid="multi-action-icon"
+                    style={{
+                      display: 'inline-flex',
+                      transform: open ? 'rotate(90deg)' : 'none',
+                      transition: `transform ${dialAnimationMs}ms ease-in-out`,
+                    }}
+                  >
+                    {open ? <IonIcon icon={close} aria-hidden="true" /> : icon}
+                  </span>
+                </IonFabButton>
+                <IonFabList side="top">
+                  {[...items].reverse().map((item) => {
+                    const choose = () => {
+                      setOpen(false);
+                      item.action();
+                    };
+                    return (
+                      <div
+                        key={item.label}
+                        style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
+                      >
+                        {/* The label takes the tap like its button; the button alone carries the name. */}
+                        <span
+                          aria-hidden="true"
+                          className="kit-chrome"
+                          onClick={choose}
+                          style={{
+                            ...textStyleCss(text.body2),
+                            color: toCss(
+                              scheme.brightness === 'dark' ? scheme.textPrimary : scheme.background,
+                            ),
+                            padding: '12px 16px 12px 12px',
+                            whiteSpace: 'nowrap',
+                            position: 'absolute',
+                            right: 56,
+                            cursor: 'pointer',
+                          }}
+                        >
+                          {item.label}
+                        </span>
+                        <IonFabButton aria-label={item.label} data-label={item.label} onClick={choose}>
+                          {item.icon}
+                        </IonFabButton>
+                      </div>
+                    );
+                  })}
+                </IonFabList>
+              </IonFab>
+            </>
+          )}
+        </ScreenLayer>
+      )}
       cupertino={() => (
         <div
+          data-testid={testId}
           style={{
             padding: '24px 16px 16px',
             background: `linear-gradient(to top, ${toCss(scheme.background)} 70%, ${toCss(scheme.background)}1a)`,

@@ -255,6 +255,7 @@ function ClientPage({
       icon={<IonIcon icon={add} aria-hidden="true" />}
       label={messages.clientDetail.addActions.title}
       items={items}
+      testId="client-add"
     />
   );
 
@@ -289,7 +290,7 @@ function ClientPage({
           />
         </span>,
       ]}
-      bottomBar={cupertino ? <div data-testid="client-add">{addButton}</div> : undefined}
+      bottomBar={cupertino ? addButton : undefined}
       slivers={
         <div style={{ position: 'relative' }}>
           <BalanceHeader client={client} />
@@ -319,7 +320,7 @@ function ClientPage({
           <Divider />
           <NoteSection client={client} onEdit={editNote} />
           <div style={{ height: 96 }} />
-          {!cupertino && <div data-testid="client-add">{addButton}</div>}
+          {!cupertino && addButton}
           <CircularProgressOverlay inProgress={busy} />
         </div>
       }

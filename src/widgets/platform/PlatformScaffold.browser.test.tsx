@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { OfflineBloc } from '../../bloc/OfflineBloc';
 import { NetworkConnectivityObserver } from '../../utils/NetworkConnectivityObserver';
 import { FakeConnectivity } from '../../utils/platform/Connectivity.fake';
+import { CircularProgressOverlay } from '../CircularProgressOverlay';
 import { BlocProvider } from '../provider/BlocProvider';
 import { KitHarness, bothStyles } from '../testing/KitHarness';
 import { PlatformScaffold, ScaffoldPrimaryActions } from './PlatformScaffold';
@@ -182,6 +183,63 @@ describe('screen scaffold', () => {
       const pinned = banner.getBoundingClientRect();
       expect(pinned.top).toBeGreaterThanOrEqual(bar.bottom - 1);
       expect(pinned.top).toBeLessThan(bar.bottom + 2);
+    },
+  );
+
+  it.each(bothStyles)(
+    '%s: a busy overlay drawn in the body also covers the bar, so its back and actions take no tap',
+    async (style) => {
+      const back = vi.fn();
+      const menu = vi.fn();
+      const { rerender } = render(
+        <KitHarness style={style}>
+          <PlatformScaffold
+            title="Invoice"
+            leading={
+              <button type="button" onClick={back}>
+                leave
+              </button>
+            }
+            actions={[
+              <button key="menu" type="button" onClick={menu}>
+                menu
+              </button>,
+            ]}
+            slivers={
+              <div style={{ position: 'relative', height: 200 }}>
+                <CircularProgressOverlay inProgress />
+              </div>
+            }
+          />
+        </KitHarness>,
+      );
+      const overlay = await screen.findByTestId('progress-overlay');
+      for (const label of ['leave', 'menu']) {
+        const box = screen.getByText(label).getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        expect(overlay.contains(hit), label).toBe(true);
+      }
+      expect(overlay.getBoundingClientRect().top).toBe(
+        document.querySelector('ion-page, .ion-page')!.getBoundingClientRect().top,
+      );
+      rerender(
+        <KitHarness style={style}>
+          <PlatformScaffold
+            title="Invoice"
+            leading={
+              <button type="button" onClick={back}>
+                leave
+              </button>
+            }
+            slivers={<CircularProgressOverlay inProgress={false} />}
+          />
+        </KitHarness>,
+      );
+      await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+      const box = screen.getByText('leave').getBoundingClientRect();
+      (document.elementFromPoint(box.left + 2, box.top + 2) as HTMLElement).click();
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(menu).not.toHaveBeenCalled();
     },
   );
 

@@ -42,8 +42,10 @@ import { PlatformBuilder } from './PlatformBuilder';
 import { PlatformScaffoldLeading, ScaffoldLeadingType } from './PlatformScaffoldLeading';
 import { PlatformSpinner } from './PlatformSpinner';
 import { PlatformStyle } from './PlatformStyle';
+import { ScreenLayer, ScreenLayerHostContext } from './ScreenLayer';
 import { LargeTitleContext } from './ScaffoldTitle';
 import type { TabController } from './TabController';
+import { messages } from '../../translations/messages';
 import '../kit.css';
 
 export interface ScaffoldPrimaryAction {
@@ -119,15 +121,20 @@ const clearOfStatusBar: CSSProperties = { paddingTop: 'env(safe-area-inset-top)'
 
 /** The skeleton of every feature screen, in the Material or the iOS-like form. */
 export function PlatformScaffold(props: PlatformScaffoldProps) {
+  const [layerHost, setLayerHost] = useState<HTMLElement | null>(null);
   return (
     <IonPage data-testid={props.testId}>
-      <DialogScope>
-        <PlatformBuilder
-          style={props.style}
-          material={() => <MaterialScaffold {...props} />}
-          cupertino={() => <CupertinoScaffold {...props} />}
-        />
-      </DialogScope>
+      <ScreenLayerHostContext.Provider value={layerHost}>
+        <DialogScope>
+          <PlatformBuilder
+            style={props.style}
+            material={() => <MaterialScaffold {...props} />}
+            cupertino={() => <CupertinoScaffold {...props} />}
+          />
+        </DialogScope>
+      </ScreenLayerHostContext.Provider>
+      {/* Without a box of its own, so what is drawn here is placed on the whole page, bar included. */}
+      <div ref={setLayerHost} style={{ display: 'contents' }} />
     </IonPage>
   );
 }
@@ -150,11 +157,17 @@ export function PlatformScaffoldPending({ style }: { style?: PlatformStyle }) {
   );
 }
 
-function scrollContent(props: PlatformScaffoldProps, leadingSlivers: ReactNode) {
+/** Room after the content for the floating action button, so it never covers the last row. */
+const floatingActionRoom = 88;
+
+function scrollContent(props: PlatformScaffoldProps, leadingSlivers: ReactNode, trailingRoom = 0) {
   const view = (
     <AppScrollView controller={props.scrollController} dismissKeyboardOnDrag={props.dismissKeyboardOnDrag}>
       {leadingSlivers}
       {props.slivers ?? props.body}
+      {trailingRoom > 0 && (
+        <div aria-hidden="true" data-testid="scaffold-fab-room" style={{ height: trailingRoom }} />
+      )}
     </AppScrollView>
   );
   return props.onRefresh ? (
@@ -186,7 +199,7 @@ function MaterialScaffold(props: PlatformScaffoldProps) {
       )}
       <div style={hasBar ? bodyRegion : { ...bodyRegion, ...clearOfStatusBar }}>
         {scrollable ? (
-          scrollContent(props, <OfflineStatusBar sliver />)
+          scrollContent(props, <OfflineStatusBar sliver />, props.primaryAction ? floatingActionRoom : 0)
         ) : (
           <div style={bodyRegion}>
             <OfflineStatusBar sliver={false} />
@@ -210,25 +223,22 @@ function MaterialPrimaryAction({ action }: { action: ScaffoldPrimaryAction }) {
             style={PlatformStyle.materialMobile}
             enabled={!offline}
             icon={icon}
-            label=""
+            label={action.label ?? ''}
             items={action.items}
           />
         ) : (
-          <IonFab
-            vertical="bottom"
-            horizontal="end"
-            slot="fixed"
-            style={{ marginBottom: 'env(safe-area-inset-bottom)' }}
-          >
-            <IonFabButton
-              data-testid="scaffold-primary-action"
-              aria-label={action.label ?? 'Add'}
-              disabled={offline || !action.action}
-              onClick={() => action.action?.()}
-            >
-              {icon}
-            </IonFabButton>
-          </IonFab>
+          <ScreenLayer>
+            <IonFab vertical="bottom" horizontal="end" className="kit-fab">
+              <IonFabButton
+                data-testid="scaffold-primary-action"
+                aria-label={action.label ?? messages.common.action.capitalized.add}
+                disabled={offline || !action.action}
+                onClick={() => action.action?.()}
+              >
+                {icon}
+              </IonFabButton>
+            </IonFab>
+          </ScreenLayer>
         )
       }
     />
@@ -386,7 +396,7 @@ function CupertinoPrimaryAction({ action }: { action: ScaffoldPrimaryAction }) {
             type="button"
             className="kit-icon-button"
             data-testid="scaffold-primary-action"
-            aria-label={action.label ?? 'Add'}
+            aria-label={action.label ?? messages.common.action.capitalized.add}
             disabled={offline || !run}
             style={{
               color: offline || !run ? 'rgba(116, 116, 128, 0.4)' : toCss(FixedColors.brandBlue),

@@ -6,6 +6,8 @@ import { usePageIsCurrent } from './ScreenNavigator';
  * (99) come before all of these; a page's own step-back comes before the navigators that pop whole pages.
  */
 export const BackPriority = {
+  /** A screen busy with a send or delete stays where it is until it is done. */
+  busyOverlay: 90,
   steppedForm: 50,
   navigation: 10,
 } as const;

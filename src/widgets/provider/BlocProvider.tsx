@@ -79,6 +79,8 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>) {
   useLayoutEffect(() => {
     if (!eager || !owned) return;
     owned.get();
+    // One more render before paint: the children need the holder, which must not be made while rendering.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setMounted(true);
   }, [owned, eager]);
   // Passive, so a page hidden by a suspending child keeps its holder (the toolkit undoes layout effects then).
