@@ -69,7 +69,7 @@ const field = () => {
 describe('note dialog', () => {
   it('fills a note that arrives after opening, unless the user has typed', async () => {
     const { controls } = renderNoteDialog(PlatformStyle.materialMobile, () => {});
-    await screen.findByRole('dialog');
+    await screen.findByRole('dialog', { name: 'Client note' });
     expect(field().value).toBe('');
     act(() => controls.setNote('abc'));
     await waitFor(() => expect(field().value).toBe('abc'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { toCss } from '../../app/config/Color';
 import { textStyleCss } from '../../app/config/textStyleCss';
 import { messages } from '../../translations/messages';
@@ -60,10 +60,12 @@ export function NoteDialog({
       />
     </div>
   );
+  const titleId = useId();
   const body = (cupertino: boolean) => (
     <div
       role="dialog"
       aria-modal="true"
+      aria-labelledby={`${titleId}-title`}
       className={`kit-dialog ${cupertino ? 'kit-dialog--ios' : 'kit-dialog--md'}${cupertino && scheme.brightness === 'dark' ? ' kit-dialog--dark' : ''}`}
       style={cupertino ? undefined : { background: toCss(scheme.background) }}
     >
@@ -77,6 +79,7 @@ export function NoteDialog({
         }}
       >
         <div
+          id={`${titleId}-title`}
           className="kit-dialog__title"
           style={
             cupertino ? { color: toCss(scheme.textPrimary) } : { ...textStyleCss(text.headline), padding: 0 }

@@ -53,9 +53,11 @@ describe('alert dialog', () => {
       act(() => {
         chosen = showAlertDialog(dialogs(), deleteDialog);
       });
-      const dialog = await screen.findByRole('alertdialog');
-      expect(dialog.textContent).toContain('Delete client?');
-      expect(dialog.textContent).toContain('This cannot be undone.');
+      const dialog = await screen.findByRole('alertdialog', { name: 'Delete client?' });
+      expect(dialog.getAttribute('aria-describedby')).toBeTruthy();
+      expect(document.getElementById(dialog.getAttribute('aria-describedby')!)!.textContent).toBe(
+        'This cannot be undone.',
+      );
       const buttons = screen.getAllByRole('button');
       expect(buttons.map((button) => button.textContent)).toEqual(labels);
       expect(getComputedStyle(buttons[1]).color).toBe('rgb(240, 58, 62)');

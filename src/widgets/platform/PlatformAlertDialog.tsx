@@ -1,4 +1,4 @@
-import { Children, createContext, useContext, type ReactNode } from 'react';
+import { Children, createContext, useContext, useId, type ReactNode } from 'react';
 import { toCss } from '../../app/config/Color';
 import { FixedColors } from '../../app/config/AppColorScheme';
 import { textStyleCss } from '../../app/config/textStyleCss';
@@ -25,6 +25,12 @@ export function PlatformAlertDialog({
   const scheme = useColorScheme();
   const text = useTextStyles();
   const present = actions.filter((action) => action !== null && action !== undefined && action !== false);
+  // Screen readers announce the dialog by its title and read its content as the description.
+  const id = useId();
+  const named = {
+    'aria-labelledby': title !== undefined ? `${id}-title` : undefined,
+    'aria-describedby': content !== undefined ? `${id}-content` : undefined,
+  };
   return (
     <PlatformBuilder
       style={style}
@@ -33,20 +39,21 @@ export function PlatformAlertDialog({
           <div
             role="alertdialog"
             aria-modal="true"
+            {...named}
             className="kit-dialog kit-dialog--md"
             style={{ background: toCss(scheme.background) }}
           >
             {title !== undefined && (
-              <div className="kit-dialog__title" style={textStyleCss(text.headline)}>
+              <div id={`${id}-title`} className="kit-dialog__title" style={textStyleCss(text.headline)}>
                 {title}
               </div>
             )}
             {content !== undefined && (
-              <div className="kit-dialog__content" style={textStyleCss(text.body1)}>
+              <div id={`${id}-content`} className="kit-dialog__content" style={textStyleCss(text.body1)}>
                 {content}
               </div>
             )}
-            {present.length > 0 && <div className="kit-dialog__actions">{present}</div>}
+            {present.length > 0 && <div className="kit-dialog__actions">{Children.toArray(present)}</div>}
           </div>
         </DialogStyleContext.Provider>
       )}
@@ -55,16 +62,25 @@ export function PlatformAlertDialog({
           <div
             role="alertdialog"
             aria-modal="true"
+            {...named}
             className={`kit-dialog kit-dialog--ios${scheme.brightness === 'dark' ? ' kit-dialog--dark' : ''}`}
           >
             <div className="kit-dialog__body">
               {title !== undefined && (
-                <div className="kit-dialog__title" style={{ color: toCss(scheme.textPrimary) }}>
+                <div
+                  id={`${id}-title`}
+                  className="kit-dialog__title"
+                  style={{ color: toCss(scheme.textPrimary) }}
+                >
                   {title}
                 </div>
               )}
               {content !== undefined && (
-                <div className="kit-dialog__content" style={{ color: toCss(scheme.textPrimary) }}>
+                <div
+                  id={`${id}-content`}
+                  className="kit-dialog__content"
+                  style={{ color: toCss(scheme.textPrimary) }}
+                >
                   {content}
                 </div>
               )}
