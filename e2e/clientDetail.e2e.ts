@@ -286,6 +286,41 @@ test.describe('client detail', () => {
     await expect(screen.getByTestId('lead-chip')).toHaveCount(0);
   });
 
+  test('a client created with empty e-mail, phone and address shows its "Tap to set" rows and "No Address"', async ({
+    page,
+    openApp,
+    env,
+  }) => {
+    const errors = collectPageErrors(page);
+    const token = await demoToken(env);
+    // As the creation form sends the fields left empty.
+    await createClient(env, token, {
+      organizationId: 1,
+      clientType: 1,
+      isLead: false,
+      firstName: 'Vera',
+      lastName: 'Blank',
+      street1: '',
+      street2: '',
+      city: '',
+      zipCode: '',
+      contacts: [{ name: 'Vera Blank', email: '', phone: '', isBilling: true }],
+    });
+    await openSignedInShell(page, openApp, env);
+    await tabButton(page, 'Clients').click();
+    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    const search = page.getByTestId('client-search-screen').filter({ visible: true });
+    await search.getByLabel('Search clients...').pressSequentially('vera');
+    const row = search.getByTestId('client-row').filter({ hasText: 'Blank, Vera' });
+    await expect(row.getByTestId('client-row-address')).toHaveText('No Address');
+    await row.click();
+    const screen = detail(page);
+    await expect(screen.getByTestId('info-email-value')).toHaveText('Tap to set email');
+    await expect(screen.getByTestId('info-phone-value')).toHaveText('Tap to set phone number');
+    await expect(screen.getByTestId('info-address-value')).toHaveText('Tap to set address');
+    expect(errors).toEqual([]);
+  });
+
   test('archive asks first, then archives, syncs the clients and leaves', async ({ page, openApp, env }) => {
     const token = await demoToken(env);
     const client = await createClient(env, token, anna);

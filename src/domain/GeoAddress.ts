@@ -1,3 +1,5 @@
+import { presentText } from '../utils/presentText';
+
 /** An address as four optional lines; clients and organizations are addresses of their own. */
 export interface GeoAddress {
   readonly street1?: string;
@@ -6,9 +8,9 @@ export interface GeoAddress {
   readonly zipCode?: string;
 }
 
-/** The present parts in order, empty texts included, joined; absent when no part is present. */
+/** The parts that say something, in order, joined; absent when none does (an empty or blank part is none). */
 export function joinPresent(parts: readonly (string | undefined)[], separator: string): string | undefined {
-  const present = parts.filter((part): part is string => part !== undefined);
+  const present = parts.filter((part): part is string => presentText(part) !== undefined);
   return present.length === 0 ? undefined : present.join(separator);
 }
 
@@ -22,8 +24,8 @@ export const GeoAddressExtensions = {
     return joinPresent(GeoAddressExtensions.allParts(address), separator);
   },
 
-  /** A present empty part counts. */
+  /** An empty or blank part does not count. */
   hasAddress(address: GeoAddress): boolean {
-    return GeoAddressExtensions.allParts(address).some((part) => part !== undefined);
+    return GeoAddressExtensions.allParts(address).some((part) => presentText(part) !== undefined);
   },
 } as const;

@@ -207,7 +207,16 @@ describe('geography', () => {
     // case, address, formatAddress, with "\n", hasAddress
     ['city and zip code', { city: 'Brno', zipCode: '60200' }, 'Brno, 60200', 'Brno\n60200', true],
     ['no parts', {}, undefined, undefined, false],
-    ['only an empty street', { street1: '' }, '', '', true],
+    ['only an empty street', { street1: '' }, undefined, undefined, false],
+    // The creation form sends "" for every part left empty.
+    ['four empty parts', { street1: '', street2: '', city: '', zipCode: '' }, undefined, undefined, false],
+    [
+      'blank parts among set ones',
+      { street1: 'Oak 5', street2: '', city: ' ', zipCode: '73301' },
+      'Oak 5, 73301',
+      'Oak 5\n73301',
+      true,
+    ],
     ['all four', { street1: 'a', street2: 'b', city: 'c', zipCode: 'd' }, 'a, b, c, d', 'a\nb\nc\nd', true],
   ])('an address with %s', (_case, address, oneLine, lines, hasAddress) => {
     expect(GeoAddressExtensions.formatAddress(address)).toBe(oneLine);

@@ -142,7 +142,9 @@ describe('display blocks', () => {
   it.each([
     [null, 'Not filled'],
     [undefined, 'Not filled'],
-    ['', ''],
+    // A field left empty is sent and kept as "".
+    ['', 'Not filled'],
+    ['  ', 'Not filled'],
     ['Gate code 12', 'Gate code 12'],
   ])('OptionalValueText with %j shows %j', (text, shown) => {
     const { container } = inKit(

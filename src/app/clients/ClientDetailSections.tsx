@@ -35,6 +35,7 @@ import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { TextWithIcon, TextWithIconOrder } from '../../widgets/TextWithIcon';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { clientAddressLines } from './clientDetailTexts';
+import { presentText } from '../../utils/presentText';
 
 /** Invoices shown before "VIEW ALL". */
 export const shownInvoiceCount = 3;
@@ -259,8 +260,8 @@ export function ClientInfoSection({ client, actions }: { client: CrmClient; acti
   const scheme = useColorScheme();
   const info = messages.clientDetail.clientInfo;
   const contact = client.contacts[0];
-  const email = contact?.email;
-  const phone = contact?.phone;
+  const email = presentText(contact?.email);
+  const phone = presentText(contact?.phone);
   const address = clientAddressLines(client);
   const company = client.clientType === CrmClientType.company;
   return (
