@@ -9,6 +9,7 @@ import { BlocProvider } from '../provider/BlocProvider';
 import { KitHarness, bothStyles } from '../testing/KitHarness';
 import { PlatformScaffold, ScaffoldPrimaryActions } from './PlatformScaffold';
 import { PlatformStyle } from './PlatformStyle';
+import { ScaffoldTitle } from './ScaffoldTitle';
 import { TabController } from './TabController';
 
 afterEach(cleanup);
@@ -97,6 +98,54 @@ describe('screen scaffold', () => {
     });
     expect(getComputedStyle(title).textOverflow).toBe('ellipsis');
     expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+  });
+
+  it.each([
+    ['a start-aligned title with its subtitle', true],
+    ['a centred title too long for the middle', false],
+  ])('iOS, beside a wide chip: %s takes the room between the ends', async (_case, start) => {
+    render(
+      <KitHarness style={PlatformStyle.cupertino}>
+        <PlatformScaffold
+          title={
+            start ? (
+              <ScaffoldTitle
+                forceStartAlignment
+                title="#1 ∙ Router down"
+                subtitle="This is a private ticket"
+              />
+            ) : (
+              'Bernadette Kowalski-Lindqvist'
+            )
+          }
+          leading={<button type="button">Back</button>}
+          actions={[
+            <button key="chip" type="button" style={{ width: 96 }}>
+              In progress
+            </button>,
+            <button key="more" type="button" style={{ width: 44 }}>
+              M
+            </button>,
+          ]}
+          body={<p>content</p>}
+        />
+      </KitHarness>,
+    );
+    await screen.findByText('content');
+    const leading = screen.getByText('Back').getBoundingClientRect();
+    const slot = screen.getByTestId('scaffold-title-slot');
+    await waitFor(() => {
+      const inner = slot.shadowRoot!.querySelector('.toolbar-title') as HTMLElement;
+      const box = inner.getBoundingClientRect();
+      expect(box.left).toBeLessThanOrEqual(leading.right + 12);
+      expect(box.right).toBeLessThanOrEqual(screen.getByText('In progress').getBoundingClientRect().left);
+    });
+    for (const line of start
+      ? [screen.getByText('#1 ∙ Router down'), screen.getByText('This is a private ticket')]
+      : []) {
+      expect(line.scrollWidth).toBeLessThanOrEqual(line.clientWidth);
+      expect(line.getBoundingClientRect().left).toBeLessThanOrEqual(leading.right + 12);
+    }
   });
 
   it.each([

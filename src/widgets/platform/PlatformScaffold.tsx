@@ -422,7 +422,8 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
   ]);
   const start = useRef<HTMLIonButtonsElement>(null);
   const end = useRef<HTMLIonButtonsElement>(null);
-  const titleInset = useCentredTitleInset(start, end);
+  const titleSlot = useRef<HTMLIonTitleElement>(null);
+  const titleInset = useCentredTitleInset(start, end, titleSlot);
   const trailing =
     actions.length === 0 ? null : (
       <IonButtons ref={end} slot="end" style={{ paddingRight: 16 }}>
@@ -450,8 +451,13 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
               {props.leading}
             </IonButtons>
             <IonTitle
+              ref={titleSlot}
               data-testid="scaffold-title-slot"
-              style={titleInset === null ? undefined : { paddingInline: titleInset }}
+              style={
+                titleInset === null
+                  ? undefined
+                  : { paddingInlineStart: titleInset[0], paddingInlineEnd: titleInset[1] }
+              }
             >
               {props.title ?? ''}
             </IonTitle>
@@ -502,23 +508,45 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
 
 const titleGap = 8;
 
+/** The widest run of text in the title as laid out on one line, whatever clips it. */
+function naturalTitleWidth(title: HTMLElement): number {
+  const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  let widest = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    range.selectNodeContents(node);
+    widest = Math.max(widest, range.getBoundingClientRect().width);
+  }
+  return widest;
+}
+
 /**
- * The centred iOS bar title keeps clear of the wider of the bar's two ends, so a long title is cut with
- * an ellipsis between the leading and trailing items instead of running under them.
+ * The iOS bar title's insets at its start and end. A centred title keeps clear of the wider of the bar's
+ * two ends, so it stays centred; one that does not fit there, or is start-aligned, takes all the room
+ * between the ends instead, and only then is it cut with an ellipsis.
  */
 function useCentredTitleInset(
   start: RefObject<HTMLElement | null>,
   end: RefObject<HTMLElement | null>,
-): number | null {
-  const [inset, setInset] = useState<number | null>(null);
+  title: RefObject<HTMLElement | null>,
+): [number, number] | null {
+  const [inset, setInset] = useState<[number, number] | null>(null);
   useLayoutEffect(() => {
-    const ends = [start.current, end.current].filter((element) => element !== null);
-    const measure = () =>
-      setInset(Math.max(0, ...ends.map((element) => element.getBoundingClientRect().width)) + titleGap);
+    const width = (element: HTMLElement | null) => element?.getBoundingClientRect().width ?? 0;
+    const measure = () => {
+      const bar = title.current;
+      const before = width(start.current) + titleGap;
+      const after = width(end.current) + titleGap;
+      const centred = Math.max(before, after);
+      const startAligned = bar?.querySelector('[data-align="start"]') != null;
+      const fits = bar ? naturalTitleWidth(bar) <= width(bar) - 2 * centred : true;
+      const next: [number, number] = startAligned || !fits ? [before, after] : [centred, centred];
+      setInset((current) => (current && current[0] === next[0] && current[1] === next[1] ? current : next));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    for (const element of ends) observer.observe(element);
+    for (const element of [start.current, end.current, title.current]) if (element) observer.observe(element);
     return () => observer.disconnect();
   });
   return inset;

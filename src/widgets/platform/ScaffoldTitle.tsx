@@ -32,6 +32,7 @@ export function ScaffoldTitle({
   return (
     <div
       data-testid="scaffold-title"
+      data-align={start ? 'start' : 'center'}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -52,7 +53,18 @@ export function ScaffoldTitle({
       >
         {title}
       </div>
-      <div style={{ ...textStyleCss(subtitleStyle), color: toCss(subtitleStyle.color) }}>{subtitle}</div>
+      <div
+        style={{
+          ...textStyleCss(subtitleStyle),
+          color: toCss(subtitleStyle.color),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          maxWidth: '100%',
+        }}
+      >
+        {subtitle}
+      </div>
     </div>
   );
 }
