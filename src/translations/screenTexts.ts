@@ -1,5 +1,12 @@
 /** Texts the screens show that have no key in the message catalogue. */
 export const screenTexts = {
+  /** Names screen readers give controls that show only an icon. */
+  accessibleNames: {
+    back: 'Back',
+    close: 'Close',
+    search: 'Search',
+    addClient: 'Add client',
+  },
   plans: {
     /** The period after a monthly price. */
     month: 'month',

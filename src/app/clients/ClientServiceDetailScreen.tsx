@@ -37,6 +37,7 @@ import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { ClientServiceMoreActions, ClientServiceStatusExtensions } from './ClientServiceStatusExtensions';
 import { ClientServiceStatusPoint } from './ClientServiceStatusPoint';
+import { screenTexts } from '../../translations/screenTexts';
 
 const texts = messages.clientServiceDetail;
 
@@ -81,7 +82,7 @@ function SuspendReasonSheet({
         <button
           type="button"
           className="kit-icon-button"
-          aria-label="Close"
+          aria-label={screenTexts.accessibleNames.close}
           data-testid="suspend-reason-close"
           style={{ position: 'absolute', right: 0, color: toCss(scheme.textPrimary) }}
           onClick={() => close()}

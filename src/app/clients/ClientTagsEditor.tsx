@@ -143,7 +143,7 @@ function TagsEditorBody({ bloc }: { bloc: ClientTagsBloc }) {
         <button
           type="button"
           className="kit-icon-button"
-          aria-label="Done"
+          aria-label={messages.common.action.capitalized.done}
           data-testid="tags-editor-done"
           style={{ color: toCss(FixedColors.brandBlue) }}
           onClick={leave}

@@ -29,6 +29,7 @@ import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { useAppNavigation } from '../navigation/AppNavigation';
+import { screenTexts } from '../../translations/screenTexts';
 
 interface Tile {
   label: () => string;
@@ -192,7 +193,7 @@ function Clients() {
       ]}
       primaryAction={{
         iconBuilder: ScaffoldPrimaryActions.plusBuilder,
-        label: 'Add client',
+        label: screenTexts.accessibleNames.addClient,
         items: [
           {
             label: messages.common.client.lead,

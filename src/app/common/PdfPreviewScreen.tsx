@@ -18,6 +18,7 @@ import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { PlatformStyle } from '../../widgets/platform/PlatformStyle';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import '../../widgets/kit.css';
+import { screenTexts } from '../../translations/screenTexts';
 
 const white = 0xffffffff;
 const bar = { display: 'flex', alignItems: 'center', minHeight: 56, gap: 4, padding: '0 4px' } as const;
@@ -121,7 +122,7 @@ export function PdfPreviewScreen<R>({
         >
           <div data-testid="pdf-preview-bar" style={bar}>
             <BarButton
-              label="Back"
+              label={screenTexts.accessibleNames.back}
               testId="scaffold-leading"
               icon={cupertino ? chevronBack : arrowBack}
               onPressed={() => void navigator.maybePop()}

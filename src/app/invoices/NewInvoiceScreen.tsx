@@ -35,6 +35,7 @@ import { useCloseDialog, useDialogs } from '../../widgets/platform/DialogScope';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { formatInvoiceNumber } from '../../widgets/formatInvoiceNumber';
 import { useAppNavigation } from '../navigation/AppNavigation';
+import { screenTexts } from '../../translations/screenTexts';
 
 const texts = messages.newInvoice;
 
@@ -165,7 +166,7 @@ function ItemsSection({ bloc, state }: { bloc: NewInvoiceBloc; state: NewInvoice
             onPressed={() => setOpen(false)}
             testId="new-invoice-choices-close"
           >
-            <IonIcon icon={close} aria-label="Close" />
+            <IonIcon icon={close} aria-label={screenTexts.accessibleNames.close} />
           </AppButton>
         </div>
       ) : (

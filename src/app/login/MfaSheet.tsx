@@ -4,6 +4,7 @@ import { close } from 'ionicons/icons';
 import { useColorScheme, useTextStyles } from '../../widgets/AppTheme';
 import { toCss } from '../config/Color';
 import { textStyleCss } from '../config/textStyleCss';
+import { screenTexts } from '../../translations/screenTexts';
 
 /** A bottom sheet over 95% of the screen, with a centred title and a close cross. */
 export function MfaSheet({
@@ -35,7 +36,7 @@ export function MfaSheet({
         <button
           type="button"
           className="kit-icon-button mfa-sheet__close"
-          aria-label="Close"
+          aria-label={screenTexts.accessibleNames.close}
           data-testid={`${testId}-close`}
           style={{ color: toCss(scheme.textPrimary) }}
           onClick={onClose}

@@ -47,6 +47,7 @@ import { LargeTitleContext } from './ScaffoldTitle';
 import type { TabController } from './TabController';
 import { messages } from '../../translations/messages';
 import '../kit.css';
+import { screenTexts } from '../../translations/screenTexts';
 
 export interface ScaffoldPrimaryAction {
   iconBuilder: (style: PlatformStyle) => ReactNode;
@@ -262,8 +263,8 @@ function SearchAppBar(props: PlatformScaffoldProps & { actions: ReactNode[] }) {
           <button
             type="button"
             className="kit-icon-button"
-            aria-label="Back"
-            title="Back"
+            aria-label={screenTexts.accessibleNames.back}
+            title={screenTexts.accessibleNames.back}
             style={{ color: toCss(FixedColors.brandBlue) }}
             onClick={() => {
               setSearching(false);
@@ -317,7 +318,7 @@ function SearchAppBar(props: PlatformScaffoldProps & { actions: ReactNode[] }) {
               <button
                 type="button"
                 className="kit-icon-button"
-                aria-label="Search"
+                aria-label={screenTexts.accessibleNames.search}
                 style={{ color: toCss(FixedColors.brandBlue) }}
                 onClick={() => setSearching(true)}
               >

@@ -5,6 +5,7 @@ import { FixedColors } from '../../app/config/AppColorScheme';
 import { useIsCupertino } from './PlatformProvider';
 import { useScreenNavigator, type ScreenNavigator } from './ScreenNavigator';
 import '../kit.css';
+import { screenTexts } from '../../translations/screenTexts';
 
 export enum ScaffoldLeadingType {
   back = 'back',
@@ -32,12 +33,14 @@ export function PlatformScaffoldLeading({
   const navigator = useScreenNavigator();
   const cupertino = useIsCupertino();
   const icon = type === ScaffoldLeadingType.close ? close : cupertino ? chevronBack : arrowBack;
+  const names = screenTexts.accessibleNames;
+  const name = type === ScaffoldLeadingType.close ? names.close : names.back;
   return (
     <button
       type="button"
       className="kit-icon-button"
-      aria-label={type === ScaffoldLeadingType.close ? 'Close' : 'Back'}
-      title={type === ScaffoldLeadingType.close ? 'Close' : 'Back'}
+      aria-label={name}
+      title={name}
       data-testid="scaffold-leading"
       style={{ color: toCss(FixedColors.brandBlue) }}
       onClick={() => (onPressed ?? navigationPop)(navigator)}
