@@ -30,7 +30,9 @@ export function InformationRow({
       <div
         style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
       >
-        <div style={textStyleCss(text.body1Medium)}>{label}</div>
+        <div className="kit-chrome" style={textStyleCss(text.body1Medium)}>
+          {label}
+        </div>
         <div style={{ ...textStyleCss(text.body2), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {value}
         </div>

@@ -235,7 +235,9 @@ function ClientInformation({
       }
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={textStyleCss(text.body1Medium)}>{label}</div>
+        <div className="kit-chrome" style={textStyleCss(text.body1Medium)}>
+          {label}
+        </div>
         <div
           data-testid={`${testId}-value`}
           style={{ ...textStyleCss(text.body2), whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}

@@ -10,6 +10,8 @@ import { KitHarness, bothStyles } from '../testing/KitHarness';
 import { PlatformScaffold, ScaffoldPrimaryActions } from './PlatformScaffold';
 import { PlatformStyle } from './PlatformStyle';
 import { ScaffoldTitle } from './ScaffoldTitle';
+import { PlatformScaffoldLeading, ScaffoldLeadingType } from './PlatformScaffoldLeading';
+import { InformationRow } from '../InformationRow';
 import { TabController } from './TabController';
 
 afterEach(cleanup);
@@ -289,6 +291,27 @@ describe('screen scaffold', () => {
       (document.elementFromPoint(box.left + 2, box.top + 2) as HTMLElement).click();
       expect(back).toHaveBeenCalledTimes(1);
       expect(menu).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(bothStyles)(
+    '%s: the bar, its buttons and row labels are not selectable; values are',
+    async (style) => {
+      render(
+        <KitHarness style={style}>
+          <PlatformScaffold
+            title="Client"
+            leading={<PlatformScaffoldLeading type={ScaffoldLeadingType.back} />}
+            body={<InformationRow label="Address" value="Oak St 5" />}
+          />
+        </KitHarness>,
+      );
+      const value = await screen.findByText('Oak St 5');
+      const userSelect = (element: Element) => getComputedStyle(element).userSelect;
+      expect(userSelect(screen.getByText('Client'))).toBe('none');
+      expect(userSelect(screen.getByTestId('scaffold-leading'))).toBe('none');
+      expect(userSelect(screen.getByText('Address'))).toBe('none');
+      expect(['auto', 'text']).toContain(userSelect(value));
     },
   );
 
