@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { Messages } from '../translations/messages';
+import { failOnReactKeyWarnings } from './failOnReactKeyWarnings';
 import { setLogSink } from '../utils/LoggingMixin';
 
 // The app sets the catalogue up first thing at start; components under test expect the same.
@@ -10,3 +11,5 @@ Messages.setup();
 if (!process.env.TEST_LOGS) setLogSink({ write() {} });
 
 afterEach(() => cleanup());
+
+failOnReactKeyWarnings();

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { OfflineBloc } from '../bloc/OfflineBloc';
@@ -15,6 +16,7 @@ function renderScaffold(
   items: Upcoming<readonly string[]>,
   onTap = vi.fn(),
   onRefresh?: () => Promise<unknown>,
+  action?: ReactNode,
 ) {
   return (style: (typeof bothStyles)[number]) =>
     render(
@@ -27,6 +29,7 @@ function renderScaffold(
         >
           <ContentListScaffold
             title="Users"
+            action={action}
             items={items}
             itemBuilder={(item) => <span>{item}</span>}
             onItemTap={onTap}
@@ -41,6 +44,12 @@ function renderScaffold(
 }
 
 describe('content list screen', () => {
+  it.each(bothStyles)('%s: the bar action is shown, its list of one without a key warning', async (style) => {
+    renderScaffold(Upcoming.value(['Ann']), vi.fn(), undefined, <button type="button">Find</button>)(style);
+    expect(await screen.findByText('Find')).toBeTruthy();
+    expect(document.querySelector('ion-header')!.contains(screen.getByText('Find'))).toBe(true);
+  });
+
   it.each(bothStyles)(
     '%s: rows scroll in the scaffold’s own element with the offline banner',
     async (style) => {

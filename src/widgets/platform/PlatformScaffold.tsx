@@ -1,4 +1,6 @@
 import {
+  Fragment,
+  isValidElement,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -108,8 +110,13 @@ export interface PlatformScaffoldProps {
   testId?: string;
 }
 
-function present<T>(items: (T | null | undefined | false)[]): T[] {
-  return items.filter((item): item is T => item !== null && item !== undefined && item !== false);
+/** The bar views that are there, keyed by position where the screen gave no key. */
+function present(items: (ReactNode | null | undefined | false)[]): ReactNode[] {
+  return items
+    .filter((item) => item !== null && item !== undefined && item !== false)
+    .map((item, index) => (
+      <Fragment key={isValidElement(item) && item.key !== null ? item.key : `at-${index}`}>{item}</Fragment>
+    ));
 }
 
 /** A title of none (null, as builders return it) makes no bar, rather than an empty one. */
