@@ -13,6 +13,7 @@ import type { ApiClient } from '../../api/ApiClient';
 import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { systemClock, type Clock } from '../../utils/Clock';
 import { Logger } from '../../utils/LoggingMixin';
+import { valueEquals } from '../../utils/valueEquals';
 import type { ChangeNotifierProvider } from '../providers/ChangeNotifierProvider';
 import { DataSetNotifiableResource } from '../providers/DataSetNotifiableResource';
 import type { NotifiableResource } from '../providers/NotifiableResource';
@@ -154,8 +155,19 @@ export class CachingDataRepository<
     await this.reFetch(query, this.listReads, () => this.fetchList(query));
   }
 
+  /**
+   * Fetches the record again. The lists that may hold it are made stale only when it came back changed
+   * (or there was none to compare), so a screen that polls one record does not download every list under it.
+   */
   async reFetchSingle(query: Q): Promise<void> {
-    await this.reFetch(query, this.singleReads, () => this.fetchSingle(query));
+    const before = (this.cache.peek(query) as readonly T[] | undefined)?.[0];
+    this.forgetRunningReads((running) => running.equals(query));
+    const read = this.shareRead(this.singleReads, query, this.fetchSingle(query));
+    this.cache.dropMatching((cached) => cached.equals(query));
+    const after = (await read).value;
+    if (before === undefined || after === undefined || !valueEquals(before, after)) {
+      this.dropMatching((cached) => cached.matchForTrigger(query) && !cached.equals(query));
+    }
   }
 
   async create(request: R): Promise<DataWrite<T>> {
@@ -219,7 +231,7 @@ export class CachingDataRepository<
       const id = givenId ?? this.options.idOf(item);
       const trigger = this.options.triggerQueryBuilder(id, item, operation);
       if (trigger) {
-        if (trigger.isSingle) await this.reFetchSingle(trigger);
+        if (trigger.isSingle) await this.reFetch(trigger, this.singleReads, () => this.fetchSingle(trigger));
         else await this.reFetchList(trigger);
       }
     } catch (error) {

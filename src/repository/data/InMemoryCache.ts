@@ -75,6 +75,11 @@ export class InMemoryCache<K extends CacheKey, V> {
     return InMemoryCacheResponse.valid(entry.value);
   }
 
+  /** The entry's value however old, without using it: to compare an answer with what came before. */
+  peek(key: K): V | undefined {
+    return this.entries.find((entry) => entry.key.equals(key))?.value;
+  }
+
   /** Stores the value as the most recently used entry, replacing the query's old one. */
   cache(key: K, value: V): void {
     this.entries = this.entries.filter((entry) => !entry.key.equals(key));

@@ -313,6 +313,27 @@ describe('tickets', () => {
     detail.stop();
   });
 
+  it('a re-fetch that brings the open ticket back unchanged sends its GET only, not the list under it', async () => {
+    const ticket = records().tickets[0];
+    const list = new Recorder(repos.tickets.observeListWithDependent(TicketsQuery.all(new Date(2026, 2, 3))));
+    const detail = new Recorder(repos.tickets.observeSingleWithDependent(TicketsQuery.single(ticket.id)));
+    const hasValue = (items: DataLoad<unknown>[]) => items.some((i) => i.value !== undefined);
+    await list.until(hasValue);
+    await detail.until(hasValue);
+    for (let tick = 0; tick < 3; tick++) {
+      standIn.server.clearRequests();
+      await repos.tickets.reFetchSingle(TicketsQuery.single(ticket.id));
+      await settle();
+      expect([
+        requestsTo('/ticketing/tickets').length,
+        requestsTo(`/ticketing/tickets/${ticket.id}`).length,
+      ]).toEqual([0, 1]);
+    }
+    expect(detail.last?.value?.ticket.subject).toBe(ticket.subject);
+    list.stop();
+    detail.stop();
+  });
+
   it('reads the four groups from the store once synced', async () => {
     const groups = await loaded(repos.groups.readList(TicketGroupQuery.all));
     expect(groups.value).toHaveLength(4);
