@@ -145,9 +145,16 @@ test.describe('client detail', () => {
     appStyle,
   }) => {
     const token = await demoToken(env);
-    const lead = await createClient(env, token, { ...anna, isLead: true, firstName: 'Lea' });
+    const lead = await createClient(env, token, {
+      ...anna,
+      isLead: true,
+      firstName: 'Leopoldina',
+      lastName: 'Bergström-Vasquez',
+    });
     const screen = await openClient(page, openApp, env, token, lead.id);
     await expect(screen.getByTestId('lead-chip')).toHaveText('Lead');
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+    await page.screenshot({ path: `test-results/screenshots/client-detail-lead-${appStyle}.png` });
     await screen.getByTestId('client-add').getByRole('button').first().click();
     // The dial lists its items bottom up.
     const labels =
@@ -169,6 +176,8 @@ test.describe('client detail', () => {
     const screen = await openClient(page, openApp, env, token, client.id);
     const add = screen.getByRole('button', { name: 'Add', exact: true });
     await expect(add).toBeInViewport();
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+    await page.screenshot({ path: `test-results/screenshots/client-detail-add-${appStyle}.png` });
     await add.click();
     if (appStyle === 'md') await page.locator('ion-fab-list span', { hasText: /^Job$/ }).click();
     else await page.locator('.action-sheet-button').filter({ hasText: 'Job' }).click();
@@ -290,6 +299,7 @@ test.describe('client detail', () => {
     page,
     openApp,
     env,
+    appStyle,
   }) => {
     const errors = collectPageErrors(page);
     const token = await demoToken(env);
@@ -318,6 +328,8 @@ test.describe('client detail', () => {
     await expect(screen.getByTestId('info-email-value')).toHaveText('Tap to set email');
     await expect(screen.getByTestId('info-phone-value')).toHaveText('Tap to set phone number');
     await expect(screen.getByTestId('info-address-value')).toHaveText('Tap to set address');
+    await screen.getByTestId('info-address').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/screenshots/client-detail-unset-${appStyle}.png` });
     expect(errors).toEqual([]);
   });
 

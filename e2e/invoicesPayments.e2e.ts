@@ -258,6 +258,7 @@ test.describe('invoices and payments', () => {
     page,
     openApp,
     env,
+    appStyle,
   }) => {
     const errors = collectPageErrors(page);
     const list = await openClientInvoices(page, openApp, env);
@@ -268,6 +269,7 @@ test.describe('invoices and payments', () => {
     ]);
     await chooseMenu(page, screen, 'invoice-more', 'Email to client');
     await expect(page.getByTestId('progress-overlay').filter({ visible: true })).toBeVisible();
+    await page.screenshot({ path: `test-results/screenshots/invoice-detail-busy-${appStyle}.png` });
     for (const control of [screen.getByTestId('scaffold-leading'), screen.getByTestId('invoice-more')]) {
       const box = (await control.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

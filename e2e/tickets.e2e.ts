@@ -286,9 +286,24 @@ test.describe('ticket detail', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a private ticket says so in its header', async ({ page, openApp, env }) => {
+  test('a private ticket says so in its header', async ({ page, openApp, env, appStyle }) => {
     const { screen } = await openTicket(page, openApp, env, privateTicket);
     await expect(screen.getByTestId('ticket-private')).toHaveText('This is a private ticket');
+    // Start-aligned after the back control, the header has all the room up to the status chip.
+    const subtitle = screen.getByTestId('ticket-private');
+    await expect(subtitle).toBeVisible();
+    await page.screenshot({ path: `test-results/screenshots/ticket-detail-private-${appStyle}.png` });
+    const room = await subtitle.evaluate((element) => {
+      const line = element.parentElement!.getBoundingClientRect();
+      const bar = element.closest('ion-toolbar')!;
+      const back = bar.querySelector('[data-testid="scaffold-leading"]')!.getBoundingClientRect();
+      const chip = bar.querySelector('[data-testid="ticket-status-selector"]')?.getBoundingClientRect();
+      return { gapAfterBack: line.left - back.right, gapBeforeChip: chip ? chip.left - line.right : 0 };
+    });
+    expect(room.gapAfterBack).toBeGreaterThanOrEqual(0);
+    expect(room.gapAfterBack).toBeLessThanOrEqual(24);
+    expect(room.gapBeforeChip).toBeGreaterThanOrEqual(0);
+    expect(room.gapBeforeChip).toBeLessThanOrEqual(24);
   });
 
   test('the composer sends text, private text and files; nothing without either', async ({

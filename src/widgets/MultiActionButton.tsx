@@ -107,6 +107,8 @@ export function MultiActionButton({
                     data-testid="multi-action-icon"
                     style={{
                       display: 'inline-flex',
+                      // The toolkit sizes only icons placed directly in the button.
+                      fontSize: 24,
                       transform: open ? 'rotate(90deg)' : 'none',
                       transition: `transform ${dialAnimationMs}ms ease-in-out`,
                     }}
