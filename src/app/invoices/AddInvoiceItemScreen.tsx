@@ -25,6 +25,7 @@ import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { TaxesPicker } from '../taxes/TaxesPicker';
 import type { TaxesPicked } from '../taxes/TaxesPickerSelection';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 const texts = messages.addInvoiceItem;
 
@@ -241,14 +242,17 @@ export function AddInvoiceItemScreen({ productId }: { productId?: number | null 
   const session = useBloc(SessionBloc);
   const products = useProvided(ProductsRepo);
   const taxes = useProvided(taxListSourceToken);
-  const [bloc] = useState(() => new AddInvoiceItemBloc(commonData, productId ?? null, products));
-  const [taxList] = useState(() => new TaxListBloc(session, taxes));
-  useEffect(
-    () => () => {
-      bloc.close();
-      taxList.close();
-    },
-    [bloc, taxList],
+  const [create] = useState(() => ({
+    item: () => new AddInvoiceItemBloc(commonData, productId ?? null, products),
+    taxList: () => new TaxListBloc(session, taxes),
+  }));
+  return (
+    <BlocProvider create={create.item}>
+      {(bloc) => (
+        <BlocProvider create={create.taxList}>
+          {(taxList) => <AddInvoiceItemForm bloc={bloc} taxList={taxList} />}
+        </BlocProvider>
+      )}
+    </BlocProvider>
   );
-  return <AddInvoiceItemForm bloc={bloc} taxList={taxList} />;
 }

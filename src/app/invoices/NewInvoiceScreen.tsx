@@ -36,6 +36,7 @@ import { useProvided } from '../../widgets/provider/useProvided';
 import { formatInvoiceNumber } from '../../widgets/formatInvoiceNumber';
 import { useAppNavigation } from '../navigation/AppNavigation';
 import { screenTexts } from '../../translations/screenTexts';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 const texts = messages.newInvoice;
 
@@ -318,13 +319,13 @@ export function NewInvoiceScreen({ clientId }: { clientId: number }) {
   const invoices = useProvided(InvoicesRepo);
   const organizations = useProvided(OrganizationsRepo);
   const products = useProvided(ProductsRepo);
-  const [bloc] = useState(
-    () => new NewInvoiceBloc(clientId, newInvoiceSources({ clients, invoices, organizations, products })),
+  const [create] = useState(
+    () => () =>
+      new NewInvoiceBloc(clientId, newInvoiceSources({ clients, invoices, organizations, products })),
   );
-  useEffect(() => () => bloc.close(), [bloc]);
   return (
     <TextPlaceholderSynchronizer>
-      <NewInvoiceForm bloc={bloc} />
+      <BlocProvider create={create}>{(bloc) => <NewInvoiceForm bloc={bloc} />}</BlocProvider>
     </TextPlaceholderSynchronizer>
   );
 }

@@ -30,6 +30,7 @@ import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { useObservableValue } from '../../widgets/useObservableValue';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 const texts = messages.newPlan;
 
@@ -328,9 +329,12 @@ export function CreatePlanScreen() {
   const repo = useProvided(ServicePlansRepo);
   // The session's organizations carry their ids; the provided holder is typed by what every screen reads.
   const commonData = useBloc(CommonDataBloc) as unknown as DefaultOrganizationSource;
-  const [bloc] = useState(() => new CreatePlanBloc(commonData, repo));
+  const [create] = useState(() => () => new CreatePlanBloc(commonData, repo));
+  return <BlocProvider create={create}>{(bloc) => <CreatePlanForm bloc={bloc} />}</BlocProvider>;
+}
+
+function CreatePlanForm({ bloc }: { bloc: CreatePlanBloc }) {
   const [stepped] = useState(() => new SteppedFormController(steps));
-  useEffect(() => () => bloc.close(), [bloc]);
   return (
     <SteppedForm
       testId="create-plan-screen"

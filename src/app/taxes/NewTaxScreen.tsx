@@ -20,6 +20,7 @@ import type { TextFieldValidator } from '../../widgets/form/TextFieldValidationR
 import { Validators } from '../../widgets/form/Validators';
 import { useDialogs } from '../../widgets/platform/DialogScope';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 /** Empty, then not a number, then at most 0, then above 100; 100 itself passes. */
 export const validateRate: TextFieldValidator = Validators.all(
@@ -132,7 +133,6 @@ function NewTaxForm({ bloc }: { bloc: NewTaxBloc }) {
 /** Creates a tax of the controller; closes with the new tax's id. */
 export function NewTaxScreen() {
   const source = useProvided(newTaxSourceToken);
-  const [bloc] = useState(() => new NewTaxBloc(source));
-  useEffect(() => () => bloc.close(), [bloc]);
-  return <NewTaxForm bloc={bloc} />;
+  const [create] = useState(() => () => new NewTaxBloc(source));
+  return <BlocProvider create={create}>{(bloc) => <NewTaxForm bloc={bloc} />}</BlocProvider>;
 }

@@ -222,6 +222,23 @@ describe('BlocProvider and the state hooks', () => {
       expect([made.length, open()]).toEqual([1, 0]);
     });
 
+    it('hands the holder to a function child, made once and closed when it goes', async () => {
+      made = [];
+      const view = render(
+        <StrictMode>
+          <BlocProvider create={() => new CountedBloc()}>
+            {(bloc) => <span data-testid="handed">{made.indexOf(bloc)}</span>}
+          </BlocProvider>
+        </StrictMode>,
+      );
+      await act(flushMicrotasks);
+      expect(screen.getByTestId('handed').textContent).toBe('0');
+      expect([made.length, open()]).toEqual([1, 1]);
+      view.unmount();
+      await act(flushMicrotasks);
+      expect([made.length, open()]).toEqual([1, 0]);
+    });
+
     it('a child that suspends on its first drawing neither makes a second holder nor closes the first', async () => {
       made = [];
       const { Late, arrive } = suspendingOnce();

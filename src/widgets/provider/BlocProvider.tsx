@@ -7,7 +7,8 @@ import { ProvidedValuesContext, type ClassOf, type ProvidedValues } from './Prov
 type AnyBloc = BaseBloc<any>;
 
 export type BlocProviderProps<B extends AnyBloc> = {
-  children?: ReactNode;
+  /** A function is handed the holder itself, for a screen that passes it down rather than looking it up. */
+  children?: ReactNode | ((bloc: B) => ReactNode);
 } & (
   | {
       /** Builds the holder this provider owns and closes when it goes away. */
@@ -98,5 +99,10 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>) {
   );
 
   if (eager && !mounted) return null;
-  return <ProvidedValuesContext.Provider value={entry}>{props.children}</ProvidedValuesContext.Provider>;
+  const { children } = props;
+  return (
+    <ProvidedValuesContext.Provider value={entry}>
+      {typeof children === 'function' ? children(value ?? owned!.get()) : children}
+    </ProvidedValuesContext.Provider>
+  );
 }
