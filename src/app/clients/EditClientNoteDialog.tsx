@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { EditClientNoteBloc, type EditClientArguments } from '../../bloc/clients/EditClientNoteBloc';
 import type { ClientNoteSource } from '../../bloc/clients/ClientDetailSources';
 import { OperationInternalStatus } from '../../bloc/OperationInternalStatus';
@@ -8,10 +8,16 @@ import { useOperationListener } from '../../widgets/bloc/useOperationListener';
 import { NoteDialog } from '../../widgets/dialogs/NoteDialog';
 import { showOperationFailedDialog } from '../../widgets/dialogs/OperationFailedDialog';
 import { useCloseDialog, useDialogs, type DialogPresenter } from '../../widgets/platform/DialogScope';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 function EditClientNote({ args, source }: { args: EditClientArguments; source: ClientNoteSource }) {
-  const [bloc] = useState(() => new EditClientNoteBloc(args.clientId, source));
-  useEffect(() => () => bloc.close(), [bloc]);
+  const [create] = useState(() => () => new EditClientNoteBloc(args.clientId, source));
+  return (
+    <BlocProvider create={create}>{(bloc) => <EditClientNoteForm args={args} bloc={bloc} />}</BlocProvider>
+  );
+}
+
+function EditClientNoteForm({ args, bloc }: { args: EditClientArguments; bloc: EditClientNoteBloc }) {
   const close = useCloseDialog();
   const dialogs = useDialogs();
   const inProgress = useBlocSelector(

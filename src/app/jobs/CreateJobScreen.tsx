@@ -22,6 +22,7 @@ import { JobAssigneeName, JobClientName } from './JobParties';
 import { JobStatusSelector } from './JobStatusSelector';
 import { formatJobDate } from './formatJobDate';
 import { useJobFormSources } from './jobFormSources';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 enum Steps {
   form = 'form',
@@ -155,9 +156,12 @@ function useCreateOutcome(bloc: CreateJobBloc) {
 /** A new job in two steps, the form and its review, created with the status picked in the bar. */
 export function CreateJobScreen({ clientId }: { clientId?: number | null }) {
   const repo = useProvided(JobsRepo);
-  const [bloc] = useState(() => new CreateJobBloc(repo, clientId));
+  const [create] = useState(() => () => new CreateJobBloc(repo, clientId));
+  return <BlocProvider create={create}>{(bloc) => <CreateJobForm bloc={bloc} />}</BlocProvider>;
+}
+
+function CreateJobForm({ bloc }: { bloc: CreateJobBloc }) {
   const [stepped] = useState(() => new SteppedFormController(steps));
-  useEffect(() => () => bloc.close(), [bloc]);
   useCreateOutcome(bloc);
   const status = useBlocSelector(bloc, (state) => state.futureJobStatus);
   return (

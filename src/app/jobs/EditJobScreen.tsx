@@ -18,6 +18,7 @@ import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { JobForm } from './JobForm';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 function EditJobBody({ bloc, form }: { bloc: EditJobBloc; form: SinglePageFormController<JobFormData> }) {
   const job = useBlocSelector(bloc, (state) => state.job);
@@ -35,19 +36,20 @@ function EditJobBody({ bloc, form }: { bloc: EditJobBloc; form: SinglePageFormCo
 /** Changes a job's name, time, client, address and assignee on one page; its status stays as it is. */
 export function EditJobScreen({ jobId }: { jobId: number }) {
   const repo = useProvided(JobsRepo);
+  const [create] = useState(() => () => new EditJobBloc(jobId, repo));
+  return <BlocProvider create={create}>{(bloc) => <EditJobForm bloc={bloc} />}</BlocProvider>;
+}
+
+function EditJobForm({ bloc }: { bloc: EditJobBloc }) {
   const dialogs = useDialogs();
   const navigator = useScreenNavigator();
-  const [bloc] = useState(() => new EditJobBloc(jobId, repo));
   const [form] = useState(() => new SinglePageFormController<JobFormData>());
   useEffect(() => {
     form.setOnSubmit((data) => {
       void bloc.save(new EditJobSaveRequest(data));
       return FormSubmitResult.doNothing;
     });
-    return () => {
-      form.dispose();
-      bloc.close();
-    };
+    return () => form.dispose();
   }, [bloc, form]);
   useOperationListener(
     bloc,
