@@ -26,6 +26,7 @@ import { PlatformScaffoldLeading, ScaffoldLeadingType } from '../../widgets/plat
 import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { PlatformStyle } from '../../widgets/platform/PlatformStyle';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 enum ClientTagActions {
   delete = 'delete',
@@ -232,7 +233,6 @@ function TagsEditorBody({ bloc }: { bloc: ClientTagsBloc }) {
 /** Attaches, detaches, creates and deletes the client's tags; every change goes to the server at once. */
 export function ClientTagsEditor({ clientId }: { clientId: number }) {
   const sources = useProvided(clientTagsSourcesToken);
-  const [bloc] = useState(() => new ClientTagsBloc(clientId, sources));
-  useEffect(() => () => bloc.close(), [bloc]);
-  return <TagsEditorBody bloc={bloc} />;
+  const [create] = useState(() => () => new ClientTagsBloc(clientId, sources));
+  return <BlocProvider create={create}>{(bloc) => <TagsEditorBody bloc={bloc} />}</BlocProvider>;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { CommonDataBloc } from '../../bloc/CommonDataBloc';
 import {
   CreateClientBloc,
@@ -30,6 +30,7 @@ import { ClientAddressForm } from './ClientAddressForm';
 import { ClientPersonalInfoForm } from './ClientPersonalInfoForm';
 import { ClientTypeSelector } from './ClientTypeSelector';
 import { useInAppReview } from './clientPorts';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 function CreateClientPersonalForm({ bloc }: { bloc: CreateClientBloc }) {
   // The stored part, when the user comes back to this step.
@@ -78,10 +79,17 @@ function CreateClientAddressForm({ bloc }: { bloc: CreateClientBloc }) {
 function ClientTaxesForm({ bloc }: { bloc: CreateClientBloc }) {
   const session = useBloc(SessionBloc);
   const taxes = useProvided(taxListSourceToken);
+  const [create] = useState(() => () => new TaxListBloc(session, taxes));
+  return (
+    <BlocProvider create={create}>
+      {(taxList) => <ClientTaxesFields bloc={bloc} taxList={taxList} />}
+    </BlocProvider>
+  );
+}
+
+function ClientTaxesFields({ bloc, taxList }: { bloc: CreateClientBloc; taxList: TaxListBloc }) {
   const dialogs = useDialogs();
   const navigator = useScreenNavigator();
-  const [taxList] = useState(() => new TaxListBloc(session, taxes));
-  useEffect(() => () => taxList.close(), [taxList]);
   const form = useStepBodyController<ClientTaxesFormData>((data) => {
     bloc.setTaxes(data);
     return FormSubmitResult.doNothing;
@@ -118,9 +126,12 @@ export function CreateClientScreen({ isLead }: { isLead?: boolean | null }) {
   const review = useInAppReview();
   // The session's organizations carry their ids; the provided holder is typed by what every screen reads.
   const commonData = useBloc(CommonDataBloc) as unknown as DefaultOrganizationSource;
-  const [bloc] = useState(() => new CreateClientBloc(source, commonData, review, isLead ?? false));
+  const [create] = useState(() => () => new CreateClientBloc(source, commonData, review, isLead ?? false));
+  return <BlocProvider create={create}>{(bloc) => <CreateClientForm bloc={bloc} />}</BlocProvider>;
+}
+
+function CreateClientForm({ bloc }: { bloc: CreateClientBloc }) {
   const [stepped] = useState(() => new SteppedFormController(steps));
-  useEffect(() => () => bloc.close(), [bloc]);
   const lead = useBlocSelector(bloc, (state) => state.isLead);
   return (
     <SteppedForm

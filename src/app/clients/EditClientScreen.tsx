@@ -19,6 +19,7 @@ import { PlatformStyle } from '../../widgets/platform/PlatformStyle';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { ClientAddressForm } from './ClientAddressForm';
 import { ClientPersonalInfoForm } from './ClientPersonalInfoForm';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 /** The two parts as the form holds them; the address is always valid. */
 class EditClientFormState {
@@ -94,19 +95,20 @@ function EditClientBody({
 /** Corrects a client's identity, contact data and address on one page. */
 export function EditClientScreen({ clientId }: { clientId: number }) {
   const sources = useProvided(editClientSourcesToken);
+  const [create] = useState(() => () => new EditClientBloc(sources, clientId));
+  return <BlocProvider create={create}>{(bloc) => <EditClientForm bloc={bloc} />}</BlocProvider>;
+}
+
+function EditClientForm({ bloc }: { bloc: EditClientBloc }) {
   const dialogs = useDialogs();
   const navigator = useScreenNavigator();
-  const [bloc] = useState(() => new EditClientBloc(sources, clientId));
   const [form] = useState(() => new SinglePageFormController<EditClientFormState>());
   useEffect(() => {
     form.setOnSubmit((state) => {
       bloc.saveChangesRequested(state.personalInfo, state.address);
       return FormSubmitResult.doNothing;
     });
-    return () => {
-      form.dispose();
-      bloc.close();
-    };
+    return () => form.dispose();
   }, [bloc, form]);
 
   useBlocListener(

@@ -41,6 +41,7 @@ import { useProvided } from '../../widgets/provider/useProvided';
 import { textStyleCss } from '../config/textStyleCss';
 import { ChooseClientForm } from '../clients/ChooseClientForm';
 import { useInAppReview } from '../clients/clientPorts';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 enum NewPaymentSteps {
   input = 'input',
@@ -304,9 +305,16 @@ function useAddPaymentSources(): AddPaymentSources {
 export function NewPaymentScreen({ clientId }: { clientId?: number | null }) {
   const sources = useAddPaymentSources();
   const review = useInAppReview();
-  const [bloc] = useState(() => new AddPaymentBloc(sources, review, clientId ?? null));
+  const [create] = useState(() => () => new AddPaymentBloc(sources, review, clientId ?? null));
+  return (
+    <BlocProvider create={create}>
+      {(bloc) => <NewPaymentForm bloc={bloc} clientId={clientId} />}
+    </BlocProvider>
+  );
+}
+
+function NewPaymentForm({ bloc, clientId }: { bloc: AddPaymentBloc; clientId?: number | null }) {
   const [stepped] = useState(() => new SteppedFormController(steps));
-  useEffect(() => () => bloc.close(), [bloc]);
   const hasClient = clientId !== null && clientId !== undefined;
   return (
     <TextPlaceholderSynchronizer>

@@ -34,6 +34,7 @@ import { ValueFormScreenState } from '../../widgets/form/ValueFormScreenState';
 import { useProvided } from '../../widgets/provider/useProvided';
 import { textStyleCss } from '../config/textStyleCss';
 import { ChooseClientForm } from '../clients/ChooseClientForm';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 
 enum AttachSteps {
   pickClient = 'pickClient',
@@ -218,10 +219,13 @@ function useAttachPaymentSources(): AttachPaymentSources {
 /** Puts a payment without client on a client and the invoices ticked; closes once attached. */
 export function PaymentAttachScreen({ paymentId }: { paymentId: number }) {
   const sources = useAttachPaymentSources();
-  const [bloc] = useState(() => new AttachPaymentBloc(sources, paymentId));
+  const [create] = useState(() => () => new AttachPaymentBloc(sources, paymentId));
+  return <BlocProvider create={create}>{(bloc) => <PaymentAttachForm bloc={bloc} />}</BlocProvider>;
+}
+
+function PaymentAttachForm({ bloc }: { bloc: AttachPaymentBloc }) {
   const [stepped] = useState(() => new SteppedFormController(steps));
   const pickedRef = useRef<number | null>(null);
-  useEffect(() => () => bloc.close(), [bloc]);
   return (
     <OperationProgressOverlay stream={bloc.operationAttach}>
       <OperationHandler
