@@ -14,6 +14,7 @@ import { OfflineStatusBar } from '../../../widgets/bloc/OfflineStatusBar';
 import { UpcomingView } from '../../../widgets/bloc/UpcomingValueBuilder';
 import { BlocProvider } from '../../../widgets/provider/BlocProvider';
 import { GalleryBox } from './GalleryBox';
+import { ScreenLayerHostContext } from '../../../widgets/platform/ScreenLayer';
 
 const samples: [string, Upcoming<string>][] = [
   ['pending', Upcoming.pending()],
@@ -58,9 +59,12 @@ export function StatesSection() {
         </AppButton>
       </GalleryBox>
       <GalleryBox label="CircularProgressOverlay (on), StreamCircularProgressOverlay">
-        <div style={{ position: 'relative', height: 80, border: '1px dashed #c2c4ce' }}>
-          <CircularProgressOverlay inProgress />
-        </div>
+        {/* Kept in its box: on a screen the overlay covers the whole page. */}
+        <ScreenLayerHostContext.Provider value={null}>
+          <div style={{ position: 'relative', height: 80, border: '1px dashed #c2c4ce' }}>
+            <CircularProgressOverlay inProgress />
+          </div>
+        </ScreenLayerHostContext.Provider>
         <StreamCircularProgressOverlay stream={progress}>
           <AppButton
             type={AppButtonType.secondary}
