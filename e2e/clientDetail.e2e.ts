@@ -154,6 +154,7 @@ test.describe('client detail', () => {
     const screen = await openClient(page, openApp, env, token, lead.id);
     await expect(screen.getByTestId('lead-chip')).toHaveText('Lead');
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/client-detail-lead-${appStyle}.png` });
     await screen.getByTestId('client-add').getByRole('button').first().click();
     // The dial lists its items bottom up.
@@ -177,6 +178,7 @@ test.describe('client detail', () => {
     const add = screen.getByRole('button', { name: 'Add', exact: true });
     await expect(add).toBeInViewport();
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/client-detail-add-${appStyle}.png` });
     await add.click();
     if (appStyle === 'md') await page.locator('ion-fab-list span', { hasText: /^Job$/ }).click();
@@ -329,6 +331,7 @@ test.describe('client detail', () => {
     await expect(screen.getByTestId('info-phone-value')).toHaveText('Tap to set phone number');
     await expect(screen.getByTestId('info-address-value')).toHaveText('Tap to set address');
     await screen.getByTestId('info-address').scrollIntoViewIfNeeded();
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/client-detail-unset-${appStyle}.png` });
     expect(errors).toEqual([]);
   });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
 import {
+  animationsSettled,
   type RecordedRequest,
   clearRecordedRequests,
   openOnJobTicketDay,
@@ -292,6 +293,7 @@ test.describe('ticket detail', () => {
     // Start-aligned after the back control, the header has all the room up to the status chip.
     const subtitle = screen.getByTestId('ticket-private');
     await expect(subtitle).toBeVisible();
+    await animationsSettled(page);
     await page.screenshot({ path: `test-results/screenshots/ticket-detail-private-${appStyle}.png` });
     const room = await subtitle.evaluate((element) => {
       const line = element.parentElement!.getBoundingClientRect();
