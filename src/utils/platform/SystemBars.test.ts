@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const setStyle = vi.fn(async (_options: { style: string }) => undefined);
-vi.mock('@capacitor/status-bar', () => ({
-  StatusBar: { setStyle: (options: { style: string }) => setStyle(options) },
-  Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  SystemBars: { setStyle: (options: { style: string }) => setStyle(options) },
 }));
 
 const { NativeSystemBars } = await import('./SystemBars.native');
@@ -15,7 +15,7 @@ describe('system bars', () => {
     ['light', 'LIGHT'],
     ['dark', 'DARK'],
   ] as const)(
-    'the %s theme gives the status bar style %s, so its icons stay readable',
+    'the %s theme gives the system bars the style %s, so their icons stay readable',
     (brightness, style) => {
       setStyle.mockClear();
       new NativeSystemBars().apply({ brightness, background: '#000' });

@@ -9,8 +9,8 @@ export interface SystemBarsStyle {
 }
 
 /**
- * The status bar and, where the platform has one, the navigation bar. Implementations: `.native.ts` (the
- * status-bar plugin; Android's navigation bar colours come from the project's night and day themes),
+ * The status bar and, where the platform has one, the navigation bar. Implementations: `.native.ts` (Capacitor's
+ * system bars: the page is drawn under both bars, which only take an icon style),
  * `.web.ts` (the browser's theme colour), `.fake.ts` (tests).
  */
 export interface SystemBars {
