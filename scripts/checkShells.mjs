@@ -1,5 +1,7 @@
-// After `cap sync`: the generated Android and iOS projects carry the app's name, id and link scheme.
+// After `cap sync`: the generated Android and iOS projects carry the app's name, id and link scheme, and
+// list every plugin through a manager that can install it.
 import { readFileSync } from 'node:fs';
+import { androidProjectFailures, capacitorPlugins, iosPackageFailures } from './nativePlugins.mjs';
 
 const appId = 'com.zalt.brix.crm';
 const appName = 'TREL Clients';
@@ -64,10 +66,13 @@ expect(
   'iOS bundle id',
 );
 
+const plugins = capacitorPlugins('.');
+failures.push(...androidProjectFailures('.', plugins), ...iosPackageFailures('.', plugins));
+
 if (failures.length > 0) {
   console.error(`shells: ${failures.length} failed\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
 console.log(
-  'shells: synced; Android and iOS projects carry the name, id and link scheme, and share only the PDF folders',
+  `shells: synced; Android and iOS projects carry the name, id and link scheme, share only the PDF folders and list ${plugins.length} plugins`,
 );
