@@ -43,7 +43,7 @@ export function WelcomeScreen() {
             display: 'flex',
             flexDirection: 'column',
             padding:
-              'calc(env(safe-area-inset-top) + 24px) 16px calc(env(safe-area-inset-bottom) + 24px) 16px',
+              'calc(var(--ion-safe-area-top) + 24px) 16px calc(var(--ion-safe-area-bottom) + 24px) 16px',
           }}
         >
           <img

@@ -67,7 +67,7 @@ function SuspendReasonSheet({
         bottom: 0,
         minHeight: '30%',
         boxSizing: 'border-box',
-        padding: '16px 16px calc(16px + env(safe-area-inset-bottom))',
+        padding: '16px 16px calc(16px + var(--ion-safe-area-bottom))',
         borderRadius: '16px 16px 0 0',
         background: toCss(scheme.surface),
         display: 'flex',

@@ -117,7 +117,7 @@ export function PdfPreviewScreen<R>({
             flexDirection: 'column',
             height: '100%',
             background: '#000',
-            paddingTop: 'env(safe-area-inset-top)',
+            paddingTop: 'var(--ion-safe-area-top)',
           }}
         >
           <div data-testid="pdf-preview-bar" style={bar}>
@@ -151,7 +151,7 @@ export function PdfPreviewScreen<R>({
               onPressed={() => void bloc.openSharePrompt()}
             />
           </div>
-          <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+          <div style={{ flex: 1, minHeight: 0, paddingBottom: 'var(--ion-safe-area-bottom)' }}>
             <Body bloc={bloc} downloading={downloading} />
           </div>
         </div>

@@ -125,7 +125,7 @@ function hasTitle(props: PlatformScaffoldProps): boolean {
 }
 
 /** Without a bar the content itself keeps clear of the status bar. */
-const clearOfStatusBar: CSSProperties = { paddingTop: 'env(safe-area-inset-top)' };
+const clearOfStatusBar: CSSProperties = { paddingTop: 'var(--ion-safe-area-top)' };
 
 /** The skeleton of every feature screen, in the Material or the iOS-like form. */
 export function PlatformScaffold(props: PlatformScaffoldProps) {
@@ -206,14 +206,16 @@ function MaterialScaffold(props: PlatformScaffoldProps) {
         </IonHeader>
       )}
       <div style={hasBar ? bodyRegion : { ...bodyRegion, ...clearOfStatusBar }}>
-        {scrollable ? (
-          scrollContent(props, <OfflineStatusBar sliver />, props.primaryAction ? floatingActionRoom : 0)
-        ) : (
-          <div style={bodyRegion}>
-            <OfflineStatusBar sliver={false} />
-            <div style={{ ...bodyRegion, paddingBottom: 'env(safe-area-inset-bottom)' }}>{props.body}</div>
-          </div>
-        )}
+        <div className="kit-screen-content" style={bodyRegion}>
+          {scrollable ? (
+            scrollContent(props, <OfflineStatusBar sliver />, props.primaryAction ? floatingActionRoom : 0)
+          ) : (
+            <div style={bodyRegion}>
+              <OfflineStatusBar sliver={false} />
+              <div style={{ ...bodyRegion, paddingBottom: 'var(--ion-safe-area-bottom)' }}>{props.body}</div>
+            </div>
+          )}
+        </div>
         {props.primaryAction && <MaterialPrimaryAction action={props.primaryAction} />}
       </div>
       {props.bottomBar && <IonFooter mode="md">{props.bottomBar}</IonFooter>}
@@ -473,7 +475,10 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
           </IonToolbar>
         </IonHeader>
       )}
-      <div style={standardBar || withLargeTitle ? bodyRegion : { ...bodyRegion, ...clearOfStatusBar }}>
+      <div
+        className="kit-screen-content"
+        style={standardBar || withLargeTitle ? bodyRegion : { ...bodyRegion, ...clearOfStatusBar }}
+      >
         {scrollable ? (
           scrollContent(
             props,
@@ -505,7 +510,7 @@ function CupertinoScaffold(props: PlatformScaffoldProps) {
           <div style={{ ...bodyRegion, background: toCss(scheme.background) }}>
             {segment && <div style={{ padding: '16px 16px 8px' }}>{segment}</div>}
             <OfflineStatusBar sliver={false} />
-            <div style={{ ...bodyRegion, paddingBottom: 'env(safe-area-inset-bottom)' }}>{props.body}</div>
+            <div style={{ ...bodyRegion, paddingBottom: 'var(--ion-safe-area-bottom)' }}>{props.body}</div>
           </div>
         )}
       </div>
