@@ -66,6 +66,33 @@ expect(
   'iOS bundle id',
 );
 
+// What an upload to the App Store is refused without.
+expect(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<(true|false)\/>/.test(plist), 'iOS export compliance');
+expect(
+  /<key>UIRequiredDeviceCapabilities<\/key>\s*<array>\s*<string>arm64<\/string>\s*<\/array>/.test(plist),
+  'iOS requires arm64',
+);
+const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+for (const [api, reason] of [
+  ['UserDefaults', 'CA92.1'],
+  ['FileTimestamp', 'C617.1'],
+  ['FileTimestamp', '3B52.1'],
+]) {
+  const entry = new RegExp(
+    `NSPrivacyAccessedAPICategory${api}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>(?:(?!</array>)[^])*<string>${reason.replace('.', '\\.')}</string>`,
+  );
+  expect(entry.test(privacy), `iOS privacy manifest: ${api} reason ${reason}`);
+}
+for (const type of ['CrashData', 'OtherDiagnosticData', 'DeviceID', 'CustomerSupport'])
+  expect(
+    privacy.includes(`<string>NSPrivacyCollectedDataType${type}</string>`),
+    `iOS privacy manifest: ${type}`,
+  );
+expect(
+  /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(read('ios/App/App.xcodeproj/project.pbxproj')),
+  'iOS privacy manifest is bundled',
+);
+
 const plugins = capacitorPlugins('.');
 failures.push(...androidProjectFailures('.', plugins), ...iosPackageFailures('.', plugins));
 
