@@ -2,6 +2,7 @@
 // list every plugin through a manager that can install it.
 import { readFileSync } from 'node:fs';
 import { androidProjectFailures, capacitorPlugins, iosPackageFailures } from './nativePlugins.mjs';
+import { placeholderImages } from './placeholderImages.mjs';
 
 const appId = 'com.zalt.brix.crm';
 const appName = 'TREL Clients';
@@ -92,6 +93,12 @@ expect(
   /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(read('ios/App/App.xcodeproj/project.pbxproj')),
   'iOS privacy manifest is bundled',
 );
+
+const templates = ['android-template.tar.gz', 'ios-spm-template.tar.gz', 'ios-pods-template.tar.gz'].map(
+  (name) => `node_modules/@capacitor/cli/assets/${name}`,
+);
+for (const image of placeholderImages('.', ['android/app/src/main/res', 'ios/App/App'], templates))
+  failures.push(`${image} is Capacitor's placeholder (npm run icons makes the app's own)`);
 
 const plugins = capacitorPlugins('.');
 failures.push(...androidProjectFailures('.', plugins), ...iosPackageFailures('.', plugins));

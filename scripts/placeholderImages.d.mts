@@ -1,0 +1,1 @@
+export function placeholderImages(root: string, dirs: readonly string[], templates: readonly string[]): string[];
