@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import type { CrashServiceState } from '../devserver/standin/routes/crashService';
 import { expect, standInControl, test } from './fixtures';
-import { recordedRequests, resetStandIn, setFaults } from './steps';
+import { appRelease, recordedRequests, resetStandIn, setFaults } from './steps';
 
 async function received(env: E2eEnvironment): Promise<CrashServiceState> {
   return (await standInControl(env, 'GET', 'crash')).json as CrashServiceState;
@@ -34,7 +34,7 @@ test.describe('crash reports', () => {
     expect(project).toBe('1');
     expect(event).toMatchObject({
       logger: 'TREL CRM Mobile',
-      release: '1.0.0 (1)',
+      release: appRelease,
       environment: 'production',
       fingerprint: ['{{ default }}'],
       tags: { platform: '', is_physical_device: 'false', instance_id: id },

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
   animationsSettled,
+  appRelease,
   clearRecordedRequests,
   demoToken,
   moreRow,
@@ -55,7 +56,7 @@ test.describe('More tab', () => {
       'Sign out',
     ]);
     await expect(moreScreen(page).getByText('Settings', { exact: true })).toBeVisible();
-    await expect(moreRow(page, 'App version').getByTestId('more-row-value')).toHaveText('1.0.0 (1)');
+    await expect(moreRow(page, 'App version').getByTestId('more-row-value')).toHaveText(appRelease);
     await expect(moreRow(page, 'App version')).toHaveAttribute('aria-disabled', 'true');
     // The user's first present name: the demo administrator's user name.
     await expect(moreScreen(page).getByText('demo', { exact: true }).first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { collectPageErrors, expect, test } from './fixtures';
-import { clearRecordedRequests, recordedRequests } from './steps';
+import { appVersionName, clearRecordedRequests, recordedRequests } from './steps';
 
 test.describe('HTTP through the local relay', () => {
   test.beforeEach(async ({ env }) => {
@@ -34,7 +34,7 @@ test.describe('HTTP through the local relay', () => {
       '/probe/hops/0',
     ]);
     // Headers a browser may not set reach the server.
-    expect(recorded[0].headers['user-agent']).toBe('trel-crm/web/1.0.0');
+    expect(recorded[0].headers['user-agent']).toBe(`trel-crm/web/${appVersionName}`);
 
     // The controller with an untrusted certificate: refused, then allowed by its fingerprint.
     await page.getByTestId('http-host').fill(new URL(env.untrustedUrl).host);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
+  appVersionName,
   connect,
   logIn,
   moreRow,
@@ -73,7 +74,7 @@ test.describe('sign-in to a controller', () => {
       `POST ${network}/token`,
     ]);
     const [version, login, token] = requests;
-    expect(version.headers['user-agent']).toBe('trel-crm/web/1.0.0');
+    expect(version.headers['user-agent']).toBe(`trel-crm/web/${appVersionName}`);
     expect(version.headers['x-auth-token']).toBeUndefined();
     expect(login.json).toEqual({ username: demo.username, password: demo.password, sessionTimeout: 1800 });
     expect(login.headers['content-type']).toMatch(/^application\/json/);

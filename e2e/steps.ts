@@ -1,8 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { jsonRequest, type JsonAnswer } from '../devserver/standin/jsonRequest';
 import type { FaultRule } from '../devserver/standin/types';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { expect, standInControl, type AppStyle } from './fixtures';
+
+const release = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  buildNumber: number;
+};
+/** The app's version name and build number as it shows and reports them: package.json's. */
+export const appRelease = `${release.version} (${release.buildNumber})`;
+/** The version name alone, as the user agent carries it. */
+export const appVersionName = release.version;
 
 /** A request as the stand-in recorded it. */
 export interface RecordedRequest {

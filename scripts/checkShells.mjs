@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { androidProjectFailures, capacitorPlugins, iosPackageFailures } from './nativePlugins.mjs';
 import { placeholderImages } from './placeholderImages.mjs';
+import { packageRelease, pbxprojPath, releaseMismatches } from './syncVersion.mjs';
 
 const appId = 'com.zalt.brix.crm';
 const appName = 'TREL Clients';
@@ -92,6 +93,22 @@ for (const type of ['CrashData', 'OtherDiagnosticData', 'DeviceID', 'CustomerSup
 expect(
   /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(read('ios/App/App.xcodeproj/project.pbxproj')),
   'iOS privacy manifest is bundled',
+);
+
+// One release everywhere: Android reads package.json at build time, the iOS project is written from it.
+const release = packageRelease(read('package.json'));
+failures.push(
+  ...releaseMismatches(read(pbxprojPath), release).map((line) => `${line} (npm run version:sync)`),
+);
+const gradle = read('android/app/build.gradle');
+expect(
+  gradle.includes('versionCode appPackage.buildNumber as int') &&
+    gradle.includes('versionName appPackage.version'),
+  'Android takes its version from package.json',
+);
+expect(
+  /^\*\.jks$/m.test(read('android/.gitignore')) && /^\*\.keystore$/m.test(read('android/.gitignore')),
+  'Android keystores ignored',
 );
 
 const templates = ['android-template.tar.gz', 'ios-spm-template.tar.gz', 'ios-pods-template.tar.gz'].map(

@@ -1,3 +1,5 @@
+import { buildNumber, version } from '../../package.json';
+
 /** Build-time settings. Deployment values come from VITE_* variables; the defaults suit the stand-in. */
 export enum ReportingMode {
   console = 'console',
@@ -13,8 +15,9 @@ export const buildConfig = {
     ? ReportingMode.console
     : ReportingMode.crashlytics) as ReportingMode,
   appName: 'TREL Clients',
-  appVersion: (env.VITE_APP_VERSION as string | undefined) ?? '1.0.0',
-  buildNumber: (env.VITE_BUILD_NUMBER as string | undefined) ?? '1',
+  // One release name and number for the web build, both phone projects, the More tab and crash reports.
+  appVersion: version,
+  buildNumber: String(buildNumber),
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) ?? 'support@trel.example',
 } as const;
 

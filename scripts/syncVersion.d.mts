@@ -1,0 +1,9 @@
+export interface Release {
+  readonly version: string;
+  readonly buildNumber: number;
+}
+
+export const pbxprojPath: string;
+export function packageRelease(packageJson: string): Release;
+export function withRelease(pbxproj: string, release: Release): string;
+export function releaseMismatches(pbxproj: string, release: Release): string[];
