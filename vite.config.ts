@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { refuseDevelopmentSettings } from './scripts/refuseDevelopmentSettings.mjs';
-import { contentSecurityPolicyPlugin } from './devserver/build/contentSecurityPolicy';
+import { contentSecurityPolicyPlugin } from './devserver/build/contentSecurityPolicy.mjs';
 
 // Ionic's packages declare no side-effect information, so every component would be bundled; their
 // component modules only register elements when a wrapper is used, which lets unused ones be dropped.
@@ -14,7 +14,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
-    chunkSizeWarningLimit: 800,
+    // The start-up code is held to its gzipped budget by `npm run size`; this only flags a chunk that
+    // outgrows it by far.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !sideEffectFreeModules.test(id) },
       // A production build writes nothing to the console, the libraries' warnings included.

@@ -7,8 +7,6 @@ const outDir = 'dist-e2e-bench';
 const figure = (label: string, value: string) => console.log(`${label.padEnd(48)} ${value.padStart(12)}`);
 
 const browser = await benchBrowser(outDir);
-// The config loads as it always has; its note about a future loader is not a figure.
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const server = await preview({
   logLevel: 'warn',
   build: { outDir },

@@ -5,7 +5,6 @@ import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, requireChromium } from './findChromium.mjs';
 
-process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 const failures = [];
 const html = readFileSync('dist/index.html', 'utf8');
 const csp = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';

@@ -6,7 +6,7 @@ import {
   contentSecurityPolicyPlugin,
   productionContentSecurityPolicy,
   withContentSecurityPolicy,
-} from './contentSecurityPolicy';
+} from './contentSecurityPolicy.mjs';
 
 const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
 

@@ -1,5 +1,4 @@
-import type { Plugin } from 'vite';
-
+// Plain JavaScript: the Vite config loads it as it is, without a TypeScript step.
 /**
  * The Content-Security-Policy of production builds. Scripts come only from the app itself; the toolkit
  * writes inline styles and style elements, so styles allow inline; the web-page screen frames https pages
@@ -21,7 +20,7 @@ export const productionContentSecurityPolicy = [
 ].join('; ');
 
 /** The page with the policy right after its character set, before anything it governs. */
-export function withContentSecurityPolicy(html: string): string {
+export function withContentSecurityPolicy(html) {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${productionContentSecurityPolicy}" />`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
   if (!charset) throw new Error('The page has no character set to put the security policy after');
@@ -29,7 +28,8 @@ export function withContentSecurityPolicy(html: string): string {
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }
 
-export function contentSecurityPolicyPlugin(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function contentSecurityPolicyPlugin() {
   let production = false;
   return {
     name: 'trel-content-security-policy',
