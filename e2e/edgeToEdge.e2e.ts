@@ -148,6 +148,8 @@ for (const phone of phones) {
       const errors = collectPageErrors(page);
       await reportInsets(page, phone.insets);
       const shot = async (name: string) => {
+        // The splash covers whatever is under it, which would hide content from the check.
+        await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5000 });
         await animationsSettled(page);
         await page.screenshot({
           path: `test-results/screenshots/edge-${phone.name}-${name}-${appStyle}.png`,
@@ -159,7 +161,6 @@ for (const phone of phones) {
 
       await openApp();
       await expect(page.getByTestId('welcome-action')).toBeVisible();
-      await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5000 });
       await shot('welcome');
 
       await page.getByTestId('welcome-action').click();
