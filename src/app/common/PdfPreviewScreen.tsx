@@ -117,7 +117,10 @@ export function PdfPreviewScreen<R>({
             flexDirection: 'column',
             height: '100%',
             background: '#000',
+            boxSizing: 'border-box',
             paddingTop: 'var(--ion-safe-area-top)',
+            paddingLeft: 'var(--ion-safe-area-left)',
+            paddingRight: 'var(--ion-safe-area-right)',
           }}
         >
           <div data-testid="pdf-preview-bar" style={bar}>
