@@ -13,6 +13,7 @@ import { showAppDatePicker, showAppDurationPicker, showAppTimePicker } from '../
 import { AppTextField } from '../../widgets/form/AppTextField';
 import { TextCapitalization } from '../../widgets/form/KeyboardType';
 import { useDialogs } from '../../widgets/platform/DialogScope';
+import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { CustomDateFormat, formatDate } from '../../utils/formatDate';
 import { formatDuration } from '../../utils/formatDuration';
@@ -223,10 +224,25 @@ export function JobForm({
 }) {
   const sources = useJobFormSources();
   const currentUser = useBloc(CurrentUserBloc);
-  const [{ bloc, initial }] = useState(() => ({
-    bloc: new JobFormBloc(sources, currentUser, initialData),
-    initial: initialData,
-  }));
+  // The first data given is the element's start; a rebuild keeps the running data.
+  const [initial] = useState(initialData);
+  const create = () => new JobFormBloc(sources, currentUser, initial);
+  return (
+    <BlocProvider create={create}>
+      {(bloc) => <ReportingJobForm bloc={bloc} initial={initial} onChanged={onChanged} />}
+    </BlocProvider>
+  );
+}
+
+function ReportingJobForm({
+  bloc,
+  initial,
+  onChanged,
+}: {
+  bloc: JobFormBloc;
+  initial: JobFormData;
+  onChanged: (data: JobFormData) => void;
+}) {
   const report = useRef(onChanged);
   useEffect(() => {
     report.current = onChanged;
@@ -237,10 +253,7 @@ export function JobForm({
       const data = state.data.value;
       if (data && data !== initial) report.current(data);
     });
-    return () => {
-      subscription.unsubscribe();
-      bloc.close();
-    };
+    return () => subscription.unsubscribe();
   }, [bloc, initial]);
   return <JobFormBody bloc={bloc} />;
 }
