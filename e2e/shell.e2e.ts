@@ -5,6 +5,7 @@ import {
   moreRow,
   openSignedInShell,
   recordedRequests,
+  settledRequests,
   seedDemoSession,
   standInApi,
   tabButton,
@@ -117,7 +118,7 @@ test.describe('the session scope', () => {
       'Hi Demo, welcome to CRM',
     );
 
-    const reads = (await recordedRequests(env))
+    const reads = (await settledRequests(env))
       .filter((request) => request.method === 'GET' && request.path.startsWith('/crm/api/v1.0/'))
       .map((request) => request.path);
     const counts = new Map<string, number>();

@@ -28,6 +28,21 @@ export async function recordedRequests(env: E2eEnvironment): Promise<RecordedReq
   return (await standInControl(env, 'GET', 'requests')).json as RecordedRequest[];
 }
 
+/**
+ * The recorded requests once no new one has come for `quietMs`: a count read at the first drawn frame
+ * would miss reads still on their way, and so could neither see a repeat nor a read that came late.
+ */
+export async function settledRequests(env: E2eEnvironment, quietMs = 1_000): Promise<RecordedRequest[]> {
+  let last = await recordedRequests(env);
+  for (let round = 0; round < 20; round++) {
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    const now = await recordedRequests(env);
+    if (now.length === last.length) return now;
+    last = now;
+  }
+  return last;
+}
+
 export async function clearRecordedRequests(env: E2eEnvironment): Promise<void> {
   await standInControl(env, 'DELETE', 'requests');
 }
