@@ -8,6 +8,7 @@ import {
   clearRecordedRequests,
   demoToken,
   openClientLink,
+  openClientSearch,
   openedLinks,
   recordLinks,
   recordedRequests,
@@ -195,8 +196,7 @@ test.describe('client detail', () => {
     const errors = collectPageErrors(page);
     await openSignedInShell(page, openApp, env);
     await tabButton(page, 'Clients').click();
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
-    const rows = page.getByTestId('client-search-screen').filter({ visible: true }).getByTestId('client-row');
+    const rows = (await openClientSearch(page)).getByTestId('client-row');
     const invoiceReads = async () =>
       requestsTo(await recordedRequests(env), 'GET', '/invoices').map((r) => r.query?.clientId);
     const opened: (string | string[] | undefined)[][] = [];
@@ -320,8 +320,7 @@ test.describe('client detail', () => {
     });
     await openSignedInShell(page, openApp, env);
     await tabButton(page, 'Clients').click();
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
-    const search = page.getByTestId('client-search-screen').filter({ visible: true });
+    const search = await openClientSearch(page);
     await search.getByLabel('Search clients...').pressSequentially('vera');
     const row = search.getByTestId('client-row').filter({ hasText: 'Blank, Vera' });
     await expect(row.getByTestId('client-row-address')).toHaveText('No Address');

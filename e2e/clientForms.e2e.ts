@@ -5,6 +5,7 @@ import {
   clearRecordedRequests,
   demoToken,
   openClientLink,
+  openClientSearch,
   openSignedInShell,
   pickCountry,
   recordedRequests,
@@ -210,8 +211,7 @@ test.describe('client creation', () => {
       ],
     });
 
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
-    const search = page.getByTestId('client-search-screen').filter({ visible: true });
+    const search = await openClientSearch(page);
     await search.getByLabel('Search clients...').fill('Ida Maria');
     await expect(search.getByTestId('client-row-name')).toHaveText(['Vance, Ida Maria']);
   });
@@ -238,8 +238,7 @@ test.describe('client creation', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await requestsTo(env, 'POST', '/clients')).toHaveLength(1);
 
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
-    const search = page.getByTestId('client-search-screen').filter({ visible: true });
+    const search = await openClientSearch(page);
     await search.getByLabel('Search clients...').fill('Otto Lost');
     await expect(search.getByTestId('client-row-name')).toHaveText(['Vale, Otto Lost']);
     await page.screenshot({ path: `test-results/screenshots/client-answer-lost-${appStyle}.png` });

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
-import { animationsSettled, openSignedInShell, setFaults, tabButton } from './steps';
+import {
+  animationsSettled,
+  clientSearch,
+  openClientSearch,
+  openSignedInShell,
+  setFaults,
+  tabButton,
+} from './steps';
 import type { E2eEnvironment } from '../devserver/testServer';
 
 // The device is one hour east of UTC, without summer time; "now" is 14:00 on 10 March 2026 there.
@@ -30,12 +37,12 @@ const tileLabels = [
   'Client leads',
   'Suspended clients',
 ] as const;
-const search = (page: Page) => page.getByTestId('client-search-screen').filter({ visible: true });
-const barBadges = (page: Page) => search(page).getByTestId('search-filter-bar').getByTestId('search-badge');
-const rowNames = (page: Page) => search(page).getByTestId('client-row-name');
+const barBadges = (page: Page) =>
+  clientSearch(page).getByTestId('search-filter-bar').getByTestId('search-badge');
+const rowNames = (page: Page) => clientSearch(page).getByTestId('client-row-name');
 
 async function chooseFilters(page: Page, ...labels: string[]) {
-  await search(page).getByTestId('search-filter-open').click();
+  await clientSearch(page).getByTestId('search-filter-open').click();
   const panel = page.getByTestId('search-filter-panel');
   for (const label of labels) await panel.getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId('search-filter-apply').click();
@@ -154,10 +161,10 @@ test.describe('Clients tab', () => {
     await page.screenshot({ path: `test-results/screenshots/clients-${appStyle}-first-sync-failed.png` });
 
     // The search, never synced either, shows its failure too.
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
-    await expect(search(page).getByTestId('list-failure')).toBeVisible();
-    await search(page).getByTestId('scaffold-leading').click();
-    await expect(search(page)).toHaveCount(0);
+    await openClientSearch(page);
+    await expect(clientSearch(page).getByTestId('list-failure')).toBeVisible();
+    await clientSearch(page).getByTestId('scaffold-leading').click();
+    await expect(clientSearch(page)).toHaveCount(0);
 
     // Still failing: the view stays and its retry can be pressed again.
     await failure.getByTestId('list-failure-retry').click();
@@ -240,10 +247,10 @@ test.describe('client search', () => {
     await page.getByTestId('data-set-statistic').filter({ hasText: 'Clients with overdue invoices' }).click();
     await expect(barBadges(page)).toHaveText(['Overdue', 'Any time']);
     await expect(rowNames(page)).toHaveText(['Berg, Anna', 'Costa, Boris', 'Fischer, Dmitri']);
-    const lead = search(page).getByTestId('client-row').filter({ hasText: 'Fischer, Dmitri' });
+    const lead = clientSearch(page).getByTestId('client-row').filter({ hasText: 'Fischer, Dmitri' });
     await expect(lead.getByTestId('client-row-badge')).toHaveText('F');
     await expect(lead.getByTestId('client-row-badge')).toHaveAttribute('data-status', 'green');
-    const regular = search(page).getByTestId('client-row').filter({ hasText: 'Berg, Anna' });
+    const regular = clientSearch(page).getByTestId('client-row').filter({ hasText: 'Berg, Anna' });
     await expect(regular.getByTestId('client-row-address')).toHaveText('Oak St 5, Austin, 78701');
     await expect(regular.getByTestId('client-row-balance')).toContainText('20.00');
     await expect(regular.getByTestId('client-row-badge')).toHaveAttribute('data-status', 'blue');
@@ -252,7 +259,7 @@ test.describe('client search', () => {
     expect(await colour(lead)).not.toBe(await colour(regular));
 
     await chooseFilters(page, 'All');
-    const noAddress = search(page).getByTestId('client-row').filter({ hasText: 'Carla Eriksen' });
+    const noAddress = clientSearch(page).getByTestId('client-row').filter({ hasText: 'Carla Eriksen' });
     await expect(noAddress.getByTestId('client-row-address')).toHaveText('No Address');
     await regular.click();
     const detail = page.getByTestId('client-detail-screen').filter({ visible: true });
@@ -266,8 +273,8 @@ test.describe('client search', () => {
     env,
   }) => {
     await openClients(page, openApp, env);
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
-    const field = search(page).getByLabel('Search clients...');
+    await openClientSearch(page);
+    const field = clientSearch(page).getByLabel('Search clients...');
     await expect(field).toBeFocused();
     await expect(barBadges(page)).toHaveText(['All', 'Any time']);
     await expect(rowNames(page)).toHaveCount(9);
@@ -276,12 +283,12 @@ test.describe('client search', () => {
     await field.fill('oak st 5 austin');
     await expect(rowNames(page)).toHaveText(['Berg, Anna']);
     await field.fill('oak st 5, austin');
-    await expect(search(page).getByTestId('list-state-title')).toHaveText('No results');
+    await expect(clientSearch(page).getByTestId('list-state-title')).toHaveText('No results');
     await field.fill('xyz');
-    await expect(search(page).getByTestId('list-state-message')).toHaveText(
+    await expect(clientSearch(page).getByTestId('list-state-message')).toHaveText(
       "There doesn't seem to be a client called xyz.",
     );
-    await expect(search(page).getByTestId('empty-search-query')).toHaveText('xyz');
+    await expect(clientSearch(page).getByTestId('empty-search-query')).toHaveText('xyz');
   });
 
   test('"Today", "This week" and "This month" keep the clients at their bounds', async ({
@@ -290,7 +297,7 @@ test.describe('client search', () => {
     env,
   }) => {
     await openClients(page, openApp, env);
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    await openClientSearch(page);
     await chooseFilters(page, 'Today');
     await expect(rowNames(page)).toHaveText(['Berg, Anna']);
     await chooseFilters(page, 'This week');
@@ -303,9 +310,9 @@ test.describe('client search', () => {
     await seedClients(env, { count: 0 });
     await openClients(page, openApp, env);
     await expect(tile(page, 'Active clients')).toHaveText('0');
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
-    await expect(search(page).getByTestId('list-state-title')).toHaveText('You have no clients');
-    await expect(search(page).getByTestId('list-state-message')).toHaveText(
+    await openClientSearch(page);
+    await expect(clientSearch(page).getByTestId('list-state-title')).toHaveText('You have no clients');
+    await expect(clientSearch(page).getByTestId('list-state-message')).toHaveText(
       'Easy fix. Try it out and add your first client.',
     );
   });
@@ -319,9 +326,9 @@ test.describe('client search', () => {
     await seedClients(env, { count: 5000 });
     await openClients(page, openApp, env);
     await expect(tile(page, 'Active clients')).not.toHaveText('-', { timeout: 30_000 });
-    await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+    await openClientSearch(page);
     await expect(rowNames(page).first()).toBeVisible();
-    const scroller = search(page).locator('ion-content');
+    const scroller = clientSearch(page).locator('ion-content');
     const last = await page.evaluate(async () => {
       const content = [
         ...document.querySelectorAll('[data-testid="client-search-screen"] ion-content'),

@@ -184,6 +184,17 @@ export function tabButton(page: Page, tab: TabName): Locator {
     .and(page.getByRole('button', { name: new RegExp(`^${tab}$`, 'i') }));
 }
 
+/** The client search screen, on top of the Clients tab. */
+export function clientSearch(page: Page): Locator {
+  return page.getByTestId('client-search-screen').filter({ visible: true });
+}
+
+/** Opens the client search from the Clients tab's bar. */
+export async function openClientSearch(page: Page): Promise<Locator> {
+  await page.getByTestId('clients-search-action').filter({ visible: true }).click();
+  return clientSearch(page);
+}
+
 /** The More tab's first page. */
 export function moreScreen(page: Page): Locator {
   return page.getByTestId('more-root');
