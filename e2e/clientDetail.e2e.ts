@@ -4,17 +4,17 @@ import { fewInvoiceClients } from '../devserver/standin/invoiceShowcaseData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
-  animationsSettled,
   clearRecordedRequests,
   demoToken,
   openClientLink,
   openClientSearch,
   openedLinks,
-  recordLinks,
+  openSignedInShell,
   recordedRequests,
+  recordLinks,
   seedSession,
   setFaults,
-  openSignedInShell,
+  settledScreenshot,
   signedInShell,
   standInApi,
   tabButton,
@@ -155,8 +155,7 @@ test.describe('client detail', () => {
     const screen = await openClient(page, openApp, env, token, lead.id);
     await expect(screen.getByTestId('lead-chip')).toHaveText('Lead');
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/client-detail-lead-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/screenshots/client-detail-lead-${appStyle}.png`);
     await screen.getByTestId('client-add').getByRole('button').first().click();
     // The dial lists its items bottom up.
     const labels =
@@ -179,8 +178,7 @@ test.describe('client detail', () => {
     const add = screen.getByRole('button', { name: 'Add', exact: true });
     await expect(add).toBeInViewport();
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 15_000 });
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/client-detail-add-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/screenshots/client-detail-add-${appStyle}.png`);
     await add.click();
     if (appStyle === 'md') await page.locator('ion-fab-list span', { hasText: /^Job$/ }).click();
     else await page.locator('.action-sheet-button').filter({ hasText: 'Job' }).click();
@@ -330,8 +328,7 @@ test.describe('client detail', () => {
     await expect(screen.getByTestId('info-phone-value')).toHaveText('Tap to set phone number');
     await expect(screen.getByTestId('info-address-value')).toHaveText('Tap to set address');
     await screen.getByTestId('info-address').scrollIntoViewIfNeeded();
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/client-detail-unset-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/screenshots/client-detail-unset-${appStyle}.png`);
     expect(errors).toEqual([]);
   });
 
@@ -424,8 +421,7 @@ test.describe('client detail', () => {
     await editor.getByTestId('tags-field').fill('VIP');
     await editor.getByTestId('tags-create').click();
     await expect(dialog).toContainText('A tag of this name already exists.');
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/tags-refused-create-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/tags-refused-create-${appStyle}.png`);
     await dialog.getByRole('button', { name: /^dismiss$/i }).click();
     await expect(editor.getByTestId('tags-field')).toHaveValue('VIP');
     await expect(editor.getByTestId('tags-create')).toHaveText("CREATE 'VIP'");
@@ -550,8 +546,7 @@ test.describe('client detail', () => {
     ).setFiles({ name: 'virus.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') });
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('This file type is not allowed.');
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/document-refused-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/document-refused-${appStyle}.png`);
     await dialog.getByRole('button', { name: /^dismiss$/i }).click();
     await expect(screen.getByTestId('document-row').filter({ hasText: 'virus.exe' })).toHaveCount(0);
   });

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
 import {
-  animationsSettled,
   clearRecordedRequests,
   demoToken,
   openClientLink,
@@ -11,6 +10,7 @@ import {
   recordedRequests,
   seedSession,
   setFaults,
+  settledScreenshot,
   standInApi,
   tabButton,
 } from './steps';
@@ -389,8 +389,7 @@ test.describe('client edit', () => {
     const reopened = await openEditFromDetail(page);
     await expect(reopened.getByTestId('country-field')).toContainText('Czechia');
     await expect(reopened.getByTestId('state-field')).toHaveCount(0);
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/client-edit-reopened-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/client-edit-reopened-${appStyle}.png`);
     expect(errors).toEqual([]);
   });
 

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
-  animationsSettled,
   clientSearch,
   openClientSearch,
   openSignedInShell,
   setFaults,
+  settledScreenshot,
   tabButton,
 } from './steps';
 import type { E2eEnvironment } from '../devserver/testServer';
@@ -157,8 +157,7 @@ test.describe('Clients tab', () => {
     await expect(failure).toContainText('Failed to load');
     await expect(failure).toContainText('An unknown error occured.');
     await expect(tab.getByTestId('data-set-statistic')).toHaveCount(0);
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/clients-${appStyle}-first-sync-failed.png` });
+    await settledScreenshot(page, `test-results/screenshots/clients-${appStyle}-first-sync-failed.png`);
 
     // The search, never synced either, shows its failure too.
     await openClientSearch(page);
@@ -207,8 +206,7 @@ test.describe('Clients tab with one malformed client', () => {
       Number(await tile(page, 'Active clients').textContent()) +
       Number(await tile(page, 'Client leads').textContent());
     await expect.poll(counted).toBe(299);
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/clients-${appStyle}-one-malformed.png` });
+    await settledScreenshot(page, `test-results/screenshots/clients-${appStyle}-one-malformed.png`);
 
     type CrashEvent = { level?: string; exception?: unknown };
     const events = async () =>

@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
-  animationsSettled,
   connect,
   openClientLink,
   openSignedInShell,
   openSignIn,
   recordedRequests,
   resetStandIn,
+  settledScreenshot,
   signedInShell,
 } from './steps';
 
@@ -62,8 +62,7 @@ test.describe('deep links', () => {
     await expect(page.getByTestId('login-hostname-step').filter({ visible: true })).toBeVisible();
     await connect(page, host(env));
     await expect(page.getByTestId('login-username')).toHaveValue('demo');
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/setup-link-user-only-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/setup-link-user-only-${appStyle}.png`);
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { collectPageErrors, expect, test } from './fixtures';
-import { animationsSettled } from './steps';
+import { settledScreenshot } from './steps';
 
 test.describe('component gallery', () => {
   test('shows every kit component in the chosen style, light and dark', async ({
@@ -21,8 +21,7 @@ test.describe('component gallery', () => {
     await expect(page.getByTestId('offline-status-bar')).toContainText(
       'Currently offline. Data may be outdated.',
     );
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/gallery-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/screenshots/gallery-${appStyle}.png`);
 
     for (const id of ['buttons', 'display', 'controls', 'dialogs', 'states', 'refresh']) {
       const section = page.getByTestId(`gallery-section-${id}`);
@@ -36,24 +35,21 @@ test.describe('component gallery', () => {
     await expect(dialog).toContainText('Delete client?');
     const destructive = appStyle === 'ios' ? 'Delete' : 'DELETE';
     await expect(dialog.getByRole('button', { name: destructive })).toHaveCSS('color', 'rgb(240, 58, 62)');
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/gallery-${appStyle}-alert.png` });
+    await settledScreenshot(page, `test-results/screenshots/gallery-${appStyle}-alert.png`);
     await dialog.getByRole('button', { name: destructive }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('PlatformAlertDialog (answer: delete)')).toBeVisible();
 
     await page.getByTestId('gallery-open-failed').click();
     await expect(page.getByRole('alertdialog')).toContainText('This value is not a valid email address.');
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/gallery-${appStyle}-operation-failed.png` });
+    await settledScreenshot(page, `test-results/screenshots/gallery-${appStyle}-operation-failed.png`);
     await page.getByRole('button', { name: appStyle === 'ios' ? 'Dismiss' : 'DISMISS' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     await page.getByTestId('gallery-section-buttons').scrollIntoViewIfNeeded();
     await page.getByTestId('gallery-dark').locator('ion-toggle').click();
     await expect(page.locator('html')).toHaveClass(/app-dark/);
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/gallery-${appStyle}-dark.png` });
+    await settledScreenshot(page, `test-results/screenshots/gallery-${appStyle}-dark.png`);
     expect(errors).toEqual([]);
   });
 });

@@ -5,15 +5,15 @@ import { showcase, showcaseClientId } from '../devserver/standin/invoiceShowcase
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
-  animationsSettled,
   clearRecordedRequests,
   openClientLink,
   openFromMore,
   openSignedInShell,
   recordedRequests,
   setFaults,
-  signOut,
+  settledScreenshot,
   signedInShell,
+  signOut,
   type RecordedRequest,
 } from './steps';
 
@@ -270,8 +270,7 @@ test.describe('invoices and payments', () => {
     ]);
     await chooseMenu(page, screen, 'invoice-more', 'Email to client');
     await expect(page.getByTestId('progress-overlay').filter({ visible: true })).toBeVisible();
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/invoice-detail-busy-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/screenshots/invoice-detail-busy-${appStyle}.png`);
     for (const control of [screen.getByTestId('scaffold-leading'), screen.getByTestId('invoice-more')]) {
       const box = (await control.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

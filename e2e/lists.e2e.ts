@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
-import { animationsSettled } from './steps';
+import { animationsSettled, settledScreenshot } from './steps';
 
 /** Scrolls the visible page's content element to its end; the list grows as rows are measured. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -77,8 +77,7 @@ test.describe('content lists', () => {
     await page.getByTestId('search-filter-open').click();
     const panel = page.getByTestId('search-filter-panel');
     await panel.getByRole('button', { name: 'Company' }).click();
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/search-${appStyle}-panel.png` });
+    await settledScreenshot(page, `test-results/screenshots/search-${appStyle}-panel.png`);
     await page.getByTestId('scaffold-leading').click();
     await expect(panel).toHaveCount(0);
     await expect(bar.getByTestId('search-badge')).toHaveText(['All', 'Any time']);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
-  animationsSettled,
   appRelease,
   clearRecordedRequests,
   demoToken,
@@ -10,6 +9,7 @@ import {
   openSignedInShell,
   recordedRequests,
   setFaults,
+  settledScreenshot,
   signedInShell,
   standInApi,
   tabButton,
@@ -128,8 +128,7 @@ test.describe('More tab', () => {
     await expect(dialog(page)).toContainText('Sign out');
     await expect(dialog(page)).toContainText('You will be returned to the login screen.');
     await expect(dialog(page).getByRole('button')).toHaveText([appStyle === 'ios' ? 'Sign out' : 'SIGN OUT']);
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/sign-out-dialog-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/sign-out-dialog-${appStyle}.png`);
     await page.getByTestId('dialog-barrier').click({ position: { x: 4, y: 4 } });
     await expect(dialog(page)).toHaveCount(0);
     await moreRow(page, 'Sign out').click();

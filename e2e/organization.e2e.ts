@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
 import {
-  animationsSettled,
   clearRecordedRequests,
   openFromMore,
   openSignedInShell,
@@ -9,6 +8,7 @@ import {
   recordedRequests,
   setBillingData,
   setFaults,
+  settledScreenshot,
 } from './steps';
 
 const crm = '/crm/api/v1.0';
@@ -110,8 +110,7 @@ test.describe('organization', () => {
     await expect(edit(page).getByLabel('BANK ACCOUNT', { exact: true })).toHaveValue('123');
     await expect(edit(page).getByTestId('country-field')).toContainText('Czechia');
     await expect(edit(page).getByTestId('state-field')).toHaveCount(0);
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/organization-edit-reopened-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/organization-edit-reopened-${appStyle}.png`);
     expect(errors).toEqual([]);
   });
 

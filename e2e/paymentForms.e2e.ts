@@ -5,7 +5,6 @@ import { createDemoData } from '../devserver/standin/demoData';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test, type AppStyle } from './fixtures';
 import {
-  animationsSettled,
   clearRecordedRequests,
   demoToken,
   openClientLink,
@@ -13,6 +12,7 @@ import {
   openSignedInShell,
   recordedRequests,
   setFaults,
+  settledScreenshot,
   standInApi,
   type RecordedRequest,
 } from './steps';
@@ -129,8 +129,7 @@ test.describe('new payment', () => {
       'Bank transfer',
       'Card terminal',
     ]);
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/new-payment-methods-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/new-payment-methods-${appStyle}.png`);
     await input.getByTestId('payment-method').filter({ hasText: 'Check' }).click();
     await expect(input).toContainText('CHECK NUMBER');
     await input.getByTestId('payment-check-number').fill('10442');
@@ -388,8 +387,7 @@ test.describe('attaching a payment', () => {
       .click();
     const detail = visible(page, 'payment-detail-screen');
     await expect(detail.getByTestId('payment-note')).toHaveText('NoteNot filled');
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/payment-empty-note-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/payment-empty-note-${appStyle}.png`);
   });
 
   test('a client, its open invoices ticked by due date, a retick moves to the end; Attach refreshes and pops', async ({

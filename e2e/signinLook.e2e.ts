@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
-import { animationsSettled, recordedRequests, resetStandIn } from './steps';
+import { recordedRequests, resetStandIn, settledScreenshot } from './steps';
 
 const twoFactorUser = { username: 'demo2fa', password: 'demo-password' };
 
@@ -10,8 +10,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  await settledScreenshot(page, `test-results/screenshots/${name}.png`);
 }
 
 async function expectTapTarget(control: Locator, min: number): Promise<void> {

@@ -170,6 +170,12 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
+/** A screenshot of the page once its animations have finished, so it shows the screen at rest. */
+export async function settledScreenshot(page: Page, path: string): Promise<void> {
+  await animationsSettled(page);
+  await page.screenshot({ path });
+}
+
 /** The signed-in shell with its five tabs. */
 export function signedInShell(page: Page): Locator {
   return page.getByTestId('root-navigation-screen');

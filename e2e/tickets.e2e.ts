@@ -2,14 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
 import {
-  animationsSettled,
-  type RecordedRequest,
   clearRecordedRequests,
   openOnJobTicketDay,
   recordedRequests,
   setFaults,
+  settledScreenshot,
   standInApi,
   tabButton,
+  type RecordedRequest,
 } from './steps';
 
 // Friday, 5 January 2024, 10:00 in Prague (UTC+1). The stand-in's hand-made tickets are the newest: minutes
@@ -293,8 +293,7 @@ test.describe('ticket detail', () => {
     // Start-aligned after the back control, the header has all the room up to the status chip.
     const subtitle = screen.getByTestId('ticket-private');
     await expect(subtitle).toBeVisible();
-    await animationsSettled(page);
-    await page.screenshot({ path: `test-results/screenshots/ticket-detail-private-${appStyle}.png` });
+    await settledScreenshot(page, `test-results/screenshots/ticket-detail-private-${appStyle}.png`);
     const room = await subtitle.evaluate((element) => {
       const line = element.parentElement!.getBoundingClientRect();
       const bar = element.closest('ion-toolbar')!;
