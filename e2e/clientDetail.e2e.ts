@@ -93,6 +93,16 @@ const onePixelPng = Buffer.from(
 
 const detail = (page: Page): Locator => page.getByTestId('client-detail-screen').filter({ visible: true });
 
+/** Deletes a tag from its row's menu in the tags editor (a popover or an action sheet). */
+async function deleteTag(page: Page, editor: Locator, name: string): Promise<void> {
+  await editor.getByTestId('tag-row').filter({ hasText: name }).getByRole('button').click();
+  await page
+    .getByRole('menuitem', { name: 'Delete' })
+    .or(page.getByRole('button', { name: 'Delete' }))
+    .first()
+    .click();
+}
+
 const requestsTo = (requests: RecordedRequest[], method: string, path: string) =>
   requests.filter((r) => r.method === method && r.path.split('?')[0] === `${billing}${path}`);
 
@@ -390,12 +400,7 @@ test.describe('client detail', () => {
     }
     await editor.getByTestId('tag-row').filter({ hasText: 'beta' }).click();
     await expect(fieldChips).toHaveText(['beta']);
-    await editor.getByTestId('tag-row').filter({ hasText: 'gamma' }).getByRole('button').click();
-    await page
-      .getByRole('menuitem', { name: 'Delete' })
-      .or(page.getByRole('button', { name: 'Delete' }))
-      .first()
-      .click();
+    await deleteTag(page, editor, 'gamma');
     await expect(editor.getByTestId('tag-row').getByTestId('tag-chip')).toHaveText(['Alpha', 'beta', 'vip']);
     await editor.getByTestId('tags-editor-done').click();
     await expect(detail(page).getByTestId('client-tag')).toHaveText(['beta']);
@@ -434,12 +439,7 @@ test.describe('client detail', () => {
         times: 1,
       },
     ]);
-    await editor.getByTestId('tag-row').filter({ hasText: 'vip' }).getByRole('button').click();
-    await page
-      .getByRole('menuitem', { name: 'Delete' })
-      .or(page.getByRole('button', { name: 'Delete' }))
-      .first()
-      .click();
+    await deleteTag(page, editor, 'vip');
     await expect(dialog).toContainText('You may not delete tags.');
     await dialog.getByRole('button', { name: /^dismiss$/i }).click();
     await expect(editor.getByTestId('tag-row').getByTestId('tag-chip')).toHaveText(['vip']);
