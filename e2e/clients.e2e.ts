@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
   clientSearch,
+  listFailure,
   openClientSearch,
   openSignedInShell,
   setFaults,
@@ -153,7 +154,7 @@ test.describe('Clients tab', () => {
       { fault: { kind: 'status', status: 500, body: { code: 500 } }, pathPrefix: clientsPath },
     ]);
     const tab = await openClients(page, openApp, env);
-    const failure = tab.getByTestId('list-failure');
+    const failure = listFailure(tab);
     await expect(failure).toContainText('Failed to load');
     await expect(failure).toContainText('An unknown error occured.');
     await expect(tab.getByTestId('data-set-statistic')).toHaveCount(0);
@@ -161,7 +162,7 @@ test.describe('Clients tab', () => {
 
     // The search, never synced either, shows its failure too.
     await openClientSearch(page);
-    await expect(clientSearch(page).getByTestId('list-failure')).toBeVisible();
+    await expect(listFailure(clientSearch(page))).toBeVisible();
     await clientSearch(page).getByTestId('scaffold-leading').click();
     await expect(clientSearch(page)).toHaveCount(0);
 
@@ -175,7 +176,7 @@ test.describe('Clients tab', () => {
     const counts = ['3', '7', '2', '1'];
     for (const [index, label] of tileLabels.entries())
       await expect(tile(page, label)).toHaveText(counts[index]);
-    await expect(tab.getByTestId('list-failure')).toHaveCount(0);
+    await expect(listFailure(tab)).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

@@ -10,6 +10,8 @@ import {
   openOnJobTicketDay,
   standInApi,
   tabButton,
+  listFailure,
+  retryListFailure,
   type RecordedRequest,
 } from './steps';
 
@@ -141,12 +143,9 @@ test.describe('jobs tab', () => {
     ]);
     await openOnJobTicketDay(page, openApp, env, { day: referenceDay, now });
     await tabButton(page, 'Jobs').click();
-    const failure = jobsScreen(page).getByTestId('list-failure');
+    const failure = listFailure(jobsScreen(page));
     await expect(failure).toContainText('Failed to load');
-    await setFaults(env);
-    await failure.getByTestId('list-failure-retry').click();
-    await expect(tiles(page).first()).toBeVisible();
-    await expect(jobsScreen(page).getByTestId('list-failure')).toHaveCount(0);
+    await retryListFailure(env, jobsScreen(page), tiles(page).first());
     expect(errors).toEqual([]);
   });
 });

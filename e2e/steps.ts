@@ -176,6 +176,19 @@ export async function settledScreenshot(page: Page, path: string): Promise<void>
   await page.screenshot({ path });
 }
 
+/** The failure view a list shows in place of its rows. */
+export function listFailure(screen: Locator): Locator {
+  return screen.getByTestId('list-failure');
+}
+
+/** With the stand-in's faults lifted, TRY AGAIN on a list's failure view brings `row` and takes the view away. */
+export async function retryListFailure(env: E2eEnvironment, screen: Locator, row: Locator): Promise<void> {
+  await setFaults(env);
+  await listFailure(screen).getByTestId('list-failure-retry').click();
+  await expect(row).toBeVisible();
+  await expect(listFailure(screen)).toHaveCount(0);
+}
+
 /** The signed-in shell with its five tabs. */
 export function signedInShell(page: Page): Locator {
   return page.getByTestId('root-navigation-screen');

@@ -3,8 +3,10 @@ import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
 import {
   clearRecordedRequests,
+  listFailure,
   openOnJobTicketDay,
   recordedRequests,
+  retryListFailure,
   setFaults,
   settledScreenshot,
   standInApi,
@@ -198,13 +200,10 @@ test.describe('tickets tab', () => {
     ]);
     await openOnJobTicketDay(page, openApp, env, { day: referenceDay, now });
     await tabButton(page, 'Tickets').click();
-    const failure = ticketsScreen(page).getByTestId('list-failure');
+    const failure = listFailure(ticketsScreen(page));
     await expect(failure).toContainText('Failed to load');
     await page.screenshot({ path: `test-results/screenshots/tickets-${appStyle}-first-read-failed.png` });
-    await setFaults(env);
-    await failure.getByTestId('list-failure-retry').click();
-    await expect(tile(page, conversation)).toBeVisible();
-    await expect(ticketsScreen(page).getByTestId('list-failure')).toHaveCount(0);
+    await retryListFailure(env, ticketsScreen(page), tile(page, conversation));
     expect(errors).toEqual([]);
   });
 });
