@@ -86,6 +86,13 @@ async function openClientScreen(
   return detail(page);
 }
 
+/** Signs in and opens the client search from the Clients tab. */
+async function openSearch(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
+  await openSignedInShell(page, openApp, env);
+  await tabButton(page, 'Clients').click();
+  return openClientSearch(page);
+}
+
 const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
@@ -202,9 +209,7 @@ test.describe('client detail', () => {
     env,
   }) => {
     const errors = collectPageErrors(page);
-    await openSignedInShell(page, openApp, env);
-    await tabButton(page, 'Clients').click();
-    const rows = (await openClientSearch(page)).getByTestId('client-row');
+    const rows = (await openSearch(page, openApp, env)).getByTestId('client-row');
     const invoiceReads = async () =>
       requestsTo(await recordedRequests(env), 'GET', '/invoices').map((r) => r.query?.clientId);
     const opened: (string | string[] | undefined)[][] = [];
@@ -326,9 +331,7 @@ test.describe('client detail', () => {
       zipCode: '',
       contacts: [{ name: 'Vera Blank', email: '', phone: '', isBilling: true }],
     });
-    await openSignedInShell(page, openApp, env);
-    await tabButton(page, 'Clients').click();
-    const search = await openClientSearch(page);
+    const search = await openSearch(page, openApp, env);
     await search.getByLabel('Search clients...').pressSequentially('vera');
     const row = search.getByTestId('client-row').filter({ hasText: 'Blank, Vera' });
     await expect(row.getByTestId('client-row-address')).toHaveText('No Address');
