@@ -11,6 +11,7 @@ import {
   setFaults,
   standInApi,
   demoToken,
+  dismissAlert,
   type RecordedRequest,
 } from './steps';
 
@@ -33,13 +34,6 @@ async function expectSubmit(screen: Locator, appStyle: AppStyle, available: bool
   if (appStyle === 'md') await expect(submit(screen)).toHaveCount(available ? 1 : 0);
   else if (available) await expect(submit(screen)).toBeEnabled();
   else await expect(submit(screen)).toBeDisabled();
-}
-
-async function dismissAlert(page: Page) {
-  await alert(page)
-    .getByRole('button', { name: /^dismiss$/i })
-    .click();
-  await expect(alert(page)).toHaveCount(0);
 }
 
 /** Client detail → Add → Invoice. */

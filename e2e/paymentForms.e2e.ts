@@ -7,6 +7,7 @@ import { collectPageErrors, expect, standInControl, test, type AppStyle } from '
 import {
   clearRecordedRequests,
   demoToken,
+  dismissAlert,
   openClientLink,
   openFromMore,
   openSignedInShell,
@@ -36,13 +37,6 @@ const visible = (page: Page, testId: string): Locator => page.getByTestId(testId
 const calls = (requests: RecordedRequest[], method: string, path: string) =>
   requests.filter((r) => r.method === method && r.path.split('?')[0] === `${crm}${path}`);
 const dialog = (page: Page) => page.getByRole('alertdialog');
-
-async function dismissDialog(page: Page) {
-  await dialog(page)
-    .getByRole('button', { name: /^dismiss$/i })
-    .click();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 /** Types the amount and chooses the method, so the step can be submitted. */
 async function fillInput(input: Locator, amount: string, method = 'Cash') {
@@ -234,7 +228,7 @@ test.describe('new payment', () => {
     ]);
     await input.getByTestId('step-action').click();
     await expect(dialog(page)).toContainText('Amount is too large.');
-    await dismissDialog(page);
+    await dismissAlert(page);
     await expect(input.getByTestId('payment-amount')).toHaveValue('20');
     await expect(input.getByTestId('payment-check-number')).toHaveValue('5531');
 
@@ -244,7 +238,7 @@ test.describe('new payment', () => {
     await input.getByTestId('step-action').click();
     await expect(dialog(page)).toContainText('The controller did not answer.');
     await page.screenshot({ path: `test-results/screenshots/payment-no-answer-${appStyle}.png` });
-    await dismissDialog(page);
+    await dismissAlert(page);
     await setFaults(env);
     await expect(input.getByTestId('payment-amount')).toHaveValue('20');
 
@@ -252,7 +246,7 @@ test.describe('new payment', () => {
     await context.setOffline(true);
     await input.getByTestId('step-action').click();
     await expect(dialog(page)).toContainText('Check your internet connection.');
-    await dismissDialog(page);
+    await dismissAlert(page);
     await context.setOffline(false);
     await expect(input.getByTestId('payment-check-number')).toHaveValue('5531');
 
@@ -479,7 +473,7 @@ test.describe('attaching a payment', () => {
     await clearRecordedRequests(env);
     await step.getByTestId('step-action').click();
     await expect(dialog(page)).toContainText('Payment is already attached.');
-    await dismissDialog(page);
+    await dismissAlert(page);
     await expect(
       step.getByTestId('attach-invoice').filter({ hasText: attachShowcase.march10 }),
     ).toHaveAttribute('aria-checked', 'false');

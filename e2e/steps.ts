@@ -189,6 +189,13 @@ export async function retryListFailure(env: E2eEnvironment, screen: Locator, row
   await expect(listFailure(screen)).toHaveCount(0);
 }
 
+/** Dismisses the alert on top and waits for it to go. */
+export async function dismissAlert(page: Page): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await alert.getByRole('button', { name: /^dismiss$/i }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 /** The signed-in shell with its five tabs. */
 export function signedInShell(page: Page): Locator {
   return page.getByTestId('root-navigation-screen');
