@@ -66,6 +66,17 @@ describe('EncryptCodec cipher', () => {
     }
   });
 
+  it.each(vectors)('deciphers the keystream of $name back to zero bytes', ({ key, nonce, ranges }) => {
+    // A ciphertext equal to the first keystream block enciphered 64 zero bytes.
+    const line = encodeBase64(hex(nonce)) + encodeBase64(hex(ranges[0][1]));
+    const codec = new EncryptCodec(hex(key));
+    expect(codec.decipher(line)).toBe('\0'.repeat(64));
+    const out = new Uint8Array(64).fill(0xaa);
+    const size = codec.decipherStart(line, 30, out);
+    expect(size).toBeGreaterThanOrEqual(30);
+    expect([...out.subarray(0, size)]).toEqual(new Array<number>(size).fill(0));
+  });
+
   it('refuses a key that is not 16 bytes', () => {
     expect(() => new EncryptCodec(new Uint8Array(32))).toThrow(/16 bytes/);
   });
