@@ -1,6 +1,8 @@
 // Local store speed: opening a 10,000-record store file against the bare decoding cost of its lines, and
-// replacing a 10,000-record data set with saveAll against the bare encoding and writing of the same lines.
-// "Bare" is the platform's own Base64, Salsa20 and JSON, with nothing of the store around them.
+// replacing a 10,000-record data set with saveAll against the bare encoding and writing of the same lines:
+// once for a set already read (as a list showing it has), once for a set not read since the open, whose
+// lines the replace may have to decipher to compare. "Bare" is the platform's own Base64, Salsa20 and JSON,
+// with nothing of the store around them.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -150,43 +152,57 @@ async function main() {
     console.log(`ratio open / bare decode: ${ratio.toFixed(2)} (target <= 1.3)`);
 
     const storeName = `database/${clients.name}`;
-    const replace: number[] = [];
     const bareWrite: number[] = [];
+    const replaceRead: number[] = [];
+    const replaceUnread: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      const fresh = Array.from({ length: recordCount }, (_, i) => client(i + 1, round + 1));
-      // The same lines as the compacted file: the meta line, then one record line per client in key order.
-      const inKeyOrder = [...fresh].sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
-      let t = performance.now();
-      let text = `${metaLine}\n`;
-      for (const item of inKeyOrder) {
-        const json = JSON.stringify({ key: String(item.id), store: storeName, value: item });
-        const nonce = crypto.getRandomValues(new Uint8Array(8));
-        const cipher = salsa20(key, nonce, utf8Encoder.encode(json));
-        text += platformBase64.encode(nonce) + platformBase64.encode(cipher) + '\n';
+      for (const read of [true, false]) {
+        const generation = 2 * round + (read ? 1 : 2);
+        const fresh = Array.from({ length: recordCount }, (_, i) => client(i + 1, generation));
+        if (read) {
+          // The same lines as the compacted file: the meta line, then one record line per client in key order.
+          const inKeyOrder = [...fresh].sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
+          const t = performance.now();
+          let text = `${metaLine}\n`;
+          for (const item of inKeyOrder) {
+            const json = JSON.stringify({ key: String(item.id), store: storeName, value: item });
+            const nonce = crypto.getRandomValues(new Uint8Array(8));
+            const cipher = salsa20(key, nonce, utf8Encoder.encode(json));
+            text += platformBase64.encode(nonce) + platformBase64.encode(cipher) + '\n';
+          }
+          await writeFile(join(folder, 'bare.db'), text);
+          bareWrite.push(performance.now() - t);
+        }
+        const counting = new CountingFiles(new NodeFileAdapter(folder));
+        const again = new DocumentStoreDatabase({ files: counting, fileName, cipherKey: async () => key });
+        await again.whenOpen();
+        if (read) await again.readAll(clients, () => true);
+        const before = counting.appends;
+        const t = performance.now();
+        await again.saveAll(clients, fresh);
+        (read ? replaceRead : replaceUnread).push(performance.now() - t);
+        const appended = counting.appends - before;
+        if (appended !== 0) throw new Error(`saveAll appended ${appended} batches instead of compacting`);
+        again.dispose();
+        await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      await writeFile(join(folder, 'bare.db'), text);
-      bareWrite.push(performance.now() - t);
-
-      const counting = new CountingFiles(new NodeFileAdapter(folder));
-      const again = new DocumentStoreDatabase({ files: counting, fileName, cipherKey: async () => key });
-      await again.whenOpen();
-      const before = counting.appends;
-      t = performance.now();
-      await again.saveAll(clients, fresh);
-      replace.push(performance.now() - t);
-      const appended = counting.appends - before;
-      if (appended !== 0) throw new Error(`saveAll appended ${appended} batches instead of compacting`);
-      again.dispose();
-      await new Promise((resolve) => setTimeout(resolve, 50));
     }
+    const write = median(bareWrite);
     console.log(
-      `bare JSON.stringify + Salsa20 + ${platformBase64.name} Base64 + write of ${recordCount} lines: ${median(bareWrite).toFixed(1)} ms (median of ${rounds})`,
+      `bare JSON.stringify + Salsa20 + ${platformBase64.name} Base64 + write of ${recordCount} lines: ${write.toFixed(1)} ms (median of ${rounds})`,
     );
     console.log(
-      `saveAll replacing ${recordCount} records: ${median(replace).toFixed(1)} ms (median of ${rounds}; written as the compacted file at once)`,
+      `saveAll replacing ${recordCount} records of a set read: ${median(replaceRead).toFixed(1)} ms (median of ${rounds}; written as the compacted file at once)`,
     );
     console.log(
-      `ratio saveAll / bare encode and write: ${(median(replace) / median(bareWrite)).toFixed(2)} (target <= 1.5)`,
+      `ratio saveAll / bare encode and write: ${(median(replaceRead) / write).toFixed(2)} (target <= 1.5)`,
+    );
+    const decodeAndWrite = median(bare) + write;
+    console.log(
+      `saveAll replacing ${recordCount} records of a set not read since the open: ${median(replaceUnread).toFixed(1)} ms (median of ${rounds})`,
+    );
+    console.log(
+      `ratio to bare decode + bare encode and write (${decodeAndWrite.toFixed(1)} ms): ${(median(replaceUnread) / decodeAndWrite).toFixed(2)} (target <= 1.5)`,
     );
     const store = await DocumentStore.open({
       files: new NodeFileAdapter(folder),

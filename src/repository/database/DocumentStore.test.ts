@@ -4,7 +4,7 @@ import { mkdtemp, readFile, rm, writeFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DocumentStore } from './DocumentStore';
+import { DocumentStore, type StoreChange } from './DocumentStore';
 import { EncryptCodec } from './EncryptCodec';
 import { NodeFileAdapter } from './NodeFileAdapter';
 import { StoreSignatureError } from './StoreSignatureError';
@@ -1005,6 +1005,67 @@ describe('DocumentStore sets read on first use', () => {
       longRecord('2', long(2, 'changed')),
       { key: '3', deleted: true, store: 's' },
       longRecord('4', long(4)),
+    ]);
+  });
+
+  it('supersedes lines of another length unread when a set not read yet is replaced, and writes only what changed', async () => {
+    const text = (id: number) => ({ ...long(id), city: 'Zürich ✓ 😀' });
+    await writeStoreFile([metaLine(), ...[1, 2, 3, 4].map((i) => longRecord(`${i}`, text(i)))]);
+    const { store, codec } = await openCounting();
+    const linesBefore = (await fileLines()).length;
+    const heard: StoreChange[] = [];
+    store.onCommit((changes) => heard.push(...changes));
+    await store.transaction((t) => {
+      t.clear('s');
+      t.put('s', '1', text(1)); // the same value
+      t.put('s', '2', { ...text(2), name: 'Client 9' }); // changed, of the same length
+      t.put('s', '3', { ...text(3), note: 'xx' }); // changed, shorter
+      t.put('s', '5', text(5)); // new; 4 is left out
+    });
+    // 1 and 2 had to be compared, 4 is deleted with what it held; 3 was not deciphered.
+    expect(codec.full).toBe(3);
+    expect(heard.map((c) => [c.key, c.after === undefined])).toEqual([
+      ['2', false],
+      ['3', false],
+      ['4', true],
+      ['5', false],
+    ]);
+    expect(heard.find((c) => c.key === '3')?.before?.value).toEqual(text(3));
+    expect(codec.full).toBe(4);
+    expect(store.undecodedCount).toBe(0);
+    const expected = [
+      ['1', text(1)],
+      ['2', { ...text(2), name: 'Client 9' }],
+      ['3', { ...text(3), note: 'xx' }],
+      ['5', text(5)],
+    ];
+    expect(store.entries('s')).toEqual(expected);
+    expect((await fileLines()).length).toBe(linesBefore + 4);
+    await store.close();
+    expect((await openCounting()).store.entries('s')).toEqual(expected);
+  });
+
+  it("gives a superseded damaged line's earlier value as what the record held, or null where none reads", async () => {
+    await writeStoreFile([
+      metaLine(),
+      longRecord('1', long(1, 'old')),
+      damagedAtTheEnd(longRecord('1', long(1, 'new'))),
+      damagedAtTheEnd(longRecord('2', long(2))),
+    ]);
+    const { store } = await openCounting();
+    const heard: StoreChange[] = [];
+    store.onCommit((changes) => heard.push(...changes));
+    await store.transaction((t) => {
+      t.put('s', '1', long(1, 'other'));
+      t.put('s', '2', long(2, 'other'));
+    });
+    expect(heard.map((c) => [c.key, c.before?.value])).toEqual([
+      ['1', long(1, 'old')],
+      ['2', null],
+    ]);
+    expect(store.entries('s')).toEqual([
+      ['1', long(1, 'other')],
+      ['2', long(2, 'other')],
     ]);
   });
 

@@ -497,6 +497,12 @@ export class DocumentStore {
     return dropped;
   }
 
+  /** False only where the line's text is known to be of another length than the record line `valueJson` makes. */
+  private mayHoldSame(entry: UndecodedLine, key: string, valueJson: string): boolean {
+    const length = this.options.codec.textLength(entry.line);
+    return length < 0 || length === utf8Length(recordLineJson(key, entry.store, valueJson));
+  }
+
   private decodeStoreNow(store: string, data: StoreData): void {
     if (data.undecoded === 0) return;
     let dropped = 0;
@@ -608,29 +614,41 @@ export class DocumentStore {
       for (const [key, p] of records) {
         // Nothing changes before the batch is written, so a sync's thousands of records may yield.
         if (++compared % batchSize === 0) await this.yieldNow();
-        const before = this.get(store, key);
         if (p.deleted) {
+          const before = this.get(store, key);
           if (!before) continue;
           changes.push({ store, key, before });
           valueJsons.push(null);
           digests.push(0);
+          obsoleteAfter++;
         } else {
           const valueJson = p.json?.json ?? JSON.stringify(p.value ?? null) ?? 'null';
           const digest = p.json?.digest ?? digestOf(valueJson);
-          // The value already stored changes nothing: a sync that brings the same rows writes no line, and
-          // readers are told of nothing to read again.
-          if (before) {
-            const known = data?.digests.get(key);
-            const same =
-              known !== undefined ? known === digest : (JSON.stringify(before.value) ?? 'null') === valueJson;
-            if (same) continue;
+          const held = data?.records.get(key);
+          let before: { value: unknown } | undefined;
+          if (held instanceof UndecodedLine && !this.mayHoldSame(held, key, valueJson)) {
+            // A line of another length holds another value: superseded without being deciphered, as when a
+            // sync replaces a set nobody has read yet.
+            before = supersededValue(held, (line) => this.decodeLine(key, line));
+          } else {
+            before = this.get(store, key);
+            // The value already stored changes nothing: a sync that brings the same rows writes no line,
+            // and readers are told of nothing to read again.
+            if (before) {
+              const known = data?.digests.get(key);
+              const same =
+                known !== undefined
+                  ? known === digest
+                  : (JSON.stringify(before.value) ?? 'null') === valueJson;
+              if (same) continue;
+            }
           }
           // Held as it will read back from the file at the next start.
           changes.push({ store, key, before, after: { value: JSON.parse(valueJson) } });
           valueJsons.push(valueJson);
           digests.push(digest);
+          if (before) obsoleteAfter++;
         }
-        if (before) obsoleteAfter++;
       }
     }
     if (changes.length === 0) return;
@@ -715,6 +733,7 @@ export class DocumentStore {
     for (let i = 0; i < changes.length; i++) {
       const { store, key, after } = changes[i];
       const data = storeData(this.stores, store);
+      if (data.records.get(key) instanceof UndecodedLine) data.undecoded--;
       if (after) {
         if (!data.records.has(key)) data.sortedKeys = null;
         data.records.set(key, after.value);
@@ -960,6 +979,45 @@ function sortedKeys(data: StoreData): string[] {
   // Default sort compares UTF-16 code units, so "10" comes before "9".
   if (!data.sortedKeys) data.sortedKeys = [...data.records.keys()].sort();
   return data.sortedKeys;
+}
+
+/**
+ * What a superseded line held, deciphered only when asked for (a listener looking at the change); the
+ * record's earlier value where the line is damaged, null where no line of it reads.
+ */
+function supersededValue(
+  entry: UndecodedLine,
+  decode: (line: UndecodedLine) => { value: unknown } | null,
+): { value: unknown } {
+  let value: unknown;
+  let known = false;
+  return {
+    get value() {
+      if (!known) {
+        known = true;
+        value = null;
+        let held: unknown = entry;
+        for (; held instanceof UndecodedLine; held = held.previous) {
+          const decoded = decode(held);
+          if (decoded) return (value = decoded.value);
+        }
+        if (held !== absent) value = held;
+      }
+      return value;
+    },
+  };
+}
+
+/** The length of `text` in UTF-8. */
+function utf8Length(text: string): number {
+  let length = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    // Two bytes up to U+07FF, three for the rest of the plane; a surrogate pair is four for its two units.
+    length += c < 0x800 ? 1 : c >= 0xd800 && c <= 0xdfff ? 1 : 2;
+  }
+  return length;
 }
 
 function recordLineJson(key: string, store: string, valueJson: string): string {

@@ -319,6 +319,21 @@ describe('DocumentStoreDatabase changesOf', () => {
     named.stop();
   });
 
+  it('emits when a replace takes a record not read yet out of the filter', async () => {
+    const long = (name: string) => ({ id: 1, name: `${name} ${'x'.repeat(300)}` });
+    const first = openDb();
+    await first.saveAll(clients, [long('keep')]);
+    first.dispose();
+    await settle();
+    const db = openDb();
+    const kept = counter(db.changesOf(clients, (_k, item) => item.name.startsWith('keep')));
+    await settle();
+    await db.saveAll(clients, [long('gone, and longer')]);
+    expect(kept.seen.count).toBe(1);
+    expect((await db.readAll(clients, all)).data).toEqual([long('gone, and longer')]);
+    kept.stop();
+  });
+
   it('emits for a delete of a missing key, in the set and in sets whose name it begins', async () => {
     const db = openDb();
     const x = new LocalKVSet('X', DomainSerializer.primitive());

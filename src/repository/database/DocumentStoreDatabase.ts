@@ -86,6 +86,7 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
   readAll<T>(set: LocalKVSet<T>, accept: LocalKVFilter<T>): Promise<ReadResult<T[]>> {
     return this.run(async () => {
       const { store, name } = await this.lookUp(set);
+      await store.decodeStore(name);
       const items: T[] = [];
       const entries = store.entries(name);
       for (let i = 0; i < entries.length; i++) {
@@ -155,7 +156,8 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
           new Observable<DBChangeNotification>((subscriber) =>
             store.onCommit((changes: readonly StoreChange[]) => {
               const relevant = changes.some(
-                (c) => c.store === name && (concerns(c.key, c.before) || concerns(c.key, c.after)),
+                // The new value first: the old one may still have to be deciphered.
+                (c) => c.store === name && (concerns(c.key, c.after) || concerns(c.key, c.before)),
               );
               if (relevant) subscriber.next(DBChangeNotification.instance);
             }),
@@ -220,7 +222,10 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
     return running;
   }
 
-  /** The set's store, listed in the store list before its first use and deciphered at its first read. */
+  /**
+   * The set's store, listed in the store list before its first use. Its lines are deciphered as they are
+   * read: a write reads only the records it may replace.
+   */
   private async lookUp(set: { readonly name: string }): Promise<{ store: DocumentStore; name: string }> {
     const { store } = await this.ready;
     const name = setStorePrefix + set.name;
@@ -229,7 +234,6 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
         if (!t.get(storeListName, name)) t.put(storeListName, name, true);
       });
     }
-    await store.decodeStore(name);
     return { store, name };
   }
 

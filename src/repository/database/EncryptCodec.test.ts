@@ -118,6 +118,15 @@ describe('EncryptCodec lines', () => {
     expect(() => other.decode(line)).toThrow();
   });
 
+  it("tells the byte length of a line's text without deciphering it", () => {
+    const codec = new EncryptCodec(key, fixedNonce(new Uint8Array(8)));
+    for (const json of ['', '1', '12', '123', '1234', '{"a":"Zürich ✓ 😀"}']) {
+      expect(codec.textLength(codec.encodeJson(json))).toBe(new TextEncoder().encode(json).length);
+    }
+    expect(codec.textLength('short')).toBe(-1);
+    expect(codec.textLength(codec.encodeJson('123') + 'A')).toBe(-1);
+  });
+
   it.each(['', 'short', 'AAAAAAAAAAA=!!!!', '{"key":"a"}'])('rejects the malformed line %j', (line) => {
     expect(() => new EncryptCodec(key).decode(line)).toThrow();
   });

@@ -17,6 +17,8 @@ export interface RecordCodec {
    * too short to have such a beginning. Throws on a line that is not Base64.
    */
   decipherStart(line: string, length: number, out: Uint8Array): number;
+  /** The byte length of the line's record text, known without deciphering; -1 for no line of this codec. */
+  textLength(line: string): number;
 }
 
 export const encryptCodecSignature = 'encrypt';
@@ -96,6 +98,13 @@ export class EncryptCodec implements RecordCodec {
     const start = out.subarray(0, size);
     salsa20(this.key, nonce, start, start);
     return size;
+  }
+
+  textLength(line: string): number {
+    const characters = line.length - nonceTextLength;
+    if (characters < 0 || characters % 4 !== 0) return -1;
+    const padding = line.endsWith('==') ? 2 : line.endsWith('=') ? 1 : 0;
+    return (characters / 4) * 3 - (characters > 0 ? padding : 0);
   }
 }
 
