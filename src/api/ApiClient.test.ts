@@ -288,6 +288,17 @@ describe('ApiClient against the stand-in', () => {
       expect(notList.failure).toBe(FetchFailureType.deserializationFailed);
     });
 
+    it('reads a long list in batches with a yield between them, every element in order', async () => {
+      let yields = 0;
+      const yielding = new ApiClient(
+        new ApiClientConfig(ApiClientConfig.fromHostname('x', false).authorizer, server.baseUrl, false),
+        { ...standInRuntime(server), yieldNow: async () => void yields++ },
+      );
+      const response = await yielding.getJsonList('/probe/status/200?body=list&count=1100', named);
+      expect(response.body?.map((item) => item.id)).toEqual(Array.from({ length: 1100 }, (_, i) => i + 1));
+      expect(yields).toBe(4);
+    });
+
     it('a refused connection is unreachable with the socket error', async () => {
       const response = await client({ baseUrl: standIn.closedBaseUrl }).getJson(
         TargetApi.none,

@@ -17,6 +17,7 @@ import { ActionResponse, type ResponseDecoder } from './responses/ActionResponse
 import { FetchFailureType } from './responses/FetchFailureType';
 import { FetchResponse } from './responses/FetchResponse';
 import { FileResponse } from './responses/FileResponse';
+import { yieldToEventLoop } from '../utils/yieldToEventLoop';
 
 export const connectTimeoutMs = 10_000;
 export const sendTimeoutMs = 60_000;
@@ -25,6 +26,8 @@ export const downloadReceiveTimeoutMs = 30_000;
 
 /** Bodies quoted in failure texts are cut here; an error page can be large. */
 const maxBodyTextLength = 2000;
+/** List elements decoded between two yields: thousands of clients at once would hold the page for long. */
+const listBatchSize = 250;
 
 type WriteMethod = 'POST' | 'PATCH' | 'DELETE';
 
@@ -70,9 +73,13 @@ export class ApiClient {
   ): Promise<FetchResponse<T[]>> {
     const query = encodeQuery(options.queryParameters);
     return this.get(pathFor(TargetApi.crm, path), query, {
-      decode: (data) => {
+      decode: async (data) => {
         if (!Array.isArray(data)) return undefined;
-        const list = decodeRecordByRecord(serializer, data);
+        const list: T[] = [];
+        for (let at = 0; at < data.length; at += listBatchSize) {
+          if (at > 0) await (this.runtime.yieldNow ?? yieldToEventLoop)();
+          list.push(...decodeRecordByRecord(serializer, data.slice(at, at + listBatchSize)));
+        }
         return list.length === 0 && data.length > 0 ? undefined : list;
       },
     });
@@ -165,7 +172,9 @@ export class ApiClient {
   private async get<T>(
     path: string,
     query: string,
-    reading: { decode: (data: unknown) => T | undefined } | { accepts: (data: unknown) => data is T },
+    reading:
+      | { decode: (data: unknown) => T | undefined | Promise<T | undefined> }
+      | { accepts: (data: unknown) => data is T },
   ): Promise<FetchResponse<T>> {
     if (this.config.authorizer.tokenExpired)
       return new FetchResponse<T>({
@@ -185,7 +194,7 @@ export class ApiClient {
       body = reading.accepts(response.data) ? response.data : undefined;
     } else if (typeof response.data !== 'string') {
       try {
-        body = reading.decode(response.data);
+        body = await reading.decode(response.data);
       } catch (error) {
         // The error's text quotes the body; only its kind is logged.
         this.log.verbose(

@@ -15,6 +15,8 @@ export interface ApiRuntime {
   readonly files: DownloadFiles;
   /** Shorter time-outs than the client's, for tests that must see one without waiting a minute. */
   readonly timeouts?: Partial<ApiTimeouts>;
+  /** Between batches of a long answer's decoding; the event loop by default. */
+  readonly yieldNow?: () => Promise<void>;
 }
 
 export interface ApiTimeouts {

@@ -24,13 +24,17 @@ function statusAnswer(status: number, query: Record<string, string | string[]>):
     case 'badcode':
       return { status, headers, body: { code: 'E42', message: 'Code is not a number' } };
     case 'list':
+      // "count" asks for a long list of the same shape.
       return {
         status,
         headers,
-        body: [
-          { id: 1, name: 'one' },
-          { id: 2, name: 'two' },
-        ],
+        body:
+          typeof query.count === 'string'
+            ? Array.from({ length: Number(query.count) }, (_, i) => ({ id: i + 1, name: `item ${i + 1}` }))
+            : [
+                { id: 1, name: 'one' },
+                { id: 2, name: 'two' },
+              ],
       };
     case 'problem':
       return {
