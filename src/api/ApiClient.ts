@@ -147,6 +147,7 @@ export class ApiClient {
         new RetryStage(runtime.clock),
         userAgentStage(runtime.userAgent),
       ],
+      yieldNow: runtime.yieldNow,
     });
   }
 

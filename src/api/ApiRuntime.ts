@@ -15,7 +15,7 @@ export interface ApiRuntime {
   readonly files: DownloadFiles;
   /** Shorter time-outs than the client's, for tests that must see one without waiting a minute. */
   readonly timeouts?: Partial<ApiTimeouts>;
-  /** Between batches of a long answer's decoding; the event loop by default. */
+  /** Between batches of a long answer's parsing and decoding; the event loop by default. */
   readonly yieldNow?: () => Promise<void>;
 }
 

@@ -4,6 +4,7 @@ import type { HttpTransport, TransportAnswer, TransportTimeouts } from '../trans
 import { EngineError, UntrustedCertificateError } from './EngineError';
 import type { EngineResponse } from './EngineResponse';
 import type { RequestOptions } from './RequestOptions';
+import { parseJsonYielding } from './parseJsonYielding';
 
 export type EngineOutcome =
   | { readonly ok: true; readonly response: EngineResponse }
@@ -28,6 +29,8 @@ export interface HttpEngineSettings {
   /** The account service's domain: its cookies go only to hosts in it. */
   readonly accountDomain: string;
   readonly stages: readonly HttpStage[];
+  /** Between batches of a long answer's parsing; the event loop by default. */
+  readonly yieldNow?: () => Promise<void>;
 }
 
 function isJsonContentType(contentType: string): boolean {
@@ -117,7 +120,7 @@ export class HttpEngine {
     const response: EngineResponse = {
       statusCode: answer.status,
       headers: new HttpHeaders(answer.headers),
-      data: decodeBody(answer, options),
+      data: await decodeBody(answer, options, this.settings.yieldNow),
       requestOptions: options,
       url: url.toString(),
     };
@@ -131,13 +134,17 @@ function failure(type: 'unknown', options: RequestOptions, error: Error): Engine
 }
 
 /** JSON content types are decoded; everything else, an empty body and JSON that does not parse stay text. */
-function decodeBody(answer: TransportAnswer, options: RequestOptions): unknown {
+async function decodeBody(
+  answer: TransportAnswer,
+  options: RequestOptions,
+  yieldNow: (() => Promise<void>) | undefined,
+): Promise<unknown> {
   if (options.responseType === 'bytes') return answer.body;
   const text = new TextDecoder().decode(answer.body);
   const contentType = answer.headers.find(([name]) => name === 'content-type')?.[1] ?? '';
   if (text === '' || !isJsonContentType(contentType)) return text;
   try {
-    return JSON.parse(text) as unknown;
+    return await parseJsonYielding(text, yieldNow);
   } catch {
     return text;
   }
