@@ -81,8 +81,10 @@ try {
       ),
     );
     await page.getByTestId('seed-done').waitFor({ timeout: 60_000 });
-    // The first start syncs the clients into the store; the counts show once they are stored.
+    // The first start syncs the clients into the store; the counts show once they are stored, on the
+    // Clients tab, which is built at its first visit.
     await page.goto(app('/?style=md'));
+    await page.getByRole('button', { name: /^clients$/i }).click({ timeout: 60_000 });
     await page.waitForFunction(
       () => {
         const value = document.querySelector(
