@@ -2,6 +2,7 @@
 // through the one iOS dependency manager the project uses (Swift packages, no Podfile).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { missingTargetFolders } from './swiftPackageTargets.mjs';
 
 function readJson(path) {
   return JSON.parse(readFileSync(path, 'utf8'));
@@ -48,6 +49,7 @@ export function iosPackageFailures(root, plugins) {
   if (own !== undefined && deployment !== undefined && own > deployment) {
     failures.push(`ios: CapApp-SPM needs iOS ${own}, the app targets ${deployment}`);
   }
+  failures.push(...missingTargetFolders(packageDir, manifest, 'CapApp-SPM'));
 
   const listed = new Map();
   for (const match of manifest.matchAll(/\.package\(\s*name:\s*"([^"]+)",\s*path:\s*"([^"]+)"\s*\)/g)) {
@@ -60,10 +62,12 @@ export function iosPackageFailures(root, plugins) {
       failures.push(`ios: ${name} has no Swift package${pods ? ' (it ships only a podspec)' : ''}`);
       continue;
     }
-    const needs = swiftPackageIosVersion(readFileSync(plugin, 'utf8'));
+    const text = readFileSync(plugin, 'utf8');
+    const needs = swiftPackageIosVersion(text);
     if (needs !== undefined && deployment !== undefined && needs > deployment) {
       failures.push(`ios: ${name} needs iOS ${needs}, the app targets ${deployment}`);
     }
+    failures.push(...missingTargetFolders(path, text, name));
   }
   for (const plugin of plugins.filter((p) => p.ios)) {
     if (!listed.has(resolve(root, 'node_modules', plugin.name))) {

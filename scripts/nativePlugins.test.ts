@@ -87,6 +87,22 @@ describe('the iOS project', () => {
     expect(iosPackageFailures(root, plugins)).toContain(failure);
   });
 
+  it('fails when a listed plugin declares a target folder its package does not ship', () => {
+    const plugins = checkout({ podOnlyHasPackage: true });
+    write(
+      'node_modules/@acme/swift/Package.swift',
+      `${swiftPackage('.v15')}
+    targets: [
+        .target(name: "AcmePlugin", path: "ios/Plugin"),
+        .testTarget(name: "AcmePluginTests", dependencies: ["AcmePlugin"], path: "ios/PluginTests")
+    ]`,
+    );
+    write('node_modules/@acme/swift/ios/Plugin/AcmePlugin.swift', '');
+    expect(iosPackageFailures(root, plugins)).toEqual([
+      'ios: AcmeSwift declares testTarget "AcmePluginTests" at ios/PluginTests, which is missing',
+    ]);
+  });
+
   it("fails when Capacitor's Swift package is not the installed iOS platform's version", () => {
     const plugins = checkout({ podOnlyHasPackage: true });
     write('node_modules/@capacitor/ios/package.json', JSON.stringify({ version: '8.7.0' }));
