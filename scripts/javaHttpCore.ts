@@ -15,6 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { StandInServer } from '../devserver/standin/StandInServer';
+import { androidApiLevelCases } from './androidApiLevelCheck';
 
 const sources = [
   'android/app/src/main/java/com/zalt/brix/crm/http',
@@ -92,16 +93,19 @@ async function main(): Promise<number> {
     );
     if (compiled.status !== 0) return 1;
     // Android 7's library is Java 8's: a newer call in the core would end the app on those phones.
-    const core = sources[0] + '/HttpCore.java';
+    const core = javaFiles(sources[0]);
     const oldest = spawnSync(
       join(jdk.bin, 'javac'),
-      ['-d', join(work, 'java8'), '--release', '8', '-Xlint:-options', core],
+      ['-d', join(work, 'java8'), '--release', '8', '-Xlint:-options', ...core],
       { stdio: 'inherit' },
     );
     if (oldest.status !== 0) {
-      console.error(`${core} calls what the oldest supported Android (API 24, Java 8's library) lacks`);
+      console.error(`${sources[0]} calls what the oldest supported Android (API 24, Java 8's library) lacks`);
       return 1;
     }
+    // Java 8's library is still more than API 24's: every member the core refers to must be known there.
+    const apiLevels = androidApiLevelCases(jdk.bin, work, join(work, 'java8'));
+    console.log(`API 24 members:\n${apiLevels.lines.join('\n')}`);
 
     // The raw server's certificate: self-signed, so the cases reach it with the first-use policy.
     const keyStore = join(work, 'raw.p12');
@@ -154,9 +158,12 @@ async function main(): Promise<number> {
       mkdirSync('test-results', { recursive: true });
       writeFileSync(
         report,
-        JSON.stringify({ passed: Number(summary?.[1] ?? 0), failed: summary ? Number(summary[2]) : 1 }),
+        JSON.stringify({
+          passed: Number(summary?.[1] ?? 0) + apiLevels.passed,
+          failed: (summary ? Number(summary[2]) : 1) + apiLevels.failed,
+        }),
       );
-      return run.status === 0 && summary ? 0 : 1;
+      return run.status === 0 && summary && apiLevels.failed === 0 ? 0 : 1;
     } finally {
       await standIn.stop();
     }
