@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { androidProjectFailures, capacitorPlugins, iosPackageFailures } from './nativePlugins.mjs';
 import { placeholderImages } from './placeholderImages.mjs';
-import { packageRelease, pbxprojPath, releaseMismatches } from './syncVersion.mjs';
+import { androidRelease, packageRelease, pbxprojPath, releaseMismatches } from './syncVersion.mjs';
 
 const appId = 'com.zalt.brix.crm';
 const appName = 'TREL Clients';
@@ -100,12 +100,17 @@ const release = packageRelease(read('package.json'));
 failures.push(
   ...releaseMismatches(read(pbxprojPath), release).map((line) => `${line} (npm run version:sync)`),
 );
-const gradle = read('android/app/build.gradle');
-expect(
-  gradle.includes('versionCode appPackage.buildNumber as int') &&
-    gradle.includes('versionName appPackage.version'),
-  'Android takes its version from package.json',
-);
+try {
+  const android = androidRelease('.');
+  expect(
+    android.file === 'package.json' &&
+      android.versionCode === release.buildNumber &&
+      android.versionName === release.version,
+    `Android's versionCode ${android.versionCode} and versionName ${android.versionName} come from ${android.file}, not package.json's ${release.buildNumber} and ${release.version}`,
+  );
+} catch (error) {
+  failures.push(error.message);
+}
 expect(
   /^\*\.jks$/m.test(read('android/.gitignore')) && /^\*\.keystore$/m.test(read('android/.gitignore')),
   'Android keystores ignored',

@@ -1,6 +1,9 @@
 // `npm version` (and by hand): writes package.json's version and build number into the iOS project, whose
-// build settings cannot read them; the Android project reads package.json itself.
+// build settings cannot read them; the Android project reads package.json itself. With --next-build (what
+// `npm version` runs) it first raises the build number: both stores refuse an upload whose number is not
+// above the last one's.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const pbxprojPath = 'ios/App/App.xcodeproj/project.pbxproj';
@@ -13,6 +16,39 @@ export function packageRelease(packageJson) {
   if (!Number.isInteger(buildNumber) || buildNumber < 1)
     throw new Error(`package.json: buildNumber ${JSON.stringify(buildNumber)} is not a whole number from 1`);
   return { version, buildNumber };
+}
+
+/** package.json's text with the build number one higher, the rest of the text as it was. */
+export function withNextBuild(packageJson) {
+  const { buildNumber } = packageRelease(packageJson);
+  const next = packageJson.replace(/("buildNumber"\s*:\s*)\d+/, `$1${buildNumber + 1}`);
+  if (packageRelease(next).buildNumber !== buildNumber + 1)
+    throw new Error('package.json: the build number could not be raised');
+  return next;
+}
+
+/**
+ * The release the Android build takes, read as its build.gradle does: the JSON file its `JsonSlurper` parses
+ * (a path from the app module's folder) and the fields versionCode and versionName name there. Only that
+ * form is understood; anything else, a fixed versionCode included, is an error naming what was found.
+ */
+export function androidRelease(root) {
+  const module = join(root, 'android', 'app');
+  const gradle = readFileSync(join(module, 'build.gradle'), 'utf8');
+  const source = /def (\w+) = new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)/.exec(gradle);
+  if (!source) throw new Error('android/app/build.gradle reads no JSON file for its version');
+  const [, variable, path] = source;
+  const field = (setting, conversion) => {
+    const line = new RegExp(`^\\s*${setting}\\s+(.+?)\\s*$`, 'm').exec(gradle)?.[1] ?? '(none)';
+    const match = new RegExp(`^${variable}\\.(\\w+)${conversion}$`).exec(line);
+    if (!match) throw new Error(`android/app/build.gradle: ${setting} is ${line}, not read from ${path}`);
+    return match[1];
+  };
+  const code = field('versionCode', ' as int');
+  const name = field('versionName', '');
+  const file = resolve(module, path);
+  const json = JSON.parse(readFileSync(file, 'utf8'));
+  return { file: relative(root, file), versionCode: json[code], versionName: json[name] };
 }
 
 /** The iOS project's text with every build configuration on the release. */
@@ -43,6 +79,8 @@ export function releaseMismatches(pbxproj, { version, buildNumber }) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv.includes('--next-build'))
+    writeFileSync('package.json', withNextBuild(readFileSync('package.json', 'utf8')));
   const release = packageRelease(readFileSync('package.json', 'utf8'));
   writeFileSync(pbxprojPath, withRelease(readFileSync(pbxprojPath, 'utf8'), release));
   console.log(`iOS project on ${release.version} (${release.buildNumber})`);
