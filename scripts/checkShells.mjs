@@ -1,6 +1,7 @@
 // After `cap sync`: the generated Android and iOS projects carry the app's name, id and link scheme, and
 // list every plugin through a manager that can install it.
 import { readFileSync } from 'node:fs';
+import { contactsPermissionFailures, fileProviderFailures } from './androidManifest.mjs';
 import { androidProjectFailures, capacitorPlugins, iosPackageFailures } from './nativePlugins.mjs';
 import { placeholderImages } from './placeholderImages.mjs';
 import { androidRelease, packageRelease, pbxprojPath, releaseMismatches } from './syncVersion.mjs';
@@ -8,6 +9,8 @@ import { androidRelease, packageRelease, pbxprojPath, releaseMismatches } from '
 const appId = 'com.zalt.brix.crm';
 const appName = 'TREL Clients';
 const scheme = 'trelcrm';
+// The channel of src/utils/platform/ContactsSync.ts, under which the native contacts-sync halves register.
+const contactsSyncChannel = 'com.zalt.brix/contacts-sync';
 const failures = [];
 
 function read(path) {
@@ -43,17 +46,6 @@ expect(read('android/app/build.gradle').includes(`applicationId "${appId}"`), 'A
 // The companion's identifiers: the defaults of src/config/externalLinks.ts.
 expect(manifest.includes('<package android:name="com.zalt.brix.network" />'), 'Android companion query');
 expect(manifest.includes('<data android:scheme="vornmobile" />'), 'Android companion link query');
-// A regenerated project brings the template's paths, which open the whole cache and external storage.
-const sharedPaths = [
-  ...read('android/app/src/main/res/xml/file_paths.xml').matchAll(/<([a-z-]+-path)\b([^>]*)>/g),
-]
-  // A missing path attribute means the folder's root.
-  .map(([, kind, attributes]) => `${kind}:${/\bpath="([^"]*)"/.exec(attributes)?.[1] ?? '.'}`)
-  .sort();
-expect(
-  JSON.stringify(sharedPaths) === JSON.stringify(['cache-path:invoices/', 'cache-path:payments/']),
-  `Android file provider shares only the invoice and payment PDF folders, not ${sharedPaths.join(', ')}`,
-);
 const plist = read('ios/App/App/Info.plist');
 expect(
   /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>vornnetwork<\/string>\s*<string>vornmobile<\/string>/.test(
@@ -124,11 +116,20 @@ for (const image of placeholderImages('.', ['android/app/src/main/res', 'ios/App
 
 const plugins = capacitorPlugins('.');
 failures.push(...androidProjectFailures('.', plugins), ...iosPackageFailures('.', plugins));
+// A regenerated project, or a plugin's own provider, brings paths that open the whole cache, the app's
+// files and external storage; the opener's files lie under each controller's host in the cache.
+failures.push(
+  ...fileProviderFailures('.', plugins, {
+    file_paths: ['cache-path:invoices/', 'cache-path:payments/'],
+    file_opener_paths: ['cache-path:.'],
+  }),
+  ...contactsPermissionFailures('.', plugins, contactsSyncChannel),
+);
 
 if (failures.length > 0) {
   console.error(`shells: ${failures.length} failed\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
 console.log(
-  `shells: synced; Android and iOS projects carry the name, id and link scheme, share only the PDF folders and list ${plugins.length} plugins`,
+  `shells: synced; Android and iOS projects carry the name, id and link scheme, share only the files they open, ask for no contacts without the sync and list ${plugins.length} plugins`,
 );
