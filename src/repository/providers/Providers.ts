@@ -16,6 +16,7 @@ import type { LocalKVDatabase } from '../database/LocalKVDatabase';
 import { moveStoreFiles, type StoreFilesMove } from '../database/moveStoreFiles';
 import { loadStoreCipherKey, storeCipherKeyEntry } from '../database/storeCipherKey';
 import { ChangeNotifierProvider } from './ChangeNotifierProvider';
+import { storeFolders } from './storeFolders';
 import { ClientContactSync, type ClientContactSyncOptions } from './ClientContactSync';
 
 /** The application-wide store pieces, owned by the loader for the application's life. */
@@ -32,8 +33,8 @@ export interface ProvidersOptions {
   /** The app's private data folder (on iOS the library's no-backup one); Capacitor's Filesystem when not given. */
   files?: FileAdapter;
   /**
-   * The folder earlier builds kept the store in, to move it from: the documents folder, which on Android
-   * is shared with other apps. Only with `files`; Capacitor's documents folder when neither is given.
+   * The folder earlier builds kept the store in, to move it from. Only with `files`; when neither is given,
+   * the documents folder on iOS and in the browser, none on Android (`storeFolders`).
    */
   legacy?: Pick<StoreFilesMove, 'from' | 'copy'>;
   secureStorage?: SecureStorage;
@@ -97,13 +98,14 @@ async function storeFiles(
       },
     };
   } else {
-    const data = new CapacitorFileAdapter(
-      runningPlatform() === 'ios' ? Directory.LibraryNoCloud : Directory.Data,
-    );
-    const documents = new CapacitorFileAdapter(Directory.Documents);
+    const folders = storeFolders(runningPlatform() === 'ios' ? 'ios' : 'android');
+    const data = new CapacitorFileAdapter(folders.data);
     files = data;
-    if (!(await data.sameFolderAs(documents).catch(() => true))) {
-      legacy = { from: documents, copy: (name, toName) => data.copyFrom(documents, name, toName) };
+    if (folders.earlier !== null) {
+      const earlier = new CapacitorFileAdapter(folders.earlier);
+      if (!(await data.sameFolderAs(earlier).catch(() => true))) {
+        legacy = { from: earlier, copy: (name, toName) => data.copyFrom(earlier, name, toName) };
+      }
     }
   }
   if (!legacy) return files;
