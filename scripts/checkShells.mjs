@@ -1,9 +1,10 @@
 // After `cap sync`: the generated Android and iOS projects carry the app's name, id and link scheme, and
 // list every plugin through a manager that can install it.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { contactsPermissionFailures, fileProviderFailures } from './androidManifest.mjs';
 import { androidProjectFailures, capacitorPlugins, iosPackageFailures } from './nativePlugins.mjs';
 import { placeholderImages } from './placeholderImages.mjs';
+import { opaqueShare } from './pngCoverage.mjs';
 import { androidRelease, packageRelease, pbxprojPath, releaseMismatches } from './syncVersion.mjs';
 
 const appId = 'com.zalt.brix.crm';
@@ -82,6 +83,19 @@ for (const type of ['CrashData', 'OtherDiagnosticData', 'DeviceID', 'CustomerSup
     privacy.includes(`<string>NSPrivacyCollectedDataType${type}</string>`),
     `iOS privacy manifest: ${type}`,
   );
+// Every crash event and feedback carries the installation id: what travels with it is linked as it is.
+const linked = new Map(
+  [
+    ...privacy.matchAll(
+      /<string>NSPrivacyCollectedDataType(\w+)<\/string>\s*<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<(true|false)\/>/g,
+    ),
+  ].map(([, type, value]) => [type, value === 'true']),
+);
+for (const type of ['CrashData', 'OtherDiagnosticData', 'CustomerSupport'])
+  expect(
+    linked.get(type) === linked.get('DeviceID'),
+    `iOS privacy manifest: ${type} is ${linked.get(type) ? '' : 'not '}linked, the installation id sent with it is ${linked.get('DeviceID') ? '' : 'not '}linked`,
+  );
 expect(
   /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(read('ios/App/App.xcodeproj/project.pbxproj')),
   'iOS privacy manifest is bundled',
@@ -113,6 +127,17 @@ const templates = ['android-template.tar.gz', 'ios-spm-template.tar.gz', 'ios-po
 );
 for (const image of placeholderImages('.', ['android/app/src/main/res', 'ios/App/App'], templates))
   failures.push(`${image} is Capacitor's placeholder (npm run icons makes the app's own)`);
+
+// Android 7 draws the legacy icons as they are: the bare white mark would vanish on a light home screen.
+const resources = 'android/app/src/main/res';
+for (const folder of readdirSync(resources).filter((name) => /^mipmap-[a-z]+dpi$/.test(name)))
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const share = opaqueShare(`${resources}/${folder}/${name}.png`);
+    expect(
+      share >= 0.5,
+      `${resources}/${folder}/${name}.png is ${Math.round(100 * (1 - share))}% transparent: Android 7 shows it without a background (npm run icons)`,
+    );
+  }
 
 const plugins = capacitorPlugins('.');
 failures.push(...androidProjectFailures('.', plugins), ...iosPackageFailures('.', plugins));

@@ -1,0 +1,1 @@
+export function opaqueShare(path: string): number;
