@@ -2,43 +2,42 @@
 // supported phone has, and the check itself is shown to catch a newer one on probes compiled here.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { memberFailures, parseKnownMembers, referencedMembers } from './androidApiMembers';
+import { join } from 'node:path';
+import { memberFailures, ownClasses, parseKnownMembers, referencedMembers } from './androidApiMembers';
 
 export const knownMembersPath = 'scripts/androidApi24Members.txt';
 
-/** The class files under `dir`, each with its binary name (com/x/Y$Z). */
-function classFiles(dir: string): { file: string; name: string }[] {
+function classFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true })
     .map(String)
     .filter((path) => path.endsWith('.class'))
-    .map((path) => ({
-      file: join(dir, path),
-      name: relative(dir, join(dir, path)).slice(0, -'.class'.length),
-    }));
+    .map((path) => join(dir, path));
 }
 
 /** Why the classes under `dir` may not run on the oldest phone; empty when they may. */
 export function classFolderFailures(javap: string, dir: string, knownText: string): string[] {
   const classes = classFiles(dir);
   if (classes.length === 0) return [`no classes under ${dir}`];
-  const output = execFileSync(javap, ['-v', '-p', ...classes.map((c) => c.file)], {
+  const output = execFileSync(javap, ['-v', '-p', ...classes], {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  return memberFailures(
-    referencedMembers(output),
-    new Set(classes.map((c) => c.name)),
-    parseKnownMembers(knownText),
-  );
+  return memberFailures(referencedMembers(output), ownClasses(output), parseKnownMembers(knownText));
 }
 
 // Each probe calls one member Java 8 has and API 24 lacks; `javac --release 8` takes them all.
-const probes: ReadonlyArray<{ name: string; body: string; member: string }> = [
+const probes: ReadonlyArray<{ name: string; body: string; member: string; how?: string }> = [
   {
     name: 'Alpn',
     body: 'static void offer(javax.net.ssl.SSLParameters p) { p.setApplicationProtocols(new String[] {"http/1.1"}); }',
     member: 'javax/net/ssl/SSLParameters.setApplicationProtocols:([Ljava/lang/String;)V',
+  },
+  {
+    // Inherited: the call names the subclass, not the platform class that brings the method.
+    name: 'InheritedAlpn',
+    body: 'static final class Offer extends javax.net.ssl.SSLParameters { void offer() { setApplicationProtocols(new String[] {"http/1.1"}); } }',
+    member: 'javax/net/ssl/SSLParameters.setApplicationProtocols:([Ljava/lang/String;)V',
+    how: 'on a subclass of its own',
   },
   {
     name: 'Join',
@@ -97,7 +96,7 @@ export function androidApiLevelCases(
     const failures = classFolderFailures(javap, classes, known);
     record(
       failures.some((line) => line.startsWith(probe.member)),
-      `a probe calling ${probe.member} fails the check`,
+      `a probe calling ${probe.member}${probe.how ? ` ${probe.how}` : ''} fails the check`,
     );
   }
   return { passed, failed, lines };

@@ -1,11 +1,21 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { memberFailures, oldestApiLevel, parseKnownMembers, referencedMembers } from './androidApiMembers';
+import {
+  memberFailures,
+  oldestApiLevel,
+  ownClasses,
+  parseKnownMembers,
+  referencedMembers,
+} from './androidApiMembers';
 import { knownMembersPath } from './androidApiLevelCheck';
 
 // The constant pool as `javap -v -p` prints it, cut to the entry kinds that matter and a few that do not.
 const javap = `Classfile /tmp/classes/com/acme/Core.class
+  Compiled from "Core.java"
+final class com.acme.Core extends javax.net.ssl.SSLParameters
+  this_class: #5                          // com/acme/Core
+  super_class: #8                         // javax/net/ssl/SSLParameters
 Constant pool:
    #1 = Methodref          #2.#3          // java/lang/Object."<init>":()V
    #2 = Class              #4             // java/lang/Object
@@ -20,6 +30,22 @@ Constant pool:
    #25 = Utf8               java/lang/String.join
    #26 = String             #27           // java/lang/Thread
 {
+  private final java.lang.String pin;
+    descriptor: Ljava/lang/String;
+  com.acme.Core(java.lang.String);
+    descriptor: (Ljava/lang/String;)V
+  static void helper() throws java.io.IOException;
+    descriptor: ()V
+  static {};
+    descriptor: ()V
+}
+Classfile /tmp/classes/com/acme/Core$Mode.class
+  this_class: #2                          // com/acme/Core$Mode
+  super_class: #4                         // java/lang/Enum
+Constant pool:
+{
+  public static com.acme.Core$Mode[] values();
+    descriptor: ()[Lcom/acme/Core$Mode;
 }`;
 
 describe('the platform members compiled classes refer to', () => {
@@ -43,12 +69,40 @@ describe('the platform members compiled classes refer to', () => {
 29 guarded javax/net/ssl/SSLSocket.getApplicationProtocol:()Ljava/lang/String;
 26 desugared java/lang/invoke/LambdaMetafactory
 `);
-  const own = new Set(['com/acme/Core']);
+  const own = ownClasses(javap);
+
+  it('knows what each checked class declares and the class above it', () => {
+    expect(own.get('com/acme/Core')).toEqual({
+      superName: 'javax/net/ssl/SSLParameters',
+      members: new Set([
+        'pin:Ljava/lang/String;',
+        '<init>:(Ljava/lang/String;)V',
+        'helper:()V',
+        '<clinit>:()V',
+      ]),
+    });
+    expect(own.get('com/acme/Core$Mode')?.superName).toBe('java/lang/Enum');
+  });
 
   it.each([
     ['a member of the first level', 'java/lang/Object', []],
     ['a member that came with the oldest level', 'javax/net/ssl/X509ExtendedTrustManager', []],
     ['a member of the checked classes themselves', 'com/acme/Core.helper:()V', []],
+    ['a checked class itself', 'com/acme/Core$Mode', []],
+    [
+      'a newer member inherited by a checked class, called on it',
+      'com/acme/Core.setApplicationProtocols:([Ljava/lang/String;)V',
+      [
+        'javax/net/ssl/SSLParameters.setApplicationProtocols:([Ljava/lang/String;)V needs API 29, phones start at 24: call it only behind a check of the running level and mark it "guarded"',
+      ],
+    ],
+    [
+      'a member inherited through a checked class from the platform class above it',
+      'com/acme/Core$Mode.ordinal:()I',
+      [
+        'java/lang/Enum.ordinal:()I is not on the list of API 24 members: add it with the API level that brought it, or call something older',
+      ],
+    ],
     [
       'a newer member behind a level check',
       'javax/net/ssl/SSLSocket.getApplicationProtocol:()Ljava/lang/String;',

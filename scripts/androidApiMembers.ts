@@ -35,6 +35,37 @@ export function referencedMembers(javapVerbose: string): string[] {
   return [...found].sort();
 }
 
+/** A class being checked: its superclass and the members it declares ("name:descriptor"). */
+export interface OwnClass {
+  readonly superName: string | undefined;
+  readonly members: ReadonlySet<string>;
+}
+
+/** The classes `javap -v -p` printed, by binary name, each with its superclass and declared members. */
+export function ownClasses(javapVerbose: string): Map<string, OwnClass> {
+  const classes = new Map<string, OwnClass>();
+  for (const block of javapVerbose.split(/^Classfile /m).slice(1)) {
+    const name = /^\s*this_class: #\d+\s+\/\/ (\S+)/m.exec(block)?.[1];
+    if (!name) continue;
+    const superName = /^\s*super_class: #\d+\s+\/\/ (\S+)/m.exec(block)?.[1];
+    const dotted = name.replace(/\//g, '.');
+    const members = new Set<string>();
+    // Each member: its declaration two spaces in, its descriptor on the next line.
+    for (const [, declaration, descriptor] of block.matchAll(/^ {2}(\S[^\n]*)\n {4}descriptor: (\S+)$/gm)) {
+      const head = declaration.replace(/ throws .*$/, '').replace(/;$/, '');
+      let member: string;
+      if (head === 'static {}') member = '<clinit>';
+      else if (head.includes('(')) {
+        const called = head.slice(0, head.indexOf('(')).split(/\s+/).pop() ?? '';
+        member = called === dotted ? '<init>' : called;
+      } else member = head.split(/\s+/).pop() ?? '';
+      members.add(`${member}:${descriptor}`);
+    }
+    classes.set(name, { superName, members });
+  }
+  return classes;
+}
+
 /** The class a reference belongs to: "java/lang/Math.min:(JJ)J" gives "java/lang/Math". */
 export function ownerOf(reference: string): string {
   const dot = reference.indexOf('.');
@@ -56,27 +87,46 @@ export function parseKnownMembers(text: string): Map<string, KnownMember> {
 }
 
 /**
+ * The platform member a reference to a checked class stands for: none when the class itself declares it,
+ * else the member as the first platform class above it has it (an inherited call such as `this.read()` in
+ * a subclass of InputStream names the subclass, not the platform class that brings the method).
+ */
+function platformReference(reference: string, own: ReadonlyMap<string, OwnClass>): string | null {
+  const dot = reference.indexOf('.');
+  if (dot === -1) return own.has(reference) ? null : reference;
+  const member = reference.slice(dot + 1);
+  let owner: string | undefined = reference.slice(0, dot);
+  for (let cls = own.get(owner); cls; cls = own.get(owner)) {
+    if (cls.members.has(member)) return null;
+    owner = cls.superName;
+    if (owner === undefined) return null;
+  }
+  return `${owner}.${member}`;
+}
+
+/**
  * Why the references may not run on the oldest phones, one line each; empty when all may. `own` are the
- * classes being checked: what they refer to among themselves is theirs.
+ * classes being checked: what they declare is theirs.
  */
 export function memberFailures(
   references: Iterable<string>,
-  own: ReadonlySet<string>,
+  own: ReadonlyMap<string, OwnClass>,
   known: ReadonlyMap<string, KnownMember>,
 ): string[] {
-  const failures: string[] = [];
-  for (const reference of new Set(references)) {
-    if (own.has(ownerOf(reference))) continue;
+  const failures = new Set<string>();
+  for (const referenced of new Set(references)) {
+    const reference = platformReference(referenced, own);
+    if (reference === null) continue;
     const member = known.get(reference);
     if (!member) {
-      failures.push(
+      failures.add(
         `${reference} is not on the list of API ${oldestApiLevel} members: add it with the API level that brought it, or call something older`,
       );
     } else if (member.level > oldestApiLevel && member.mark === null) {
-      failures.push(
+      failures.add(
         `${reference} needs API ${member.level}, phones start at ${oldestApiLevel}: call it only behind a check of the running level and mark it "guarded"`,
       );
     }
   }
-  return failures.sort();
+  return [...failures].sort();
 }
