@@ -10,6 +10,7 @@ import {
   recordedRequests,
   seedSession,
   setFaults,
+  settledScreenshot,
   signedInShell,
   standInApi,
 } from './steps';
@@ -95,7 +96,12 @@ test.describe('activity onboarding', () => {
 });
 
 test.describe('activity dashboard', () => {
-  test('the month in figures, both charts and the two short lists', async ({ page, openApp, env }) => {
+  test('the month in figures, both charts and the two short lists', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
     const errors = collectPageErrors(page);
     await openActivity(page, openApp, env);
     await getStarted(page);
@@ -154,6 +160,12 @@ test.describe('activity dashboard', () => {
       '2024DB002',
       '2024DB001',
     ]);
+    // One arrow after the label: the list's button draws it, the label carries none.
+    const more = overdue.getByTestId('list-more');
+    await expect(more).toHaveText('VIEW ALL→');
+    await expect(more.locator('ion-icon, svg, img')).toHaveCount(0);
+    await more.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, `test-results/screenshots/dashboard-view-all-${appStyle}.png`);
     const unattached = screen.getByTestId('unattached-payments');
     await expect(unattached.getByTestId('payment-tile-amount')).toHaveText(['€20.00', '€12.00']);
     const lists = [

@@ -275,6 +275,38 @@ test.describe('client detail', () => {
     });
   }
 
+  test('with the controller down the stored client shows; its plans, invoices and documents say they failed', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const token = await demoToken(env);
+    // The clients were synced before: only what the screen reads from the controller fails.
+    await setFaults(env, [
+      { fault: { kind: 'refuse' }, pathPrefix: `${billing}/clients/services` },
+      { fault: { kind: 'refuse' }, pathPrefix: `${billing}/invoices` },
+      { fault: { kind: 'refuse' }, pathPrefix: `${billing}/documents` },
+    ]);
+    const screen = await openClient(page, openApp, env, token, fewInvoices.four);
+    for (const section of ['plans-section', 'invoices-section', 'documents-section']) {
+      const failure = screen.getByTestId(section).getByTestId('list-failure');
+      await expect(failure, section).toContainText('Failed to load');
+      await expect(failure, section).toContainText('Check your internet connection.');
+    }
+    await expect(screen.getByTestId('invoices-section').getByTestId('section-header')).toHaveText('Invoices');
+    await expect(screen.getByTestId('info-id-value')).toHaveText(String(fewInvoices.four));
+    await expect(screen.getByTestId('add-document')).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await screen.getByTestId('invoices-section').scrollIntoViewIfNeeded();
+    await settledScreenshot(page, `test-results/screenshots/client-detail-controller-down-${appStyle}.png`);
+    await screen.getByTestId('add-document').scrollIntoViewIfNeeded();
+    await settledScreenshot(
+      page,
+      `test-results/screenshots/client-detail-controller-down-docs-${appStyle}.png`,
+    );
+  });
+
   test('a client read that fails with nothing stored fills the screen with the failure under "Client…"', async ({
     page,
     openApp,

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, test } from './fixtures';
-import { animationsSettled, moreScreen, openSignedInShell, signedInShell, tabButton } from './steps';
+import {
+  animationsSettled,
+  clientSearch,
+  moreScreen,
+  openClientSearch,
+  openSignedInShell,
+  signedInShell,
+  tabButton,
+} from './steps';
 
 interface Insets {
   top: number;
@@ -193,6 +201,30 @@ for (const phone of phones) {
       await expect(page.getByTestId('create-client-screen').filter({ visible: true })).toBeVisible();
       await shot('new-client');
       await page.getByTestId('scaffold-leading').filter({ visible: true }).click();
+
+      // A client's screen ends in its Add bar (iOS) or floating Add (Material).
+      await openClientSearch(page);
+      await clientSearch(page).getByTestId('client-row').first().click();
+      const client = page.getByTestId('client-detail-screen').filter({ visible: true });
+      await expect(client.getByTestId('client-balance')).toBeVisible();
+      await expect(client.getByTestId('client-add')).toBeVisible();
+      await shot('client-detail');
+      await client.getByTestId('scaffold-leading').click();
+      await clientSearch(page).getByTestId('scaffold-leading').click();
+
+      // A ticket's screen ends in its composer: the message, SEND, attach and Private.
+      await tabButton(page, 'Tickets').click();
+      await page
+        .getByTestId('tickets-screen')
+        .filter({ visible: true })
+        .getByTestId('ticket-tile')
+        .first()
+        .click();
+      const ticket = page.getByTestId('ticket-detail').filter({ visible: true });
+      await expect(ticket.getByTestId('ticket-activity').locator('> div > div').first()).toBeVisible();
+      await expect(ticket.getByTestId('ticket-composer')).toBeVisible();
+      await shot('ticket-detail');
+      await ticket.getByTestId('scaffold-leading').click();
 
       await tabButton(page, 'More').click();
       await expect(moreScreen(page)).toBeVisible();

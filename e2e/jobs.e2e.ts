@@ -451,6 +451,36 @@ test.describe('job form', () => {
     expect(errors).toEqual([]);
   });
 
+  test('Edit Job of a job without an address shows none, as its detail says, and saves none', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openJobs(page, openApp, env);
+    await segment(page, appStyle === 'md' ? 'ALL' : 'All').click();
+    await tiles(page).filter({ hasText: 'Replace outdoor antenna' }).first().click();
+    const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
+    await expect(detail.getByTestId('job-detail-title')).toHaveText('Replace outdoor antenna');
+    await expect(detail.getByText('Not filled')).toBeVisible();
+    await detail.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Edit', { exact: true }).filter({ visible: true }).click();
+    const form = jobForm(page);
+    // The client has an address of its own: once it has been read, the job's still shows none.
+    await expect(form.getByTestId('job-client-name')).not.toHaveText('');
+    await expect(form.getByTestId('job-form-address')).toHaveValue('');
+
+    await clearRecordedRequests(env);
+    await form.getByTestId('job-form-name').fill('Replace the antenna');
+    await page.getByTestId('form-submit').filter({ visible: true }).click();
+    await expect(detail.getByTestId('job-detail-title')).toHaveText('Replace the antenna');
+    await expect(detail.getByText('Not filled')).toBeVisible();
+    const patches = await requestsTo(env, `${jobsPath}/203`, 'PATCH');
+    expect(patches.map((r) => r.json)).toEqual([expect.not.objectContaining({ address: expect.anything() })]);
+    expect(errors).toEqual([]);
+  });
+
   test('Add → Job on a client fills its address; unmoved pickers; back from the review keeps the form', async ({
     page,
     openApp,

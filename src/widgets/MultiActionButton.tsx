@@ -162,7 +162,10 @@ export function MultiActionButton({
         <div
           data-testid={testId}
           style={{
-            padding: '24px 16px 16px',
+            // A bottom bar: clear of the home indicator, and of a cut-out when the phone is turned.
+            padding:
+              '24px calc(16px + var(--ion-safe-area-right)) calc(16px + var(--ion-safe-area-bottom)) ' +
+              'calc(16px + var(--ion-safe-area-left))',
             background: `linear-gradient(to top, ${toCss(scheme.background)} 70%, ${toCss(scheme.background)}1a)`,
           }}
         >

@@ -1,6 +1,4 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { IonIcon } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
 import { toCss } from '../config/Color';
 import { FixedColors } from '../config/AppColorScheme';
 import { textStyleCss } from '../config/textStyleCss';
@@ -32,7 +30,6 @@ import { MoneyText } from '../../widgets/MoneyText';
 import { PaymentTile } from '../../widgets/PaymentTile';
 import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { TextPlaceholderSynchronizer } from '../../widgets/TextPlaceholderSynchronizer';
-import { TextWithIcon, TextWithIconOrder } from '../../widgets/TextWithIcon';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import { PlatformScaffold } from '../../widgets/platform/PlatformScaffold';
 import { ScaffoldTitle } from '../../widgets/platform/ScaffoldTitle';
@@ -189,14 +186,8 @@ function SectionTitle({ title }: { title: string }) {
   );
 }
 
-const viewAll = () => (
-  <TextWithIcon
-    text={messages.common.action.uppercase.viewAll}
-    icon={<IonIcon icon={arrowForward} aria-hidden="true" style={{ fontSize: 16 }} />}
-    order={TextWithIconOrder.textFirst}
-    spaceBetween={8}
-  />
-);
+// The list's button adds the arrow.
+const viewAll = () => messages.common.action.uppercase.viewAll;
 
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -164,8 +164,18 @@ export function InvoicesSection({
       </section>
     );
   }
+  if (invoices.failure) {
+    // Hidden, a failed read would pass for a client without invoices.
+    return (
+      <section data-testid="invoices-section">
+        {header}
+        <ContentListCommonFailure reason={invoices.failure} style={ContentListStyle.listSection} />
+        <Divider />
+      </section>
+    );
+  }
   const list = invoices.value;
-  if (invoices.failure || !list || list.length === 0) return null;
+  if (!list || list.length === 0) return null;
   return (
     <section data-testid="invoices-section">
       {header}
@@ -380,6 +390,10 @@ export function DocumentsSection({
         <div style={{ padding: '0 16px 16px' }}>
           <TextPlaceholder width={160} style={text.body1} />
         </div>
+      )}
+      {/* Without it a failed read would pass for a client without documents. */}
+      {documents.failure && (
+        <ContentListCommonFailure reason={documents.failure} style={ContentListStyle.listSection} />
       )}
       {(documents.value ?? []).map((document) => (
         <div

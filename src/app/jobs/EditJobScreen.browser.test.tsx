@@ -127,4 +127,24 @@ describe.each(bothStyles)('edit job, %s', (style) => {
       },
     ]);
   });
+
+  it('a job without an address of its own opens with none, as its detail shows it, and saves none', async () => {
+    const bare = new CrmJobLocalModel(
+      job.job.rebuild((b) => {
+        b.address = undefined;
+      }),
+      client,
+      undefined,
+    );
+    const patches = renderEdit(style, of(DataLoad.loadingItem, DataLoad.value(bare)));
+    const name = (await screen.findByTestId('job-form-name')) as HTMLInputElement;
+    await waitFor(() => expect(screen.getByTestId('job-client-name').textContent).toBe('Ana Berg'));
+    expect((screen.getByTestId('job-form-address') as HTMLInputElement).value).toBe('');
+
+    await userEvent.fill(name, 'Fix the router');
+    await waitFor(() => expect(save()).toBeDefined());
+    await userEvent.click(save()!);
+    await waitFor(() => expect(patches).toHaveLength(1));
+    expect(patches[0]).not.toHaveProperty('1.address');
+  });
 });

@@ -30,7 +30,7 @@ function EditJobBody({ bloc, form }: { bloc: EditJobBloc; form: SinglePageFormCo
         <PlatformSpinner />
       </div>
     );
-  return <JobForm initialData={job.value} onChanged={form.updateWith} />;
+  return <JobForm initialData={job.value} onChanged={form.updateWith} storedJob />;
 }
 
 /** Changes a job's name, time, client, address and assignee on one page; its status stays as it is. */

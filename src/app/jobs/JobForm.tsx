@@ -214,19 +214,22 @@ function JobFormBody({ bloc }: { bloc: JobFormBloc }) {
 /**
  * The job's name, time, duration, client, address and assignee. Reports every new data to `onChanged`;
  * saving is the owner's. A new element starts from `initialData`; a rebuild keeps the running data.
+ * `storedJob`: the data is a saved job's, which opens as saved (a new job takes its client's address).
  */
 export function JobForm({
   initialData,
   onChanged,
+  storedJob = false,
 }: {
   initialData: JobFormData;
   onChanged: (data: JobFormData) => void;
+  storedJob?: boolean;
 }) {
   const sources = useJobFormSources();
   const currentUser = useBloc(CurrentUserBloc);
   // The first data given is the element's start; a rebuild keeps the running data.
   const [initial] = useState(initialData);
-  const create = () => new JobFormBloc(sources, currentUser, initial);
+  const create = () => new JobFormBloc(sources, currentUser, initial, storedJob);
   return (
     <BlocProvider create={create}>
       {(bloc) => <ReportingJobForm bloc={bloc} initial={initial} onChanged={onChanged} />}

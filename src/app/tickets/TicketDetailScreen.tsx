@@ -218,7 +218,10 @@ function Composer({
     <div
       data-testid="ticket-composer"
       style={{
-        padding: 16,
+        // Its background runs under the home indicator and a side cut-out; its controls keep clear.
+        padding:
+          '16px calc(16px + var(--ion-safe-area-right)) calc(16px + var(--ion-safe-area-bottom)) ' +
+          'calc(16px + var(--ion-safe-area-left))',
         background: dark ? '#1c1e2d' : '#ffffff',
         borderTop: `1px solid ${toCss(scheme.divider)}`,
         display: 'flex',

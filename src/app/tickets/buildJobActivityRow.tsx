@@ -55,8 +55,11 @@ export function ActivityChangeRow({ spans, at }: { spans: ReactNode; at: Date | 
         overflow: 'hidden',
       }}
     >
-      {spans}
-      {` ∙ ${formatActivityTime(at)}`}
+      {spans}{' '}
+      {/* A wrapped line takes the dot and the whole time with it: "7:44" never ends a line without "AM". */}
+      <span data-testid="activity-time" style={{ whiteSpace: 'nowrap' }}>
+        ∙ {formatActivityTime(at)}
+      </span>
     </div>
   );
 }
@@ -391,12 +394,23 @@ function ActivityComment({
       >
         <span
           data-testid="comment-author"
-          style={{ ...textStyleCss(text.body2Bold), overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            ...textStyleCss(text.body2Bold),
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {author}
         </span>
-        <span style={{ ...small, margin: '0 8px' }}>∙</span>
-        <span style={{ ...small, overflow: 'hidden', textOverflow: 'ellipsis' }}>{time}</span>
+        <span style={{ ...small, margin: '0 8px', flex: 'none' }}>∙</span>
+        {/* A long name gives way first; the time is cut only when it alone is wider than the line. */}
+        <span
+          data-testid="comment-time"
+          style={{ ...small, flex: 'none', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {time}
+        </span>
       </div>
     </div>
   );

@@ -59,8 +59,9 @@ function atTimeOfDay(day: Date, time: Date | undefined): Date {
 
 /**
  * The job form's data, one change at a time. Address and position come from the client when the user
- * picks one, and when the form opens on a client with neither set (a new job); a job's own address and
- * position are kept. The signed-in user becomes the assignee once, unless the data names one.
+ * picks one, and when a new job's form opens on a client with neither set; a stored job opens as it is
+ * stored, so its edit shows what its detail shows. The signed-in user becomes the assignee once, unless
+ * the data names one.
  */
 export class JobFormBloc extends BaseBloc<JobFormBlocState> {
   private readonly subscriptions = new Subscription();
@@ -69,12 +70,14 @@ export class JobFormBloc extends BaseBloc<JobFormBlocState> {
     private readonly clients: JobFormClientSource,
     currentUser: JobFormCurrentUser,
     initial: JobFormData,
+    /** The data is a stored job's: a job without an address has none, whatever its client's is. */
+    stored = false,
   ) {
     super(new JobFormBlocState(Upcoming.value(initial)));
     this.on(JobFormDataChanged, (event, emit) =>
       emit(new JobFormBlocState(Upcoming.value(this.data.rebuild(event.update)))),
     );
-    if (initial.address === undefined && initial.location === undefined)
+    if (!stored && initial.address === undefined && initial.location === undefined)
       void this.locationChanged(initial.clientId);
     if (initial.assignedUserId === undefined) this.assignSignedInUser(currentUser);
   }

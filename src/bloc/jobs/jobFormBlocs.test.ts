@@ -89,10 +89,13 @@ const withAddress = testClient(3, {
 });
 const noAddress = testClient(4, { firstName: 'Bo' });
 
-function formOf(initial: JobFormData, options: { user?: CrmUser | null; clients?: FakeClients } = {}) {
+function formOf(
+  initial: JobFormData,
+  options: { user?: CrmUser | null; clients?: FakeClients; stored?: boolean } = {},
+) {
   const currentUser = new FakeCurrentUser(options.user === undefined ? signedIn : options.user);
   const clients = options.clients ?? new FakeClients([withAddress, noAddress]);
-  const bloc = new JobFormBloc(clients, currentUser, initial);
+  const bloc = new JobFormBloc(clients, currentUser, initial, options.stored);
   return { bloc, currentUser, clients, data: () => bloc.state.data.value! };
 }
 
@@ -108,12 +111,14 @@ describe('JobFormBloc', () => {
     expect(data().isValid).toBe(false);
   });
 
-  it.each<[string, { address?: string; location?: GeoLocation }]>([
-    ['an own address', { address: 'Depot 9' }],
-    ['an own position', { location: GeoLocation.from(1, 2) }],
-    ['an own empty address', { address: '' }],
-  ])('keeps a stored job with %s and does not read its client', async (_name, own) => {
-    const { data, clients } = formOf(new JobFormData({ clientId: 3, assignedUserId: 2, ...own }));
+  it.each<[string, { address?: string; location?: GeoLocation }, boolean]>([
+    ['an own address', { address: 'Depot 9' }, false],
+    ['an own position', { location: GeoLocation.from(1, 2) }, false],
+    ['an own empty address', { address: '' }, false],
+    // Its detail says "Not filled": the edit must not show (and save) the client's address instead.
+    ['neither address nor position', {}, true],
+  ])('keeps a stored job with %s and does not read its client', async (_name, own, stored) => {
+    const { data, clients } = formOf(new JobFormData({ clientId: 3, assignedUserId: 2, ...own }), { stored });
     await flushMicrotasks();
     expect(clients.reads).toEqual([]);
     expect(data().address).toBe(own.address);
