@@ -523,6 +523,8 @@ test.describe('invoices and payments', () => {
     const requests = await recordedRequests(env);
     expect(requestsTo(requests, 'DELETE', /^\/payments\/\d+$/)).toHaveLength(1);
     expect(requestsTo(requests, 'GET', '/payments').length).toBeGreaterThan(0);
+    // Its screen stopped watching it: the deleted payment is not read again.
+    expect(requestsTo(requests, 'GET', /^\/payments\/\d+$/)).toEqual([]);
   });
 });
 

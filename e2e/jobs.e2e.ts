@@ -252,6 +252,12 @@ test.describe('job detail', () => {
     else await page.locator('ion-action-sheet button').filter({ hasText: 'Delete' }).click();
     await expect.poll(async () => (await requestsTo(env, `${jobsPath}/201`, 'DELETE')).length).toBe(1);
     await expect(jobsScreen(page)).toBeVisible();
+    // Its screen stopped watching it: the deleted job is not read again.
+    const recorded = await recordedRequests(env);
+    const deleted = recorded.findIndex((r) => r.method === 'DELETE' && r.path === `${jobsPath}/201`);
+    expect(recorded.slice(deleted).filter((r) => r.method === 'GET' && r.path === `${jobsPath}/201`)).toEqual(
+      [],
+    );
     expect(errors).toEqual([]);
   });
 

@@ -463,6 +463,16 @@ test.describe('ticket detail', () => {
     await expect(detail(page)).toHaveCount(0);
     await expect(tile(page, createdTicket)).toHaveCount(0);
     expect((await requestsTo(env, `${ticketsPath}/${createdTicket}`, 'DELETE')).length).toBe(2);
+    // Its screen stopped watching it: the deleted ticket is not read again.
+    const recorded = await recordedRequests(env);
+    const deleted = recorded.findLastIndex(
+      (r) => r.method === 'DELETE' && r.path === `${ticketsPath}/${createdTicket}`,
+    );
+    expect(
+      recorded
+        .slice(deleted)
+        .filter((r) => r.method === 'GET' && r.path === `${ticketsPath}/${createdTicket}`),
+    ).toEqual([]);
   });
 
   test('a re-fetch every 10 seconds; a new activity scrolls to the end, an unchanged ticket does not', async ({

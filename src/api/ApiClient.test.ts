@@ -226,6 +226,48 @@ describe('ApiClient against the stand-in', () => {
     });
   });
 
+  describe('closed with its session', () => {
+    it('sends nothing more: reads fail as cancelled, writes and downloads fail, nothing reports 401', async () => {
+      const expired = vi.fn();
+      const api = client({ token: 'old-token', onTokenExpired: expired });
+      api.close();
+      server.clearRequests();
+
+      expect(await api.getJson(TargetApi.crm, '/probe/echo', anything)).toMatchObject({
+        failure: FetchFailureType.canceled,
+        body: undefined,
+      });
+      expect((await api.getJsonList('/probe/status/200?body=list', named)).failure).toBe(
+        FetchFailureType.canceled,
+      );
+      const writes = await Promise.all([
+        api.postBody(TargetApi.crm, ApiRequestBody.empty, '/probe/echo'),
+        api.patchBody(ApiRequestBody.empty, '/probe/echo'),
+        api.deleteBody('/probe/echo'),
+      ]);
+      expect(writes.map((write) => write.isFailure)).toEqual([true, true, true]);
+      const file = await api.downloadFile('/nowhere/file.pdf', '/probe/echo');
+      expect(file).toMatchObject({ statusCode: undefined, path: undefined });
+      expect(server.requests).toEqual([]);
+      expect(expired).not.toHaveBeenCalled();
+      expect(api.isClosed).toBe(true);
+    });
+
+    it('cancels a request under way, which then reports no answer', async () => {
+      server.setFaults([{ fault: { kind: 'slow', delayMs: 5_000 }, pathPrefix: '/probe/echo' }]);
+      try {
+        server.clearRequests();
+        const api = client({ token: 'old-token' });
+        const pending = api.getJson(TargetApi.none, '/probe/echo', anything);
+        await waitUntil(() => server.requests.length === 1, 'the request');
+        api.close();
+        expect(await pending).toMatchObject({ failure: FetchFailureType.canceled, statusCode: undefined });
+      } finally {
+        server.setFaults([]);
+      }
+    });
+  });
+
   describe('reads', () => {
     it.each([
       ['401', '/probe/status/401', FetchFailureType.unauthorized, 401],

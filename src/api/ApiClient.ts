@@ -6,7 +6,7 @@ import { type QueryParameters, encodeQuery, pathFor } from './ApiPath';
 import type { ApiRuntime } from './ApiRuntime';
 import type { HttpHeaders } from './HttpHeaders';
 import { TargetApi } from './TargetApi';
-import type { EngineError } from './engine/EngineError';
+import { EngineError } from './engine/EngineError';
 import { HttpEngine } from './engine/HttpEngine';
 import { redirectFollower } from './engine/RedirectFollower';
 import type { RequestOptions } from './engine/RequestOptions';
@@ -38,11 +38,25 @@ type WriteMethod = 'POST' | 'PATCH' | 'DELETE';
  */
 export class ApiClient {
   private readonly log = new Logger('ApiClient');
+  private readonly closing = new AbortController();
 
   constructor(
     readonly config: ApiClientConfig,
     private readonly runtime: ApiRuntime,
   ) {}
+
+  /**
+   * Ends the client with its session: nothing more is sent and requests under way are cancelled, so a
+   * screen or timer that outlives its session cannot reach the server with the session's key. Each such
+   * request fails as cancelled.
+   */
+  close(): void {
+    this.closing.abort();
+  }
+
+  get isClosed(): boolean {
+    return this.closing.signal.aborted;
+  }
 
   /** The value of "x-auth-token", where the sign-in calls hand out new session tokens. */
   static parseNetworkAuthHeader(headers: HttpHeaders | undefined): string | undefined {
@@ -112,7 +126,7 @@ export class ApiClient {
   /** A billing-API file streamed into `localPath`; its folder is created first. */
   async downloadFile(localPath: string, path: string): Promise<FileResponse> {
     // As a download answered 401: nothing but the failure.
-    if (this.config.authorizer.tokenExpired) return new FileResponse();
+    if (this.config.authorizer.tokenExpired || this.isClosed) return new FileResponse();
     const { files } = this.runtime;
     await files.ensureParentFolder(localPath);
     const outcome = await this.engine().fetch(
@@ -166,6 +180,7 @@ export class ApiClient {
       responseType: 'decoded',
       retryCount: 0,
       redirectCount: 0,
+      signal: this.closing.signal,
       ...extra,
     };
   }
@@ -182,7 +197,9 @@ export class ApiClient {
         failure: FetchFailureType.unauthorized,
         exception: new TokenExpiredError(),
       });
-    const outcome = await this.engine().fetch(this.options('GET', path, query));
+    const request = this.options('GET', path, query);
+    if (this.isClosed) return readFailure<T>(new EngineError('cancel', request));
+    const outcome = await this.engine().fetch(request);
     if (!outcome.ok) return readFailure<T>(outcome.error);
     const response = outcome.response;
     const undecodable = new FetchResponse<T>({
@@ -222,9 +239,9 @@ export class ApiClient {
       return ActionResponse.failure<T>(ActionFailureType.unauthorized, {
         exception: new TokenExpiredError(),
       });
-    const outcome = await this.engine().fetch(
-      this.options(method, path, '', { body: body.text, contentType: body.contentType }),
-    );
+    const request = this.options(method, path, '', { body: body.text, contentType: body.contentType });
+    if (this.isClosed) return writeFailure<T>(new EngineError('cancel', request));
+    const outcome = await this.engine().fetch(request);
     if (!outcome.ok) return writeFailure<T>(outcome.error);
     const response = outcome.response;
     // A decoder that throws reaches the caller: the write happened, but its answer is unusable.

@@ -1,6 +1,7 @@
-import { ReplaySubject, firstValueFrom, skip, take, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, filter, firstValueFrom, skip, take, type Observable, type Subscription } from 'rxjs';
 import type { DataLoad } from '../repository/data/DataLoad';
 import { systemClock, type Clock } from '../utils/Clock';
+import type { PausableWatch } from './RecordWatch';
 
 export interface RefreshableResourceOptions {
   clock?: Clock;
@@ -12,9 +13,10 @@ export interface RefreshableResourceOptions {
  * A repository read turned into a refreshable source: the latest item is replayed to every listener, the
  * query can change, and a refresh completes only once the new data has arrived.
  */
-export class RefreshableResource<T, Q> {
+export class RefreshableResource<T, Q> implements PausableWatch {
   private readonly subject = new ReplaySubject<DataLoad<T>>(1);
   private subscription: Subscription | null = null;
+  private ended = false;
   private currentQuery!: Q;
   private readonly clock: Clock;
   private readonly settleMs: number;
@@ -48,6 +50,23 @@ export class RefreshableResource<T, Q> {
     });
   }
 
+  /** Lets the repository read go (its record is being deleted); listeners keep what they have. */
+  pause(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  /** Takes the read up again after `pause`, without a loading item in between. */
+  resume(): void {
+    if (this.subscription || this.ended) return;
+    this.subscription = this.observe(this.currentQuery)
+      .pipe(filter((item) => !item.loading))
+      .subscribe({
+        next: (item) => this.subject.next(item),
+        error: (error: unknown) => this.subject.error(error),
+      });
+  }
+
   /**
    * Completes when the refresh has completed and the item after the one held at the call has arrived. A
    * refresh that brings nothing new (offline, store unchanged) still completes, `settleMs` after it.
@@ -67,6 +86,7 @@ export class RefreshableResource<T, Q> {
   }
 
   close(): void {
+    this.ended = true;
     this.subscription?.unsubscribe();
     this.subscription = null;
     this.subject.complete();

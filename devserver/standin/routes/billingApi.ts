@@ -15,6 +15,7 @@ import { clientStateOf } from './clientApi';
 import { nextInvoiceNumber } from './referenceApi';
 import { addInvoiceShowcase, cutToFewInvoices } from '../invoiceShowcaseData';
 import { simplePdfPages } from '../simplePdf';
+import { peekId, takeIds } from '../idSequence';
 import type { RecordedRequest, Route, RouteContext, RouteHandler, StandInResponse } from '../types';
 import {
   Checker,
@@ -222,24 +223,39 @@ function invoiceTaxes(
   return [...lines.values()].map((line) => ({ ...line, totalValue: round2(line.totalValue) }));
 }
 
-/** A new invoice of the client from a create or preview body; not stored. */
+const invoiceIds = (state: BillingState) => state.invoices.map((invoice) => invoice.id);
+const itemIdsOf = (state: BillingState) =>
+  state.invoices.flatMap((invoice) => invoice.items.map((i) => i.id));
+
+/** The invoice's items from a write body, their ids taken when `take` (a preview takes none). */
+function itemsOf(state: BillingState, json: Json, checker: Checker, take: boolean): InvoiceItemData[] {
+  const items = invoiceItems(json, checker, peekId(state, 'invoiceItem', itemIdsOf(state)));
+  if (take && !checker.failed && items.length > 0)
+    takeIds(state, 'invoiceItem', itemIdsOf(state), items.length);
+  return items;
+}
+
+/** A new invoice of the client from a create or preview body; not stored, its ids taken when `take`. */
 function draftInvoice(
   state: BillingState,
   clientId: number,
   json: Json,
   currencyCode: string,
-  taxList: readonly TaxData[] = [],
+  taxList: readonly TaxData[],
+  take: boolean,
 ): InvoiceData | StandInResponse {
   const checker = new Checker(json);
   checker.text('notes');
   checker.text('adminNotes');
-  const itemIds = 1 + state.invoices.reduce((max, inv) => Math.max(max, ...inv.items.map((i) => i.id)), 0);
-  const items = invoiceItems(json, checker, itemIds);
+  const items = itemsOf(state, json, checker, false);
   const taxes = invoiceTaxes(taxList, items, checker);
   if (checker.failed) return checker.failed;
+  if (take && items.length > 0) takeIds(state, 'invoiceItem', itemIdsOf(state), items.length);
   const now = Date.now();
   const subtotal = round2(items.reduce((sum, item) => sum + item.total, 0));
-  const id = state.invoices.reduce((max, inv) => Math.max(max, inv.id), 0) + 1;
+  const id = take
+    ? takeIds(state, 'invoice', invoiceIds(state))
+    : peekId(state, 'invoice', invoiceIds(state));
   return {
     id,
     clientId,
@@ -278,9 +294,14 @@ function invoiceRoutes(): Route[] {
       const json = bodyObject(request);
       if (!json) return notAnObject;
       const state = billingStateOf(context);
-      const invoice = draftInvoice(state, client.id, json, client.currencyCode ?? 'EUR', [
-        ...clientStateOf(context).taxes.values(),
-      ]);
+      const invoice = draftInvoice(
+        state,
+        client.id,
+        json,
+        client.currencyCode ?? 'EUR',
+        [...clientStateOf(context).taxes.values()],
+        store,
+      );
       if (!('number' in invoice)) return invoice;
       const number = nextInvoiceNumber(context, client.organizationId, store);
       const numbered = number === undefined ? invoice : { ...invoice, number };
@@ -337,10 +358,8 @@ function invoiceRoutes(): Route[] {
       const checker = new Checker(json);
       checker.text('notes');
       checker.text('adminNotes');
-      const itemIds =
-        1 +
-        billingStateOf(context).invoices.reduce((m, inv) => Math.max(m, ...inv.items.map((i) => i.id)), 0);
-      const items = json.items === undefined ? undefined : invoiceItems(json, checker, itemIds);
+      const items =
+        json.items === undefined ? undefined : itemsOf(billingStateOf(context), json, checker, true);
       if (checker.failed) return checker.failed;
       if (items) {
         invoice.items = items;
@@ -472,7 +491,11 @@ function paymentRoutes(): Route[] {
       const client = customers.find((c) => c.id === clientId);
       const created = typeof json.createdDate === 'string' ? msOf(json.createdDate) : Date.now();
       const payment: PaymentData = {
-        id: state.payments.reduce((max, p) => Math.max(max, p.id), 0) + 1,
+        id: takeIds(
+          state,
+          'payment',
+          state.payments.map((p) => p.id),
+        ),
         ...(clientId === undefined ? {} : { clientId }),
         userId: 1,
         currencyCode: client?.currencyCode ?? 'EUR',

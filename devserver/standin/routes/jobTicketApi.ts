@@ -7,6 +7,7 @@ import {
   type TicketData,
   createJobTicketDemoData,
 } from '../jobTicketDemoData';
+import { peekId, takeIds } from '../idSequence';
 import type { ControlAction, Route, RouteContext, StandInResponse } from '../types';
 import {
   Checker,
@@ -152,9 +153,14 @@ function jobRoutes(): Route[] {
       if (!json) return notAnObject;
       const failed = checkJob(json, context, true);
       if (failed) return failed;
-      const jobs = jobTicketStateOf(context).jobs;
+      const state = jobTicketStateOf(context);
+      const jobs = state.jobs;
       const job: JobData = {
-        id: jobs.reduce((max, j) => Math.max(max, j.id), 0) + 1,
+        id: takeIds(
+          state,
+          'job',
+          jobs.map((j) => j.id),
+        ),
         title: '',
         status: 0,
         attachments: [],
@@ -201,7 +207,9 @@ function newActivities(
   const raw = json.activity ?? [];
   if (!Array.isArray(raw)) checker.add('activity', 'This value should be of type array.');
   const now = serverDateTime(Date.now());
-  let nextId = 1 + state.tickets.reduce((max, t) => Math.max(max, ...t.activity.map((a) => a.id)), 0);
+  const activityIds = () => state.tickets.flatMap((t) => t.activity.map((a) => a.id));
+  const firstId = peekId(state, 'activity', activityIds());
+  let nextId = firstId;
   const added: ActivityData[] = [];
   const files: AttachmentData[] = [];
   (Array.isArray(raw) ? raw : []).forEach((entry: unknown, i) => {
@@ -230,7 +238,7 @@ function newActivities(
         continue;
       }
       const content = Buffer.from(file.file, 'base64');
-      const id = state.attachments.size + files.length + 1;
+      const id = peekId(state, 'attachment', state.attachments.keys()) + files.length;
       const mimeType = mimeTypeOf(file.filename);
       files.push({ id, filename: file.filename, size: content.length, mimeType, content });
       attachments.push({ id, filename: file.filename, size: content.length, mimeType });
@@ -246,6 +254,7 @@ function newActivities(
     });
   });
   if (checker.failed) return checker.failed;
+  if (files.length > 0) takeIds(state, 'attachment', state.attachments.keys(), files.length);
   for (const file of files) state.attachments.set(file.id, file);
   const change = (fields: Json) =>
     added.push({ id: nextId++, ticketId: ticket.id, userId: 1, createdAt: now, public: false, ...fields });
@@ -255,6 +264,7 @@ function newActivities(
     change({ type: 'assignment', assignment: { assignedUserId: json.assignedUserId } });
   if (typeof json.clientId === 'number' && json.clientId !== ticket.clientId)
     change({ type: 'assignment_client', clientAssignment: { assignedClientId: json.clientId } });
+  if (added.length > 0) takeIds(state, 'activity', activityIds(), nextId - firstId);
   return added;
 }
 
@@ -313,7 +323,11 @@ function ticketRoutes(): Route[] {
       const state = jobTicketStateOf(context);
       const now = serverDateTime(Date.now());
       const ticket: TicketData = {
-        id: state.tickets.reduce((max, t) => Math.max(max, t.id), 0) + 1,
+        id: peekId(
+          state,
+          'ticket',
+          state.tickets.map((t) => t.id),
+        ),
         subject: json.subject,
         createdAt: now,
         status: 0,
@@ -325,6 +339,11 @@ function ticketRoutes(): Route[] {
       };
       const added = newActivities(state, ticket, json, context);
       if (!Array.isArray(added)) return added;
+      takeIds(
+        state,
+        'ticket',
+        state.tickets.map((t) => t.id),
+      );
       applyTicket(
         ticket,
         { ...json, status: undefined },

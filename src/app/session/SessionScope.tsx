@@ -86,6 +86,8 @@ class ScopeParts {
   dispose(): void {
     this.guard.dispose();
     this.observer.dispose();
+    // Whatever of the scope outlives it (a timer, a screen's last effect) sends nothing more.
+    this.client.close();
   }
 }
 

@@ -9,6 +9,7 @@ import { OperationResult } from '../OperationResult';
 import { Upcoming } from '../Upcoming';
 import { asUpcoming, asUpcomingTransformed } from '../UpcomingToDataLoad';
 import { mutateWith } from '../mutateWith';
+import { RecordWatch, deleteUnwatched } from '../RecordWatch';
 import { failedOperation, operationResultOfWrite } from '../operationResultOfWrite';
 import type { ActionResponse } from '../../api/responses/ActionResponse';
 import type { CrmClient } from '../../domain/CrmClient';
@@ -140,6 +141,7 @@ function resultOfAction(response: ActionResponse): OperationResult<void, OnlineA
  */
 export class SingleServiceBloc extends BaseBloc<SingleServiceBlocState> {
   private readonly subscriptions: Subscription[];
+  private readonly serviceWatch: RecordWatch<CrmClientService>;
 
   private readonly suspendAction = this.operation('operationSuspend', async (request) =>
     resultOfAction(await this.sources.services.suspend(this.serviceId, request.reasonId)),
@@ -151,7 +153,9 @@ export class SingleServiceBloc extends BaseBloc<SingleServiceBlocState> {
     resultOfAction(await this.sources.services.endImmediately(this.serviceId)),
   );
   private readonly deleteAction = this.operation('operationDeleteService', async () =>
-    operationResultOfWrite(await this.sources.services.delete(this.serviceId)),
+    operationResultOfWrite(
+      await deleteUnwatched(this.serviceWatch, () => this.sources.services.delete(this.serviceId)),
+    ),
   );
 
   constructor(
@@ -182,10 +186,11 @@ export class SingleServiceBloc extends BaseBloc<SingleServiceBlocState> {
         }),
       ),
     );
+    this.serviceWatch = new RecordWatch(
+      () => sources.services.observeSingle(ClientServicesQuery.single(serviceId)),
+      (load) => this.add(new UpdateService(load)),
+    );
     this.subscriptions = [
-      sources.services
-        .observeSingle(ClientServicesQuery.single(serviceId))
-        .subscribe((load) => this.add(new UpdateService(load))),
       this.stream
         .pipe(
           map((state) => state.service.value?.clientId),
@@ -233,6 +238,7 @@ export class SingleServiceBloc extends BaseBloc<SingleServiceBlocState> {
   }
 
   protected override dispose(): void {
+    this.serviceWatch.close();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
   }
 }

@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { BaseBloc } from '../BaseBloc';
 import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
@@ -8,6 +8,7 @@ import { Upcoming } from '../Upcoming';
 import { Upcoming2 } from '../Upcoming2';
 import { asUpcoming } from '../UpcomingToDataLoad';
 import { failedOnline, progressOfWrite } from '../progressOfWrite';
+import { RecordWatch, deleteUnwatched } from '../RecordWatch';
 import type { CrmInvoiceLocalModel } from '../../domain/CrmInvoiceLocalModel';
 import type { DataAction } from '../../repository/data/DataAction';
 import type { DataLoad } from '../../repository/data/DataLoad';
@@ -60,7 +61,7 @@ class DeleteRequested extends BaseBlocEvent {
 
 /** One invoice with its client and items, and its e-mail and delete actions. */
 export class InvoiceDetailBloc extends BaseBloc<InvoiceDetailBlocState> {
-  private readonly subscription: Subscription;
+  private readonly watch: RecordWatch<CrmInvoiceLocalModel>;
 
   constructor(
     readonly invoiceId: number,
@@ -98,7 +99,7 @@ export class InvoiceDetailBloc extends BaseBloc<InvoiceDetailBlocState> {
       emit(this.state.mutateWith({ deleting: Upcoming2.pending() }));
       let write: DataWrite;
       try {
-        write = await this.invoices.delete(this.invoiceId);
+        write = await deleteUnwatched(this.watch, () => this.invoices.delete(this.invoiceId));
       } catch (error) {
         this.logError(`Deleting invoice ${this.invoiceId} threw`, error);
         emit(this.state.mutateWith({ deleting: failedOnline() }));
@@ -108,9 +109,10 @@ export class InvoiceDetailBloc extends BaseBloc<InvoiceDetailBlocState> {
         this.logError(`Failed to delete invoice ${this.invoiceId}`, write.exception, write.stackTrace);
       emit(this.state.mutateWith({ deleting: progressOfWrite(write) }));
     });
-    this.subscription = invoices
-      .observeSingleWithDependent(InvoicesQuery.single(invoiceId))
-      .subscribe((load) => this.add(new UpdateInvoice(load)));
+    this.watch = new RecordWatch(
+      () => invoices.observeSingleWithDependent(InvoicesQuery.single(invoiceId)),
+      (load) => this.add(new UpdateInvoice(load)),
+    );
   }
 
   sendRequested(): void {
@@ -122,6 +124,6 @@ export class InvoiceDetailBloc extends BaseBloc<InvoiceDetailBlocState> {
   }
 
   protected override dispose(): void {
-    this.subscription.unsubscribe();
+    this.watch.close();
   }
 }

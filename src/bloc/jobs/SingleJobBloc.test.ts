@@ -110,4 +110,29 @@ describe('SingleJobBloc', () => {
     expect(source.calls.at(-1)).toEqual(['delete', 4]);
     expect(outcome(bloc.state.operationDeleteJob)).toBe('ok');
   });
+
+  it.each([
+    ['succeeds', DataWrite.response(new CrmJob({ id: 4 })), false, 1],
+    ['is refused', refused, true, 2],
+  ])(
+    'stops watching the job before deleting it, and watches it again only when the delete %s',
+    async (_outcome, answer, watchedAfter, observes) => {
+      const source = new FakeJobSource();
+      source.writeAnswer = answer;
+      const bloc = new SingleJobBloc(4, source, new FakeClock());
+      source.feed.next(DataLoad.value(model(CrmJobStatus.open)));
+      const remove = source.delete;
+      const watchedWhileDeleting: boolean[] = [];
+      source.delete = (id) => {
+        watchedWhileDeleting.push(source.feed.observed);
+        return remove(id);
+      };
+      await bloc.deleteJob();
+      expect(watchedWhileDeleting).toEqual([false]);
+      expect(source.feed.observed).toBe(watchedAfter);
+      expect(source.calls.filter((call) => (call as unknown[])[0] === 'observe')).toHaveLength(observes);
+      expect(bloc.state.job.value?.job.id).toBe(4);
+      bloc.close();
+    },
+  );
 });

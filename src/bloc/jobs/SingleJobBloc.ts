@@ -6,6 +6,7 @@ import { OnlineApiOperationException } from '../OnlineApiOperationException';
 import { Operation } from '../Operation';
 import { OperationResult } from '../OperationResult';
 import { RefreshableResource } from '../RefreshableResource';
+import { deleteUnwatched } from '../RecordWatch';
 import { Upcoming } from '../Upcoming';
 import { asUpcoming } from '../UpcomingToDataLoad';
 import { operationResultOfWrite } from '../operationResultOfWrite';
@@ -90,7 +91,7 @@ export class SingleJobBloc extends BaseBloc<SingleJobBlocState> {
   });
 
   private readonly deleteAction = this.operation('operationDeleteJob', async () =>
-    operationResultOfWrite(await this.repo.delete(this.jobId)),
+    operationResultOfWrite(await deleteUnwatched(this.jobResource, () => this.repo.delete(this.jobId))),
   );
 
   private readonly refreshAction = this.operation('operationRefresh', async () => {

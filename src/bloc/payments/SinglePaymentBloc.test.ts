@@ -120,6 +120,28 @@ describe('payment detach and delete', () => {
     expect(bloc.state.payment.value).not.toBeNull();
   });
 
+  it.each([
+    ['succeeds', new DataWrite(), false],
+    ['is refused', DataWrite.failed(null, DataWriteFailureReason.unknown), true],
+  ])(
+    'stops watching the payment before deleting it, and watches it again only when the delete %s',
+    async (_outcome, answer, watchedAfter) => {
+      const sources = holder(paymentModel({ clientId: 4 }));
+      const remove = sources.payments.delete;
+      const watchedWhileDeleting: boolean[] = [];
+      sources.payments.delete = (id) => {
+        watchedWhileDeleting.push(sources.feed.observed);
+        return remove(id);
+      };
+      sources.deleteAnswer = answer;
+      bloc.deleteRequested();
+      await flushMicrotasks();
+      expect(watchedWhileDeleting).toEqual([false]);
+      expect(sources.feed.observed).toBe(watchedAfter);
+      expect(bloc.state.payment.value?.payment.id).toBe(9);
+    },
+  );
+
   it('treats a non-2xx detach answer as a failure', async () => {
     const sources = holder(paymentModel({ clientId: 4, invoiceIds: [31] }));
     sources.detachAnswer = ActionResponse.failure(ActionFailureType.unprocessableEntity, {

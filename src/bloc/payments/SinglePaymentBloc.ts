@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { BaseBloc, type Emitter } from '../BaseBloc';
 import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
@@ -7,6 +7,7 @@ import { ReceiptSendOperationException, SendToClientFailureType } from '../SendT
 import { Upcoming } from '../Upcoming';
 import { Upcoming2 } from '../Upcoming2';
 import { failedOnline } from '../progressOfWrite';
+import { RecordWatch, deleteUnwatched } from '../RecordWatch';
 import { asUpcoming } from '../UpcomingToDataLoad';
 import type { ActionResponse } from '../../api/responses/ActionResponse';
 import type { CrmError } from '../../domain/CrmError';
@@ -88,7 +89,7 @@ interface ActionOutcome {
  * as done, so amounts paid and balances are current everywhere by then.
  */
 export class SinglePaymentBloc extends BaseBloc<SinglePaymentBlocState> {
-  private readonly subscription: Subscription;
+  private readonly watch: RecordWatch<CrmPaymentLocalModel>;
 
   constructor(
     readonly paymentId: number,
@@ -105,13 +106,14 @@ export class SinglePaymentBloc extends BaseBloc<SinglePaymentBlocState> {
     );
     this.on(DeleteRequest, (_event, emit) =>
       this.changeAttachment(emit, 'deleting', async () => {
-        const write = await this.sources.payments.delete(this.paymentId);
+        const write = await deleteUnwatched(this.watch, () => this.sources.payments.delete(this.paymentId));
         return { success: write.isSuccess, error: write.error };
       }),
     );
-    this.subscription = sources.payments
-      .observeSingleWithDependent(PaymentsQuery.single(paymentId))
-      .subscribe((load) => this.add(new UpdatePayment(load)));
+    this.watch = new RecordWatch(
+      () => sources.payments.observeSingleWithDependent(PaymentsQuery.single(paymentId)),
+      (load) => this.add(new UpdatePayment(load)),
+    );
   }
 
   sendRequested(): void {
@@ -183,6 +185,6 @@ export class SinglePaymentBloc extends BaseBloc<SinglePaymentBlocState> {
   }
 
   protected override dispose(): void {
-    this.subscription.unsubscribe();
+    this.watch.close();
   }
 }

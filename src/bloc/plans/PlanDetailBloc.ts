@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import { BaseBloc } from '../BaseBloc';
 import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
@@ -8,6 +7,7 @@ import { Upcoming2 } from '../Upcoming2';
 import { asUpcoming } from '../UpcomingToDataLoad';
 import { mutateWith } from '../mutateWith';
 import { progressOfWrite } from '../progressOfWrite';
+import { RecordWatch, deleteUnwatched } from '../RecordWatch';
 import type { CrmServicePlanLocalModel } from '../../domain/CrmServicePlanLocalModel';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import type { ServicePlansRepo } from '../../repository/impl/ServicePlansRepo';
@@ -46,7 +46,7 @@ export type PlanDetailSource = Pick<ServicePlansRepo, 'observeSingleWithDependen
 
 /** One plan, followed in the store, and its deletion on the server. */
 export class PlanDetailBloc extends BaseBloc<PlanDetailBlocState> {
-  private readonly subscription: Subscription;
+  private readonly watch: RecordWatch<CrmServicePlanLocalModel>;
 
   constructor(
     readonly planId: number,
@@ -56,16 +56,17 @@ export class PlanDetailBloc extends BaseBloc<PlanDetailBlocState> {
     this.on(UpdatePlan, (event, emit) => emit(mutateWith(this.state, { plan: asUpcoming(event.load) })));
     this.on(DeleteTriggered, async (_event, emit) => {
       emit(mutateWith(this.state, { deleting: Upcoming2.pending() }));
-      const write = await this.plans.delete(this.planId);
+      const write = await deleteUnwatched(this.watch, () => this.plans.delete(this.planId));
       emit(
         mutateWith(this.state, {
           deleting: progressOfWrite(write),
         }),
       );
     });
-    this.subscription = this.plans
-      .observeSingleWithDependent(new ServicePlansQuery(planId))
-      .subscribe((load) => this.add(new UpdatePlan(load)));
+    this.watch = new RecordWatch(
+      () => this.plans.observeSingleWithDependent(new ServicePlansQuery(planId)),
+      (load) => this.add(new UpdatePlan(load)),
+    );
   }
 
   deleteTriggered(): void {
@@ -73,6 +74,6 @@ export class PlanDetailBloc extends BaseBloc<PlanDetailBlocState> {
   }
 
   protected override dispose(): void {
-    this.subscription.unsubscribe();
+    this.watch.close();
   }
 }

@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import { BaseBloc } from '../BaseBloc';
 import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
@@ -8,6 +7,7 @@ import { OperationInternalStatus } from '../OperationInternalStatus';
 import { Upcoming } from '../Upcoming';
 import { asUpcoming } from '../UpcomingToDataLoad';
 import { operationResultOfWrite } from '../operationResultOfWrite';
+import { RecordWatch, deleteUnwatched } from '../RecordWatch';
 import type { CrmProduct } from '../../domain/CrmProduct';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import { ProductsQuery } from '../../repository/impl/ProductsQuery';
@@ -44,10 +44,10 @@ class UpdateProduct extends BaseBlocEvent {
 
 /** One product of the catalogue, and its deletion. */
 export class ProductDetailBloc extends BaseBloc<ProductDetailBlocState> {
-  private readonly subscription: Subscription;
+  private readonly watch: RecordWatch<CrmProduct>;
 
   private readonly deleteAction = this.operation('operationDelete', async () =>
-    operationResultOfWrite(await this.repo.delete(this.productId)),
+    operationResultOfWrite(await deleteUnwatched(this.watch, () => this.repo.delete(this.productId))),
   );
 
   constructor(
@@ -60,9 +60,10 @@ export class ProductDetailBloc extends BaseBloc<ProductDetailBlocState> {
       if (this.state.operationDelete.status === OperationInternalStatus.finished) return;
       emit(this.state.mutateWith({ product: asUpcoming(event.load) }));
     });
-    this.subscription = repo
-      .observeSingle(ProductsQuery.single(productId))
-      .subscribe((load) => this.add(new UpdateProduct(load)));
+    this.watch = new RecordWatch(
+      () => repo.observeSingle(ProductsQuery.single(productId)),
+      (load) => this.add(new UpdateProduct(load)),
+    );
   }
 
   delete(): Promise<void> {
@@ -74,6 +75,6 @@ export class ProductDetailBloc extends BaseBloc<ProductDetailBlocState> {
   }
 
   protected override dispose(): void {
-    this.subscription.unsubscribe();
+    this.watch.close();
   }
 }

@@ -294,6 +294,35 @@ describe('TicketDetailBloc', () => {
     expect(accepted.bloc.state.ticket.failure).toBe(UpcomingLoadFailureReason.missing);
   });
 
+  it.each([
+    ['goes', () => Promise.resolve(DataWrite.response<never>()), false, 0],
+    [
+      'is refused',
+      async () => DataWrite.failed<never>(new Error('500'), DataWriteFailureReason.unknown),
+      true,
+      2,
+    ],
+  ])(
+    'a deleted ticket is neither watched nor re-fetched while its delete runs, nor after it %s',
+    async (_outcome, write, watchedAfter, refetchesAfter) => {
+      const { bloc, clock, loads, refetches, release } = setUp({ write });
+      const watchedWhileDeleting: boolean[] = [];
+      bloc.deleteTicket();
+      watchedWhileDeleting.push(loads.observed);
+      await flushMicrotasks();
+      for (let tick = 0; tick < 2; tick++) {
+        await clock.advanceAsync(10_000);
+        release();
+        await flushMicrotasks();
+      }
+      expect(watchedWhileDeleting).toEqual([false]);
+      expect(loads.observed).toBe(watchedAfter);
+      // A refused delete reads the ticket again at once and goes on with the ticks; a done one never does.
+      expect(refetches).toHaveLength(refetchesAfter);
+      bloc.close();
+    },
+  );
+
   it('re-fetches every 10 seconds, skipping ticks while one runs', async () => {
     const { bloc, clock, refetches, release } = setUp();
     await clock.advanceAsync(9_999);

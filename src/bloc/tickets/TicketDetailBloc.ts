@@ -4,6 +4,7 @@ import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
 import { Upcoming, UpcomingLoadFailureReason } from '../Upcoming';
 import { asUpcoming } from '../UpcomingToDataLoad';
+import { RecordWatch } from '../RecordWatch';
 import type { CurrentUserBlocState } from '../users/CurrentUserBloc';
 import { FileResponse } from '../../api/responses/FileResponse';
 import type { CrmError } from '../../domain/CrmError';
@@ -192,6 +193,7 @@ function currentUserId(users: TicketDetailCurrentUser): number | undefined {
  */
 export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
   private readonly subscriptions = new Subscription();
+  private readonly watch: RecordWatch<CrmTicketLocalModel>;
   private cancelTimer: (() => void) | undefined;
   /** Re-fetches under way. */
   private refreshing = 0;
@@ -222,10 +224,9 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
       emit(this.state.mutateWith({ localAttachments }));
     });
 
-    this.subscriptions.add(
-      tickets
-        .observeSingleWithDependent(TicketsQuery.single(ticketId))
-        .subscribe((load) => this.add(new UpdateTicket(load))),
+    this.watch = new RecordWatch(
+      () => tickets.observeSingleWithDependent(TicketsQuery.single(ticketId)),
+      (load) => this.add(new UpdateTicket(load)),
     );
     this.schedule();
     this.subscriptions.add(
@@ -345,12 +346,17 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
     const id = this.loadedTicketId;
     if (id === undefined) return;
     emit(this.state.mutateWith({ ticket: Upcoming.pending() }));
+    // Neither the watch nor the periodic refresh may fetch a deleted ticket again.
+    this.watch.pause();
+    this.cancelTimer?.();
     const result = await this.write(() => this.tickets.delete(id));
     if (result?.isSuccess === true) {
       emit(this.state.mutateWith({ ticket: Upcoming.failed(UpcomingLoadFailureReason.missing) }));
       return;
     }
     emit(this.state.mutateWith({ changeFailure: new TicketDetailFailure(result?.error) }));
+    this.watch.resume();
+    this.schedule();
     this.add(new RefreshTicketRequested());
   }
 
@@ -440,6 +446,7 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
 
   protected override dispose(): void {
     this.cancelTimer?.();
+    this.watch.close();
     this.subscriptions.unsubscribe();
   }
 }

@@ -296,6 +296,34 @@ describe('ControllerSessionsRepo', () => {
       expect((await firstValueFrom(kv.observe(KVConfigKeys.firstOpen))).boolValueOrDefault).toBe(true);
     });
 
+    it('closes the session’s clients before its data goes, once the sign-out is certain; others stay open', async () => {
+      const id = await store({ token: 'kept', baseUrl: standIn.closedBaseUrl });
+      const other = await store({ token: 'other-token', crmUserId: 2 });
+      const scopeClient = repo.apiClientOf((await stored(id))!);
+      const otherClient = repo.apiClientOf((await stored(other))!);
+      await fillMirroredData();
+
+      // Offline and not told to go on: the session stays, and so do its clients.
+      expect((await repo.delete(id, { deleteFromDb: false })).isFailure).toBe(true);
+      expect(scopeClient.isClosed).toBe(false);
+
+      const closedWhenEmptied: boolean[] = [];
+      const watch = database
+        .changesOf(mirrored[0], () => true)
+        .subscribe(() => closedWhenEmptied.push(scopeClient.isClosed));
+      try {
+        expect((await repo.delete(id, { deleteFromDb: false, ignoreOffline: true })).isSuccess).toBe(true);
+      } finally {
+        watch.unsubscribe();
+      }
+      expect(closedWhenEmptied).toEqual([true]);
+      expect([scopeClient.isClosed, otherClient.isClosed]).toEqual([true, false]);
+      server.clearRequests();
+      const read = await scopeClient.getJson(TargetApi.crm, '/probe/echo', anything);
+      expect(read.failure).toBe(FetchFailureType.canceled);
+      expect(server.requests).toEqual([]);
+    });
+
     it('removes the record too by default', async () => {
       const id = await store({ token: await demoApiToken(server) });
       expect((await repo.delete(id)).isSuccess).toBe(true);

@@ -176,6 +176,8 @@ const log = new Logger('ControllerSessionsRepo');
 export class ControllerSessionsRepo {
   private readonly engine: LocalDataRepository<CrmSession, ControllerSessionQuery, CrmSessionRequest>;
   private readonly firstUsePins = new Map<string, CertificatePin>();
+  /** The clients made for each session and not yet closed: a sign-out closes them all. */
+  private readonly openClients = new Map<string, Set<ApiClient>>();
 
   constructor(
     private readonly database: LocalKVDatabase,
@@ -234,7 +236,19 @@ export class ControllerSessionsRepo {
   ): ApiClient {
     const firstUse = session.trustUntrustedCertificates && !session.certificateFingerprint;
     const certificatePin = firstUse ? this.firstUsePin(session) : undefined;
-    return clientFor(ApiClientConfig.fromSession(session, onTokenExpired, { certificatePin }));
+    const client = clientFor(ApiClientConfig.fromSession(session, onTokenExpired, { certificatePin }));
+    const open = [...(this.openClients.get(session.id) ?? [])].filter((known) => !known.isClosed);
+    this.openClients.set(session.id, new Set([...open, client]));
+    return client;
+  }
+
+  /**
+   * Closes every client of the session before its token and data go: the screens and timers of a scope the
+   * root screen has not dropped yet would read the emptied sets again with a key the server has revoked.
+   */
+  private closeClientsOf(id: string): void {
+    for (const client of this.openClients.get(id) ?? []) client.close();
+    this.openClients.delete(id);
   }
 
   /** One pin for every client of the session, so racing clients cannot pin two certificates. */
@@ -283,10 +297,14 @@ export class ControllerSessionsRepo {
     if (logOut) {
       if ('client' in client) {
         const answer = await NetworkEndpoints.userLogout(client.client);
-        if (answer.isFailure && !ignoreOffline)
+        if (answer.isFailure && !ignoreOffline) {
+          client.client.close();
           return DataWrite.failed(answer.exception, DataWriteFailureReason.unavailable);
+        }
         if (answer.isFailure) log.info(`Server not told of the sign-out of ${id} (${answer.failure})`);
       }
+      // The sign-out is certain from here: the token goes, and everything that watches it or the data reacts.
+      this.closeClientsOf(id);
       const cleared = await this.engine.update(id, CrmSessionRequest.update({ apiToken: undefined }));
       if (cleared.isFailure) return cleared;
       await this.database.deleteAllDataSetsExcept([...keptDataSets]);
@@ -295,6 +313,7 @@ export class ControllerSessionsRepo {
         log.warn('The preview PDFs could not be deleted', error);
       });
     }
+    if ('client' in client) client.client.close();
     if (deleteFromDb) return this.engine.delete(id);
     return new DataWrite();
   }
@@ -305,6 +324,7 @@ export class ControllerSessionsRepo {
     if ('exception' in client)
       return new DataAction({ failure: DataLoadFailureReason.unknown, exception: client.exception });
     const options = await CrmEndpoints.options(client.client);
+    client.client.close();
     if (!options.body)
       return new DataAction({
         failure:

@@ -164,7 +164,11 @@ describe('BlocProvider and the state hooks', () => {
     expect(given.isClosed).toBe(false);
   });
 
-  describe('makes one holder per mounted provider and closes each one it made', () => {
+  // A lazy holder is made at a child's lookup: a drawing thrown away must not make one nobody closes.
+  describe.each([
+    ['eager', false],
+    ['lazy', true],
+  ])('makes one holder per mounted provider and closes each one it made (%s)', (_kind, lazy) => {
     let made: CounterBloc[] = [];
     class CountedBloc extends CounterBloc {
       constructor() {
@@ -194,12 +198,20 @@ describe('BlocProvider and the state hooks', () => {
       return { Late, arrive: () => act(async () => arrive()) };
     }
     function Screen({ label, late }: { label: string; late?: ReactNode }) {
-      return (
-        <BlocProvider create={() => new CountedBloc()}>
+      const create = () => new CountedBloc();
+      const content = (
+        <>
           <span>{label}</span>
           <Seen />
           {late}
+        </>
+      );
+      return lazy ? (
+        <BlocProvider lazy type={CountedBloc} create={create}>
+          {content}
         </BlocProvider>
+      ) : (
+        <BlocProvider create={create}>{content}</BlocProvider>
       );
     }
 
@@ -224,11 +236,16 @@ describe('BlocProvider and the state hooks', () => {
 
     it('hands the holder to a function child, made once and closed when it goes', async () => {
       made = [];
+      const handed = (bloc: CounterBloc) => <span data-testid="handed">{made.indexOf(bloc)}</span>;
       const view = render(
         <StrictMode>
-          <BlocProvider create={() => new CountedBloc()}>
-            {(bloc) => <span data-testid="handed">{made.indexOf(bloc)}</span>}
-          </BlocProvider>
+          {lazy ? (
+            <BlocProvider lazy type={CountedBloc} create={() => new CountedBloc()}>
+              {handed}
+            </BlocProvider>
+          ) : (
+            <BlocProvider create={() => new CountedBloc()}>{handed}</BlocProvider>
+          )}
         </StrictMode>,
       );
       await act(flushMicrotasks);
@@ -257,6 +274,24 @@ describe('BlocProvider and the state hooks', () => {
       view.unmount();
       await act(flushMicrotasks);
       expect([made.length, open()]).toEqual([1, 0]);
+    });
+
+    it('leaves none open when the page goes while its child still waits for its code', async () => {
+      made = [];
+      const { Late } = suspendingOnce();
+      const view = render(
+        <StrictMode>
+          <Suspense fallback={<span>loading</span>}>
+            <Screen label="page" late={<Late />} />
+          </Suspense>
+        </StrictMode>,
+      );
+      await act(flushMicrotasks);
+      expect(screen.getByText('loading')).toBeTruthy();
+      view.unmount();
+      await act(flushMicrotasks);
+      expect(made.length).toBeLessThanOrEqual(1);
+      expect(open()).toBe(0);
     });
   });
 

@@ -34,9 +34,9 @@ export type BlocProviderProps<B extends AnyBloc> = {
 );
 
 /**
- * The holder a provider made itself. It is made on the first lookup after the provider is on screen, never
- * during a render that may be thrown away (a page that suspends, strict mode's second call), so each one
- * made is closed.
+ * The holder a provider made itself. It is made once the provider is on screen (eagerly in its effect, or
+ * lazily at the first lookup of a child drawn after that), never for a provider whose drawing may be thrown
+ * away (a page that suspends, strict mode's second call), so each one made is closed.
  */
 class OwnedBloc<B extends AnyBloc> {
   private bloc: B | null = null;
@@ -74,12 +74,13 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>) {
   const { value, type } = props;
   const [owned] = useState(() => (value ? null : new OwnedBloc<B>(props.create!)));
   const eager = owned !== null && props.lazy !== true;
-  // An eager holder is made once the provider is mounted; its children wait for that (before paint).
+  // The children of a provider that owns its holder wait until it is mounted (before paint): an eager holder
+  // is made then, and a lazy one can only be looked up from then on, by a provider that will close it.
   const [mounted, setMounted] = useState(false);
 
   useLayoutEffect(() => {
-    if (!eager || !owned) return;
-    owned.get();
+    if (!owned) return;
+    if (eager) owned.get();
     // One more render before paint: the children need the holder, which must not be made while rendering.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setMounted(true);
@@ -98,7 +99,7 @@ export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>) {
     [key, value, owned, parent],
   );
 
-  if (eager && !mounted) return null;
+  if (owned && !mounted) return null;
   const { children } = props;
   return (
     <ProvidedValuesContext.Provider value={entry}>
