@@ -92,14 +92,14 @@ async function main(): Promise<number> {
     );
     if (compiled.status !== 0) return 1;
     // Android 7's library is Java 8's: a newer call in the core would end the app on those phones.
-    const core = sources[0] + '/HttpCore.java';
+    const core = javaFiles(sources[0]);
     const oldest = spawnSync(
       join(jdk.bin, 'javac'),
-      ['-d', join(work, 'java8'), '--release', '8', '-Xlint:-options', core],
+      ['-d', join(work, 'java8'), '--release', '8', '-Xlint:-options', ...core],
       { stdio: 'inherit' },
     );
     if (oldest.status !== 0) {
-      console.error(`${core} calls what the oldest supported Android (API 24, Java 8's library) lacks`);
+      console.error(`${core.join(', ')} call what the oldest supported Android (API 24, Java 8's library) lacks`);
       return 1;
     }
 
@@ -151,12 +151,22 @@ async function main(): Promise<number> {
         },
       );
       const summary = /(\d+) passed, (\d+) failed/.exec(run.stdout);
+      // The plugin's transfer path; its heap cases each start a JVM of their own.
+      const transfers = await runJava(
+        join(jdk.bin, 'java'),
+        ['-cp', classes, 'com.zalt.brix.crm.http.BridgeTransferCheck'],
+        { ...process.env, RAW_KEYSTORE: keyStore, RAW_KEYSTORE_PASSWORD: keyStorePassword },
+      );
+      const transferSummary = /(\d+) passed, (\d+) failed/.exec(transfers.stdout);
       mkdirSync('test-results', { recursive: true });
       writeFileSync(
         report,
-        JSON.stringify({ passed: Number(summary?.[1] ?? 0), failed: summary ? Number(summary[2]) : 1 }),
+        JSON.stringify({
+          passed: Number(summary?.[1] ?? 0) + Number(transferSummary?.[1] ?? 0),
+          failed: (summary ? Number(summary[2]) : 1) + (transferSummary ? Number(transferSummary[2]) : 1),
+        }),
       );
-      return run.status === 0 && summary ? 0 : 1;
+      return run.status === 0 && summary && transfers.status === 0 && transferSummary ? 0 : 1;
     } finally {
       await standIn.stop();
     }

@@ -272,7 +272,7 @@ public final class BridgeTransfers {
     private final class Sink implements HttpCore.BodySink {
         private final String id;
         private final File target;
-        final ByteArrayOutputStream memory = new ByteArrayOutputStream();
+        ByteArrayOutputStream memory = new ByteArrayOutputStream();
         File spilled;
         File download;
         private OutputStream file;
@@ -300,7 +300,8 @@ public final class BridgeTransfers {
                         spilled = file(id, ANSWER);
                         file = new FileOutputStream(spilled);
                         memory.writeTo(file);
-                        memory.reset();
+                        // reset() would keep its buffer of a whole piece
+                        memory = null;
                     }
                     if (file != null) file.write(bytes, offset, count);
                     else memory.write(bytes, offset, count);
