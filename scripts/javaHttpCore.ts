@@ -99,7 +99,9 @@ async function main(): Promise<number> {
       { stdio: 'inherit' },
     );
     if (oldest.status !== 0) {
-      console.error(`${core.join(', ')} call what the oldest supported Android (API 24, Java 8's library) lacks`);
+      console.error(
+        `${core.join(', ')} call what the oldest supported Android (API 24, Java 8's library) lacks`,
+      );
       return 1;
     }
 

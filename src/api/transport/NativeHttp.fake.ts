@@ -19,6 +19,8 @@ export class FakeNativeHttp implements NativeHttpPlugin {
   /** The longest Base64 text that crossed in one message, either way. */
   longestText = 0;
   readonly calls: string[] = [];
+  /** The length of every answer's body, in order. */
+  readonly answerLengths: number[] = [];
   private readonly uploads = new Map<string, Uint8Array[]>();
   private readonly answers = new Map<string, Uint8Array>();
   private readonly controllers = new Map<string, AbortController>();
@@ -65,6 +67,7 @@ export class FakeNativeHttp implements NativeHttpPlugin {
       .finally(() => this.controllers.delete(requestId));
     if (!result.ok) return result;
     const { status, headers, body, untrustedFingerprint } = result.answer;
+    this.answerLengths.push(body.length);
     if (body.length > nativeMaxAnswerBytes)
       return { ok: false, failure: { kind: 'other', message: 'The answer is too large' } };
     const head = {

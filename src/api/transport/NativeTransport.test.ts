@@ -74,7 +74,8 @@ function firstDifference(a: Uint8Array | undefined, b: Uint8Array): number {
   return a.length === b.length ? -1 : length;
 }
 
-const transportOn = (plugin: NativeHttpPlugin) => new NativeTransport({ plugin, pluginAvailable: () => true });
+const transportOn = (plugin: NativeHttpPlugin) =>
+  new NativeTransport({ plugin, pluginAvailable: () => true });
 
 describe('NativeTransport', () => {
   it('hands a small request and its answer over in one message each, holding nothing after', async () => {
@@ -89,7 +90,11 @@ describe('NativeTransport', () => {
       },
     }));
     const result = await transportOn(bridge).send(request);
-    expect(bridge.sent[0]).toMatchObject({ method: 'POST', bodyBase64: 'AQL/', certificate: request.certificate });
+    expect(bridge.sent[0]).toMatchObject({
+      method: 'POST',
+      bodyBase64: 'AQL/',
+      certificate: request.certificate,
+    });
     expect(bridge.sent[0].uploaded).toBeUndefined();
     expect(result).toEqual({
       ok: true,
@@ -106,7 +111,10 @@ describe('NativeTransport', () => {
   it('uploads a body larger than a piece in pieces, and reads a large answer by offset, then releases it', async () => {
     const upload = bytes(2 * nativePieceBytes + 1234, 3);
     const download = bytes(4 * nativePieceBytes + 17, 5);
-    const server = new ServerDouble(() => ({ ok: true, answer: { status: 200, headers: [], body: download } }));
+    const server = new ServerDouble(() => ({
+      ok: true,
+      answer: { status: 200, headers: [], body: download },
+    }));
     const plugin = new FakeNativeHttp(server);
     const result = await transportOn(plugin).send({ ...request, body: upload });
     expect(firstDifference(server.received[0].body, upload)).toBe(-1);
@@ -121,7 +129,10 @@ describe('NativeTransport', () => {
     const saved: [string, Uint8Array][] = [];
     let status = 200;
     const plugin = new FakeNativeHttp(
-      new ServerDouble(() => ({ ok: true, answer: { status, headers: [], body: status === 200 ? file : bytes(9) } })),
+      new ServerDouble(() => ({
+        ok: true,
+        answer: { status, headers: [], body: status === 200 ? file : bytes(9) },
+      })),
       async (path, body) => void saved.push([path, body]),
     );
     const get = { ...request, method: 'GET', body: undefined, saveTo: 'file:///cache/invoices/1.pdf' };
@@ -141,28 +152,58 @@ describe('NativeTransport', () => {
   });
 
   it('passes typed failures on and turns bridge errors and malformed answers into other failures', async () => {
-    const tls: NativeWireResult = { ok: false, failure: { kind: 'tls', code: 'X', message: 'm', fingerprint: 'F' } };
+    const tls: NativeWireResult = {
+      ok: false,
+      failure: { kind: 'tls', code: 'X', message: 'm', fingerprint: 'F' },
+    };
     expect(await transportOn(new BridgeDouble(async () => tls)).send(request)).toEqual(tls);
 
-    const other = (message: string) => ({ ok: false, failure: { kind: 'other', message: `Native HTTP failed: ${message}` } });
-    const missing = new BridgeDouble(() => Promise.reject(new Error('"TrelHttp" plugin is not implemented on web')));
-    expect(await transportOn(missing).send(request)).toEqual(other('"TrelHttp" plugin is not implemented on web'));
+    const other = (message: string) => ({
+      ok: false,
+      failure: { kind: 'other', message: `Native HTTP failed: ${message}` },
+    });
+    const missing = new BridgeDouble(() =>
+      Promise.reject(new Error('"TrelHttp" plugin is not implemented on web')),
+    );
+    expect(await transportOn(missing).send(request)).toEqual(
+      other('"TrelHttp" plugin is not implemented on web'),
+    );
 
     const head = { status: 200, headers: [] as [string, string][] };
     const cases: [string, NativeWireResult, ((offset: number) => Promise<string>) | undefined, string][] = [
-      ['no length', { ok: true, answer: { ...head, bodyBase64: '' } } as unknown as NativeWireResult, undefined,
-        'The answer is not a raw HTTP answer'],
-      ['a length over the limit', { ok: true, answer: { ...head, bodyLength: 2 ** 31 } }, undefined,
-        'The answer is not a raw HTTP answer'],
-      ['a read that fails', { ok: true, answer: { ...head, bodyLength: 2 * nativePieceBytes } },
-        (offset) => (offset === 0 ? Promise.resolve(encodeBase64(bytes(nativePieceBytes))) : Promise.reject(new Error('gone'))),
-        'gone'],
-      ['an answer shorter than its length', { ok: true, answer: { ...head, bodyLength: 2 * nativePieceBytes } },
+      [
+        'no length',
+        { ok: true, answer: { ...head, bodyBase64: '' } } as unknown as NativeWireResult,
+        undefined,
+        'The answer is not a raw HTTP answer',
+      ],
+      [
+        'a length over the limit',
+        { ok: true, answer: { ...head, bodyLength: 2 ** 31 } },
+        undefined,
+        'The answer is not a raw HTTP answer',
+      ],
+      [
+        'a read that fails',
+        { ok: true, answer: { ...head, bodyLength: 2 * nativePieceBytes } },
+        (offset) =>
+          offset === 0
+            ? Promise.resolve(encodeBase64(bytes(nativePieceBytes)))
+            : Promise.reject(new Error('gone')),
+        'gone',
+      ],
+      [
+        'an answer shorter than its length',
+        { ok: true, answer: { ...head, bodyLength: 2 * nativePieceBytes } },
         (offset) => Promise.resolve(offset === 0 ? encodeBase64(bytes(nativePieceBytes)) : ''),
-        'The answer ended before its length'],
-      ['a piece over the size', { ok: true, answer: { ...head, bodyLength: 3 * nativePieceBytes } },
+        'The answer ended before its length',
+      ],
+      [
+        'a piece over the size',
+        { ok: true, answer: { ...head, bodyLength: 3 * nativePieceBytes } },
         () => Promise.resolve(encodeBase64(bytes(2 * nativePieceBytes))),
-        'A piece of the answer is larger than a piece'],
+        'A piece of the answer is larger than a piece',
+      ],
     ];
     for (const [name, answer, pieces, message] of cases) {
       const bridge = new BridgeDouble(async () => answer, pieces);

@@ -28,8 +28,7 @@ export interface NativeWireAnswer {
 }
 
 export type NativeWireResult =
-  | { readonly ok: true; readonly answer: NativeWireAnswer }
-  | Extract<RelayWireResult, { ok: false }>;
+  { readonly ok: true; readonly answer: NativeWireAnswer } | Extract<RelayWireResult, { ok: false }>;
 
 /**
  * The native HTTP plugin of the iOS and Android shells: the relay's contract (one request, no redirects,
@@ -151,7 +150,7 @@ export class NativeTransport implements HttpTransport {
     if (answer.bodyBase64 !== undefined) return { ...head, body: decodeBase64(answer.bodyBase64) };
     // One array of the answer's length, each piece decoded straight into its place.
     const body = new Uint8Array(answer.bodyLength);
-    for (let offset = 0; offset < body.length; ) {
+    for (let offset = 0; offset < body.length;) {
       if (request.signal?.aborted) throw new CanceledError();
       const { dataBase64 } = await this.plugin.read({ requestId, offset, length: nativePieceBytes });
       if (typeof dataBase64 !== 'string' || dataBase64.length === 0)
