@@ -73,7 +73,7 @@ public class TrelHttpPlugin extends Plugin {
             transfers.append(call.getString("requestId", ""), Base64.decode(call.getString("dataBase64", ""), Base64.DEFAULT));
             call.resolve();
         } catch (Throwable e) {
-            call.reject(e.getMessage());
+            call.reject(String.valueOf(e.getMessage()));
         }
     }
 
@@ -90,7 +90,7 @@ public class TrelHttpPlugin extends Plugin {
             result.put("dataBase64", Base64.encodeToString(piece, Base64.NO_WRAP));
             call.resolve(result);
         } catch (Throwable e) {
-            call.reject(e.getMessage());
+            call.reject(String.valueOf(e.getMessage()));
         }
     }
 
