@@ -116,17 +116,20 @@ public final class BridgeTransfers {
      */
     public void send(final String id, final HttpCore.Request request, final boolean uploaded, final String saveTo, final Done done) {
         final HttpCore.Call call = new HttpCore.Call();
+        if (!validId(id) || answers.containsKey(id) || running.putIfAbsent(id, call) != null) {
+            // Another request's, or no name at all: nothing of it may be touched.
+            done.answered(new Outcome(null, null, false, HttpCore.Failure.other(
+                    validId(id) ? "The request id is in use" : "Bad request id")));
+            return;
+        }
         try {
-            checkId(id);
-            if (running.putIfAbsent(id, call) != null || answers.containsKey(id))
-                throw HttpCore.Failure.other("The request id is in use");
             if (uploaded) {
                 if (!uploads.containsKey(id)) throw HttpCore.Failure.other("No body was uploaded for the request");
                 request.body = null;
                 request.bodyFile = file(id, UPLOAD);
             }
         } catch (HttpCore.Failure failure) {
-            if (running.get(id) == call) running.remove(id);
+            running.remove(id);
             discard(id);
             done.answered(new Outcome(null, null, false, failure));
             return;

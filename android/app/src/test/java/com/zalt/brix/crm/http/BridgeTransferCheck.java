@@ -183,6 +183,20 @@ public final class BridgeTransferCheck {
                 expect(transfers.temporaries() == 0, "after a cancel: " + transfers.temporaries());
             });
 
+            check("refuses a request under an id in use, leaving the other request's answer alone", () -> {
+                BlockingQueue<BridgeTransfers.Outcome> done = new ArrayBlockingQueue<>(2);
+                transfers.send("twice", server.request(200, 2L * CHUNK, ""), false, null, done::add);
+                BridgeTransfers.Outcome first = done.poll(10, TimeUnit.SECONDS);
+                expect(first != null && first.failure == null && first.inline == null, "held: " + describe(first));
+                transfers.send("twice", server.request(200, 1, ""), false, null, done::add);
+                BridgeTransfers.Outcome second = done.poll(10, TimeUnit.SECONDS);
+                expect(second != null && second.failure != null && second.failure.getMessage().contains("in use"),
+                        describe(second));
+                expect(transfers.read("twice", CHUNK, CHUNK).length == CHUNK, "the first answer is still there");
+                transfers.release("twice");
+                expect(transfers.temporaries() == 0, "released: " + transfers.temporaries());
+            });
+
             check("refuses ids that are not plain names and pieces over the size", () -> {
                 for (String id : new String[] {"../x", "a/b", "", "x".repeat(65)}) {
                     expectFailure(() -> {
