@@ -81,11 +81,12 @@ public class TrelHttpPlugin extends Plugin {
     public void read(PluginCall call) {
         try {
             if (transfers == null) throw HttpCore.Failure.other("The HTTP core is not available");
-            Double offset = call.getDouble("offset");
+            // Any JSON number: the page's offsets are whole numbers, parsed as Integer or Long by size.
+            JSObject data = call.getData();
             byte[] piece = transfers.read(
                     call.getString("requestId", ""),
-                    offset == null ? -1 : offset.longValue(),
-                    call.getInt("length", BridgeTransfers.CHUNK_BYTES));
+                    data.optLong("offset", -1),
+                    data.optInt("length", BridgeTransfers.CHUNK_BYTES));
             JSObject result = new JSObject();
             result.put("dataBase64", Base64.encodeToString(piece, Base64.NO_WRAP));
             call.resolve(result);
