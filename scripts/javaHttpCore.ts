@@ -100,7 +100,9 @@ async function main(): Promise<number> {
       { stdio: 'inherit' },
     );
     if (oldest.status !== 0) {
-      console.error(`${sources[0]} calls what the oldest supported Android (API 24, Java 8's library) lacks`);
+      console.error(
+        `${core.join(', ')} call what the oldest supported Android (API 24, Java 8's library) lacks`,
+      );
       return 1;
     }
     // Java 8's library is still more than API 24's: every member the core refers to must be known there.
@@ -155,15 +157,31 @@ async function main(): Promise<number> {
         },
       );
       const summary = /(\d+) passed, (\d+) failed/.exec(run.stdout);
+      // The plugin's transfer path; its heap cases each start a JVM of their own.
+      const transfers = await runJava(
+        join(jdk.bin, 'java'),
+        ['-cp', classes, 'com.zalt.brix.crm.http.BridgeTransferCheck'],
+        { ...process.env, RAW_KEYSTORE: keyStore, RAW_KEYSTORE_PASSWORD: keyStorePassword },
+      );
+      const transferSummary = /(\d+) passed, (\d+) failed/.exec(transfers.stdout);
       mkdirSync('test-results', { recursive: true });
       writeFileSync(
         report,
         JSON.stringify({
-          passed: Number(summary?.[1] ?? 0) + apiLevels.passed,
-          failed: (summary ? Number(summary[2]) : 1) + apiLevels.failed,
+          passed: Number(summary?.[1] ?? 0) + Number(transferSummary?.[1] ?? 0) + apiLevels.passed,
+          failed:
+            (summary ? Number(summary[2]) : 1) +
+            (transferSummary ? Number(transferSummary[2]) : 1) +
+            apiLevels.failed,
         }),
       );
-      return run.status === 0 && summary && apiLevels.failed === 0 ? 0 : 1;
+      return run.status === 0 &&
+        summary &&
+        transfers.status === 0 &&
+        transferSummary &&
+        apiLevels.failed === 0
+        ? 0
+        : 1;
     } finally {
       await standIn.stop();
     }

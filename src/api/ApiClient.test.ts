@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RecordedRequest } from '../../devserver/standin/types';
@@ -15,6 +16,10 @@ import { SocketError, UntrustedCertificateError } from './engine/EngineError';
 import { ActionFailureType } from './responses/ActionFailureType';
 import { FetchFailureType } from './responses/FetchFailureType';
 import { standInRuntime, useStandIn, waitUntil } from './testing/apiTestKit';
+import { nodeDownloadFiles } from './files/NodeDownloadFiles';
+import { FakeNativeHttp } from './transport/NativeHttp.fake';
+import { NativeTransport } from './transport/NativeTransport';
+import { NodeTransport } from './transport/NodeTransport';
 
 interface Named {
   id: number;
@@ -583,6 +588,27 @@ describe('ApiClient against the stand-in', () => {
       expect(response).toMatchObject({ statusCode: 200, path: target, exception: undefined });
       expect(readFileSync(target, 'utf8')).toBe('%PDF-1.4 probe document');
       expect(last().headers['x-auth-app-key']).toBe('t');
+    });
+
+    it('through the native plugin, the plugin writes the file and the page never writes its bytes', async () => {
+      const writes: string[] = [];
+      const plugin = new FakeNativeHttp(new NodeTransport({ extraCa: server.caCert }), (path, bytes) =>
+        writeFile(path, bytes),
+      );
+      const api = new ApiClient(
+        new ApiClientConfig(ApiClientConfig.fromHostname('x', false).authorizer, server.baseUrl, false),
+        {
+          ...standInRuntime(server),
+          transport: new NativeTransport({ plugin, pluginAvailable: () => true }),
+          files: { ...nodeDownloadFiles, write: async (path) => void writes.push(path) },
+        },
+      );
+      const target = join(folder, 'native', 'doc.pdf');
+      const response = await api.downloadFile(target, '/probe/download');
+      expect(response).toMatchObject({ statusCode: 200, path: target, exception: undefined });
+      expect(readFileSync(target, 'utf8')).toBe('%PDF-1.4 probe document');
+      expect(writes).toEqual([]);
+      expect(plugin.longestText).toBe(0);
     });
 
     it.each([

@@ -133,11 +133,14 @@ export class ApiClient {
       this.options('GET', pathFor(TargetApi.crm, path), '', {
         receiveTimeoutMs: downloadReceiveTimeoutMs,
         responseType: 'bytes',
+        saveTo: localPath,
       }),
     );
     if (!outcome.ok) return downloadFailure(outcome.error);
     try {
-      await files.write(localPath, outcome.response.data as Uint8Array);
+      // The native plugin writes the file itself, so the bytes never cross the bridge; elsewhere they are here.
+      if (outcome.response.savedTo !== localPath)
+        await files.write(localPath, outcome.response.data as Uint8Array);
     } catch (error) {
       await files.remove(localPath).catch(() => undefined);
       return new FileResponse({ exception: asError(error), stackTrace: stackOf(error) });
@@ -169,7 +172,9 @@ export class ApiClient {
     method: string,
     path: string,
     query: string,
-    extra: Partial<Pick<RequestOptions, 'body' | 'contentType' | 'receiveTimeoutMs' | 'responseType'>> = {},
+    extra: Partial<
+      Pick<RequestOptions, 'body' | 'contentType' | 'receiveTimeoutMs' | 'responseType' | 'saveTo'>
+    > = {},
   ): RequestOptions {
     return {
       method,

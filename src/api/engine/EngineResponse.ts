@@ -10,4 +10,6 @@ export interface EngineResponse {
   readonly requestOptions: RequestOptions;
   /** The absolute URL requested: after redirects, the last one. */
   readonly url: string;
+  /** Where the transport wrote the body, when it did (`data` is then empty). */
+  readonly savedTo?: string;
 }

@@ -104,6 +104,7 @@ export class HttpEngine {
       timeouts,
       certificate: pin.policyFor(url),
       signal: options.signal,
+      ...(options.saveTo === undefined ? {} : { saveTo: options.saveTo }),
     });
     if (!result.ok) return { ok: false, error: EngineError.fromTransport(result.failure, options) };
 
@@ -123,6 +124,7 @@ export class HttpEngine {
       data: await decodeBody(answer, options, this.settings.yieldNow),
       requestOptions: options,
       url: url.toString(),
+      ...(answer.savedTo === undefined ? {} : { savedTo: answer.savedTo }),
     };
     if (answer.status >= 200 && answer.status <= 299) return { ok: true, response };
     return { ok: false, error: new EngineError('badResponse', options, response) };

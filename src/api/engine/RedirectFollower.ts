@@ -37,6 +37,7 @@ export const redirectFollower: HttpStage = {
       headers: new Map(),
       receiveTimeoutMs: options.receiveTimeoutMs,
       responseType: options.responseType,
+      ...(options.saveTo === undefined ? {} : { saveTo: options.saveTo }),
       retryCount: 0,
       redirectCount: options.redirectCount + 1,
       signal: options.signal,

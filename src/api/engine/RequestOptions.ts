@@ -12,6 +12,8 @@ export interface RequestOptions {
   readonly receiveTimeoutMs: number;
   /** Downloads keep the bytes; everything else is decoded by content type. */
   readonly responseType: 'decoded' | 'bytes';
+  /** Downloads: the file a transport that writes files may put a 2xx answer's body into. */
+  readonly saveTo?: string;
   readonly retryCount: number;
   readonly redirectCount: number;
   readonly signal?: AbortSignal;

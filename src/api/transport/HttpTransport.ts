@@ -39,6 +39,11 @@ export interface TransportRequest {
   readonly certificate: CertificatePolicy;
   /** Cancels the request; it then fails as `canceled`. */
   readonly signal?: AbortSignal;
+  /**
+   * A file (path or file URI) for the body of a 2xx answer. A transport that writes files itself puts it
+   * there and reports `savedTo`, the body never reaching the page; any other returns the body as usual.
+   */
+  readonly saveTo?: string;
 }
 
 export interface TransportAnswer {
@@ -48,6 +53,8 @@ export interface TransportAnswer {
   readonly body: Uint8Array;
   /** Set when the server's certificate failed validation and the policy accepted it. */
   readonly untrustedFingerprint?: string;
+  /** The request's `saveTo`, when the body was written there; `body` is then empty. */
+  readonly savedTo?: string;
 }
 
 /** Where a request was when it failed: before `send` nothing of it has left the device. */

@@ -1,11 +1,14 @@
 package com.zalt.brix.crm.http;
 
 import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.FileInputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.lang.reflect.Method;
 import java.net.ConnectException;
+import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.NoRouteToHostException;
 import java.net.Socket;
@@ -25,9 +28,16 @@ import java.util.HashSet;
 import java.util.List;
 import java.util.Locale;
 import java.util.Set;
+import java.util.concurrent.Callable;
+import java.util.concurrent.CancellationException;
+import java.util.concurrent.ExecutionException;
+import java.util.concurrent.Future;
+import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.ThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
+import java.util.concurrent.TimeoutException;
 import java.util.concurrent.atomic.AtomicBoolean;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLEngine;
@@ -65,14 +75,41 @@ public final class HttpCore {
     static final int MAX_INTERIM_ANSWERS = 10;
 
     /**
-     * The largest answer, held in memory: the largest file the app lets users attach (below 21 MiB) fits,
-     * and the bridge's Base64 and JSON copies of it still fit a phone's heap (the plugin lowers it on small
-     * heaps).
+     * The largest answer: a large operator's full client list (50,000 clients, about 29 MB) with room to
+     * grow. The plugin never holds one whole: it goes to a file and crosses the bridge in pieces.
      */
-    private static final int DEFAULT_MAX_BODY_BYTES = 24 * 1024 * 1024;
+    public static final int DEFAULT_MAX_BODY_BYTES = 256 * 1024 * 1024;
 
     /** One daemon thread ends every stalled call by closing its socket; the tasks only close sockets. */
     private static final ScheduledThreadPoolExecutor WATCHDOGS = watchdogs();
+
+    /**
+     * Name lookups run here so a call can stop waiting for one: the platform's resolver has no time-out of
+     * ours and can hang for minutes. A hung lookup keeps its thread; the pool is small so hung ones cannot
+     * pile up threads, and a queued lookup still times out with its call.
+     */
+    private static final ThreadPoolExecutor LOOKUPS = boundedPool(4, "http-core-lookup");
+
+    /** Turns a host name into the address to connect to. */
+    public interface Resolver {
+        InetAddress resolve(String host) throws IOException;
+    }
+
+    static final Resolver SYSTEM_RESOLVER = new Resolver() {
+        @Override
+        public InetAddress resolve(String host) throws IOException {
+            return InetAddress.getByName(host);
+        }
+    };
+
+    /**
+     * Where an answer's body goes, chosen once its head is read; the core writes the body into the stream
+     * and closes it when the body is complete.
+     */
+    public interface BodySink {
+        /** `length` is -1 when the server did not say. */
+        OutputStream open(int status, List<String[]> headers, long length) throws IOException;
+    }
 
     public enum Policy {
         VERIFY,
@@ -85,6 +122,8 @@ public final class HttpCore {
         public String url;
         public final List<String[]> headers = new ArrayList<>();
         public byte[] body;
+        /** Sent as the body, read as it is written, when `body` is null. */
+        public File bodyFile;
         public int connectMs = 10_000;
         public int sendMs = 60_000;
         /** Per read: the longest wait for the answer to start or for its next bytes. */
@@ -101,14 +140,18 @@ public final class HttpCore {
     public static final class Answer {
         public final int status;
         public final List<String[]> headers;
+        /** Null when the body went to a {@link BodySink}. */
         public final byte[] body;
+        /** The bytes the body had. */
+        public final long bodyLength;
         /** Set only when the certificate failed validation and the policy accepted it. */
         public final String untrustedFingerprint;
 
-        Answer(int status, List<String[]> headers, byte[] body, String untrustedFingerprint) {
+        Answer(int status, List<String[]> headers, byte[] body, long bodyLength, String untrustedFingerprint) {
             this.status = status;
             this.headers = headers;
             this.body = body;
+            this.bodyLength = bodyLength;
             this.untrustedFingerprint = untrustedFingerprint;
         }
     }
@@ -141,9 +184,12 @@ public final class HttpCore {
     public static final class Call {
         private final AtomicBoolean canceled = new AtomicBoolean();
         private volatile Socket socket;
+        private volatile Future<?> lookup;
 
         public void cancel() {
             canceled.set(true);
+            Future<?> pending = lookup;
+            if (pending != null) pending.cancel(true);
             closeQuietly(socket);
         }
 
@@ -156,19 +202,21 @@ public final class HttpCore {
     // are what let the platform check the host name during the handshake.
     private final X509ExtendedTrustManager platformTrust;
     private final int maxBodyBytes;
+    private final Resolver resolver;
 
     /** `extraAuthorities` are trusted beside the platform's roots (the stand-in's own, in tests). */
     public HttpCore(Collection<X509Certificate> extraAuthorities, int maxBodyBytes) throws Exception {
-        this.platformTrust = trustManager(extraAuthorities);
-        this.maxBodyBytes = maxBodyBytes;
+        this(extraAuthorities, maxBodyBytes, SYSTEM_RESOLVER);
     }
 
-    /**
-     * On a phone an answer crosses the bridge as bytes, then Base64, then JSON, then script text: about ten
-     * times its size at once. Capped by the heap so a large answer fails as a request instead of ending the app.
-     */
-    public static int maxBodyBytesForHeap(long maxHeapBytes) {
-        return (int) Math.max(1024 * 1024, Math.min(DEFAULT_MAX_BODY_BYTES, maxHeapBytes / 10));
+    HttpCore(Collection<X509Certificate> extraAuthorities, int maxBodyBytes, Resolver resolver) throws Exception {
+        this.platformTrust = trustManager(extraAuthorities);
+        this.maxBodyBytes = maxBodyBytes;
+        this.resolver = resolver;
+    }
+
+    public int maxBodyBytes() {
+        return maxBodyBytes;
     }
 
     public HttpCore() throws Exception {
@@ -179,7 +227,13 @@ public final class HttpCore {
         return send(request, new Call());
     }
 
+    /** The answer with its body in memory: for small answers only. */
     public Answer send(Request request, Call call) throws Failure {
+        return send(request, call, null);
+    }
+
+    /** The answer with its body written to what `sink` opens (in memory when `sink` is null). */
+    public Answer send(Request request, Call call, BodySink sink) throws Failure {
         URI uri;
         try {
             uri = new URI(request.url);
@@ -198,15 +252,21 @@ public final class HttpCore {
         DecidingTrust trust = new DecidingTrust(platformTrust, request.policy, request.pin);
         Watchdog watchdog = new Watchdog(call);
         Watchdog deadline = new Watchdog(call);
+        long started = System.nanoTime();
         deadline.arm(request.totalMs);
         SSLSocket socket = null;
         String phase = "connect";
         try {
             SSLContext context = SSLContext.getInstance("TLS");
             context.init(null, new TrustManager[] {trust}, null);
+            // The lookup is part of connecting: it shares the connect time-out, and the overall deadline.
+            InetAddress address = lookUp(host, call, Math.min(request.connectMs, request.totalMs));
+            int connectLeft = request.connectMs - elapsedMs(started);
+            if (connectLeft <= 0) throw Failure.timeout("connect");
             Socket plain = new Socket();
             call.socket = plain;
-            plain.connect(new InetSocketAddress(host, port), request.connectMs);
+            if (call.isCanceled()) throw new Failure("canceled", null, "Canceled", null, null);
+            plain.connect(new InetSocketAddress(address, port), connectLeft);
             plain.setSoTimeout(request.connectMs);
             plain.setTcpNoDelay(true);
             socket = (SSLSocket) context.getSocketFactory().createSocket(plain, host, port, true);
@@ -225,13 +285,14 @@ public final class HttpCore {
             OutputStream out = socket.getOutputStream();
             out.write(head);
             if (request.body != null) out.write(request.body);
+            else if (request.bodyFile != null) writeFile(request.bodyFile, out);
             out.flush();
             watchdog.disarm();
             if (watchdog.fired) throw Failure.timeout("send");
 
             phase = "receive";
             socket.setSoTimeout(request.receiveMs);
-            return read(socket.getInputStream(), request.method, trust.acceptedUntrusted);
+            return read(socket.getInputStream(), request.method, trust.acceptedUntrusted, sink);
         } catch (Failure failure) {
             throw failure;
         } catch (SocketTimeoutException e) {
@@ -249,6 +310,57 @@ public final class HttpCore {
             closeQuietly(socket);
             closeQuietly(call.socket);
         }
+    }
+
+    private static int elapsedMs(long startedNanos) {
+        return (int) Math.min(Integer.MAX_VALUE, (System.nanoTime() - startedNanos) / 1_000_000);
+    }
+
+    /** The host's address, or a failure once `waitMs` has passed or the call is canceled. */
+    private InetAddress lookUp(final String host, Call call, int waitMs) throws Failure, UnknownHostException {
+        Future<InetAddress> lookup;
+        try {
+            lookup = LOOKUPS.submit(new Callable<InetAddress>() {
+                @Override
+                public InetAddress call() throws IOException {
+                    return resolver.resolve(host);
+                }
+            });
+        } catch (RuntimeException e) {
+            throw Failure.other("The name lookup could not start: " + e.getClass().getSimpleName());
+        }
+        call.lookup = lookup;
+        try {
+            if (call.isCanceled()) lookup.cancel(true);
+            return lookup.get(waitMs, TimeUnit.MILLISECONDS);
+        } catch (TimeoutException e) {
+            lookup.cancel(true);
+            throw Failure.timeout("connect");
+        } catch (CancellationException | InterruptedException e) {
+            lookup.cancel(true);
+            throw new Failure("canceled", null, "Canceled", null, null);
+        } catch (ExecutionException e) {
+            Throwable cause = e.getCause();
+            if (cause instanceof UnknownHostException) throw (UnknownHostException) cause;
+            UnknownHostException unknown = new UnknownHostException(host + ": " + cause);
+            throw unknown;
+        } finally {
+            call.lookup = null;
+        }
+    }
+
+    private static void writeFile(File file, OutputStream out) throws IOException {
+        long expected = file.length();
+        long written = 0;
+        byte[] buffer = new byte[COPY_BUFFER_BYTES];
+        try (InputStream in = new FileInputStream(file)) {
+            for (int n = in.read(buffer); n != -1; n = in.read(buffer)) {
+                out.write(buffer, 0, n);
+                written += n;
+            }
+        }
+        // The length was announced in the head: anything else would desynchronise the connection.
+        if (written != expected) throw new IOException("The request body changed while it was sent");
     }
 
     private static Failure mapIoFailure(IOException e, String phase, DecidingTrust trust) {
@@ -286,15 +398,16 @@ public final class HttpCore {
             }
             head.append(name).append(": ").append(header[1]).append("\r\n");
         }
-        boolean hasBody = request.body != null;
-        if (hasBody || !(request.method.equals("GET") || request.method.equals("HEAD"))) {
-            head.append("content-length: ").append(hasBody ? request.body.length : 0).append("\r\n");
+        long length = request.body != null ? request.body.length : request.bodyFile != null ? request.bodyFile.length() : -1;
+        if (length >= 0 || !(request.method.equals("GET") || request.method.equals("HEAD"))) {
+            head.append("content-length: ").append(Math.max(length, 0)).append("\r\n");
         }
         head.append("connection: close\r\n\r\n");
         return head.toString().getBytes(StandardCharsets.ISO_8859_1);
     }
 
-    private Answer read(InputStream in, String method, String untrustedFingerprint) throws IOException, Failure {
+    private Answer read(InputStream in, String method, String untrustedFingerprint, BodySink sink)
+            throws IOException, Failure {
         int status;
         List<String[]> headers = new ArrayList<>();
         for (int answers = 0; ; answers++) {
@@ -313,25 +426,39 @@ public final class HttpCore {
             // Interim answers (100 Continue) are not the answer.
             if (status < 100 || status >= 200) break;
         }
-        byte[] body;
-        if (method.equals("HEAD") || status == 204 || status == 304) {
-            body = new byte[0];
-        } else if ("chunked".equalsIgnoreCase(header(headers, "transfer-encoding"))) {
-            body = readChunked(in);
-        } else if (header(headers, "content-length") != null) {
-            long length;
+        boolean empty = method.equals("HEAD") || status == 204 || status == 304;
+        boolean chunked = !empty && "chunked".equalsIgnoreCase(header(headers, "transfer-encoding"));
+        long length = empty ? 0 : -1;
+        if (!empty && !chunked && header(headers, "content-length") != null) {
             try {
                 length = Long.parseLong(header(headers, "content-length").trim());
             } catch (NumberFormatException e) {
                 throw Failure.other("Bad content-length");
             }
+            if (length < 0) throw Failure.other("Bad content-length");
             if (length > maxBodyBytes) throw tooLarge();
-            body = readExactly(in, (int) length);
-        } else {
-            body = readToEnd(in);
         }
-        return new Answer(status, headers, body, untrustedFingerprint);
+        ByteArrayOutputStream memory = null;
+        OutputStream out;
+        if (sink == null) {
+            memory = new ByteArrayOutputStream(length > 0 ? (int) length : 32);
+            out = memory;
+        } else {
+            out = sink.open(status, headers, length);
+        }
+        long received;
+        try {
+            if (empty) received = 0;
+            else if (chunked) received = copyChunked(in, out);
+            else if (length >= 0) received = copy(in, out, length);
+            else received = copyToEnd(in, out);
+        } finally {
+            out.close();
+        }
+        return new Answer(status, headers, memory == null ? null : memory.toByteArray(), received, untrustedFingerprint);
     }
+
+    private static final int COPY_BUFFER_BYTES = 64 * 1024;
 
     private Failure tooLarge() {
         return Failure.other("The answer is larger than " + maxBodyBytes + " bytes");
@@ -384,19 +511,20 @@ public final class HttpCore {
         return new String(bytes, 0, length, StandardCharsets.ISO_8859_1);
     }
 
-    private byte[] readExactly(InputStream in, int length) throws IOException {
-        byte[] body = new byte[length];
-        int read = 0;
+    private static long copy(InputStream in, OutputStream out, long length) throws IOException {
+        byte[] buffer = new byte[(int) Math.min(COPY_BUFFER_BYTES, Math.max(length, 1))];
+        long read = 0;
         while (read < length) {
-            int n = in.read(body, read, length - read);
+            int n = in.read(buffer, 0, (int) Math.min(buffer.length, length - read));
             if (n == -1) throw new IOException("The answer was cut off");
+            out.write(buffer, 0, n);
             read += n;
         }
-        return body;
+        return read;
     }
 
-    private byte[] readChunked(InputStream in) throws IOException, Failure {
-        ByteArrayOutputStream body = new ByteArrayOutputStream();
+    private long copyChunked(InputStream in, OutputStream out) throws IOException, Failure {
+        long total = 0;
         while (true) {
             String sizeLine = readLine(in, MAX_HEADER_LINE_BYTES);
             if (sizeLine == null) throw new IOException("The answer was cut off");
@@ -408,24 +536,26 @@ public final class HttpCore {
             } catch (NumberFormatException e) {
                 throw Failure.other("Bad chunk size");
             }
+            if (size < 0) throw Failure.other("Bad chunk size");
             if (size == 0) {
                 readHeaderBlock(in, null);
-                return body.toByteArray();
+                return total;
             }
-            if (body.size() + (long) size > maxBodyBytes) throw tooLarge();
-            body.write(readExactly(in, size));
+            if (total + size > maxBodyBytes) throw tooLarge();
+            total += copy(in, out, size);
             readLine(in, MAX_HEADER_LINE_BYTES);
         }
     }
 
-    private byte[] readToEnd(InputStream in) throws IOException, Failure {
-        ByteArrayOutputStream body = new ByteArrayOutputStream();
-        byte[] buffer = new byte[16 * 1024];
+    private long copyToEnd(InputStream in, OutputStream out) throws IOException, Failure {
+        long total = 0;
+        byte[] buffer = new byte[COPY_BUFFER_BYTES];
         for (int n = in.read(buffer); n != -1; n = in.read(buffer)) {
-            if (body.size() + (long) n > maxBodyBytes) throw tooLarge();
-            body.write(buffer, 0, n);
+            if (total + n > maxBodyBytes) throw tooLarge();
+            out.write(buffer, 0, n);
+            total += n;
         }
-        return body.toByteArray();
+        return total;
     }
 
     /** SHA-256 of the certificate, as upper-case hex pairs joined by ":". */
@@ -599,6 +729,22 @@ public final class HttpCore {
         // Most calls finish in time: their cancelled tasks must not pile up in the queue.
         executor.setRemoveOnCancelPolicy(true);
         return executor;
+    }
+
+    /**
+     * A fixed number of daemon threads over an unbounded queue: a burst of requests waits for a thread
+     * instead of starting one each, which on a phone could run it out of threads and memory.
+     */
+    public static ThreadPoolExecutor boundedPool(int threads, final String name) {
+        ThreadPoolExecutor pool = new ThreadPoolExecutor(threads, threads, 30, TimeUnit.SECONDS,
+                new LinkedBlockingQueue<Runnable>(), runnable -> {
+                    Thread thread = new Thread(runnable, name);
+                    thread.setDaemon(true);
+                    return thread;
+                });
+        // Idle threads end; the pool starts them again when work comes.
+        pool.allowCoreThreadTimeOut(true);
+        return pool;
     }
 
     /**

@@ -7,81 +7,111 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
 import java.security.cert.X509Certificate;
+import java.util.Arrays;
 import java.util.Collections;
-import java.util.Map;
-import java.util.concurrent.ConcurrentHashMap;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 import org.json.JSONArray;
 import org.json.JSONObject;
 
 /**
- * Hands the web layer's requests to {@link HttpCore}: the same wire shape as the development relay (one
- * request, the raw answer, Base64 bodies, a typed failure). Only translation lives here; every decision is
- * in the core, which is tested on the JVM.
+ * Hands the web layer's requests to {@link BridgeTransfers} and {@link HttpCore}: the relay's request
+ * shape, a typed failure, and bodies that cross in pieces of at most {@link BridgeTransfers#CHUNK_BYTES}
+ * (`upload` before `send`, `read` and `release` after it). Only translation lives here; every decision is in
+ * the plain-Java classes, which are tested on the JVM.
  */
 @CapacitorPlugin(name = "TrelHttp")
 public class TrelHttpPlugin extends Plugin {
-    private final ExecutorService executor = Executors.newCachedThreadPool();
-    private final Map<String, HttpCore.Call> running = new ConcurrentHashMap<>();
-    private HttpCore core;
+    private BridgeTransfers transfers;
 
     @Override
     public void load() {
         try {
-            core = new HttpCore(Collections.<X509Certificate>emptyList(), HttpCore.maxBodyBytesForHeap(Runtime.getRuntime().maxMemory()));
+            File cache = getContext().getCacheDir();
+            transfers = new BridgeTransfers(
+                    new HttpCore(Collections.<X509Certificate>emptyList(), HttpCore.DEFAULT_MAX_BODY_BYTES),
+                    new File(cache, "trel-http"),
+                    Arrays.asList(cache, getContext().getFilesDir()));
+            transfers.start();
         } catch (Throwable e) {
             // Errors too: anything thrown here would end the app; the calls then answer that the core is missing.
-            core = null;
+            transfers = null;
+        }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        if (transfers != null) transfers.stop();
+    }
+
+    @PluginMethod
+    public void send(final PluginCall call) {
+        JSObject wire = call.getObject("request");
+        if (transfers == null || wire == null) {
+            call.resolve(failure("other", null, "The HTTP core is not available", null, null));
+            return;
+        }
+        HttpCore.Request request;
+        try {
+            request = request(wire);
+        } catch (Throwable e) {
+            call.resolve(failure("other", null, "Bad request: " + e.getMessage(), null, null));
+            return;
+        }
+        transfers.send(
+                call.getString("requestId", ""),
+                request,
+                wire.optBoolean("uploaded", false),
+                wire.optString("saveTo", null),
+                outcome -> resolve(call, outcome));
+    }
+
+    @PluginMethod
+    public void upload(PluginCall call) {
+        try {
+            if (transfers == null) throw HttpCore.Failure.other("The HTTP core is not available");
+            transfers.append(call.getString("requestId", ""), Base64.decode(call.getString("dataBase64", ""), Base64.DEFAULT));
+            call.resolve();
+        } catch (Throwable e) {
+            call.reject(String.valueOf(e.getMessage()));
         }
     }
 
     @PluginMethod
-    public void send(PluginCall call) {
-        String requestId = call.getString("requestId", "");
-        JSObject wire = call.getObject("request");
-        if (core == null || wire == null) {
-            call.resolve(failure("other", null, "The HTTP core is not available", null, null));
-            return;
+    public void read(PluginCall call) {
+        try {
+            if (transfers == null) throw HttpCore.Failure.other("The HTTP core is not available");
+            // Any JSON number: the page's offsets are whole numbers, parsed as Integer or Long by size.
+            JSObject data = call.getData();
+            byte[] piece = transfers.read(
+                    call.getString("requestId", ""),
+                    data.optLong("offset", -1),
+                    data.optInt("length", BridgeTransfers.CHUNK_BYTES));
+            JSObject result = new JSObject();
+            result.put("dataBase64", Base64.encodeToString(piece, Base64.NO_WRAP));
+            call.resolve(result);
+        } catch (Throwable e) {
+            call.reject(String.valueOf(e.getMessage()));
         }
-        HttpCore.Call running = new HttpCore.Call();
-        this.running.put(requestId, running);
-        executor.execute(() -> {
-            JSObject result;
-            try {
-                result = answer(core.send(request(wire), running));
-            } catch (HttpCore.Failure f) {
-                result = failure(f.kind, f.code, f.getMessage(), f.phase, f.fingerprint);
-            } catch (Throwable e) {
-                // An Error (out of memory, a method an old Android lacks) would end the app from this thread:
-                // it is one failed request instead.
-                result = failure("other", null, e.getClass().getSimpleName() + ": " + e.getMessage(), null, null);
-            } finally {
-                this.running.remove(requestId);
-            }
-            resolve(call, result);
-        });
     }
 
-    private static JSObject answer(HttpCore.Answer answer) {
-        JSObject result = new JSObject();
-        result.put("ok", true);
-        JSObject body = new JSObject();
-        body.put("status", answer.status);
-        JSArray headers = new JSArray();
-        for (String[] header : answer.headers) headers.put(new JSONArray().put(header[0]).put(header[1]));
-        body.put("headers", headers);
-        body.put("bodyBase64", Base64.encodeToString(answer.body, Base64.NO_WRAP));
-        if (answer.untrustedFingerprint != null) body.put("untrustedFingerprint", answer.untrustedFingerprint);
-        result.put("answer", body);
-        return result;
+    @PluginMethod
+    public void release(PluginCall call) {
+        if (transfers != null) transfers.release(call.getString("requestId", ""));
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        if (transfers != null) transfers.cancel(call.getString("requestId", ""));
+        call.resolve();
     }
 
     /** Every call is answered: when the answer itself cannot be handed over, a short failure still is. */
-    private static void resolve(PluginCall call, JSObject result) {
+    private static void resolve(PluginCall call, BridgeTransfers.Outcome outcome) {
         try {
-            call.resolve(result);
+            HttpCore.Failure f = outcome.failure;
+            call.resolve(f != null ? failure(f.kind, f.code, f.getMessage(), f.phase, f.fingerprint) : answer(outcome));
         } catch (Throwable e) {
             try {
                 call.resolve(failure("other", null, "The answer could not be handed over: " + e.getClass().getSimpleName(), null, null));
@@ -91,11 +121,21 @@ public class TrelHttpPlugin extends Plugin {
         }
     }
 
-    @PluginMethod
-    public void cancel(PluginCall call) {
-        HttpCore.Call running = this.running.remove(call.getString("requestId", ""));
-        if (running != null) running.cancel();
-        call.resolve();
+    private static JSObject answer(BridgeTransfers.Outcome outcome) {
+        HttpCore.Answer answer = outcome.answer;
+        JSObject body = new JSObject();
+        body.put("status", answer.status);
+        JSArray headers = new JSArray();
+        for (String[] header : answer.headers) headers.put(new JSONArray().put(header[0]).put(header[1]));
+        body.put("headers", headers);
+        body.put("bodyLength", answer.bodyLength);
+        if (outcome.inline != null) body.put("bodyBase64", Base64.encodeToString(outcome.inline, Base64.NO_WRAP));
+        if (outcome.saved) body.put("saved", true);
+        if (answer.untrustedFingerprint != null) body.put("untrustedFingerprint", answer.untrustedFingerprint);
+        JSObject result = new JSObject();
+        result.put("ok", true);
+        result.put("answer", body);
+        return result;
     }
 
     private static HttpCore.Request request(JSObject wire) throws Exception {
@@ -109,6 +149,7 @@ public class TrelHttpPlugin extends Plugin {
                 request.headers.add(new String[] {pair.getString(0), pair.getString(1)});
             }
         }
+        // Only a body of one piece comes inline; a larger one was uploaded before.
         String body = wire.optString("bodyBase64", null);
         if (body != null) request.body = Base64.decode(body, Base64.DEFAULT);
         JSONObject timeouts = wire.getJSONObject("timeouts");
