@@ -192,8 +192,13 @@ export class SyncedDataRepository<
     const { apiClient, reader, syncQuery, keyOf, createTypedFields } = this.options;
     if (!createTypedFields) return undefined;
     const recheck = { listQuery: () => syncQuery, typedFields: createTypedFields };
-    // A synced mirror already knows the set before the request: no second read of it.
-    return serverListRecovery<R, T, Q>(apiClient, reader, recheck, keyOf, () => this.mirroredKeys());
+    // A synced mirror already knows the set before the request. Without one (its first sync failed) the
+    // whole set is read only once an answer was lost, never before a create.
+    return serverListRecovery<R, T, Q>(apiClient, reader, recheck, keyOf, {
+      clock: this.clock,
+      bounded: false,
+      knownIds: () => this.mirroredKeys(),
+    });
   }
 
   private async mirroredKeys(): Promise<ReadonlySet<string> | undefined> {
