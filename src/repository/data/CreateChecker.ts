@@ -1,4 +1,6 @@
+import { CrmError } from '../../domain/CrmError';
 import { hashString } from '../../domain/serialization/hashing';
+import { messages } from '../../translations/messages';
 import type { CreateRecovery } from './CreateRecovery';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
@@ -15,8 +17,6 @@ interface Unresolved {
 
 /** Open creates kept per writer; a form retried after this many others is posted as new. */
 const maxUnresolved = 20;
-/** Records a writer remembers having made, so that none is taken for a later create's. */
-const maxMade = 200;
 
 /**
  * Creates that find out whether the server made the record when its answer was lost, and remember the
@@ -26,7 +26,6 @@ const maxMade = 200;
  */
 export class CreateChecker {
   private readonly unresolved = new Map<string, Unresolved>();
-  private readonly made = new Set<string>();
 
   /**
    * `post` sends the request once and maps its answer; `body` is the request as sent (with its path),
@@ -45,14 +44,16 @@ export class CreateChecker {
     let before = earlier?.before;
     if (earlier) {
       const now = await recovery.readList(request, since);
-      // Nothing can be told yet: posting again could make the record twice.
-      if (!now) return earlier.failure.retype<T>();
-      const made = this.madeSince(recovery, now, before, matches);
+      // Nothing can be told yet, so nothing is posted: it could make the record twice.
+      if (!now.records) return now.offline ? offline<T>() : earlier.failure.retype<T>();
+      const made = this.madeSince(recovery, now.records, before, matches);
       if (made) {
         this.unresolved.delete(key!);
-        return this.succeeded(recovery, made);
+        return DataWrite.response(made);
       }
-      before ??= idsOf(recovery, now);
+      // Without ids from before the first attempt, its record cannot be told from an older twin: the
+      // user was asked to check, and this look is where new records are counted from.
+      before ??= idsOf(recovery, now.records);
     } else {
       before =
         (await recovery.knownIds?.(request, since)) ??
@@ -62,14 +63,13 @@ export class CreateChecker {
     const result = await post();
     if (result.reason !== DataWriteFailureReason.noAnswer) {
       if (key !== undefined) this.unresolved.delete(key);
-      if (result.value !== undefined) this.rememberMade(recovery, result.value);
       return result;
     }
-    const after = await recovery.readList(request, since);
+    const after = (await recovery.readList(request, since)).records;
     const made = after && this.madeSince(recovery, after, before, matches);
     if (made) {
       if (key !== undefined) this.unresolved.delete(key);
-      return this.succeeded(recovery, made);
+      return DataWrite.response(made);
     }
     // A retry counts new records from before this attempt, or, without those ids, from this look.
     this.unresolved.delete(key ?? keyOf(body));
@@ -82,21 +82,10 @@ export class CreateChecker {
     return result;
   }
 
-  private succeeded<R, T>(recovery: CreateRecovery<R, T>, record: T): DataWrite<T> {
-    this.rememberMade(recovery, record);
-    return DataWrite.response(record);
-  }
-
-  private rememberMade<R, T>(recovery: CreateRecovery<R, T>, record: T): void {
-    this.made.add(recovery.keyOf(record));
-    trim(this.made, maxMade);
-  }
-
   /**
    * The record the create made, if `records` show one: new since `before` and holding what the user typed
-   * (of two such, either will do: the later is taken). Without ids from before, the server's numbering
-   * tells: its newest record is the one made if it holds what was typed and is none this writer made
-   * before; an older one may be a twin.
+   * (of two such, either will do: the later is taken). Without ids from before, none can be told from an
+   * older twin.
    */
   private madeSince<R, T>(
     recovery: CreateRecovery<R, T>,
@@ -104,17 +93,8 @@ export class CreateChecker {
     before: ReadonlySet<string> | undefined,
     matches: (record: T) => boolean,
   ): T | undefined {
-    if (before)
-      return records.filter((record) => !before.has(recovery.keyOf(record)) && matches(record)).at(-1);
-    let newest: T | undefined;
-    let newestId = -Infinity;
-    for (const record of records) {
-      const id = Number(recovery.keyOf(record));
-      if (!Number.isFinite(id)) return undefined;
-      if (id > newestId) [newest, newestId] = [record, id];
-    }
-    if (newest === undefined || this.made.has(recovery.keyOf(newest))) return undefined;
-    return matches(newest) ? newest : undefined;
+    if (!before) return undefined;
+    return records.filter((record) => !before.has(recovery.keyOf(record)) && matches(record)).at(-1);
   }
 
   private async readIds<R, T>(
@@ -122,9 +102,16 @@ export class CreateChecker {
     request: R,
     since: number,
   ): Promise<ReadonlySet<string> | undefined> {
-    const list = await recovery.readList(request, since);
+    const list = (await recovery.readList(request, since)).records;
     return list && idsOf(recovery, list);
   }
+}
+
+/** The look before a retry could not leave the device: nothing was sent, as for any write offline. */
+function offline<T>(): DataWrite<T> {
+  return DataWrite.failed<T>(undefined, DataWriteFailureReason.noInternet, {
+    error: new CrmError({ message: messages.common.dataList.unavailable.message }),
+  });
 }
 
 /** Bodies can carry files of megabytes: only a hash of them is kept. */

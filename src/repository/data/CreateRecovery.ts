@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/ApiClient';
 import { ApiRequestBody } from '../../api/ApiRequestBody';
+import { SocketError } from '../../api/engine/EngineError';
 import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { Clock } from '../../utils/Clock';
 import type { ApiDataReader } from './ApiDataReader';
@@ -12,10 +13,10 @@ export interface CreateRecovery<R, T> {
   /** Dates the moment a request leaves. */
   readonly clock: Clock;
   /**
-   * The records the new one would be among, as the server holds them now; none when they cannot be read.
-   * `since` is when the first attempt at this create left, so a later look still covers it.
+   * The records the new one would be among, as the server holds them now. `since` is when the first
+   * attempt at this create left, so a later look still covers it.
    */
-  readList(request: R, since: number): Promise<readonly T[] | undefined>;
+  readList(request: R, since: number): Promise<ListRead<T>>;
   /**
    * Whether `readList` is bounded by the request (its client, a short window around `since`), so that it
    * may be read before the request leaves. An unbounded one (a whole set) is read only once an answer was
@@ -34,6 +35,14 @@ export interface CreateRecovery<R, T> {
  * server files dates by its own time zone.
  */
 export const recheckMarginMs = 86_400_000;
+
+/** A read of the records a create looks among. */
+export interface ListRead<T> {
+  /** None when they could not be read. */
+  readonly records?: readonly T[];
+  /** The read failed without leaving the device: no connection. */
+  readonly offline?: boolean;
+}
 
 /** What a repository tells its engine about a create: where the record lands and what the user typed. */
 export interface CreateRecheck<R, Q> {
@@ -114,8 +123,14 @@ export function serverListRecovery<R extends { readonly serializer: DomainSerial
   return {
     clock: options.clock,
     bounded: options.bounded,
-    readList: async (request, since) =>
-      (await reader.fetchAllMatching(client, recheck.listQuery(request, new Date(since)))).body,
+    readList: async (request, since) => {
+      const read = await reader.fetchAllMatching(client, recheck.listQuery(request, new Date(since)));
+      const exception = read.exception;
+      return {
+        records: read.body,
+        offline: exception instanceof SocketError && !exception.requestMayHaveLeft,
+      };
+    },
     knownIds: options.knownIds,
     matcher: (request) => {
       const typed: unknown = JSON.parse(

@@ -448,18 +448,23 @@ describe('what a create reads before it sends', () => {
     expect(stored.body?.filter((tag) => tag.name === 'Gold')).toHaveLength(1);
   });
 
-  it('a client whose set never synced reads nothing before it sends', async () => {
-    const from = repos.transport.exchanges.length;
-    const write = await repos.clients.create(
+  it('a client whose set never synced reads nothing before it sends, and a lost answer says so', async () => {
+    const clientOf = (lastName: string) =>
       ChangeClientRequest.create({
         clientType: CrmClientType.residential,
         organizationId: 1,
         firstName: 'Ida',
-        lastName: 'Unsynced',
+        lastName,
         city: 'Austin',
-      }),
-    );
-    expect(write.isSuccess).toBe(true);
+      });
+    const from = repos.transport.exchanges.length;
+    expect((await repos.clients.create(clientOf('Unsynced'))).isSuccess).toBe(true);
     expect(repos.transport.bytesReadBeforeWrite(from)).toBe(0);
+
+    // Nothing tells the new client from an older twin without the set from before: no guess either way.
+    standIn.server.setFaults([{ path: `${crm}/clients`, method: 'POST', times: 1, fault: { kind: 'drop' } }]);
+    const lost = await repos.clients.create(clientOf('Unsynced'));
+    expect(lost.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(lost.error?.message).toBe(screenTexts.write.noAnswer);
   });
 });
