@@ -76,7 +76,8 @@ export class CreateChecker {
     this.unresolved.set(key ?? keyOf(body), {
       since,
       before: before ?? (after && idsOf(recovery, after)),
-      failure: result,
+      // Only what the user is told: an exception may hold the request and its files.
+      failure: DataWrite.failed(undefined, DataWriteFailureReason.noAnswer, { error: result.error }),
     });
     trim(this.unresolved, maxUnresolved);
     return result;
