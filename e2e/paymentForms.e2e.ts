@@ -8,10 +8,12 @@ import {
   clearRecordedRequests,
   demoToken,
   dismissAlert,
+  isRelayReset,
   openClientLink,
   openFromMore,
   openSignedInShell,
   recordedRequests,
+  resetRelayHopOnce,
   setFaults,
   settledScreenshot,
   standInApi,
@@ -76,6 +78,15 @@ async function openNewPaymentFromClient(
   const input = await openNewPayment(page, await openCandidatesClient(page, openApp, env), appStyle);
   await expect(input.getByTestId('payment-method')).toHaveCount(4);
   return input;
+}
+
+/** The candidates client's payments on the stand-in that carry `note`, read past every fault. */
+async function storedPayments(env: E2eEnvironment, note: string) {
+  const token = await demoToken(env);
+  const stored = await standInApi(env, 'GET', `${crm}/payments`, undefined, { 'x-auth-app-key': token });
+  return (stored.json as { clientId?: number; note?: string }[]).filter(
+    (payment) => payment.clientId === candidatesClientId && payment.note === note,
+  );
 }
 
 test.describe('new payment', () => {
@@ -286,6 +297,85 @@ test.describe('new payment', () => {
     );
     expect(made).toHaveLength(1);
     expect(errors).toEqual([]);
+  });
+
+  test('a payment stored by the controller before a connection was reset ends as made, once', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const detail = await openCandidatesClient(page, openApp, env);
+    let input = await openNewPayment(page, detail, appStyle);
+    await expect(input.getByTestId('payment-method')).toHaveCount(4);
+    await fillInput(input, '43.22');
+    await input.getByTestId('payment-note').fill('Reset after storing');
+    // The controller's connection to the relay is reset once it has stored the payment.
+    await setFaults(env, [
+      { fault: { kind: 'reset' }, pathPrefix: `${crm}/payments`, method: 'POST', times: 1 },
+    ]);
+    await clearRecordedRequests(env);
+    await input.getByTestId('step-action').click();
+    await expect(visible(page, 'new-payment-screen')).toHaveCount(0);
+    await expect(detail).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(calls(await recordedRequests(env), 'POST', '/payments')).toHaveLength(1);
+    expect(await storedPayments(env, 'Reset after storing')).toHaveLength(1);
+
+    // The app's own connection to the relay is reset once the relay has passed the payment on.
+    const wasReset = await resetRelayHopOnce(
+      page,
+      (request) => request.method === 'POST' && new URL(request.url).pathname === `${crm}/payments`,
+    );
+    input = await openNewPayment(page, detail, appStyle);
+    await expect(input.getByTestId('payment-method')).toHaveCount(4);
+    await fillInput(input, '43.24');
+    await input.getByTestId('payment-note').fill('Relay reset after storing');
+    await clearRecordedRequests(env);
+    await input.getByTestId('step-action').click();
+    await expect(visible(page, 'new-payment-screen')).toHaveCount(0);
+    await expect(detail).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await settledScreenshot(page, `test-results/screenshots/payment-reset-after-storing-${appStyle}.png`);
+    expect(wasReset()).toBe(true);
+    expect(calls(await recordedRequests(env), 'POST', '/payments')).toHaveLength(1);
+    expect(await storedPayments(env, 'Relay reset after storing')).toHaveLength(1);
+    expect(errors.filter((error) => !isRelayReset(error))).toEqual([]);
+  });
+
+  test('a gateway status on a payment: made when the controller stored it, else "may have been saved" and a retry that checks first', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const input = await openNewPaymentFromClient(page, openApp, env, appStyle);
+    await fillInput(input, '43.23');
+    await input.getByTestId('payment-note').fill('Behind a gateway');
+    // The gateway gave up before the controller stored anything: nothing to find, so the user is told the
+    // truth and keeps the form.
+    await setFaults(env, [
+      { fault: { kind: 'status', status: 503 }, pathPrefix: `${crm}/payments`, method: 'POST', times: 1 },
+    ]);
+    await input.getByTestId('step-action').click();
+    await expect(dialog(page)).toContainText('The change may have been saved');
+    await settledScreenshot(page, `test-results/screenshots/payment-gateway-status-${appStyle}.png`);
+    await dismissAlert(page);
+    await expect(input.getByTestId('payment-amount')).toHaveValue('43.23');
+    expect(await storedPayments(env, 'Behind a gateway')).toHaveLength(0);
+
+    // The retry meets a gateway that answers 504 after the controller stored the payment.
+    await setFaults(env, [
+      { fault: { kind: 'gateway', status: 504 }, pathPrefix: `${crm}/payments`, method: 'POST', times: 1 },
+    ]);
+    await clearRecordedRequests(env);
+    await input.getByTestId('step-action').click();
+    await expect(visible(page, 'new-payment-screen')).toHaveCount(0);
+    await expect(visible(page, 'client-detail-screen')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(calls(await recordedRequests(env), 'POST', '/payments')).toHaveLength(1);
+    expect(await storedPayments(env, 'Behind a gateway')).toHaveLength(1);
   });
 
   test('methods that cannot be read show the failure with a retry', async ({

@@ -368,3 +368,28 @@ export async function pickCountry(
     .click();
   await expect(picker).toHaveCount(0);
 }
+
+/**
+ * Resets the app's own connection to the local relay once, for the first request `matches` picks, after
+ * the relay has performed it: the controller acted, and the app saw its connection reset. The browser
+ * logs that as a console error, which `isRelayReset` tells from others. The answer tells whether it came.
+ */
+export async function resetRelayHopOnce(
+  page: Page,
+  matches: (request: { method: string; url: string }) => boolean,
+): Promise<() => boolean> {
+  let done = false;
+  await page.route(
+    (url) => url.pathname === '/v1/send',
+    async (route) => {
+      const wire = route.request().postDataJSON() as { method: string; url: string } | null;
+      if (done || route.request().method() !== 'POST' || !wire || !matches(wire)) return route.fallback();
+      done = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+  );
+  return () => done;
+}
+
+export const isRelayReset = (message: string): boolean => /ERR_CONNECTION_RESET/.test(message);

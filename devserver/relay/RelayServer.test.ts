@@ -76,6 +76,69 @@ describe('RelayServer', () => {
     expect(!result.ok && result.failure.kind === 'tls' && result.failure.fingerprint).toHaveLength(95);
   });
 
+  describe('the fate of a request whose hop to the relay broke', () => {
+    const post = () => ({
+      ...get(`${standIn.baseUrl}/probe/echo`),
+      method: 'POST',
+      headers: [['content-type', 'application/json']] as [string, string][],
+      body: new TextEncoder().encode('{"n":1}'),
+    });
+
+    it('a request the relay never got is barred from it, and reads as never sent', async () => {
+      let held: { input: RequestInfo | URL; init?: RequestInit } | undefined;
+      const losing = new RelayTransport(
+        async () => relay.config,
+        (input, init) => {
+          // The request is held on its way to the relay while the app asks about it, then arrives late.
+          if (String(input).endsWith(RelayProtocol.sendPath)) {
+            held = { input, init };
+            return Promise.reject(new TypeError('Failed to fetch'));
+          }
+          return fetchFrom(appOrigin)(input, init);
+        },
+      );
+      const before = standIn.requests.length;
+      expect(await losing.send(post())).toMatchObject({
+        ok: false,
+        failure: { kind: 'noConnection', code: 'RELAY_UNREACHABLE', phase: 'connect' },
+      });
+      const late = await fetchFrom(appOrigin)(held!.input, held!.init);
+      expect(late.status).toBe(409);
+      expect(standIn.requests.length).toBe(before);
+    });
+
+    it('a request the relay passed on reads as of unknown fate', async () => {
+      const losing = new RelayTransport(
+        async () => relay.config,
+        async (input, init) => {
+          const answer = await fetchFrom(appOrigin)(input, init);
+          if (String(input).endsWith(RelayProtocol.sendPath)) throw new TypeError('network error');
+          return answer;
+        },
+      );
+      const before = standIn.requests.length;
+      const result = await losing.send(post());
+      expect(result).toMatchObject({ ok: false, failure: { kind: 'noConnection', code: 'RELAY_LOST' } });
+      expect(!result.ok && 'phase' in result.failure).toBe(false);
+      expect(standIn.requests.length).toBe(before + 1);
+    });
+
+    it('answers only the app, with the secret', async () => {
+      const ask = (headers: Record<string, string>) =>
+        fetch(new URL(RelayProtocol.fatePath, relay.url), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify({ requestId: 'r-1' }),
+        });
+      expect((await ask({ origin: appOrigin, [RelayProtocol.secretHeader]: 'wrong' })).status).toBe(403);
+      expect(
+        (await ask({ origin: 'http://evil.example', [RelayProtocol.secretHeader]: relay.secret })).status,
+      ).toBe(403);
+      const answer = await ask({ origin: appOrigin, [RelayProtocol.secretHeader]: relay.secret });
+      expect(await answer.json()).toEqual({ forwarded: false });
+    });
+  });
+
   describe('guards', () => {
     const send = (headers: Record<string, string>, body: unknown, method = 'POST') =>
       fetch(new URL(RelayProtocol.sendPath, relay.url), {

@@ -4,6 +4,7 @@ import { NodeTransport } from '../../src/api/transport/NodeTransport';
 import type { HttpTransport } from '../../src/api/transport/HttpTransport';
 import {
   type RelayConfig,
+  type RelayFate,
   RelayProtocol,
   type RelayWireResult,
   parseRelayRequest,
@@ -25,6 +26,8 @@ export interface RelayOptions {
 // A new ticket's files travel as Base64 inside the JSON body, which the envelope encodes again: several
 // files of almost 20 MB each must fit.
 const maxRequestBytes = 160 * 1024 * 1024;
+/** Requests whose fate the relay remembers; an app asks right after its hop broke. */
+const maxRememberedFates = 1000;
 
 /**
  * Lets the web build make real requests: it takes one request from the app, performs it with the Node
@@ -37,6 +40,8 @@ export class RelayServer {
   private readonly transport: HttpTransport;
   private server: Server | null = null;
   private listenPort = 0;
+  /** By the app's request id: passed on to the controller, or barred from it by a fate question. */
+  private readonly fates = new Map<string, 'forwarded' | 'barred'>();
 
   constructor(private readonly options: RelayOptions = {}) {
     this.secret = options.secret ?? randomBytes(32).toString('base64url');
@@ -96,7 +101,8 @@ export class RelayServer {
       res.setHeader('vary', 'origin');
     }
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
-    if (path !== RelayProtocol.sendPath) return this.reply(res, 404, { error: 'Not found' });
+    if (path !== RelayProtocol.sendPath && path !== RelayProtocol.fatePath)
+      return this.reply(res, 404, { error: 'Not found' });
     if (req.method === 'OPTIONS') {
       if (!allowed) return this.reply(res, 403, { error: 'Origin not allowed' });
       res.writeHead(204, {
@@ -117,6 +123,8 @@ export class RelayServer {
       return this.reply(res, 415, { error: 'JSON only' });
 
     const text = await readText(req);
+    // The app's connection went while its request arrived: nobody to answer.
+    if (text === undefined) return;
     if (text === null) return this.reply(res, 413, { error: 'Request too large' });
     let json: unknown;
     try {
@@ -124,8 +132,20 @@ export class RelayServer {
     } catch {
       return this.reply(res, 400, { error: 'The request is not JSON' });
     }
+    const requestId = requestIdOf(json);
+    if (path === RelayProtocol.fatePath) {
+      if (requestId === undefined) return this.reply(res, 400, { error: 'Bad request id' });
+      const fate: RelayFate = { forwarded: this.fates.get(requestId) === 'forwarded' };
+      // Asked before it was passed on, it never will be: the app has been told it was not sent.
+      if (!fate.forwarded) this.remember(requestId, 'barred');
+      return this.reply(res, 200, fate);
+    }
     const request = parseRelayRequest(json);
     if (typeof request === 'string') return this.reply(res, 400, { error: request });
+    if (requestId !== undefined) {
+      if (this.fates.has(requestId)) return this.reply(res, 409, { error: 'Request id already used' });
+      this.remember(requestId, 'forwarded');
+    }
 
     // The app gives up on its own time-outs; a closed connection cancels the request upstream too.
     const abort = new AbortController();
@@ -147,6 +167,14 @@ export class RelayServer {
     this.reply(res, 200, wire);
   }
 
+  private remember(requestId: string, fate: 'forwarded' | 'barred'): void {
+    this.fates.set(requestId, fate);
+    for (const oldest of this.fates.keys()) {
+      if (this.fates.size <= maxRememberedFates) break;
+      this.fates.delete(oldest);
+    }
+  }
+
   private reply(res: ServerResponse, status: number, body: unknown): void {
     if (res.writableEnded || res.destroyed) return;
     res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
@@ -154,13 +182,23 @@ export class RelayServer {
   }
 }
 
-async function readText(req: IncomingMessage): Promise<string | null> {
+function requestIdOf(json: unknown): string | undefined {
+  const id = (json as { requestId?: unknown } | null)?.requestId;
+  return typeof id === 'string' && /^[\w-]{1,100}$/.test(id) ? id : undefined;
+}
+
+/** The request's body; null when it is too large, undefined when its connection broke. */
+async function readText(req: IncomingMessage): Promise<string | null | undefined> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > maxRequestBytes) return null;
-    chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > maxRequestBytes) return null;
+      chunks.push(chunk as Buffer);
+    }
+  } catch {
+    return undefined;
   }
   return Buffer.concat(chunks).toString('utf8');
 }

@@ -108,6 +108,23 @@ describe('stand-in faults around a write', () => {
     server.setFaults([]);
   });
 
+  it('"reset" handles the write and resets the connection in place of its answer', async () => {
+    server.setFaults([{ fault: { kind: 'reset' }, times: 1 }]);
+    const before = handled;
+    // "read ECONNRESET" is the reset itself; an orderly close reads "socket hang up".
+    await expect(post()).rejects.toThrow(/read ECONNRESET/);
+    expect(handled).toBe(before + 1);
+  });
+
+  it.each([502, 503, 504] as const)('"gateway" handles the write and answers %i for it', async (status) => {
+    server.setFaults([{ fault: { kind: 'gateway', status }, times: 1 }]);
+    const before = handled;
+    // A gateway's page, not the controller's JSON.
+    await expect(post()).rejects.toThrow(`The answer (HTTP ${status}) is not JSON`);
+    expect(handled).toBe(before + 1);
+    expect((await post()).json).toEqual({ n: before + 2 });
+  });
+
   it('"late" handles the write at once and answers after the delay', async () => {
     server.setFaults([{ fault: { kind: 'late', delayMs: 300 }, times: 1 }]);
     const before = handled;

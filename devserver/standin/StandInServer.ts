@@ -72,6 +72,16 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, Math.min(ms, maxFaultDelayMs)));
 }
 
+/**
+ * A TCP RST in place of an orderly close, so its client reads ECONNRESET. Only the TCP socket under the TLS
+ * one can be reset.
+ */
+function resetConnection(socket: Socket): void {
+  const tcp = (socket as Socket & { _parent?: Socket | null })._parent;
+  if (tcp) tcp.resetAndDestroy();
+  else socket.destroy();
+}
+
 /** A list answer with one record damaged as the fault says; the stored records stay as they are. */
 function malformed(answer: StandInResponse, fault: Extract<Fault, { kind: 'malformed' }>): StandInResponse {
   if (!Array.isArray(answer.body)) return answer;
@@ -312,6 +322,17 @@ export class StandInServer {
     if (fault?.kind === 'drop') {
       req.socket.destroy();
       return;
+    }
+    if (fault?.kind === 'reset') {
+      resetConnection(req.socket);
+      return;
+    }
+    if (fault?.kind === 'gateway') {
+      return this.send(res, {
+        status: fault.status,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: `<!doctype html><html><body><h1>${fault.status} Gateway</h1></body></html>`,
+      });
     }
     if (fault?.kind === 'late') await delay(fault.delayMs);
     if (req.socket.destroyed) return;

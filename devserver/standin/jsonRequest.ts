@@ -24,13 +24,15 @@ export function jsonRequest(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            json: text ? (JSON.parse(text) as unknown) : null,
-          }),
-        );
+        res.on('end', () => {
+          let json: unknown = null;
+          try {
+            if (text) json = JSON.parse(text) as unknown;
+          } catch {
+            return reject(new Error(`The answer (HTTP ${res.statusCode}) is not JSON`));
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, json });
+        });
       },
     );
     req.on('error', reject);

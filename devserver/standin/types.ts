@@ -51,6 +51,16 @@ export type Fault =
   | { kind: 'slow'; delayMs: number }
   /** The request is handled (a create stores its record), then the connection closes without the answer. */
   | { kind: 'drop' }
+  /**
+   * The request is handled (a create stores its record), then the connection is reset (a TCP RST) in place
+   * of the answer.
+   */
+  | { kind: 'reset' }
+  /**
+   * The request is handled (a create stores its record), then a gateway in front of the controller answers
+   * this status in its place, as one that gave up waiting does.
+   */
+  | { kind: 'gateway'; status: 502 | 503 | 504 }
   /** The request is handled, and its answer sent only after the delay. */
   | { kind: 'late'; delayMs: number }
   /** The request is held unhandled and unanswered until its client gives up. */

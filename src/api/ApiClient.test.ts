@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RecordedRequest } from '../../devserver/standin/types';
+import type { Fault, RecordedRequest } from '../../devserver/standin/types';
 import { demoCredentials } from '../../devserver/standin/demoData';
 import { FakeClock } from '../utils/testing/FakeClock';
 import { ApiClient } from './ApiClient';
@@ -513,15 +513,16 @@ describe('ApiClient against the stand-in', () => {
       });
     });
 
-    it.each([
-      ['dropped once the request arrived', { kind: 'drop' } as const, ActionFailureType.noInternet, true],
-      ['closed before it was handled', { kind: 'refuse' } as const, ActionFailureType.noInternet, true],
-      [
-        'answered 502 by a gateway',
-        { kind: 'html', status: 502 } as const,
-        ActionFailureType.unreachable,
-        false,
-      ],
+    it.each<[string, Fault, ActionFailureType, boolean]>([
+      ['dropped once the request arrived', { kind: 'drop' }, ActionFailureType.noInternet, true],
+      ['reset once the request arrived', { kind: 'reset' }, ActionFailureType.noInternet, true],
+      ['closed before it was handled', { kind: 'refuse' }, ActionFailureType.noInternet, true],
+      // A gateway that lost the controller or gave up waiting cannot say whether the write was made.
+      ['answered 502 by a gateway', { kind: 'html', status: 502 }, ActionFailureType.unreachable, true],
+      ['answered 503 by a gateway', { kind: 'html', status: 503 }, ActionFailureType.unknown, true],
+      ['answered 504 by a gateway', { kind: 'gateway', status: 504 }, ActionFailureType.unknown, true],
+      ['answered 500', { kind: 'status', status: 500 }, ActionFailureType.unknown, false],
+      ['refused with 422', { kind: 'status', status: 422 }, ActionFailureType.unprocessableEntity, false],
     ])(
       'a write %s tells whether it may have reached the server',
       async (_name, fault, failure, unanswered) => {

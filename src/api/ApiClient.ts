@@ -343,6 +343,12 @@ function readFailure<T>(error: EngineError): FetchResponse<T> {
   }
 }
 
+/**
+ * What a gateway in front of the controller answers when it lost the controller or gave up waiting: the
+ * controller may have acted on the request all the same.
+ */
+const gatewayStatuses: ReadonlySet<number> = new Set([502, 503, 504]);
+
 function writeFailure<T>(error: EngineError): ActionResponse<T> {
   const raw = error.response;
   const unanswered = error.requestMayHaveArrived;
@@ -350,6 +356,7 @@ function writeFailure<T>(error: EngineError): ActionResponse<T> {
     return ActionResponse.failure<T>(ActionFailureType.unreachable, { rawResponse: raw, unanswered });
   if (error.type === 'badResponse' && raw) {
     const status = raw.statusCode;
+    const gateway = gatewayStatuses.has(status) ? { unanswered: true } : {};
     const bare: Partial<Record<number, ActionFailureType>> = {
       401: ActionFailureType.unauthorized,
       403: ActionFailureType.forbidden,
@@ -357,11 +364,12 @@ function writeFailure<T>(error: EngineError): ActionResponse<T> {
       502: ActionFailureType.unreachable,
     };
     const kind = bare[status];
-    if (kind) return ActionResponse.failure<T>(kind, { rawResponse: raw });
+    if (kind) return ActionResponse.failure<T>(kind, { rawResponse: raw, ...gateway });
     const kept = { statusCode: status, headers: raw.headers, body: raw.data, rawResponse: raw };
     if (status === 499) return ActionResponse.failure<T>(ActionFailureType.clientClosedRequest, kept);
     return ActionResponse.failure<T>(ActionFailureType.unknown, {
       ...kept,
+      ...gateway,
       exception: statusException(status, raw.data),
     });
   }

@@ -54,6 +54,25 @@ describe('whether a failed request may have reached the server', () => {
   it.each<[string, unknown, boolean]>([
     ['refused while connecting', { kind: 'noConnection', code: 'ECONNREFUSED', message: 'm' }, false],
     [
+      'refused, where the platform gives no phase',
+      { kind: 'noConnection', code: 'ECONNREFUSED', message: 'm' },
+      false,
+    ],
+    ['a name not resolved', { kind: 'noConnection', code: 'ENOTFOUND', message: 'm' }, false],
+    ['sent by a device known to be offline', { kind: 'noConnection', code: 'OFFLINE', message: 'm' }, false],
+    // A reset the platform cannot place (the relay hop, iOS's "The network connection was lost"): the
+    // server may have stored what it was sent.
+    [
+      'reset where the platform gives no phase',
+      { kind: 'noConnection', code: 'ECONNRESET', message: 'm' },
+      true,
+    ],
+    [
+      'broken for a reason the platform does not name',
+      { kind: 'noConnection', code: '', message: 'm' },
+      true,
+    ],
+    [
       'broken while connecting',
       { kind: 'noConnection', code: 'ECONNRESET', message: 'm', phase: 'connect' },
       false,
@@ -67,6 +86,11 @@ describe('whether a failed request may have reached the server', () => {
     [
       'broken in a phase of another build',
       { kind: 'noConnection', code: 'X', message: 'm', phase: 'later' },
+      true,
+    ],
+    [
+      'refused in a phase of another build',
+      { kind: 'noConnection', code: 'ECONNREFUSED', message: 'm', phase: 'later' },
       false,
     ],
     ['timed out connecting', { kind: 'timeout', phase: 'connect' }, false],

@@ -1,4 +1,4 @@
-import type { TransportFailure, TransportPhase } from '../transport/HttpTransport';
+import { type TransportFailure, type TransportPhase, neverSentCodes } from '../transport/HttpTransport';
 import type { EngineResponse } from './EngineResponse';
 import type { RequestOptions } from './RequestOptions';
 
@@ -18,11 +18,17 @@ export class SocketError extends Error {
   constructor(
     readonly code: string,
     message: string,
-    /** Where the request was when it broke. */
-    readonly phase: TransportPhase = 'connect',
+    /** Where the request was when it broke; none when the platform could not tell. */
+    readonly phase?: TransportPhase,
   ) {
     super(message);
     this.name = 'SocketError';
+  }
+
+  /** Whether the server may have the request: anything but a break known to come before sending. */
+  get requestMayHaveLeft(): boolean {
+    if (this.phase !== undefined) return this.phase !== 'connect';
+    return !neverSentCodes.has(this.code);
   }
 }
 
@@ -64,13 +70,12 @@ export class EngineError extends Error {
 
   /**
    * Whether the server may have received the request although no answer came: a time-out after the
-   * connection stood, or a connection that broke while the request was written or its answer awaited.
+   * connection stood, or a broken connection unless it is known to have broken before the request left.
    */
   get requestMayHaveArrived(): boolean {
     if (this.type === 'sendTimeout' || this.type === 'receiveTimeout') return true;
-    return (
-      this.type === 'connectionError' && this.error instanceof SocketError && this.error.phase !== 'connect'
-    );
+    if (this.type !== 'connectionError') return false;
+    return !(this.error instanceof SocketError) || this.error.requestMayHaveLeft;
   }
 
   static fromTransport(failure: TransportFailure, options: RequestOptions): EngineError {
@@ -99,11 +104,11 @@ export class EngineError extends Error {
           'connectionError',
           options,
           undefined,
-          // A phase from across a bridge that is none of ours counts as "while connecting", as none does.
+          // A phase from across a bridge that is none of ours says as little as none.
           new SocketError(
-            failure.code,
-            failure.message,
-            failure.phase === 'send' || failure.phase === 'receive' ? failure.phase : 'connect',
+            String(failure.code),
+            String(failure.message),
+            (['connect', 'send', 'receive'] as unknown[]).includes(failure.phase) ? failure.phase : undefined,
           ),
         );
       case 'tls':

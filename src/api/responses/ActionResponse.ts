@@ -37,7 +37,10 @@ export class ActionResponse<T = never> implements ActionResponseFields<T> {
   readonly stackTrace?: string;
   /** The server's error record, read from the body of a failed response when it is one. */
   readonly error?: CrmError;
-  /** The request went out but no answer came back (a time-out, a connection lost while waiting). */
+  /**
+   * The request may have reached the server but no answer of its came back: a time-out, a connection lost
+   * where it may have left, a gateway's 502, 503 or 504.
+   */
   readonly unanswered: boolean;
 
   constructor(fields: ActionResponseFields<T>) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { ApiClient } from '../ApiClient';
 import { ApiClientConfig } from '../ApiClientConfig';
+import { ApiRequestBody } from '../ApiRequestBody';
 import { TargetApi } from '../TargetApi';
 import { capacitorDownloadFiles } from '../files/CapacitorDownloadFiles';
 import { FetchFailureType } from '../responses/FetchFailureType';
@@ -101,6 +102,28 @@ describe('requests through the built-in native HTTP when the shell lacks the own
       }
     },
   );
+
+  it.each<[string, string, boolean]>([
+    // The request was on its way: the server may have acted on it, so a write is checked, not retried.
+    ['iOS', 'The network connection was lost.', true],
+    ['iOS', 'The request timed out.', true],
+    ['Android', 'Connection reset', true],
+    ['Android', 'unexpected end of stream on https://controller.example/...', true],
+    // Nothing left the phone.
+    ['iOS', 'The Internet connection appears to be offline.', false],
+    ['iOS', 'Could not connect to the server.', false],
+    ['iOS', 'A server with the specified hostname could not be found.', false],
+    ['Android', 'Unable to resolve host "controller.example": No address associated with hostname', false],
+    ['Android', 'Failed to connect to controller.example/10.0.0.1:443', false],
+    ['Android', 'java.net.ConnectException: Connection refused', false],
+  ])('a write failing on %s with "%s" may have arrived: %s', async (_platform, message, arrived) => {
+    const stub = new NativeHttpStub(async () => {
+      throw new Error(message);
+    });
+    const write = await clientOn(stub).patchBody(ApiRequestBody.rawJson({ note: 'x' }), '/clients/1');
+    expect(write.isFailure).toBe(true);
+    expect(write.unanswered).toBe(arrived);
+  });
 
   it('refuses a binary body rather than sending it mangled', async () => {
     const stub = new NativeHttpStub(async () => ({ status: 200, headers: {}, data: '', url: '' }));

@@ -103,16 +103,30 @@ function bodyBytes(data: unknown): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(data));
 }
 
-/** The platforms' error texts are all there is to tell a certificate refusal from a lost connection. */
+/**
+ * A connection that broke under a request already on its way (iOS's "The network connection was lost",
+ * -1005; Android's reset or cut-off stream): the server may have it.
+ */
+const brokenUnderway = /connection was lost|-1005|reset|end of stream|broken pipe|socket closed|aborted/i;
+/** No connection was made at all: refused, no route, name not resolved, the device offline. */
+const neverConnected =
+  /refused|unreachable|no route|resolve|could not be found|not connected|offline|could not connect|failed to connect|-1004|-1003|-1009|-1006/i;
+
+/**
+ * The platforms' error texts are all there is to tell a certificate refusal from a lost connection, and
+ * a connection never made from one that broke under the request.
+ */
 function failureOf(error: unknown): TransportFailure {
   const message = error instanceof Error ? error.message : String(error);
   const code = String((error as { code?: unknown } | null)?.code ?? '');
-  if (/ssl|certificate|trust|handshake|-1202|-1200|-9807|-9813/i.test(`${message} ${code}`))
+  const text = `${message} ${code}`;
+  if (/ssl|certificate|trust|handshake|-1202|-1200|-9807|-9813/i.test(text))
     return { kind: 'tls', code: 'CERT_UNTRUSTED', message };
-  if (/timed? ?out|timeout|-1001/i.test(`${message} ${code}`)) return { kind: 'timeout', phase: 'receive' };
-  if (
-    /refused|unreachable|resolve|host|offline|network|connect|-1004|-1003|-1009/i.test(`${message} ${code}`)
-  )
-    return { kind: 'noConnection', code: code || 'ECONNREFUSED', message };
+  if (/timed? ?out|timeout|-1001/i.test(text)) return { kind: 'timeout', phase: 'receive' };
+  if (brokenUnderway.test(text)) return { kind: 'noConnection', code: code || 'ECONNRESET', message };
+  if (neverConnected.test(text))
+    return { kind: 'noConnection', code: code || 'ECONNREFUSED', message, phase: 'connect' };
+  // Some other network failure: where it broke is unknown.
+  if (/host|network|connect/i.test(text)) return { kind: 'noConnection', code: code || 'ENETWORK', message };
   return { kind: 'other', message: `Native HTTP failed: ${message}` };
 }

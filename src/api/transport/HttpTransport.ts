@@ -60,10 +60,29 @@ export interface TransportAnswer {
 /** Where a request was when it failed: before `send` nothing of it has left the device. */
 export type TransportPhase = 'connect' | 'send' | 'receive';
 
+/**
+ * Codes of a failed connection that prove the request never left, whatever the phase: refused, name not
+ * resolved, no network (`OFFLINE`: the platform says the device is offline, so nothing was sent).
+ */
+export const neverSentCodes: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NONAME',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EADDRNOTAVAIL',
+  'OFFLINE',
+]);
+
 export type TransportFailure =
   /**
    * No connection could be made or it broke: refused, name not resolved, reset, offline. Without `phase`
-   * it broke while connecting, as platforms that cannot tell report it.
+   * the platform could not tell where it broke: the server may have the request, unless `code` is one of
+   * `neverSentCodes`.
    */
   | {
       readonly kind: 'noConnection';

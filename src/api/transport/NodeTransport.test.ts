@@ -72,24 +72,30 @@ describe('NodeTransport', () => {
     await closed.stop();
     const result = await transport.send(get(url));
     expect(result).toMatchObject({ ok: false, failure: { kind: 'noConnection', code: 'ECONNREFUSED' } });
-    // Nothing of the request left: no phase, as for a connection that was never made.
-    expect(result.ok ? result : result.failure).not.toHaveProperty('phase');
+    // Nothing of the request left, and the failure says so.
+    expect(result).toMatchObject({ ok: false, failure: { phase: 'connect' } });
   });
 
-  it('reports a connection that broke after the request was written as broken while receiving', async () => {
-    server.setFaults([{ pathPrefix: '/probe/echo', fault: { kind: 'drop' } }]);
-    try {
-      const result = await transport.send({
-        ...get(`${server.baseUrl}/probe/echo`),
-        method: 'POST',
-        body: new TextEncoder().encode('{"n":1}'),
-      });
-      expect(result).toMatchObject({ ok: false, failure: { kind: 'noConnection', phase: 'receive' } });
-      expect(server.requests.at(-1)?.body).toBe('{"n":1}');
-    } finally {
-      server.setFaults([]);
-    }
-  });
+  it.each([
+    ['closed', { kind: 'drop' } as const],
+    ['reset', { kind: 'reset' } as const],
+  ])(
+    'reports a connection %s after the request was written as broken while receiving',
+    async (_how, fault) => {
+      server.setFaults([{ pathPrefix: '/probe/echo', fault }]);
+      try {
+        const result = await transport.send({
+          ...get(`${server.baseUrl}/probe/echo`),
+          method: 'POST',
+          body: new TextEncoder().encode('{"n":1}'),
+        });
+        expect(result).toMatchObject({ ok: false, failure: { kind: 'noConnection', phase: 'receive' } });
+        expect(server.requests.at(-1)?.body).toBe('{"n":1}');
+      } finally {
+        server.setFaults([]);
+      }
+    },
+  );
 
   describe('certificates', () => {
     it('rejects an untrusted certificate with its fingerprint, and writes nothing to that server', async () => {

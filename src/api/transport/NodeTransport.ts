@@ -152,8 +152,7 @@ class Exchange {
       this.finish(fail({ kind: 'tls', code, message }));
     } else if (socketErrorCodes.has(code) || code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'UNKNOWN') {
       // Once the request is being written the server may have it: its caller must not take it as never sent.
-      const phase = this.phase;
-      this.finish(fail({ kind: 'noConnection', code, message, ...(phase === 'connect' ? {} : { phase }) }));
+      this.finish(fail({ kind: 'noConnection', code, message, phase: this.phase }));
     } else {
       this.finish(fail({ kind: 'other', message: `${code}: ${message}` }));
     }

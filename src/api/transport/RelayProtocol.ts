@@ -13,6 +13,12 @@ import type {
  */
 export const RelayProtocol = {
   sendPath: '/v1/send',
+  /**
+   * Where the app asks, after its hop to the relay broke, whether the relay passed a request on
+   * (`RelayFateRequest`, answered with a `RelayFate`). A request the relay has not passed on by then never
+   * will be.
+   */
+  fatePath: '/v1/fate',
   secretHeader: 'x-relay-secret',
   /** Where the development and test servers publish the relay's address and secret to the app. */
   configPath: '/__relay/config',
@@ -30,6 +36,8 @@ export interface RelayConfig {
 }
 
 export interface RelayWireRequest {
+  /** The app's name for it, which the relay's fate answer refers to; the native plugin takes none. */
+  readonly requestId?: string;
   readonly method: string;
   readonly url: string;
   readonly headers: [string, string][];
@@ -49,6 +57,15 @@ export type RelayWireResult =
       };
     }
   | { readonly ok: false; readonly failure: TransportFailure };
+
+export interface RelayFateRequest {
+  readonly requestId: string;
+}
+
+/** Whether the relay has passed the request on to the controller. */
+export interface RelayFate {
+  readonly forwarded: boolean;
+}
 
 /** Platforms may wrap long Base64 lines (Android's default encoder does); the line breaks carry nothing. */
 function bodyOf(bodyBase64: string): Uint8Array {

@@ -59,18 +59,77 @@ describe('RelayTransport', () => {
     expect(!result.ok && result.failure.kind === 'other' && result.failure.message).toMatch(message);
   });
 
-  it('reports an unreachable relay as no connection, so an offline device reads as offline', async () => {
+  it('sends nothing while the browser knows itself offline, and says it never left', async () => {
+    const sent: string[] = [];
     const transport = new RelayTransport(
       async () => ({ url: 'http://127.0.0.1:1', secret: 's' }),
-      () => Promise.reject(new TypeError('Failed to fetch')),
+      async (input) => {
+        sent.push(String(input));
+        return json(200, { ok: true, answer: { status: 204, headers: [], bodyBase64: '' } });
+      },
+      () => true,
     );
     expect(await transport.send(request)).toEqual({
       ok: false,
-      failure: {
-        kind: 'noConnection',
-        code: 'RELAY_UNREACHABLE',
-        message: 'The local HTTP relay cannot be reached: Failed to fetch',
+      failure: { kind: 'noConnection', code: 'OFFLINE', message: 'The device is offline', phase: 'connect' },
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Response>, Record<string, unknown>]>([
+    [
+      'not passed on, as the relay says',
+      async () => json(200, { forwarded: false }),
+      { code: 'RELAY_UNREACHABLE', phase: 'connect' },
+    ],
+    // Where the request got to is unknown: no phase, so a write is checked before it counts as not made.
+    ['passed on, as the relay says', async () => json(200, { forwarded: true }), { code: 'RELAY_LOST' }],
+    [
+      'of unknown fate, the relay gone',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { code: 'RELAY_UNREACHABLE' },
+    ],
+    [
+      'of unknown fate, the relay answering garbage',
+      async () => json(200, { forwarded: 'maybe' }),
+      { code: 'RELAY_UNREACHABLE' },
+    ],
+  ])('reports a broken hop to the relay %s', async (_name, fate, failure) => {
+    const asked: unknown[] = [];
+    let sentId: unknown;
+    const transport = new RelayTransport(
+      async () => ({ url: 'http://127.0.0.1:1', secret: 's' }),
+      async (input, init) => {
+        const body = JSON.parse(String(init?.body)) as { requestId?: unknown };
+        if (String(input).endsWith(RelayProtocol.sendPath)) {
+          sentId = body.requestId;
+          throw new TypeError('Failed to fetch');
+        }
+        asked.push(body.requestId);
+        return fate();
       },
+    );
+    const result = await transport.send(request);
+    expect(result).toMatchObject({ ok: false, failure: { kind: 'noConnection', ...failure } });
+    expect(result.ok || 'phase' in result.failure).toBe('phase' in failure);
+    expect(typeof sentId).toBe('string');
+    expect(asked).toEqual([sentId]);
+  });
+
+  it('asks the relay about a hop that broke while its answer was read', async () => {
+    const transport = new RelayTransport(
+      async () => ({ url: 'http://127.0.0.1:1', secret: 's' }),
+      async (input) => {
+        if (String(input).endsWith(RelayProtocol.fatePath)) return json(200, { forwarded: true });
+        const cut = new ReadableStream({
+          start: (controller) => controller.error(new TypeError('network error')),
+        });
+        return new Response(cut, { status: 200 });
+      },
+    );
+    expect(await transport.send(request)).toMatchObject({
+      ok: false,
+      failure: { kind: 'noConnection', code: 'RELAY_LOST' },
     });
   });
 

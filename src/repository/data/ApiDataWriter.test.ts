@@ -69,7 +69,6 @@ describe('ApiDataWriter', () => {
     [403, DataWriteFailureReason.unknown],
     [401, DataWriteFailureReason.unauthorized],
     [499, DataWriteFailureReason.clientClosedRequest],
-    [502, DataWriteFailureReason.unavailable],
     [500, DataWriteFailureReason.unknown],
   ])('maps a write answered %i to %s, keeping the server error record', async (status, reason) => {
     standIn.server.setFaults([
@@ -104,6 +103,16 @@ describe('ApiDataWriter', () => {
     expect(result.error?.message).toBe(screenTexts.write.noAnswer);
     expect(result.value).toBeUndefined();
   });
+
+  it.each([502, 503, 504])(
+    'a write a gateway answered %i may have been made, and says so',
+    async (status) => {
+      standIn.server.setFaults([{ fault: { kind: 'html', status }, times: 1 }]);
+      const result = await writer.update(standIn.client(), 2, body('Y'), requestSerializer, serializer);
+      expect(result.reason).toBe(DataWriteFailureReason.noAnswer);
+      expect(result.error?.message).toBe(screenTexts.write.noAnswer);
+    },
+  );
 
   it('deletes with a 204 and no body, without a value', async () => {
     const created = await writer.create(standIn.client(), body('Doomed'), requestSerializer, serializer);

@@ -7,6 +7,7 @@ import { CrmError } from '../../domain/CrmError';
 import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { messages } from '../../translations/messages';
 import { screenTexts } from '../../translations/screenTexts';
+import { CreateChecker } from './CreateChecker';
 import type { CreateRecovery } from './CreateRecovery';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
@@ -55,6 +56,8 @@ export function writeFailureFrom<T>(response: ActionResponse<unknown>): DataWrit
  * must hear that the answer was unusable.
  */
 export abstract class ApiDataWriter<R, ID> {
+  private readonly checker = new CreateChecker();
+
   /** The path that creates a record. */
   abstract get postPath(): string;
   /** The path of one record. */
@@ -74,8 +77,9 @@ export abstract class ApiDataWriter<R, ID> {
 
   /**
    * With a `recovery`, a create whose answer never came ends as a success when the record it would have
-   * made is on the server now: new in its list since the request left, holding what the user typed.
-   * Otherwise the failure stands, so the user's retry cannot make the record twice unseen.
+   * made is on the server now: new among its records since the request left, holding what the user typed.
+   * Otherwise the failure stands, so the user's retry cannot make the record twice unseen, and that retry
+   * looks again before it posts.
    */
   async create<T>(
     client: ApiClient,
@@ -84,20 +88,12 @@ export abstract class ApiDataWriter<R, ID> {
     responseSerializer: DomainSerializer<T>,
     recovery?: CreateRecovery<R, T>,
   ): Promise<DataWrite<T>> {
-    const before = recovery ? await idsBefore(recovery, request) : undefined;
-    const response = await client.postBody(
-      TargetApi.crm,
-      ApiRequestBody.json(request, requestSerializer),
-      this.postPathFromRequest(request),
-    );
-    const result = this.recordOf(response, responseSerializer);
-    if (result.reason !== DataWriteFailureReason.noAnswer || !recovery || !before) return result;
-    const after = await recovery.readList(request);
-    const made = after?.filter(
-      (record) => !before.has(recovery.keyOf(record)) && recovery.matches(record, request),
-    );
-    // Of two new records that both hold what the user typed, either will do: the later is taken.
-    return made && made.length > 0 ? DataWrite.response(made[made.length - 1]) : result;
+    const path = this.postPathFromRequest(request);
+    const body = ApiRequestBody.json(request, requestSerializer);
+    const post = async () =>
+      this.recordOf(await client.postBody(TargetApi.crm, body, path), responseSerializer);
+    if (!recovery) return post();
+    return this.checker.create(request, `${path}\n${body.text ?? ''}`, recovery, post);
   }
 
   async update<T>(
@@ -124,14 +120,4 @@ export abstract class ApiDataWriter<R, ID> {
     // An answer without a record (an empty 2xx) is still a write that happened.
     return DataWrite.response(serializer.deserialize(response.body));
   }
-}
-
-async function idsBefore<R, T>(
-  recovery: CreateRecovery<R, T>,
-  request: R,
-): Promise<ReadonlySet<string> | undefined> {
-  const known = await recovery.knownIds?.(request);
-  if (known) return known;
-  const list = await recovery.readList(request);
-  return list && new Set(list.map((record) => recovery.keyOf(record)));
 }

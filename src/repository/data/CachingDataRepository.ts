@@ -180,13 +180,11 @@ export class CachingDataRepository<
       request.serializer as DomainSerializer<R>,
       reader.serializer,
       createRecheck &&
-        serverListRecovery(
-          apiClient,
-          reader,
-          createRecheck,
-          (item) => String(idOf(item)),
-          (request) => this.cachedIds(createRecheck.listQuery(request)),
-        ),
+        serverListRecovery(apiClient, reader, createRecheck, (item) => String(idOf(item)), {
+          clock: this.options.clock ?? systemClock,
+          bounded: true,
+          knownIds: (request, since) => this.cachedIds(createRecheck.listQuery(request, new Date(since))),
+        }),
     );
     if (result.isSuccess) await this.afterWrite(result.value, WriteOperation.create);
     return result;

@@ -1,25 +1,56 @@
 import type { ApiClient } from '../../api/ApiClient';
 import { ApiRequestBody } from '../../api/ApiRequestBody';
+import { SocketError } from '../../api/engine/EngineError';
 import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import type { Clock } from '../../utils/Clock';
 import type { ApiDataReader } from './ApiDataReader';
 
 /**
  * How a create whose answer never came finds out whether the server made the record after all: by the
- * list the record would have joined, before the request left and after, and the fields the user typed.
+ * records it would be among, before the request left and after, and the fields the user typed.
  */
 export interface CreateRecovery<R, T> {
-  /** The list as the server holds it now; none when it cannot be read. */
-  readList(request: R): Promise<readonly T[] | undefined>;
-  /** The ids the list held before the request left, when known without asking the server. */
-  knownIds?(request: R): Promise<ReadonlySet<string> | undefined>;
-  /** Whether a record holds what the user typed. */
-  matches(record: T, request: R): boolean;
+  /** Dates the moment a request leaves. */
+  readonly clock: Clock;
+  /**
+   * The records the new one would be among, as the server holds them now. `since` is when the first
+   * attempt at this create left, so a later look still covers it.
+   */
+  readList(request: R, since: number): Promise<ListRead<T>>;
+  /**
+   * Whether `readList` is bounded by the request (its client, a short window around `since`), so that it
+   * may be read before the request leaves. An unbounded one (a whole set) is read only once an answer was
+   * lost: a create never waits for a read that grows with the controller's history.
+   */
+  readonly bounded: boolean;
+  /** The ids those records held before the request left, when known without asking the server. */
+  knownIds?(request: R, since: number): Promise<ReadonlySet<string> | undefined>;
+  /** Whether a record holds what the user typed; made once per request, asked of every record. */
+  matcher(request: R): (record: T) => boolean;
   keyOf(record: T): string;
 }
 
-/** What a repository tells its engine about a create: the list it joins and the members the user typed. */
+/**
+ * How far a create's windows reach either side of their moment: the device's clock may be off, and the
+ * server files dates by its own time zone.
+ */
+export const recheckMarginMs = 86_400_000;
+
+/** A read of the records a create looks among. */
+export interface ListRead<T> {
+  /** None when they could not be read. */
+  readonly records?: readonly T[];
+  /** The read failed without leaving the device: no connection. */
+  readonly offline?: boolean;
+}
+
+/** What a repository tells its engine about a create: where the record lands and what the user typed. */
 export interface CreateRecheck<R, Q> {
-  readonly listQuery: (request: R) => Q;
+  /**
+   * The list the new record joins, bounded by what the request fixes: its client, a short window around
+   * `since` (when the first attempt left) or around a date it carries.
+   */
+  readonly listQuery: (request: R, since: Date) => Q;
   /** Members of the request's JSON that the stored record's JSON must hold unchanged. */
   readonly typedFields: readonly string[];
 }
@@ -82,17 +113,31 @@ export function serverListRecovery<R extends { readonly serializer: DomainSerial
   reader: ApiDataReader<T, Q>,
   recheck: CreateRecheck<R, Q>,
   keyOf: (record: T) => string,
-  knownIds?: (request: R) => Promise<ReadonlySet<string> | undefined>,
+  options: {
+    readonly clock: Clock;
+    /** False for a whole synced set. */
+    readonly bounded: boolean;
+    readonly knownIds?: (request: R, since: number) => Promise<ReadonlySet<string> | undefined>;
+  },
 ): CreateRecovery<R, T> {
   return {
-    readList: async (request) => (await reader.fetchAllMatching(client, recheck.listQuery(request))).body,
-    knownIds,
-    matches: (record, request) =>
-      holdsTypedFields(
-        JSON.parse(ApiRequestBody.json(request, request.serializer as DomainSerializer<R>).text ?? 'null'),
-        reader.serializer.serialize(record),
-        recheck.typedFields,
-      ),
+    clock: options.clock,
+    bounded: options.bounded,
+    readList: async (request, since) => {
+      const read = await reader.fetchAllMatching(client, recheck.listQuery(request, new Date(since)));
+      const exception = read.exception;
+      return {
+        records: read.body,
+        offline: exception instanceof SocketError && !exception.requestMayHaveLeft,
+      };
+    },
+    knownIds: options.knownIds,
+    matcher: (request) => {
+      const typed: unknown = JSON.parse(
+        ApiRequestBody.json(request, request.serializer as DomainSerializer<R>).text ?? 'null',
+      );
+      return (record) => holdsTypedFields(typed, reader.serializer.serialize(record), recheck.typedFields);
+    },
     keyOf,
   };
 }

@@ -6,6 +6,9 @@ export enum DataWriteFailureReason {
   unprocessableEntity = 'unprocessableEntity',
   clientClosedRequest = 'clientClosedRequest',
   noInternet = 'noInternet',
-  /** The request left but no answer came back: the server may have acted on it. */
+  /**
+   * The request may have reached the server and no answer of its came back (a connection lost where it
+   * may have left, a time-out, a gateway's 502, 503 or 504): the server may have acted on it.
+   */
   noAnswer = 'noAnswer',
 }

@@ -56,6 +56,12 @@ export interface SyncedDataRepositoryOptions<T, Q extends DataQuery<T>, R extend
    * to count as made; without them such a create fails.
    */
   readonly createTypedFields?: readonly string[];
+  /**
+   * Whether the set grows with the controller's history (its clients): a create never reads it whole
+   * before it sends, only once its answer was lost. A small set (tags, taxes, plans) without a mirror is
+   * read before, so a record made can be told from an older twin.
+   */
+  readonly growsWithHistory?: boolean;
   readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
   /** After each successful sync, with its items; not awaited. */
   readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
@@ -192,8 +198,12 @@ export class SyncedDataRepository<
     const { apiClient, reader, syncQuery, keyOf, createTypedFields } = this.options;
     if (!createTypedFields) return undefined;
     const recheck = { listQuery: () => syncQuery, typedFields: createTypedFields };
-    // A synced mirror already knows the set before the request: no second read of it.
-    return serverListRecovery<R, T, Q>(apiClient, reader, recheck, keyOf, () => this.mirroredKeys());
+    // A synced mirror already knows the set before the request: no read of it.
+    return serverListRecovery<R, T, Q>(apiClient, reader, recheck, keyOf, {
+      clock: this.clock,
+      bounded: !this.options.growsWithHistory,
+      knownIds: () => this.mirroredKeys(),
+    });
   }
 
   private async mirroredKeys(): Promise<ReadonlySet<string> | undefined> {

@@ -84,6 +84,7 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, Ch
         'city',
         'zipCode',
       ],
+      growsWithHistory: true,
       syncSingleFetchQueryBuilder: (id) => ClientsQuery.single(id),
       onPostSyncCallback: (clients) => postSync.run?.(clients),
     });

@@ -14,6 +14,7 @@ import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
 import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
 import { ApiDataWriter, isSuccessStatus } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
+import { recheckMarginMs } from '../data/CreateRecovery';
 import type { DataAction } from '../data/DataAction';
 import { DataLoad } from '../data/DataLoad';
 import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
@@ -105,7 +106,12 @@ export class InvoicesRepo
       triggerQueryBuilder: (id) => (id === undefined ? undefined : InvoicesQuery.single(id)),
       dataWriter: new InvoicesWriter(),
       createRecheck: {
-        listQuery: (request) => InvoicesQuery.ofClientId(request.clientId),
+        // The server dates a new invoice the moment it makes it.
+        listQuery: (request, since) =>
+          new InvoicesQuery({
+            clientId: request.clientId,
+            createdFrom: new Date(since.getTime() - recheckMarginMs),
+          }),
         typedFields: ['items', 'notes', 'adminNotes'],
       },
       clock: context.clock,

@@ -6,6 +6,7 @@ import type { CrmUserLocalModel } from '../../domain/CrmUserLocalModel';
 import type { ChangeCrmJobRequest } from '../../domain/change/ChangeCrmJobRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { CachingDataRepository } from '../data/CachingDataRepository';
+import { recheckMarginMs } from '../data/CreateRecovery';
 import { DataLoad } from '../data/DataLoad';
 import {
   type DependentRepository,
@@ -51,7 +52,17 @@ export class JobsRepo
       triggerQueryBuilder: (id) => JobsQuery.single(id),
       dataWriter: new PathDataWriter<ChangeCrmJobRequest>(path),
       createRecheck: {
-        listQuery: () => new JobsQuery(),
+        // A scheduled job is among the jobs of its day, one without a date among those of its title.
+        listQuery: (request) =>
+          request.date
+            ? new JobsQuery({
+                dateFrom: new Date(request.date.getTime() - recheckMarginMs),
+                dateTo: new Date(request.date.getTime() + recheckMarginMs),
+              })
+            : new JobsQuery({
+                text: request.title,
+                statuses: request.status === undefined ? undefined : [request.status],
+              }),
         typedFields: ['title', 'clientId', 'assignedUserId', 'date', 'address'],
       },
       clock: context.clock,

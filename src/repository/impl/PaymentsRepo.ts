@@ -17,6 +17,7 @@ import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
 import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
 import { isSuccessStatus } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
+import { recheckMarginMs } from '../data/CreateRecovery';
 import type { DataAction } from '../data/DataAction';
 import { DataLoad } from '../data/DataLoad';
 import { DataLoadFailureReason } from '../data/DataLoadFailureReason';
@@ -45,7 +46,6 @@ import { downloadPreviewPdf } from './downloadPreviewPdf';
 import { sendToClient } from './sendToClient';
 
 export const paymentsMaxAgeMs = 1_800_000;
-const dayMs = 86_400_000;
 
 const paymentSerializer = new RecordDomainSerializer(CrmPayment.serializer);
 const chartDaySerializer = new RecordDomainSerializer(CrmChartDayValue.serializer);
@@ -84,11 +84,11 @@ export class PaymentsRepo
       triggerQueryBuilder: (id) => PaymentsQuery.single(id),
       dataWriter: new PathDataWriter<ChangePaymentRequest>('/payments'),
       createRecheck: {
-        // A day either side: the server files the payment under its own time zone's date.
+        // The server files a payment under the date it is given.
         listQuery: (request) =>
           PaymentsQuery.createdBetween(
-            new Date(request.createdDate.getTime() - dayMs),
-            new Date(request.createdDate.getTime() + dayMs),
+            new Date(request.createdDate.getTime() - recheckMarginMs),
+            new Date(request.createdDate.getTime() + recheckMarginMs),
           ),
         typedFields: ['clientId', 'amount', 'methodId', 'createdDate', 'note', 'checkNumber', 'providerName'],
       },

@@ -22,6 +22,8 @@ export interface SyncedReferenceOptions<T, Q, R extends SyncedDataRequest> {
   readonly dataWriter?: ApiDataWriter<R, number>;
   /** Members of a create's JSON a record must hold for a create whose answer never came to count as made. */
   readonly createTypedFields?: readonly string[];
+  /** Whether the set grows with the controller's history, so a create never reads it whole first. */
+  readonly growsWithHistory?: boolean;
   readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
   readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
   readonly syncSingleFetchQueryBuilder?: (id: number) => Q;
@@ -51,6 +53,7 @@ export class SyncedReferenceRepo<
       syncQuery: options.syncQuery,
       dataWriter: options.dataWriter,
       createTypedFields: options.createTypedFields,
+      growsWithHistory: options.growsWithHistory,
       dependentNotificationFactory: options.dependentNotificationFactory,
       onPostSyncCallback: options.onPostSyncCallback,
       syncSingleFetchQueryBuilder: options.syncSingleFetchQueryBuilder,

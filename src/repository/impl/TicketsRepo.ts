@@ -4,6 +4,7 @@ import { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
 import type { CrmTicketRequest } from '../../domain/change/CrmTicketRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { CachingDataRepository } from '../data/CachingDataRepository';
+import { recheckMarginMs } from '../data/CreateRecovery';
 import { DataLoad } from '../data/DataLoad';
 import {
   type DependentRepository,
@@ -55,7 +56,11 @@ export class TicketsRepo
       // An answer without an id names nothing to fetch again.
       triggerQueryBuilder: (id) => (id === undefined ? undefined : TicketsQuery.single(id)),
       dataWriter: new PathDataWriter<CrmTicketRequest>(path),
-      createRecheck: { listQuery: () => TicketsQuery.all(), typedFields: ['subject', 'clientId', 'public'] },
+      createRecheck: {
+        // A new ticket's activity is the moment it was made.
+        listQuery: (_request, since) => TicketsQuery.all(new Date(since.getTime() - recheckMarginMs)),
+        typedFields: ['subject', 'clientId', 'public'],
+      },
       clock: context.clock,
     });
   }
