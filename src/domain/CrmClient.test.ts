@@ -164,14 +164,18 @@ describe('CrmClient JSON', () => {
     );
   });
 
-  it('fails the whole client when a contact lacks a required member', () => {
-    expect(() =>
-      CrmClient.serializer.fromJson({
-        id: 5,
-        organizationId: 1,
-        isLead: false,
-        contacts: [{ id: 1, clientId: 5 }],
-      }),
-    ).toThrow(/contacts/);
+  it('leaves out a contact that lacks a required member and keeps the client with the others', () => {
+    const client = CrmClient.serializer.fromJson({
+      id: 5,
+      organizationId: 1,
+      isLead: false,
+      firstName: 'Jana',
+      contacts: [
+        { id: 1, clientId: 5 },
+        { id: 2, clientId: 5, isBilling: true, email: 'jana@example.net' },
+      ],
+    });
+    expect(client.firstName).toBe('Jana');
+    expect(client.contacts.map((contact) => contact.id)).toEqual([2]);
   });
 });

@@ -30,14 +30,14 @@ export class CrmClient
     zipCode: field.text().optional(),
     addressGpsLat: field.real().optional(),
     addressGpsLon: field.real().optional(),
-    contacts: field.list(field.record(CrmClientContact)),
+    contacts: field.recordList(CrmClientContact),
     registrationDate: field.dateTime().optional(),
     accountBalance: field.real().optional(),
     accountCredit: field.real().optional(),
     accountOutstanding: field.real().optional(),
     currencyCode: field.text().optional(),
     note: field.text().optional(),
-    tags: field.list(field.record(CrmClientTag)).optional(),
+    tags: field.recordList(CrmClientTag).optional(),
   })
   implements GeoAddress
 {
