@@ -155,7 +155,10 @@ const json: FieldType<JsonValue> = {
  * A list; with `readEntry`, each element is read on its own and one that does not read (undefined) is left
  * out, so one bad entry does not cost the record that holds the list.
  */
-function list<E>(element: FieldType<E>, readEntry?: (json: unknown) => E | undefined): FieldType<readonly E[]> {
+function list<E>(
+  element: FieldType<E>,
+  readEntry?: (json: unknown) => E | undefined,
+): FieldType<readonly E[]> {
   // Named lazily: the element may be a record declared later, resolved only on first use.
   let name: string | undefined;
   const nameOf = () => (name ??= `List<${element.name}>`);
