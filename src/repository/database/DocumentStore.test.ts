@@ -789,10 +789,7 @@ describe('DocumentStore recovery at open', () => {
   it.each<[string, () => Promise<void>]>([
     [
       'enciphered with another key',
-      () =>
-        writeStoreFile(
-          [metaLine(), ...fifteen()].map((l, i) => (i === 0 ? l : new EncryptCodec(otherKey).encode(l))),
-        ),
+      () => writeStoreFile([metaLine(), ...fifteen().map((r) => new EncryptCodec(otherKey).encode(r))]),
     ],
     ['cut short', everyRecordLine((line) => line.slice(0, 20))],
     ['with a character outside Base64', everyRecordLine((line) => `${line.slice(0, -5)}*${line.slice(-4)}`)],
