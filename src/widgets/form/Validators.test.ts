@@ -75,6 +75,10 @@ describe('validators and their messages', () => {
     ['payment amount', paymentAmount, '0.1234567890123456', decimal],
     ['payment amount', paymentAmount, '1000000000000', decimal],
     ['payment amount', paymentAmount, '999999999999.99', null],
+    // Sent as 0 it would pass for a zero amount, or as a payment of nothing.
+    ['payment amount', paymentAmount, '1e-400', decimal],
+    ['product price', productPrice, '1e-400', decimal],
+    ['tax rate', taxRate, '1e-400', number],
   ])('%s: %j gives %j', (_name, validator, text, expected) => {
     expect(messageOf(validator, text)).toBe(expected);
   });
