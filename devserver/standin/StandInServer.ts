@@ -92,11 +92,16 @@ function malformed(answer: StandInResponse, fault: Extract<Fault, { kind: 'malfo
   const records = structuredClone(single ? [answer.body] : answer.body) as unknown[];
   const record = recordIn(records, fault.id);
   const { nested } = fault;
-  const target = nested ? recordIn(record?.[nested.member], nested.id) : record;
-  if (!target) return answer;
-  const damage = nested ?? fault;
-  Object.assign(target, damage.set ?? {});
-  for (const member of damage.remove ?? []) delete target[member];
+  const entry = nested ? recordIn(record?.[nested.member], nested.id) : undefined;
+  if (!record || (nested && !entry)) return answer;
+  for (const [target, damage] of [
+    [record, fault],
+    [entry, nested],
+  ] as const) {
+    if (!target || !damage) continue;
+    Object.assign(target, damage.set ?? {});
+    for (const member of damage.remove ?? []) delete target[member];
+  }
   return { ...answer, body: single ? records[0] : records };
 }
 
