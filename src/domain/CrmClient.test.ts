@@ -22,6 +22,20 @@ describe('CrmClient names', () => {
     ['company without any name', company(), undefined, undefined, '?'],
     ['client of unknown type', client({ firstName: 'Jane', lastName: 'Doe' }), undefined, 'Doe, Jane', 'D'],
     [
+      'person whose last name starts with a direction override',
+      residential({ firstName: 'Zed', lastName: '\u202enovak' }),
+      'Zed \u202enovak',
+      '\u202enovak, Zed',
+      'N',
+    ],
+    [
+      'person whose last name is an override alone',
+      residential({ firstName: 'Zed', lastName: '\u202e' }),
+      'Zed \u202e',
+      '\u202e, Zed',
+      '?',
+    ],
+    [
       'person whose company name is set',
       residential({ companyName: 'Acme', firstName: 'zoe' }),
       'zoe',

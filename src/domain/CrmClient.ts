@@ -77,7 +77,9 @@ export class CrmClient
     const source = [this.isCompany ? this.companyName : undefined, this.lastName, this.firstName].find(
       (name) => name !== undefined && name !== '',
     );
-    return source === undefined ? '?' : source.charAt(0).toUpperCase();
+    // Control and format characters (a direction override) are never the letter a name is filed under.
+    const visible = source?.replace(/[\p{Cc}\p{Cf}]/gu, '');
+    return visible === undefined || visible === '' ? '?' : visible.charAt(0).toUpperCase();
   }
 
   /**
