@@ -2,11 +2,13 @@ import type { Page } from '@playwright/test';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
   clientSearch,
+  demoToken,
   listFailure,
   openClientSearch,
   openSignedInShell,
   setFaults,
   settledScreenshot,
+  standInApi,
   tabButton,
 } from './steps';
 import type { E2eEnvironment } from '../devserver/testServer';
@@ -346,5 +348,54 @@ test.describe('client search', () => {
     // The last row is the list's last client: nothing sorts after it.
     const lastShown = names[names.length - 1].toLowerCase();
     expect(names.every((name) => name.toLowerCase() <= lastShown)).toBe(true);
+  });
+});
+
+test.describe('A client with one malformed contact', () => {
+  test.beforeEach(async ({ env }) => {
+    await setFaults(env, []);
+    await seedClients(env, { count: 30 });
+  });
+
+  test('still shows in the search and on its own screen; a name with a direction override keeps its order', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    type Listed = { id: number; lastName?: string; contacts: { id: number }[] };
+    const token = await demoToken(env);
+    const listed = (await standInApi(env, 'GET', clientsPath, undefined, { 'x-auth-app-key': token }))
+      .json as Listed[];
+    const client = listed.find((c) => c.lastName && c.contacts.length > 0)!;
+    // The override would turn "Novak" and what follows it around; drawn, it is only taken out.
+    await setFaults(env, [
+      {
+        fault: {
+          kind: 'malformed',
+          id: client.id,
+          set: { firstName: 'Zed', lastName: '\u202eNovak' },
+          nested: { member: 'contacts', id: client.contacts[0].id, set: { isBilling: 'often' } },
+        },
+        pathPrefix: clientsPath,
+      },
+    ]);
+    await openClients(page, openApp, env);
+    await expect(tile(page, 'Active clients')).not.toHaveText('-');
+    const search = await openClientSearch(page);
+    await search.getByLabel('Search clients...').fill('Zed');
+    await expect(rowNames(page)).toHaveText(['Novak, Zed']);
+    await expect(search.getByTestId('client-row-badge')).toHaveText(['N']);
+    await settledScreenshot(page, `test-results/screenshots/clients-${appStyle}-one-malformed-contact.png`);
+    await search.getByTestId('client-row').first().click();
+    const detail = page.getByTestId('client-detail-screen').filter({ visible: true });
+    await expect(detail.getByTestId('client-title')).toContainText('Zed Novak');
+    await expect(detail.getByTestId('client-title')).not.toContainText('\u202e');
+    await settledScreenshot(
+      page,
+      `test-results/screenshots/client-detail-${appStyle}-one-malformed-contact.png`,
+    );
+    expect(errors).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { mkdir, truncate, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, test, type AppStyle } from './fixtures';
@@ -7,6 +9,7 @@ import {
   openSignedInShell,
   recordedRequests,
   setFaults,
+  settledScreenshot,
   standInApi,
   tabButton,
 } from './steps';
@@ -167,6 +170,40 @@ test.describe('ticket creation', () => {
     await big.getByRole('button', { name: 'OK' }).click();
     await expect(big).toHaveCount(0);
     await expect(attachmentNames(page)).toHaveText(['two.txt']);
+  });
+
+  test('attachments: files that together are more than one request carries are refused with the big-files dialog', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }, testInfo) => {
+    const errors = collectPageErrors(page);
+    await openCreation(page, openApp, env, appStyle);
+    await attach(page, [{ name: 'note.txt', buffer: Buffer.from('note') }]);
+    // Files on disk, sparse: the sizes are judged before anything is read.
+    const folder = testInfo.outputPath('files');
+    await mkdir(folder, { recursive: true });
+    const paths = await Promise.all(
+      [1, 2, 3, 4, 5].map(async (i) => {
+        const path = join(folder, `photo-${i}.jpg`);
+        await writeFile(path, '');
+        await truncate(path, 17 * 1_048_576);
+        return path;
+      }),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await form(page).getByTestId('ticket-form-pick').click();
+    await (await chooser).setFiles(paths);
+    const big = page.getByRole('alertdialog').filter({ hasText: 'Big files' });
+    await expect(big).toContainText(
+      'This is too large for the controller to accept. Send smaller or fewer files.',
+    );
+    await settledScreenshot(page, `test-results/screenshots/ticket-creation-${appStyle}-files-too-large.png`);
+    await big.getByRole('button', { name: 'OK' }).click();
+    await expect(big).toHaveCount(0);
+    await expect(attachmentNames(page)).toHaveText(['note.txt']);
+    expect(errors).toEqual([]);
   });
 
   test('REVIEW, then CREATE posts once with the files; the new ticket is listed with "You" as author', async ({

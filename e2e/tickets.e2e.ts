@@ -569,3 +569,42 @@ test.describe('ticket detail', () => {
     await expect(field).toHaveValue('Long text');
   });
 });
+
+test.describe('a ticket with one malformed activity entry', () => {
+  test('is listed and opens with the rest of its activity', async ({ page, openApp, env, appStyle }) => {
+    const errors = collectPageErrors(page);
+    // The conversation's first entry, the client's comment with a photo, no longer reads.
+    await setFaults(env, [
+      {
+        fault: {
+          kind: 'malformed',
+          id: conversation,
+          nested: { member: 'activity', set: { public: 'yes' } },
+        },
+        pathPrefix: ticketsPath,
+      },
+    ]);
+    await openOnJobTicketDay(page, openApp, env, { day: referenceDay, now });
+    await tabButton(page, 'Tickets').click();
+    await expect(tile(page, conversation)).toBeVisible();
+    await expect(tile(page, conversation).getByTestId('ticket-title')).toHaveText(
+      `#${conversation} ∙ Router keeps restarting`,
+    );
+    await settledScreenshot(page, `test-results/screenshots/tickets-${appStyle}-one-malformed-activity.png`);
+    await tile(page, conversation).click();
+    const screen = detail(page);
+    await expect(screen.getByTestId('ticket-detail-title')).toHaveText(
+      `#${conversation} ∙ Router keeps restarting`,
+    );
+    const comments = activity(screen).getByTestId('activity-comment');
+    await expect(comments).toHaveCount(4);
+    await expect(activity(screen).getByText('router-lights.png')).toHaveCount(0);
+    await expect(activity(screen).getByTestId('activity-change')).toHaveCount(10);
+    await settledScreenshot(
+      page,
+      `test-results/screenshots/ticket-detail-${appStyle}-one-malformed-activity.png`,
+    );
+    await setFaults(env);
+    expect(errors).toEqual([]);
+  });
+});

@@ -82,16 +82,37 @@ function resetConnection(socket: Socket): void {
   else socket.destroy();
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record of `list` whose id is `id` (the first when absent). */
+function recordIn(list: unknown, id: number | undefined): Record<string, unknown> | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const found: unknown =
+    id === undefined ? list[0] : list.find((entry) => isRecord(entry) && entry.id === id);
+  return isRecord(found) ? found : undefined;
+}
+
 /** A list answer with one record damaged as the fault says; the stored records stay as they are. */
 function malformed(answer: StandInResponse, fault: Extract<Fault, { kind: 'malformed' }>): StandInResponse {
-  if (!Array.isArray(answer.body)) return answer;
-  const records = structuredClone(answer.body) as Record<string, unknown>[];
-  const index = fault.id === undefined ? 0 : records.findIndex((record) => record?.id === fault.id);
-  if (index < 0 || index >= records.length) return answer;
-  const record = { ...records[index], ...(fault.set ?? {}) };
-  for (const member of fault.remove ?? []) delete record[member];
-  records[index] = record;
-  return { ...answer, body: records };
+  const single = isRecord(answer.body) && fault.id !== undefined && answer.body.id === fault.id;
+  if (!Array.isArray(answer.body) && !single) return answer;
+  // A deep copy, damaged in place.
+  const records = structuredClone(single ? [answer.body] : answer.body) as unknown[];
+  const record = recordIn(records, fault.id);
+  const { nested } = fault;
+  const entry = nested ? recordIn(record?.[nested.member], nested.id) : undefined;
+  if (!record || (nested && !entry)) return answer;
+  for (const [target, damage] of [
+    [record, fault],
+    [entry, nested],
+  ] as const) {
+    if (!target || !damage) continue;
+    Object.assign(target, damage.set ?? {});
+    for (const member of damage.remove ?? []) delete target[member];
+  }
+  return { ...answer, body: single ? records[0] : records };
 }
 
 /** A controller played on loopback: network API, billing API and account service, with fault modes. */

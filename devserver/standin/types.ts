@@ -67,9 +67,17 @@ export type Fault =
   | { kind: 'stall' }
   /**
    * The route answers as usual, but in a list answer one record is damaged: the one whose id is `id` (the
-   * first when absent) gets the members of `set` and loses those of `remove`. Other answers pass as they are.
+   * first when absent) gets the members of `set` and loses those of `remove`; with `nested`, one entry of
+   * that record's list `nested.member` is damaged too (the first when `nested.id` is absent). A single
+   * record's answer is damaged the same way when `id` is given and is its id. Other answers pass as they are.
    */
-  | { kind: 'malformed'; id?: number; set?: Record<string, unknown>; remove?: string[] };
+  | {
+      kind: 'malformed';
+      id?: number;
+      set?: Record<string, unknown>;
+      remove?: string[];
+      nested?: { member: string; id?: number; set?: Record<string, unknown>; remove?: string[] };
+    };
 
 export interface FaultRule {
   fault: Fault;

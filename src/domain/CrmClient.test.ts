@@ -22,6 +22,20 @@ describe('CrmClient names', () => {
     ['company without any name', company(), undefined, undefined, '?'],
     ['client of unknown type', client({ firstName: 'Jane', lastName: 'Doe' }), undefined, 'Doe, Jane', 'D'],
     [
+      'person whose last name starts with a direction override',
+      residential({ firstName: 'Zed', lastName: '\u202enovak' }),
+      'Zed \u202enovak',
+      '\u202enovak, Zed',
+      'N',
+    ],
+    [
+      'person whose last name is an override alone',
+      residential({ firstName: 'Zed', lastName: '\u202e' }),
+      'Zed \u202e',
+      '\u202e, Zed',
+      '?',
+    ],
+    [
       'person whose company name is set',
       residential({ companyName: 'Acme', firstName: 'zoe' }),
       'zoe',
@@ -164,14 +178,18 @@ describe('CrmClient JSON', () => {
     );
   });
 
-  it('fails the whole client when a contact lacks a required member', () => {
-    expect(() =>
-      CrmClient.serializer.fromJson({
-        id: 5,
-        organizationId: 1,
-        isLead: false,
-        contacts: [{ id: 1, clientId: 5 }],
-      }),
-    ).toThrow(/contacts/);
+  it('leaves out a contact that lacks a required member and keeps the client with the others', () => {
+    const client = CrmClient.serializer.fromJson({
+      id: 5,
+      organizationId: 1,
+      isLead: false,
+      firstName: 'Jana',
+      contacts: [
+        { id: 1, clientId: 5 },
+        { id: 2, clientId: 5, isBilling: true, email: 'jana@example.net' },
+      ],
+    });
+    expect(client.firstName).toBe('Jana');
+    expect(client.contacts.map((contact) => contact.id)).toEqual([2]);
   });
 });

@@ -30,14 +30,14 @@ export class CrmClient
     zipCode: field.text().optional(),
     addressGpsLat: field.real().optional(),
     addressGpsLon: field.real().optional(),
-    contacts: field.list(field.record(CrmClientContact)),
+    contacts: field.recordList(CrmClientContact),
     registrationDate: field.dateTime().optional(),
     accountBalance: field.real().optional(),
     accountCredit: field.real().optional(),
     accountOutstanding: field.real().optional(),
     currencyCode: field.text().optional(),
     note: field.text().optional(),
-    tags: field.list(field.record(CrmClientTag)).optional(),
+    tags: field.recordList(CrmClientTag).optional(),
   })
   implements GeoAddress
 {
@@ -77,7 +77,9 @@ export class CrmClient
     const source = [this.isCompany ? this.companyName : undefined, this.lastName, this.firstName].find(
       (name) => name !== undefined && name !== '',
     );
-    return source === undefined ? '?' : source.charAt(0).toUpperCase();
+    // Control and format characters (a direction override) are never the letter a name is filed under.
+    const visible = source?.replace(/[\p{Cc}\p{Cf}]/gu, '');
+    return visible === undefined || visible === '' ? '?' : visible.charAt(0).toUpperCase();
   }
 
   /**

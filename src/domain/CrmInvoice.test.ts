@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../utils/testing/FakeClock';
 import { valueEquals } from '../utils/valueEquals';
-import { CrmInvoice, CrmInvoiceItem } from './CrmInvoice';
+import { CrmInvoice, CrmInvoiceItem, CrmInvoicePaymentCover, CrmInvoiceTax } from './CrmInvoice';
 import { CrmInvoiceItemLocalModel } from './CrmInvoiceItemLocalModel';
 import { CrmInvoiceItemType } from './CrmInvoiceItemType';
 import { CrmInvoiceStatus } from './CrmInvoiceStatus';
@@ -70,13 +70,37 @@ describe('CrmInvoice JSON', () => {
     ['with status 6 (no status)', { ...minimal, status: 6 }, /"status" is missing/],
     ['with status as a text', { ...minimal, status: '2' }, /expects an integer/],
     ['with a text for a number', { ...minimal, maturityDays: '14' }, /"maturityDays"/],
-    ['with a line without price', { ...minimal, items: [{ ...item, price: undefined }] }, /"items"/],
-    ['with a tax line without value', { ...minimal, taxes: [{ name: 'VAT' }] }, /"totalValue" is missing/],
-    ['with a cover without invoiceId', { ...minimal, paymentCovers: [{ id: 1, amount: 2 }] }, /"invoiceId"/],
-    ['with a type that is a number', { ...minimal, items: [{ ...item, type: 1 }] }, /expects a text/],
+    ['with lines that are no list', { ...minimal, items: { ...item } }, /"items"/],
   ])('fails %s', (_name, json, message) => {
     expect(() => read(json)).toThrow(DeserializationError);
     expect(() => read(json)).toThrow(message);
+  });
+
+  it.each<
+    [string, 'items' | 'taxes' | 'paymentCovers', Record<string, unknown>, Record<string, unknown>, RegExp]
+  >([
+    ['a line without price', 'items', item, { ...item, id: 32, price: undefined }, /"price" is missing/],
+    ['a line whose type is a number', 'items', item, { ...item, id: 33, type: 1 }, /expects a text/],
+    ['a tax line without value', 'taxes', fullInvoice.taxes[0], { name: 'Other' }, /"totalValue" is missing/],
+    [
+      'a cover without invoiceId',
+      'paymentCovers',
+      fullInvoice.paymentCovers[0],
+      { id: 6, amount: 2 },
+      /"invoiceId" is missing/,
+    ],
+  ])('leaves out %s and reads the rest of the invoice', (_name, list, good, bad, message) => {
+    const invoice = read({ ...minimal, id: 900, total: 21.78, [list]: [bad, good] });
+    expect(invoice).toMatchObject({ id: 900, total: 21.78 });
+    expect(invoice[list]).toHaveLength(1);
+    expect(JSON.stringify(CrmInvoice.serializer.serialize(invoice)[list])).toBe(JSON.stringify([good]));
+    // The entry on its own still fails as it did.
+    const entries = {
+      items: CrmInvoiceItem.serializer,
+      taxes: CrmInvoiceTax.serializer,
+      paymentCovers: CrmInvoicePaymentCover.serializer,
+    };
+    expect(() => entries[list].fromJson(bad)).toThrow(message);
   });
 
   it('reads status 2 as partially paid and writes it back as 2', () => {

@@ -55,7 +55,7 @@ export class CrmInvoice extends defineRecord('CrmInvoice', {
   id: field.int().optional(),
   clientId: field.int().optional(),
   number: field.text().optional(),
-  items: field.list(field.record(CrmInvoiceItem)),
+  items: field.recordList(CrmInvoiceItem),
   createdDate: field.dateTime(),
   emailSentDate: field.dateTime().optional(),
   dueDate: field.dateTime().optional(),
@@ -65,12 +65,12 @@ export class CrmInvoice extends defineRecord('CrmInvoice', {
   /** Percent of `subtotal`. */
   discount: field.real().optional(),
   discountLabel: field.text().optional(),
-  taxes: field.list(field.record(CrmInvoiceTax)).optional(),
+  taxes: field.recordList(CrmInvoiceTax).optional(),
   total: field.real().optional(),
   amountPaid: field.real().optional(),
   currencyCode: field.text().optional(),
   status: field.enumeration(CrmInvoiceStatusSerializer),
-  paymentCovers: field.list(field.record(CrmInvoicePaymentCover)).optional(),
+  paymentCovers: field.recordList(CrmInvoicePaymentCover).optional(),
   notes: field.text().optional(),
   adminNotes: field.text().optional(),
 }) {

@@ -52,14 +52,22 @@ describe('CrmJob JSON', () => {
     ['without id', { title: 'x' }, /CrmJob.*"id" is missing/],
     ['with a fractional status', { id: 1, status: 1.5 }, /"status".*expects an integer/],
     ['with a numeric latitude', { id: 1, gpsLat: 50.1 }, /"gpsLat": expected a text/],
-    [
-      'with an attachment without id',
-      { id: 1, attachments: [{ size: 1 }] },
-      /"attachments".*"id" is missing/,
-    ],
-    ['with a task without id', { id: 1, tasks: [{ label: 'a' }] }, /"tasks".*CrmJobTask/],
+    ['with attachments that are no list', { id: 1, attachments: { id: 1 } }, /"attachments"/],
   ])('fails %s', (_name, json, message) => {
     expect(() => read(json)).toThrow(DeserializationError);
     expect(() => read(json)).toThrow(message);
+  });
+
+  it.each<[string, Record<string, unknown>, (job: CrmJob) => readonly { id: number }[] | undefined]>([
+    [
+      'an attachment without id',
+      { attachments: [{ size: 1 }, { id: 4, size: 2 }] },
+      (job) => job.attachments,
+    ],
+    ['a task without id', { tasks: [{ label: 'a' }, { id: 4, label: 'b' }] }, (job) => job.tasks],
+  ])('leaves out %s and reads the rest of the job', (_name, lists, listOf) => {
+    const job = read({ id: 1, title: 'Install', ...lists });
+    expect(job.title).toBe('Install');
+    expect(listOf(job)?.map((entry) => entry.id)).toEqual([4]);
   });
 });

@@ -28,8 +28,8 @@ export class CrmJob extends defineRecord('CrmJob', {
   /** Decimal degrees, as a text. */
   gpsLat: field.text().optional(),
   gpsLon: field.text().optional(),
-  attachments: field.list(field.record(CrmJobAttachment)).optional(),
-  tasks: field.list(field.record(CrmJobTask)).optional(),
+  attachments: field.recordList(CrmJobAttachment).optional(),
+  tasks: field.recordList(CrmJobTask).optional(),
 }) {
   static readonly serializer = recordSerializer(this);
 }

@@ -48,7 +48,7 @@ describe('CrmPayment JSON', () => {
     expect(() => CrmPayment.serializer.fromJson(json)).toThrow(`"${key}" is missing`);
   });
 
-  it('fails as a whole when one cover lacks its payment id', () => {
+  it('leaves out a cover that lacks its payment id and keeps the payment with the others', () => {
     const json = {
       ...required,
       paymentCovers: [
@@ -56,7 +56,12 @@ describe('CrmPayment JSON', () => {
         { id: 2, amount: 1 },
       ],
     };
-    expect(() => CrmPayment.serializer.fromJson(json)).toThrow(/"paymentCovers".*element 1/);
+    const payment = CrmPayment.serializer.fromJson(json);
+    expect(payment.amount).toBe(required.amount);
+    expect(payment.paymentCovers.map((cover) => cover.id)).toEqual([1]);
+    expect(() => CrmPayment.serializer.fromJson({ ...required, paymentCovers: 'none' })).toThrow(
+      /"paymentCovers"/,
+    );
   });
 });
 

@@ -17,7 +17,7 @@ export class CrmPayment extends defineRecord('CrmPayment', {
   clientId: field.int().optional(),
   userId: field.int().optional(),
   currencyCode: field.text(),
-  paymentCovers: field.list(field.record(CrmPaymentCover)),
+  paymentCovers: field.recordList(CrmPaymentCover),
   amount: field.real(),
   /** The part of `amount` not applied, kept as the client's credit. */
   creditAmount: field.real(),

@@ -13,7 +13,7 @@ export class CrmServicePlan extends defineRecord('CrmServicePlan', {
   uploadSpeed: field.real().optional(),
   dataUsageLimit: field.real().optional(),
   taxable: field.bool(),
-  periods: field.list(field.record(CrmServicePlanPeriod)),
+  periods: field.recordList(CrmServicePlanPeriod),
 }) {
   static readonly serializer = recordSerializer(this);
 }

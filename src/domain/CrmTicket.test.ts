@@ -68,7 +68,10 @@ describe('CrmTicket JSON', () => {
     expect(empty.equals(read({}))).toBe(false);
   });
 
-  it('fails the whole ticket when one activity cannot be read', () => {
-    expect(() => read({ id: 1, activity: [{ id: 1 }, { id: 'two' }] })).toThrow(/"activity"/);
+  it('leaves out an activity that cannot be read and keeps the ticket with the others', () => {
+    const ticket = read({ id: 1, subject: 'No signal', activity: [{ id: 1 }, { id: 'two' }, { id: 3 }] });
+    expect(ticket.subject).toBe('No signal');
+    expect(ticket.activity?.map((entry) => entry.id)).toEqual([1, 3]);
+    expect(() => read({ id: 1, activity: { id: 1 } })).toThrow(/"activity"/);
   });
 });

@@ -20,7 +20,7 @@ export class CrmTicket extends defineRecord('CrmTicket', {
   lastCommentAt: field.dateTime().optional(),
   isLastActivityByClient: field.bool().optional(),
   /** In the order received: the last comment is the latest message. */
-  activity: field.list(field.record(CrmTicketActivity)).optional(),
+  activity: field.recordList(CrmTicketActivity).optional(),
 }) {
   static readonly serializer = recordSerializer(this);
 }

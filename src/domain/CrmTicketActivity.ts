@@ -20,7 +20,7 @@ export type CrmTicketCommentAttachmentBuilder = BuilderOf<CrmTicketCommentAttach
 
 export class CrmTicketActivityComment extends defineRecord('CrmTicketActivityComment', {
   body: field.text().optional(),
-  attachments: field.list(field.record(CrmTicketCommentAttachment)).optional(),
+  attachments: field.recordList(CrmTicketCommentAttachment).optional(),
 }) {
   static readonly serializer = recordSerializer(this);
 }

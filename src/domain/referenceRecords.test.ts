@@ -104,16 +104,19 @@ describe('service plans', () => {
     ).toBe(2.5);
   });
 
-  it('fails a plan one of whose periods fails', () => {
-    expect(() =>
-      CrmServicePlan.serializer.fromJson({
-        id: 9,
-        name: 'F',
-        organizationId: 1,
-        taxable: true,
-        periods: [{ id: 1, period: 1 }],
-      }),
-    ).toThrow(/periods/);
+  it('leaves out a period that fails and keeps the plan with the others', () => {
+    const plan = CrmServicePlan.serializer.fromJson({
+      id: 9,
+      name: 'F',
+      organizationId: 1,
+      taxable: true,
+      periods: [
+        { id: 1, period: 1 },
+        { id: 2, period: 3, enabled: true, price: 50 },
+      ],
+    });
+    expect(plan.name).toBe('F');
+    expect(plan.periods.map((entry) => entry.id)).toEqual([2]);
   });
 
   it('writes a period "id", "period", "enabled", then "price"', () => {

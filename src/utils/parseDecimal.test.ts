@@ -43,6 +43,17 @@ describe('parseExactDecimal', () => {
     ['9.99e11', 999000000000],
     ['100000000000.000001', undefined],
     ['12,50', undefined],
+    ['1e-400', undefined],
+    ['-1e-400', undefined],
+    ['0.' + '0'.repeat(330) + '1', undefined],
+    ['1.2345e-320', undefined],
+    ['5e-324', 5e-324],
+    ['1e-300', 1e-300],
+    ['0e-400', 0],
+    ['0.000', 0],
+    ['-0', -0],
+    ['120e-2', 1.2],
+    ['0.5e1', 5],
   ])('reads %j as %j', (text, expected) => {
     expect(parseExactDecimal(text)).toBe(expected);
   });

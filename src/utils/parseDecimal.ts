@@ -18,13 +18,32 @@ const AMOUNT_LIMIT = 1e12;
 
 /**
  * A typed amount read as `parseDecimal` does, refused when the number would not be what was typed: more
- * than 15 significant digits, or a magnitude at or above 10^12 ("99999999999999999999" would be sent as
- * 1e20). Exponent forms within those bounds ("1e3") stay accepted.
+ * than 15 significant digits, a magnitude at or above 10^12 ("99999999999999999999" would be sent as
+ * 1e20), or one too small to be held ("1e-400" would be sent as 0, "1.2345e-320" as 1.2347e-320). Exponent
+ * forms within those bounds ("1e3") stay accepted.
  */
 export function parseExactDecimal(text: string | null | undefined): number | undefined {
   const value = parseDecimal(text);
   if (value === undefined || Math.abs(value) >= AMOUNT_LIMIT) return undefined;
-  const mantissa = text!.replace(/^[+-]/, '').replace(/[eE].*$/, '');
-  const significant = mantissa.replace('.', '').replace(/^0+/, '').replace(/0+$/, '');
-  return significant.length > MAX_SIGNIFICANT_DIGITS ? undefined : value;
+  const typed = decimalDigits(text!);
+  if (typed.digits.length > MAX_SIGNIFICANT_DIGITS) return undefined;
+  // The number is sent as its shortest text; it must spell the same decimal as the one typed.
+  const sent = decimalDigits(String(value));
+  return sent.digits === typed.digits && sent.exponent === typed.exponent ? value : undefined;
+}
+
+/** A decimal text as its significant digits and the power of ten of the last one; zero has no digits. */
+function decimalDigits(text: string): { digits: string; exponent: number } {
+  const unsigned = text.replace(/^[+-]/, '');
+  const at = unsigned.search(/[eE]/);
+  const mantissa = at < 0 ? unsigned : unsigned.slice(0, at);
+  const point = mantissa.indexOf('.');
+  const fraction = point < 0 ? '' : mantissa.slice(point + 1);
+  let digits = (point < 0 ? mantissa : mantissa.slice(0, point)) + fraction;
+  let exponent = (at < 0 ? 0 : Number(unsigned.slice(at + 1))) - fraction.length;
+  digits = digits.replace(/^0+/, '');
+  const trailing = digits.length - digits.replace(/0+$/, '').length;
+  digits = digits.slice(0, digits.length - trailing);
+  exponent += trailing;
+  return digits.length === 0 ? { digits, exponent: 0 } : { digits, exponent };
 }

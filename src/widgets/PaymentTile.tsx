@@ -11,6 +11,7 @@ import { isNegligibleAmount } from './MoneyText';
 import { formatCurrency } from '../utils/formatNumbers';
 import { TextPlaceholder } from './TextPlaceholder';
 import './kit.css';
+import { presentName } from '../utils/presentText';
 
 /** The red alert of a payment no client holds. */
 export function UnattachedWarningIcon() {
@@ -31,7 +32,7 @@ export function paymentMethodBadgeText(model: CrmPaymentLocalModel): string {
 
 /** The client line of an attached payment: the client's name, or that the client was archived. */
 export function paymentClientName(model: CrmPaymentLocalModel): string {
-  return model.clientName ?? messages.common.archivedClient;
+  return presentName(model.clientName ?? messages.common.archivedClient);
 }
 
 function PaymentRow({ payment }: { payment: CrmPaymentLocalModel | null | undefined }) {

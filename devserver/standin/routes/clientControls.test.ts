@@ -94,4 +94,34 @@ describe('stand-in malformed record fault', () => {
     standIn.server.setFaults([]);
     expect(await clients()).toEqual(before);
   });
+
+  it('damages one entry of a nested list, in the list answer and in the answer of that one record', async () => {
+    const before = await clients();
+    const id = before[1].id as number;
+    const contacts = before[1].contacts as Record<string, unknown>[];
+    expect(contacts.length).toBeGreaterThan(0);
+    standIn.server.setFaults([
+      {
+        fault: {
+          kind: 'malformed',
+          id,
+          nested: { member: 'contacts', id: contacts[0].id as number, set: { isBilling: 'often' } },
+        },
+        pathPrefix: '/crm/api/v1.0/clients',
+      },
+    ]);
+    const expected = {
+      ...before[1],
+      contacts: [{ ...contacts[0], isBilling: 'often' }, ...contacts.slice(1)],
+    };
+    const after = await clients();
+    expect(after[1]).toEqual(expected);
+    expect(after.filter((_, index) => index !== 1)).toEqual(before.filter((_, index) => index !== 1));
+    expect((await standIn.crm('GET', `/clients/${id}`)).json).toEqual(expected);
+    // Another record's own answer passes as it is.
+    const other = before[0].id as number;
+    expect((await standIn.crm('GET', `/clients/${other}`)).json).toEqual(before[0]);
+    standIn.server.setFaults([]);
+    expect(await clients()).toEqual(before);
+  });
 });

@@ -50,6 +50,7 @@ import { useClientPorts, type ClientPorts } from './clientPorts';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { clientAddressQuery, isAcceptedUploadSize, maxUploadMegabytes } from './clientDetailTexts';
+import { presentName } from '../../utils/presentText';
 
 enum ToolbarActions {
   edit = 'edit',
@@ -96,7 +97,7 @@ function ClientTitle({ client }: { client: CrmClient }) {
   const line: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
   return (
     <div data-testid="client-title" style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <span style={line}>{client.displayName ?? ''}</span>
+      <span style={line}>{presentName(client.displayName ?? '')}</span>
       {date && (
         <span data-testid="client-subtitle" style={{ ...line, ...textStyleCss(text.caption) }}>
           {messages.clientDetail.subtitle(formatDate(date, CustomDateFormat.date))}

@@ -9,6 +9,7 @@ import { formatBalance } from '../../utils/formatNumbers';
 import { useColorScheme, useTextStyles } from '../../widgets/AppTheme';
 import { MoneyText } from '../../widgets/MoneyText';
 import { useSessionConfiguration } from '../../widgets/provider/SessionProviders';
+import { presentName } from '../../utils/presentText';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -43,10 +44,10 @@ export function ClientListRow({ client }: { client: CrmClient }) {
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span data-testid="client-row-name" style={{ ...textStyleCss(text.body1), ...oneLine }}>
-          {clientRowName(client)}
+          {presentName(clientRowName(client))}
         </span>
         <span data-testid="client-row-address" style={{ ...textStyleCss(text.body2), ...oneLine }}>
-          {address}
+          {presentName(address)}
         </span>
       </span>
       <span data-testid="client-row-balance" style={{ flex: 'none', maxWidth: '40%' }}>

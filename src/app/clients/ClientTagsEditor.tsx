@@ -27,6 +27,7 @@ import { PlatformSpinner } from '../../widgets/platform/PlatformSpinner';
 import { PlatformStyle } from '../../widgets/platform/PlatformStyle';
 import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
+import { presentName } from '../../utils/presentText';
 
 enum ClientTagActions {
   delete = 'delete',
@@ -127,7 +128,7 @@ function TagsEditorBody({ bloc }: { bloc: ClientTagsBloc }) {
             whiteSpace: 'nowrap',
           }}
         >
-          {clientName.value}
+          {presentName(clientName.value)}
         </span>
       ) : (
         <TextPlaceholder width={120} style={text.caption} />

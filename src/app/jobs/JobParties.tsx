@@ -8,6 +8,7 @@ import { useTextStyles } from '../../widgets/AppTheme';
 import { TextPlaceholder } from '../../widgets/TextPlaceholder';
 import { useBlocSelector } from '../../widgets/bloc/useBlocSelector';
 import type { JobFormSources } from './jobFormSources';
+import { presentName } from '../../utils/presentText';
 
 /** Made for one id and closed with the element; a new id needs a new element (a `key`). */
 function useOwnBloc<B extends { close(): void }>(create: () => B): B {
@@ -34,7 +35,8 @@ export function JobClientName({
   const text = useTextStyles();
   const bloc = useOwnBloc(() => new SingleClientBloc(clientId, sources));
   const client = useBlocSelector(bloc, (state) => state.client);
-  const name = client.isSuccess && client.value ? (client.value.displayName ?? unnamed) : undefined;
+  const named = client.isSuccess && client.value ? (client.value.displayName ?? unnamed) : undefined;
+  const name = named === undefined ? undefined : presentName(named);
   return (
     <span data-testid="job-client-name" style={{ display: 'inline-flex', alignItems: 'center', gap }}>
       {/* Glyph 59412 of the app's icon font. */}
@@ -64,5 +66,5 @@ export function JobAssigneeName({
   if (!model)
     return pending === undefined ? <TextPlaceholder width={120} style={text.body2} /> : <>{pending}</>;
   if (model.isCurrentUser) return <>{messages.common.assignee.me}</>;
-  return <>{model.user.fullName || messages.common.unknown}</>;
+  return <>{presentName(model.user.fullName || messages.common.unknown)}</>;
 }

@@ -9,6 +9,7 @@ import { useColorScheme, useTextStyles } from '../../widgets/AppTheme';
 import { JobStatusExtensions } from './JobStatusExtensions';
 import { JobStatusSymbol } from './JobStatusSymbol';
 import { formatJobDuration } from './formatJobDate';
+import { presentName } from '../../utils/presentText';
 
 const todayBlue = 0xff006fff;
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -90,7 +91,7 @@ export function JobTile({
             data-testid="job-tile-title"
             style={{ ...textStyleCss(text.subtitle2), color: toCss(shades.foreground), ...oneLine }}
           >
-            {job.job.title ?? ''}
+            {presentName(job.job.title ?? '')}
           </span>
         </div>
         <span data-testid="job-tile-duration" style={body2}>
@@ -99,7 +100,7 @@ export function JobTile({
         {showAssignee && (
           <span data-testid="job-tile-assignee" style={body2}>
             {screenTexts.jobs.assignedTo}
-            <b style={{ fontWeight: 700 }}>{job.assignedUserName ?? screenTexts.jobs.nobody}</b>
+            <b style={{ fontWeight: 700 }}>{presentName(job.assignedUserName ?? screenTexts.jobs.nobody)}</b>
           </span>
         )}
       </div>

@@ -210,7 +210,7 @@ function Composer({
   const texts = messages.ticketing.chat;
 
   const pick = async () => {
-    const chosen = await pickTicketAttachments(picker, dialogs, logger);
+    const chosen = await pickTicketAttachments(picker, dialogs, logger, bloc.state.filesToUpload ?? []);
     if (chosen) bloc.pickedFiles(chosen);
   };
 

@@ -99,7 +99,7 @@ function TicketFormBody() {
   };
 
   const pick = async () => {
-    const chosen = await pickTicketAttachments(picker, dialogs, logger);
+    const chosen = await pickTicketAttachments(picker, dialogs, logger, bloc.state.data.attachments);
     if (chosen) await bloc.pickedFiles(chosen);
   };
 

@@ -7,6 +7,7 @@ import { screenTexts } from '../../translations/screenTexts';
 import { useTextStyles } from '../../widgets/AppTheme';
 import { formatActivityTime } from './formatActivityTime';
 import { PrivateStrip } from './PrivateStrip';
+import { presentName } from '../../utils/presentText';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -32,7 +33,7 @@ export function TicketTile({ ticket }: { ticket: CrmTicketLocalModel }) {
             data-testid="ticket-client"
             style={{ ...textStyleCss(text.body1Medium), ...oneLine, flex: 1 }}
           >
-            {ticket.clientName ?? messages.common.archivedClient}
+            {presentName(ticket.clientName ?? messages.common.archivedClient)}
           </span>
           {byClient ? (
             <span
@@ -49,10 +50,10 @@ export function TicketTile({ ticket }: { ticket: CrmTicketLocalModel }) {
           )}
         </div>
         <div data-testid="ticket-title" style={{ ...small, ...oneLine, marginTop: 4 }}>
-          {ticketTitle(ticket)}
+          {presentName(ticketTitle(ticket))}
         </div>
         <div data-testid="ticket-last-message" style={{ ...small, ...oneLine, marginTop: 8 }}>
-          {ticket.lastMessageBody ?? screenTexts.tickets.noMessages}
+          {presentName(ticket.lastMessageBody ?? screenTexts.tickets.noMessages)}
         </div>
       </div>
     </div>

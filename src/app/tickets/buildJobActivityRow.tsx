@@ -24,6 +24,7 @@ import { TextOrPlaceholder } from '../../widgets/TextOrPlaceholder';
 import { formatActivityTime } from './formatActivityTime';
 import { formatTicketStatus } from './formatTicketStatus';
 import { PrivateStrip } from './PrivateStrip';
+import { presentName } from '../../utils/presentText';
 
 const staffBubble = { light: 0xffe5f1ff, dark: 0xff232534 };
 const clientBubble = { light: 0xfff8f8f9, dark: 0xff333543 };
@@ -102,7 +103,7 @@ function ActivityUserAssigned({
       ? undefined
       : user?.isCurrentUser
         ? screenTexts.tickets.you
-        : (user?.user.fullName ?? screenTexts.tickets.unknownUser);
+        : presentName(user?.user.fullName ?? screenTexts.tickets.unknownUser);
   return <AssignmentChange name={name} texts={texts().assignedUser} at={activity.createdAt} />;
 }
 
@@ -116,7 +117,11 @@ function ActivityUserGroupAssigned({
   const id = activity.groupAssignment?.assignedGroupId;
   const group = id === undefined ? undefined : ticket.relatedTicketGroup(id);
   const name =
-    id === undefined ? undefined : group ? (group.name ?? '') : texts().assignedUserGroup.deletedGroup;
+    id === undefined
+      ? undefined
+      : group
+        ? presentName(group.name ?? '')
+        : texts().assignedUserGroup.deletedGroup;
   return <AssignmentChange name={name} texts={texts().assignedUserGroup} at={activity.createdAt} />;
 }
 
@@ -129,7 +134,9 @@ function ActivityClientAssigned({
 }) {
   const id = activity.clientAssignment?.assignedClientId;
   const name =
-    id === undefined ? undefined : ticket.relatedClient(id)?.displayName || messages.common.archivedClient;
+    id === undefined
+      ? undefined
+      : presentName(ticket.relatedClient(id)?.displayName || messages.common.archivedClient);
   return <AssignmentChange name={name} texts={texts().assignedClient} at={activity.createdAt} />;
 }
 
@@ -285,13 +292,13 @@ function ActivityComment({
   const clientColor = useShade(clientBubble);
   let author: string;
   if (byClient) {
-    author = ticket.clientName ?? messages.common.archivedClient;
+    author = presentName(ticket.clientName ?? messages.common.archivedClient);
   } else {
     const user = ticket.relatedUser(activity.userId!);
     author = user?.isCurrentUser
       ? screenTexts.tickets.you
       : user?.user.fullName
-        ? user.user.fullName
+        ? presentName(user.user.fullName)
         : messages.common.archivedUser;
   }
   const time = formatActivityTime(activity.createdAt, CustomDateFormat.dateAndTime);

@@ -13,6 +13,7 @@ import { useScreenNavigator } from '../../widgets/platform/ScreenNavigator';
 import { BlocProvider } from '../../widgets/provider/BlocProvider';
 import { useBloc } from '../../widgets/provider/useBloc';
 import { useProvided } from '../../widgets/provider/useProvided';
+import { presentName } from '../../utils/presentText';
 
 function UserRow({ user }: { user: CrmUser }) {
   const text = useTextStyles();
@@ -21,7 +22,7 @@ function UserRow({ user }: { user: CrmUser }) {
       data-testid="choose-user-row"
       style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}
     >
-      <div style={textStyleCss(text.body1)}>{user.fullName}</div>
+      <div style={textStyleCss(text.body1)}>{presentName(user.fullName ?? '')}</div>
       <div style={textStyleCss(text.body2)}>{user.username}</div>
     </div>
   );

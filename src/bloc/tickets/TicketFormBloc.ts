@@ -18,6 +18,35 @@ export const maxAttachmentMegabytes = 20;
 export const isAttachmentSizeAllowed = (sizeInBytes: number): boolean =>
   Math.floor(sizeInBytes / 1_048_576) < maxAttachmentMegabytes;
 
+/**
+ * The files of one ticket or comment together travel in one request, as Base64 in its JSON (a third
+ * more), which the browser build's relay wraps in Base64 again within its 160 MiB: 90 MiB of files at
+ * most, less the rest of the body. Four files of almost 20 MB fit.
+ */
+export const maxAttachmentsTotalBytes = 80 * 1_048_576;
+
+/** A file already attached or just picked, as far as the limits look at it. */
+export interface SizedFile {
+  readonly path?: string;
+  readonly name?: string;
+  readonly size?: number;
+}
+
+/**
+ * Whether the picked files together with those already attached stay within what one request carries;
+ * a file picked again counts once, as it replaces itself.
+ */
+export function isAttachmentsTotalAllowed(
+  picked: readonly SizedFile[],
+  attached: readonly SizedFile[],
+): boolean {
+  const sizes = new Map<string | undefined, number>();
+  for (const file of [...attached, ...picked]) sizes.set(file.path ?? file.name, file.size ?? 0);
+  let total = 0;
+  for (const size of sizes.values()) total += size;
+  return total <= maxAttachmentsTotalBytes;
+}
+
 /** The one client read of the form. */
 export interface TicketFormClients {
   readClient(clientId: number): Observable<DataLoad<CrmClient>>;

@@ -17,7 +17,12 @@ import { flushMicrotasks } from '../../utils/testing/FakeClock';
 import { Upcoming } from '../Upcoming';
 import { testClient } from '../clients/testing/clientsTestKit';
 import { CreateTicketBloc } from './CreateTicketBloc';
-import { TicketFormBloc, isAttachmentSizeAllowed } from './TicketFormBloc';
+import {
+  type SizedFile,
+  TicketFormBloc,
+  isAttachmentSizeAllowed,
+  isAttachmentsTotalAllowed,
+} from './TicketFormBloc';
 
 /** The signed-in user's holder: its user can arrive later. */
 function currentUser(id: number | null) {
@@ -78,6 +83,35 @@ describe('TicketFormData validity', () => {
     [20_971_520, false],
   ])('a file of %i bytes is allowed: %s', (size, allowed) => {
     expect(isAttachmentSizeAllowed(size)).toBe(allowed);
+  });
+
+  const mib = 1_048_576;
+  const file = (path: string, megabytes: number) => ({ path, name: path, size: megabytes * mib });
+  it.each<[string, SizedFile[], SizedFile[], boolean]>([
+    ['four files of almost 20 MB', [1, 2, 3, 4].map((i) => file(`/f${i}`, 19.99)), [], true],
+    ['five files of 20 MB in one choice', [1, 2, 3, 4, 5].map((i) => file(`/f${i}`, 19.99)), [], false],
+    ['exactly 80 MB', [file('/a', 40), file('/b', 40)], [], true],
+    ['a byte over 80 MB', [file('/a', 40), { ...file('/b', 40), size: 40 * mib + 1 }], [], false],
+    [
+      'a new file over what is attached already',
+      [file('/e', 19)],
+      [1, 2, 3, 4].map((i) => file(`/f${i}`, 16)),
+      false,
+    ],
+    [
+      'a file picked again, counted once',
+      [file('/f1', 19)],
+      [1, 2, 3, 4].map((i) => file(`/f${i}`, 19)),
+      true,
+    ],
+    [
+      'files named alike without paths, counted once',
+      [{ name: 'a.jpg', size: 50 * mib }],
+      [{ name: 'a.jpg', size: 50 * mib }],
+      true,
+    ],
+  ])('files of one comment together: %s', (_name, picked, attached, allowed) => {
+    expect(isAttachmentsTotalAllowed(picked, attached)).toBe(allowed);
   });
 });
 

@@ -151,7 +151,14 @@ const json: FieldType<JsonValue> = {
   example: () => ({ key: [1, 'value'], other: { nested: true } }),
 };
 
-function list<E>(element: FieldType<E>): FieldType<readonly E[]> {
+/**
+ * A list; with `readEntry`, each element is read on its own and one that does not read (undefined) is left
+ * out, so one bad entry does not cost the record that holds the list.
+ */
+function list<E>(
+  element: FieldType<E>,
+  readEntry?: (json: unknown) => E | undefined,
+): FieldType<readonly E[]> {
   // Named lazily: the element may be a record declared later, resolved only on first use.
   let name: string | undefined;
   const nameOf = () => (name ??= `List<${element.name}>`);
@@ -163,6 +170,13 @@ function list<E>(element: FieldType<E>): FieldType<readonly E[]> {
     read(value) {
       if (!Array.isArray(value)) throw kindError('an array', value);
       const items: E[] = [];
+      if (readEntry) {
+        for (const item of value as unknown[]) {
+          const read = readEntry(item);
+          if (read !== undefined) items.push(read);
+        }
+        return Object.freeze(items);
+      }
       value.forEach((item, index) => {
         let read: E | undefined;
         try {

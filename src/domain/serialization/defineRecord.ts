@@ -15,6 +15,7 @@
  *   price: field.real(),                             // any number; NaN and infinities as "NaN", "INF", "-INF"
  *   active: field.bool().optional(),
  *   tags: field.list(field.record(CrmClientTag)),    // required list: reads as [] when missing
+ *   contacts: field.recordList(CrmClientContact),    // as a list of records; a bad entry is left out
  *   taxIds: field.list(field.int()).optional(),      // nullable list: missing unless set
  *   status: field.enumeration(CrmThingStatusSerializer).optional(), // see EnumSerializer
  *   createdDate: field.dateTime().optional(),        // a Date; ISO 8601, written in UTC with milliseconds
@@ -61,6 +62,7 @@ import {
 import { type JsonObject, type JsonValue, isJsonObject, jsonKindName } from './JsonValue';
 import { ListBuilder } from './ListBuilder';
 import { MISSING_HASH, combineHashes } from './hashing';
+import { decodeOrLeaveOut } from './recordByRecord';
 
 /** One field of a record: its type, whether it may be missing, its JSON key and whether it is a secret. */
 export class Field<T, N extends boolean = false, E = never> {
@@ -597,6 +599,28 @@ export const field = {
   list: <E>(element: ElementSource<E>) => {
     const type = element instanceof Field ? element.type : element;
     return new Field<readonly E[], false, E>(FieldTypes.list(type), false, true, undefined, false, type);
+  },
+  /**
+   * A list of records read entry by entry, as a list answer is: an entry that does not decode is left out
+   * and reported once (type, id and failing member, never a value), and the record holding the list shows
+   * with the rest. For records read from the server or a synced set; a request keeps `list`.
+   */
+  recordList: <R extends AnyRecord>(source: RecordCtor<R> | (() => RecordCtor<R>)) => {
+    const type = recordType(source);
+    const entry = {
+      get wireName() {
+        return type.name;
+      },
+      deserialize: (json: unknown) => type.read(json),
+    };
+    return new Field<readonly R[], false, R>(
+      FieldTypes.list(type, (json) => decodeOrLeaveOut(entry, json)),
+      false,
+      true,
+      undefined,
+      false,
+      type,
+    );
   },
 } as const;
 

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CrmClient } from '../CrmClient';
+import { CrmInvoice } from '../CrmInvoice';
+import { CrmJob } from '../CrmJob';
+import { CrmPayment } from '../CrmPayment';
+import { CrmServicePlan } from '../CrmServicePlan';
+import { CrmTicket } from '../CrmTicket';
+import { CrmTicketActivity } from '../CrmTicketActivity';
+import { exampleJson, type RecordCtor, type RecordSerializer } from './defineRecord';
 import { LogLevel, setLogSink, type LogEntry } from '../../utils/LoggingMixin';
 import { DomainSerializer } from './DomainSerializer';
 import {
@@ -46,7 +53,7 @@ describe('a list read record by record', () => {
     ['a wrong-typed member', { accountBalance: 'abc', lastName: 'Secretson' }, 'accountBalance'],
     ['a missing required member', { isLead: undefined, lastName: 'Secretson' }, 'isLead'],
     ['a bad date', { registrationDate: 'yesterday', lastName: 'Secretson' }, 'registrationDate'],
-    ['a bad nested record', { contacts: [{ id: 'x', email: 'secret@example.net' }] }, 'contacts'],
+    ['a list of contacts that is no list', { contacts: 'secret@example.net' }, 'contacts'],
   ])('leaves out a record with %s, naming its id and member but no value', (_case, damage, member) => {
     const bad = client(damage);
     const list = [client(), bad, client()];
@@ -93,6 +100,142 @@ describe('a list read record by record', () => {
       }),
     );
     expect(decodeRecordByRecord(clients, [client({ accountBalance: 'abc' }), client()])).toHaveLength(1);
+  });
+});
+
+describe('a nested list read entry by entry', () => {
+  type Nested = readonly unknown[] | undefined;
+  const example = (ctor: RecordCtor<unknown>) => exampleJson(ctor.recordInfo) as Record<string, unknown>;
+  /** The parent's example with its list at `path` holding a good entry, the bad one, and another good one. */
+  const withEntries = (
+    serializer: RecordSerializer<unknown>,
+    path: readonly string[],
+    entries: readonly unknown[],
+  ): Record<string, unknown> => {
+    const root = example(serializer.recordClass);
+    let holder = root;
+    for (const key of path.slice(0, -1)) holder = holder[key] = { ...(holder[key] as object) };
+    holder[path[path.length - 1]] = entries;
+    return root;
+  };
+  const listAt = (record: unknown, path: readonly string[]): Nested =>
+    path.reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], record) as Nested;
+  const entryOf = (json: Record<string, unknown>, bad: Record<string, unknown>) => ({ ...json, ...bad });
+
+  it.each<[string, RecordSerializer<unknown>, string[], string, Record<string, unknown>, string]>([
+    [
+      'client contact',
+      CrmClient.serializer as never,
+      ['contacts'],
+      'CrmClientContact',
+      { email: 7 },
+      'email',
+    ],
+    ['client tag', CrmClient.serializer as never, ['tags'], 'CrmClientTag', { name: null }, 'name'],
+    [
+      'ticket activity',
+      CrmTicket.serializer as never,
+      ['activity'],
+      'CrmTicketActivity',
+      { public: 'yes' },
+      'public',
+    ],
+    [
+      'comment attachment',
+      CrmTicketActivity.serializer as never,
+      ['comment', 'attachments'],
+      'CrmTicketCommentAttachment',
+      { size: 'big' },
+      'size',
+    ],
+    [
+      'job attachment',
+      CrmJob.serializer as never,
+      ['attachments'],
+      'CrmJobAttachment',
+      { size: 'big' },
+      'size',
+    ],
+    ['job task', CrmJob.serializer as never, ['tasks'], 'CrmJobTask', { closed: 'no' }, 'closed'],
+    ['invoice line', CrmInvoice.serializer as never, ['items'], 'CrmInvoiceItem', { price: 'free' }, 'price'],
+    [
+      'invoice tax',
+      CrmInvoice.serializer as never,
+      ['taxes'],
+      'CrmInvoiceTax',
+      { totalValue: [] },
+      'totalValue',
+    ],
+    [
+      'invoice cover',
+      CrmInvoice.serializer as never,
+      ['paymentCovers'],
+      'CrmInvoicePaymentCover',
+      { amount: 'x' },
+      'amount',
+    ],
+    [
+      'payment cover',
+      CrmPayment.serializer as never,
+      ['paymentCovers'],
+      'CrmPaymentCover',
+      { amount: 'x' },
+      'amount',
+    ],
+    [
+      'plan period',
+      CrmServicePlan.serializer as never,
+      ['periods'],
+      'CrmServicePlanPeriod',
+      { enabled: 1 },
+      'enabled',
+    ],
+  ])(
+    'keeps the rest of the record when one %s does not decode',
+    (_case, serializer, path, type, damage, member) => {
+      const parent = withEntries(serializer, path, []);
+      const entryJson = (listAt(example(serializer.recordClass), path) as Record<string, unknown>[])[0];
+      const id = nextId++;
+      const entries = [
+        entryOf(entryJson, { id: 1 }),
+        entryOf(entryJson, { id, ...damage, note: 'Secretson' }),
+        entryOf(entryJson, { id: 3 }),
+      ];
+      const read = serializer.fromJson({ ...parent, ...withEntries(serializer, path, entries) });
+      const list = listAt(read, path)!;
+      expect(list).toHaveLength(2);
+      expect(list.map((entry) => (entry as { id?: number }).id)).toEqual(
+        'id' in entryJson ? [1, 3] : [undefined, undefined],
+      );
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ typeName: type, recordId: String(id), member });
+      expect(warnings()).toEqual([sent[0].message]);
+      expect(JSON.stringify(logged)).not.toMatch(/Secretson|big|free/);
+    },
+  );
+
+  it('reads a whole parent from a list answer with its good entries; the bad one is reported once', () => {
+    const bad = { id: nextId++, clientId: 1, isBilling: 'often' };
+    const good = { id: nextId++, clientId: 1, isBilling: true, email: 'jana@example.net' };
+    const parent = client({ contacts: [bad, good] });
+    for (let i = 0; i < 2; i++) {
+      const [read] = decodeRecordByRecord(clients, [parent]);
+      expect(read.id).toBe(parent.id);
+      expect(read.contacts.map((contact) => contact.id)).toEqual([good.id]);
+      // Stored as it now reads, so a stored set reads back the same.
+      expect(clients.deserialize(clients.serialize(read))?.equals(read)).toBe(true);
+    }
+    expect(sent.map((error) => error.key)).toEqual([`CrmClientContact#${bad.id}#isBilling`]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a member of its own missing', { isLead: undefined }, 'isLead'],
+    ['a list member that is no list', { contacts: { id: 1 } }, 'contacts'],
+  ])('still leaves out a parent with %s', (_case, damage, member) => {
+    const bad = client({ ...damage, contacts: damage.contacts ?? [{ id: 1, clientId: 1, isBilling: true }] });
+    expect(decodeRecordByRecord(clients, [bad, client()])).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ typeName: 'CrmClient', recordId: String(bad.id), member });
   });
 });
 

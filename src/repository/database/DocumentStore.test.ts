@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { DocumentStore, type StoreChange } from './DocumentStore';
 import { EncryptCodec } from './EncryptCodec';
 import { NodeFileAdapter } from './NodeFileAdapter';
+import { StoreRecordsUnreadableError } from './StoreRecordsUnreadableError';
 import { StoreSignatureError } from './StoreSignatureError';
 import type { FileAdapter } from './FileAdapter';
 
@@ -777,6 +778,53 @@ describe('DocumentStore recovery at open', () => {
     },
   );
 
+  /** Fifteen records, short ones read whole at open and long ones held undeciphered, one line each. */
+  const fifteen = () =>
+    Array.from({ length: 15 }, (_, i) => record(`k${i}`, i % 2 === 0 ? { i } : { i, note: 'n'.repeat(300) }));
+  const everyRecordLine = (change: (line: string, index: number) => string) => async () => {
+    const codec = new EncryptCodec(key);
+    const lines = fifteen().map((r, i) => change(codec.encode(r), i));
+    await writeFile(join(folder, fileName), [metaLine(), ...lines].join('\n') + '\n');
+  };
+  it.each<[string, () => Promise<void>]>([
+    [
+      'enciphered with another key',
+      () => writeStoreFile([metaLine(), ...fifteen().map((r) => new EncryptCodec(otherKey).encode(r))]),
+    ],
+    ['cut short', everyRecordLine((line) => line.slice(0, 20))],
+    ['with a character outside Base64', everyRecordLine((line) => `${line.slice(0, -5)}*${line.slice(-4)}`)],
+    ['damaged past the beginning the open reads', everyRecordLine((line) => `${line.slice(0, -8)}AAAAAAA=`)],
+  ])(
+    'refuses to open a file none of whose record lines reads (every one %s), leaving it as it was',
+    async (_name, write) => {
+      await write();
+      const before = await readFile(join(folder, fileName));
+      const error = await open().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(StoreRecordsUnreadableError);
+      expect((error as StoreRecordsUnreadableError).recordLines).toBe(15);
+      expect(await readFile(join(folder, fileName))).toEqual(before);
+      expect(await readdir(folder)).toEqual([fileName]);
+    },
+  );
+
+  it('takes back blanks added at the ends of every line, and keeps every record', async () => {
+    await writeStoreFile([metaLine(), ...fifteen()]);
+    const padded = (await fileText())
+      .split('\n')
+      .map((line, i) => (line === '' ? line : i % 3 === 0 ? `  ${line}\t ` : `${line}   `))
+      .join('\n');
+    await writeFile(join(folder, fileName), padded);
+    const store = await open();
+    expect(store.report).toMatchObject({ recovered: true, skippedLines: 0 });
+    const expected = Object.fromEntries(fifteen().map((r) => [r.key, r.value]));
+    expect(contents(store)).toEqual(expected);
+    expect(await fileText()).not.toMatch(/[ \t]$/m);
+    await store.close();
+    const reopened = await open();
+    expect(reopened.report.recovered).toBe(false);
+    expect(contents(reopened)).toEqual(expected);
+  });
+
   it('rewrites a file of carriage returns and line feeds with line feeds alone', async () => {
     const codec = new EncryptCodec(key);
     const lines = [metaLine(), codec.encode(record('a', 1)), codec.encode(record('b', 2))];
@@ -880,6 +928,8 @@ describe('DocumentStore sets read on first use', () => {
   /** A record long enough that the open reads only its beginning, as with a real client. */
   const long = (id: number, note = 'x') => ({ id, name: `Client ${id}`, note: note.repeat(300) });
   const longRecord = (k: string, value: unknown, store = 's') => record(k, value, store);
+  /** A short line, read whole at open, as the store's list of sets always is. */
+  const listLine = record('database/s', true, 'utils/store_list');
 
   /** Counts the long lines deciphered in full. */
   class CountingCodec extends EncryptCodec {
@@ -928,7 +978,12 @@ describe('DocumentStore sets read on first use', () => {
     ['characters outside ASCII', 'ключ ✓', 'магазин'],
     ['an empty key', '', 's'],
   ])('finds the store and key of a long line with %s', async (_name, k, storeName) => {
-    await writeStoreFile([metaLine(), longRecord(k, long(7), storeName), longRecord(k, long(8), storeName)]);
+    await writeStoreFile([
+      metaLine(),
+      listLine,
+      longRecord(k, long(7), storeName),
+      longRecord(k, long(8), storeName),
+    ]);
     const { store, codec } = await openCounting();
     expect(codec.full).toBe(0);
     expect(store.obsoleteCount).toBe(1);
@@ -1010,7 +1065,7 @@ describe('DocumentStore sets read on first use', () => {
 
   it('supersedes lines of another length unread when a set not read yet is replaced, and writes only what changed', async () => {
     const text = (id: number) => ({ ...long(id), city: 'Zürich ✓ 😀' });
-    await writeStoreFile([metaLine(), ...[1, 2, 3, 4].map((i) => longRecord(`${i}`, text(i)))]);
+    await writeStoreFile([metaLine(), listLine, ...[1, 2, 3, 4].map((i) => longRecord(`${i}`, text(i)))]);
     const { store, codec } = await openCounting();
     const linesBefore = (await fileLines()).length;
     const heard: StoreChange[] = [];

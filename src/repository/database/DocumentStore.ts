@@ -1,6 +1,7 @@
 import type { FileAdapter } from './FileAdapter';
 import type { RecordCodec } from './EncryptCodec';
 import { StoreFormatError } from './StoreFormatError';
+import { StoreRecordsUnreadableError } from './StoreRecordsUnreadableError';
 import { StoreSignatureError } from './StoreSignatureError';
 import { yieldToEventLoop } from '../../utils/yieldToEventLoop';
 
@@ -102,6 +103,10 @@ interface ReplayState {
   badSignature: boolean;
   /** Record lines that decoded with the codec (plain-JSON ones do not count). */
   decodedRecords: number;
+  /** Lines after the meta line that are no meta line, whether they read or not. */
+  recordLines: number;
+  /** Record lines read in full, enciphered or plain JSON; a line held undeciphered is not among them. */
+  readRecords: number;
   /** The first line was no meta line at all (unreadable, cut, not JSON, no "version"). */
   metaDamaged: boolean;
   /** Lines that were valid UTF-8, whatever they held. */
@@ -114,6 +119,14 @@ const lineStartLength = 160;
 const batchSize = 500;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const edgeBlanks = /^[ \t]+|[ \t]+$/g;
+
+function hasEdgeBlanks(line: string): boolean {
+  if (line.length === 0) return false;
+  const first = line.charCodeAt(0);
+  const last = line.charCodeAt(line.length - 1);
+  return first === 32 || first === 9 || last === 32 || last === 9;
+}
 const lineBreak = /\r\n|\r|\n/;
 
 /**
@@ -323,6 +336,10 @@ export class DocumentStore {
       metaLineRebuilt = true;
       this.reportValue = { ...this.reportValue, metaLineRebuilt };
     }
+    // Compacting a file none of whose records reads would leave its meta line alone.
+    if (state.metaLine !== null && state.recordLines > 0 && !this.anyRecordReads(state)) {
+      throw new StoreRecordsUnreadableError(state.recordLines);
+    }
     if (state.metaLine === null) {
       if (recovered || state.metaDamaged) await files.delete(fileName);
       await this.startEmpty();
@@ -344,6 +361,23 @@ export class DocumentStore {
       typeof content === 'string' ? content.charCodeAt(content.length - 1) : content[content.length - 1];
     this.needsLineBreak = last !== 10 && last !== 13;
     await this.compactIfNeeded();
+  }
+
+  /**
+   * Whether a record line reads in full. Lines held undeciphered are deciphered only until one reads, so
+   * a sound file costs nothing: its short lines (the store list) have been read whole already.
+   */
+  private anyRecordReads(state: ReplayState): boolean {
+    if (state.readRecords > 0) return true;
+    for (const data of state.stores.values()) {
+      if (data.undecoded === 0) continue;
+      for (const [key, value] of data.records) {
+        for (let held: unknown = value; held instanceof UndecodedLine; held = held.previous) {
+          if (this.decodeLine(key, held)) return true;
+        }
+      }
+    }
+    return false;
   }
 
   private install(state: ReplayState): void {
@@ -381,18 +415,28 @@ export class DocumentStore {
       skipped: 0,
       badSignature: false,
       decodedRecords: 0,
+      recordLines: 0,
+      readRecords: 0,
       metaDamaged: false,
       readableLines: 0,
     };
     const codec = this.options.codec;
     let first = true;
-    for (const line of lines) {
+    for (const piece of lines) {
+      let line = piece;
+      if (line !== null && hasEdgeBlanks(line)) {
+        // Blanks are in neither Base64 nor this store's JSON: blanks added at a line's ends are taken off
+        // again, which gives back exactly the line as written.
+        if (!tolerant) throw new StoreFormatError('Invalid database format');
+        line = line.replace(edgeBlanks, '');
+      }
       if (line !== null && line.length === 0 && tolerant) continue;
       const isFirst = first;
       first = false;
       if (line === null) {
         state.skipped++;
         if (isFirst) state.metaDamaged = true;
+        else state.recordLines++;
         continue;
       }
       state.readableLines++;
@@ -410,6 +454,7 @@ export class DocumentStore {
         state.metaLine = '';
         if (!this.isCodecRecord(line)) continue;
       }
+      if (!isFirst) state.recordLines++;
       if (this.replayUndecoded(state, line)) {
         state.decodedRecords++;
         continue;
@@ -424,11 +469,13 @@ export class DocumentStore {
       }
       if (object && 'key' in object && isRecordLine(object)) {
         applyRecordLine(state, object);
+        state.readRecords++;
         if (enciphered) state.decodedRecords++;
       } else if (object && 'version' in object) {
         if (!this.signatureHolds(object)) state.badSignature = true;
         state.metaLine = line;
         state.lineCount++;
+        if (!isFirst) state.recordLines--;
       } else if (tolerant) {
         state.skipped++;
       } else {

@@ -512,6 +512,58 @@ describe('DocumentStoreDatabase open failures', () => {
     expect(await readFile(join(folder, report.movedAside!), 'utf8')).toBe(damaged);
   });
 
+  describe('a file whose meta line holds before record lines none of which reads', () => {
+    const fifteen = Array.from({ length: 15 }, (_, i) => ({ id: i + 1, name: `Client ${i + 1}` }));
+    /** The store file of fifteen clients, each record line changed by `damage`; the meta line kept. */
+    const damagedStore = async (damage: (line: string) => string) => {
+      const db = openDb();
+      await db.saveAll(clients, fifteen);
+      db.dispose();
+      await settle();
+      const [meta, ...records] = (await readFile(join(folder, fileName), 'utf8')).trimEnd().split('\n');
+      const text = [meta, ...records.map(damage)].join('\n') + '\n';
+      await writeFile(join(folder, fileName), text);
+      return Buffer.from(text);
+    };
+
+    it.each<[string, (line: string) => string]>([
+      [
+        'of another key',
+        (line) => new EncryptCodec(new Uint8Array(16).fill(9)).encode(new EncryptCodec(key).decode(line)),
+      ],
+      ['cut short', (line) => line.slice(0, 24)],
+      ['with a character outside Base64 in each', (line) => `${line.slice(0, 14)}!${line.slice(15)}`],
+    ])('is moved aside with every byte kept when every record line is %s', async (_name, damage) => {
+      const original = await damagedStore(damage);
+      const db = openDb();
+      const report = await db.whenOpen();
+      expect(report).toMatchObject({
+        movedAside: `${fileName}.unreadable-20261221T173005Z`,
+        movedAsideBecause: 'records',
+      });
+      expect(await readFile(join(folder, report.movedAside!))).toEqual(original);
+      expect((await db.readAll(clients, all)).data).toEqual([]);
+      await db.save(config, 'after', { id: 'k' });
+      expect((await readdir(folder)).sort()).toEqual([fileName, report.movedAside].sort());
+      expect(await readFile(join(folder, report.movedAside!))).toEqual(original);
+    });
+
+    it('keeps every record when the damage is blanks at the ends of every line', async () => {
+      await damagedStore((line) => `${line}  `);
+      const meta = (await readFile(join(folder, fileName), 'utf8')).split('\n')[0];
+      await writeFile(
+        join(folder, fileName),
+        (await readFile(join(folder, fileName), 'utf8')).replace(meta, `${meta} \t`),
+      );
+      const db = openDb();
+      const report = await db.whenOpen();
+      expect(report.movedAside).toBeUndefined();
+      expect(report).toMatchObject({ recovered: true, skippedLines: 0 });
+      const read = (await db.readAll(clients, all)).data ?? [];
+      expect([...read].sort((a, b) => a.id - b.id)).toEqual(fifteen);
+    });
+  });
+
   it('fails with a key failure when the key cannot be had', async () => {
     const db = openDb({ cipherKey: async () => Promise.reject(new Error('keychain locked')) });
     await expect(db.whenOpen()).rejects.toMatchObject({ failure: StoreOpenFailure.key });

@@ -17,6 +17,7 @@ import type { LocalKVDatabase, LocalKVFilter } from './LocalKVDatabase';
 import type { LocalKVSet } from './LocalKVSet';
 import { StoreFormatError } from './StoreFormatError';
 import { StoreOpenError, StoreOpenFailure } from './StoreOpenError';
+import { StoreRecordsUnreadableError } from './StoreRecordsUnreadableError';
 import { StoreSignatureError } from './StoreSignatureError';
 import { StoreKeyUnavailableError } from './StoreKeyUnavailableError';
 import { yieldToEventLoop } from '../../utils/yieldToEventLoop';
@@ -44,8 +45,10 @@ export interface DocumentStoreDatabaseOptions {
 const batchSize = 250;
 
 export interface StoreOpenReport extends OpenReport {
-  /** Where an unreadable store file (written with another key) was moved before starting empty. */
+  /** Where an unreadable store file was moved before starting empty. */
   movedAside?: string;
+  /** Why: written with another key, or a sound meta line before record lines none of which reads. */
+  movedAsideBecause?: 'key' | 'records';
 }
 
 /** The local store: every data set of the app in one enciphered document-store file. */
@@ -278,8 +281,10 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
         const store = await openWith({ content });
         return { store, report: store.report };
       } catch (error) {
-        if (!(error instanceof StoreSignatureError)) throw error;
-        // Written with another key (a restored backup, a reset keychain): keep the file, start empty.
+        const unreadable = error instanceof StoreRecordsUnreadableError;
+        if (!(error instanceof StoreSignatureError) && !unreadable) throw error;
+        // Written with another key (a restored backup, a reset keychain), or every record line damaged:
+        // keep the file as it is, start empty.
         const movedAside = await this.freeName(
           `${fileName}.unreadable-${timestampOf(this.options.clock ?? systemClock)}`,
         );
@@ -287,7 +292,10 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
         // Else the next open would take it for the store file and fail on the same key.
         if (await files.exists(temporary)) await files.rename(temporary, `${movedAside}.partial`);
         const store = await openWith();
-        return { store, report: { ...store.report, movedAside } };
+        return {
+          store,
+          report: { ...store.report, movedAside, movedAsideBecause: unreadable ? 'records' : 'key' },
+        };
       }
     } catch (error) {
       if (error instanceof StoreOpenError) throw error;

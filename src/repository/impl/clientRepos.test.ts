@@ -33,6 +33,9 @@ import { ClientTagsQuery } from './ClientTagsQuery';
 import { ClientTagsRepo, clientTagsMaxAgeMs } from './ClientTagsRepo';
 import { ClientsQuery } from './ClientsQuery';
 import { ClientsRepo, clientsMaxAgeMs } from './ClientsRepo';
+import { LocalKVSet } from '../database/LocalKVSet';
+import { DomainSerializer } from '../../domain/serialization/DomainSerializer';
+import type { JsonObject, JsonValue } from '../../domain/serialization/JsonValue';
 import { CountriesRepo } from './CountriesRepo';
 import { OrganizationsRepo } from './OrganizationsRepo';
 import { SampleScope, SampleStandIn, sampleClientsRepo } from './samples/sampleTestKit';
@@ -145,6 +148,54 @@ describe('the clients set', () => {
     );
     await expect(reader.fetchSingle(scope.apiClient, ClientsQuery.all())).rejects.toThrow(
       'Invalid query for fetchSingle. Missing id.',
+    );
+  });
+});
+
+describe('a client with one bad contact', () => {
+  /** A client with at least two contacts, as the store holds it after a first sync. */
+  const withContacts = async () => {
+    const client = (await allClients())!.find((c) => c.contacts.length >= 2)!;
+    return { id: client.id, contacts: client.contacts };
+  };
+
+  it('still shows in the list and on its own, with its other contacts, from the answers and the store', async () => {
+    const { id, contacts } = await withContacts();
+    const [bad, ...good] = contacts.map((contact) => contact.id as number);
+    fault('/clients', {
+      kind: 'malformed',
+      id,
+      nested: { member: 'contacts', id: bad, set: { isBilling: 'x' } },
+    });
+    await repos.clients.forceSync();
+    const list = await allClients();
+    expect(list).toHaveLength(clientCount);
+    expect(list?.find((c) => c.id === id)?.contacts.map((c) => c.id)).toEqual(good);
+    await repos.clients.forceSyncSingle(id);
+    const single = await firstLoaded(repos.clients.readSingle(ClientsQuery.single(id)));
+    expect(single.value?.contacts.map((c) => c.id)).toEqual(good);
+  });
+
+  it('still shows when a stored row holds a contact that no longer decodes', async () => {
+    const { id, contacts } = await withContacts();
+    const raw = new LocalKVSet(
+      repos.clients.engine.itemsSet.name,
+      DomainSerializer.custom<JsonValue>(
+        (data) => data as JsonValue,
+        (value) => value,
+      ),
+    );
+    const stored = (await scope.database.read(raw, String(id))).data as JsonObject;
+    const [first, ...rest] = stored.contacts as JsonObject[];
+    await scope.database.save(
+      raw,
+      { ...stored, contacts: [{ ...first, clientId: 'x' }, ...rest] },
+      { id: String(id) },
+    );
+    const list = await allClients();
+    expect(list).toHaveLength(clientCount);
+    expect(list?.find((c) => c.id === id)?.contacts.map((c) => c.id)).toEqual(
+      contacts.slice(1).map((c) => c.id),
     );
   });
 });

@@ -370,7 +370,7 @@ describe('one malformed record', () => {
   it.each<[string, { set?: Record<string, unknown>; remove?: string[] }]>([
     ['a wrong-typed member', { set: { subject: ['x'] } }],
     ['a bad date', { set: { createdAt: '31/02/2026' } }],
-    ['a bad activity', { set: { activity: [{ id: 'x' }] } }],
+    ['an activity that is no list', { set: { activity: { id: 1 } } }],
   ])('with %s is left out of the tickets', async (_case, damage) => {
     const all = await loaded(repos.tickets.observeListWithDependent(TicketsQuery.all()));
     const bad = records().tickets[3];
@@ -380,6 +380,30 @@ describe('one malformed record', () => {
     expect(load.value?.map((row) => row.ticket.id)).toEqual(
       all.value?.map((row) => row.ticket.id).filter((id) => id !== bad.id),
     );
+  });
+
+  it('a ticket with one bad activity entry still shows, in the list and on its own, without that entry', async () => {
+    const ticket = records().tickets.find((t) => (t.activity?.length ?? 0) >= 2)!;
+    const [bad, ...good] = ticket.activity!.map((entry) => entry.id);
+    standIn.server.setFaults([
+      {
+        fault: {
+          kind: 'malformed',
+          id: ticket.id!,
+          nested: { member: 'activity', id: bad, set: { public: 'yes' } },
+        },
+        pathPrefix: `${crm}/ticketing/tickets`,
+      },
+    ]);
+    await repos.tickets.reFetchList(TicketsQuery.all());
+    const list = await loaded(repos.tickets.observeListWithDependent(TicketsQuery.all()));
+    expect(list.value).toHaveLength(records().tickets.length);
+    const row = list.value!.find((r) => r.ticket.id === ticket.id)!;
+    expect(row.ticket.subject).toBe(ticket.subject);
+    expect(row.ticket.activity?.map((entry) => entry.id)).toEqual(good);
+    await repos.tickets.reFetchSingle(TicketsQuery.single(ticket.id!));
+    const detail = await loaded(repos.tickets.observeSingleWithDependent(TicketsQuery.single(ticket.id!)));
+    expect(detail.value?.ticket.activity?.map((entry) => entry.id)).toEqual(good);
   });
 
   it('among the clients fails neither the clients nor the tickets and jobs that refer to it', async () => {

@@ -129,7 +129,11 @@ async function storeFiles(
 
 function logOpen(report: StoreOpenReport): void {
   if (report.movedAside) {
-    log.warn(`The store file could not be read with this installation's key; kept as ${report.movedAside}`);
+    log.warn(
+      report.movedAsideBecause === 'records'
+        ? `No record of the store file could be read; kept as ${report.movedAside}`
+        : `The store file could not be read with this installation's key; kept as ${report.movedAside}`,
+    );
   }
   if (report.fromTemporaryFile) log.warn('The store was taken from an interrupted compaction');
   if (report.recovered)

@@ -75,6 +75,10 @@ describe('validators and their messages', () => {
     ['payment amount', paymentAmount, '0.1234567890123456', decimal],
     ['payment amount', paymentAmount, '1000000000000', decimal],
     ['payment amount', paymentAmount, '999999999999.99', null],
+    // Sent as 0 it would pass for a zero amount, or as a payment of nothing.
+    ['payment amount', paymentAmount, '1e-400', decimal],
+    ['product price', productPrice, '1e-400', decimal],
+    ['tax rate', taxRate, '1e-400', number],
   ])('%s: %j gives %j', (_name, validator, text, expected) => {
     expect(messageOf(validator, text)).toBe(expected);
   });
@@ -101,6 +105,17 @@ describe('validators and their messages', () => {
     // The longest address a mail path can carry is 254 characters.
     [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.com`, null],
     [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`, email],
+    // A local part of at most 64 octets, a domain label of at most 63 characters.
+    [`${'a'.repeat(65)}@example.com`, email],
+    [`"${'a'.repeat(63)}"@example.com`, email],
+    [`${'ü'.repeat(32)}@example.com`, null],
+    [`${'ü'.repeat(33)}@example.com`, email],
+    [`anna@${'b'.repeat(64)}.com`, email],
+    [`anna@example.${'c'.repeat(64)}`, email],
+    [`anna@${'b'.repeat(63)}.${'c'.repeat(63)}`, null],
+    // An international label counts in its "xn--" form: 56 characters for the first, 68 for the second.
+    [`anna@${'ä'.repeat(50)}.de`, null],
+    [`anna@${'ä'.repeat(60)}x.de`, email],
   ])('e-mail %j gives %j', (text, expected) => {
     expect(messageOf(Validators.email, text)).toBe(expected);
   });

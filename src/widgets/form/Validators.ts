@@ -36,6 +36,31 @@ const domain = `${labelEnd}(?:${labelInner}*${labelEnd})?\\.${lastLabelEnd}(?:${
 const emailPattern = new RegExp(`^${local}@${domain}$`);
 /** What a mail path can carry; a longer address is refused by mail servers. */
 const maxEmailLength = 254;
+/** A local part is at most 64 octets, a domain label at most 63 characters in its ASCII form. */
+const maxLocalOctets = 64;
+const maxLabelLength = 63;
+const utf8 = new TextEncoder();
+
+/** A label's length as the name system counts it: an international one in its "xn--" form. */
+function labelLength(label: string): number {
+  // eslint-disable-next-line no-control-regex
+  if (/^[\x00-\x7f]*$/.test(label)) return label.length;
+  try {
+    return new URL(`http://${label}/`).hostname.length;
+  } catch {
+    return utf8.encode(label).length;
+  }
+}
+
+/** The parts of an address the pattern has passed stay within what mail servers and the name system take. */
+function partsWithinLimits(address: string): boolean {
+  const at = address.lastIndexOf('@');
+  if (utf8.encode(address.slice(0, at)).length > maxLocalOctets) return false;
+  return address
+    .slice(at + 1)
+    .split('.')
+    .every((label) => labelLength(label) <= maxLabelLength);
+}
 
 /**
  * The shared validators of the form kit, with the catalogue's messages. Each returns the one valid
@@ -78,9 +103,13 @@ export const Validators = {
     () => text().lessThan100,
   ),
 
-  /** An empty text passes; otherwise a whole e-mail address of at most 254 characters, in lower case. */
+  /**
+   * An empty text passes; otherwise a whole e-mail address of at most 254 characters, in lower case, whose
+   * local part is at most 64 octets and each domain label at most 63 characters.
+   */
   email: ((input) =>
-    input.length === 0 || (input.length <= maxEmailLength && emailPattern.test(input.toLowerCase()))
+    input.length === 0 ||
+    (input.length <= maxEmailLength && emailPattern.test(input.toLowerCase()) && partsWithinLimits(input))
       ? valid
       : invalid(text().invalidEmail)) as TextFieldValidator,
 
