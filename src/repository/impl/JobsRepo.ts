@@ -49,6 +49,7 @@ export class JobsRepo
       maxAgeMs: jobsMaxAgeMs,
       idOf: (job) => job.id,
       triggerQueryBuilder: (id) => JobsQuery.single(id),
+      singleQuery: (id) => JobsQuery.single(id),
       dataWriter: new PathDataWriter<ChangeCrmJobRequest>(path),
       createRecheck: {
         listQuery: () => new JobsQuery(),

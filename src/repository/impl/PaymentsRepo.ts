@@ -82,6 +82,7 @@ export class PaymentsRepo
       maxAgeMs: paymentsMaxAgeMs,
       idOf: (payment) => payment.id,
       triggerQueryBuilder: (id) => PaymentsQuery.single(id),
+      singleQuery: (id) => PaymentsQuery.single(id),
       dataWriter: new PathDataWriter<ChangePaymentRequest>('/payments'),
       createRecheck: {
         // A day either side: the server files the payment under its own time zone's date.

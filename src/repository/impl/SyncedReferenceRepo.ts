@@ -22,6 +22,8 @@ export interface SyncedReferenceOptions<T, Q, R extends SyncedDataRequest> {
   readonly dataWriter?: ApiDataWriter<R, number>;
   /** Members of a create's JSON a record must hold for a create whose answer never came to count as made. */
   readonly createTypedFields?: readonly string[];
+  /** Members of an edit's JSON a record must hold for an edit whose answer never came to count as made. */
+  readonly editTypedFields?: readonly string[];
   readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
   readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
   readonly syncSingleFetchQueryBuilder?: (id: number) => Q;
@@ -51,6 +53,7 @@ export class SyncedReferenceRepo<
       syncQuery: options.syncQuery,
       dataWriter: options.dataWriter,
       createTypedFields: options.createTypedFields,
+      editTypedFields: options.editTypedFields,
       dependentNotificationFactory: options.dependentNotificationFactory,
       onPostSyncCallback: options.onPostSyncCallback,
       syncSingleFetchQueryBuilder: options.syncSingleFetchQueryBuilder,

@@ -54,6 +54,7 @@ export class TicketsRepo
       idOf: (ticket) => ticket.id as number,
       // An answer without an id names nothing to fetch again.
       triggerQueryBuilder: (id) => (id === undefined ? undefined : TicketsQuery.single(id)),
+      singleQuery: (id) => TicketsQuery.single(id),
       dataWriter: new PathDataWriter<CrmTicketRequest>(path),
       createRecheck: { listQuery: () => TicketsQuery.all(), typedFields: ['subject', 'clientId', 'public'] },
       clock: context.clock,

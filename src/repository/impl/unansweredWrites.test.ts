@@ -8,9 +8,11 @@ import type { Fault } from '../../../devserver/standin/types';
 import { TargetApi } from '../../api/TargetApi';
 import { FutureCrmInvoiceItem } from '../../domain/api/FutureCrmInvoiceItem';
 import { CrmClientType } from '../../domain/CrmClientType';
+import { CrmTicketStatus } from '../../domain/CrmTicketStatus';
 import { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
 import { ChangeClientTagRequest } from '../../domain/change/ChangeClientTagRequest';
 import { ChangeCrmJobRequest } from '../../domain/change/ChangeCrmJobRequest';
+import { ChangeCrmTicketRequest } from '../../domain/change/ChangeCrmTicketRequest';
 import { ChangeInvoiceRequest } from '../../domain/change/ChangeInvoiceRequest';
 import { ChangePaymentRequest } from '../../domain/change/ChangePaymentRequest';
 import { ChangeProductRequest } from '../../domain/change/ChangeProductRequest';
@@ -333,49 +335,220 @@ describe('a create whose answer never came', () => {
   });
 });
 
-describe('an edit or a delete whose answer never came', () => {
-  it('an edit the server made shows what it now holds, and says the answer was lost', async () => {
-    const created = await repos.products.create(
-      ChangeProductRequest.create({ name: 'Mast', price: 45, taxable: true }),
-    );
-    const id = created.value!.id;
-    expect((await firstLoaded(repos.products.observeSingle(ProductsQuery.single(id)))).value?.name).toBe(
+/** A fault on the next request of `method` to exactly `path`. */
+const onNext = (method: string, path: string, fault: Fault) =>
+  standIn.server.setFaults([{ path: `${crm}${path}`, method, times: 1, fault }]);
+const sent = (method: string, path: string) =>
+  standIn.server.requests.filter((r) => r.method === method && r.path === `${crm}${path}`);
+
+/** A record of one kind made for the test, and how it reads on the server. */
+interface Made {
+  readonly id: number;
+  readonly path: string;
+}
+
+interface DeleteCase {
+  readonly make: (repos: Repos) => Promise<Made>;
+  readonly remove: (repos: Repos, id: number) => Promise<DataWrite<unknown>>;
+}
+
+async function madeBy(path: string, write: Promise<DataWrite<{ readonly id?: number }>>): Promise<Made> {
+  const made = await write;
+  if (made.value?.id === undefined) throw new Error(`Making the record at ${path} failed: ${made}`);
+  return { id: made.value.id, path: `${path}/${made.value.id}` };
+}
+
+const newJob = (r: Repos, title: string) =>
+  madeBy(
+    '/scheduling/jobs',
+    r.jobs.create(
+      ChangeCrmJobRequest.createOrEdit({ title, clientId: 3, date: new Date(Date.UTC(2026, 5, 2, 8, 0)) }),
+    ),
+  );
+const newTicket = (r: Repos, subject: string) =>
+  madeBy(
+    '/ticketing/tickets',
+    r.tickets.create(
+      NewCrmTicketRequest.create(
+        new TicketFormData({
+          clientId: 3,
+          userId: 1,
+          subject,
+          message: 'Dish loose.',
+          public: true,
+          attachments: [],
+        }),
+      ),
+    ),
+  );
+
+const deletes: Record<string, DeleteCase> = {
+  'tax (mirrored)': {
+    make: (r) =>
+      madeBy('/taxes', r.taxes.create(ChangeTaxRequest.create({ name: 'Gone', rate: 1, compound: true }))),
+    remove: (r, id) => r.taxes.delete(id),
+  },
+  product: {
+    make: (r) =>
+      madeBy(
+        '/products',
+        r.products.create(ChangeProductRequest.create({ name: 'Gone', price: 3, taxable: false })),
+      ),
+    remove: (r, id) => r.products.delete(id),
+  },
+  job: { make: (r) => newJob(r, 'Gone dish'), remove: (r, id) => r.jobs.delete(id) },
+  ticket: { make: (r) => newTicket(r, 'Gone cable'), remove: (r, id) => r.tickets.delete(id) },
+  payment: {
+    make: (r) => madeBy('/payments', r.payments.create(paymentOf('Gone'))),
+    remove: (r, id) => r.payments.delete(id),
+  },
+};
+
+/** Whether the server still has the record, read past every fault. */
+async function onServerStill(made: Made): Promise<boolean> {
+  const read = await standIn.client().getJson(TargetApi.crm, made.path, { deserialize: (data) => data });
+  if (read.statusCode === 404) return false;
+  if (read.body === undefined) throw new Error(`Reading ${made.path} failed: ${read.failure}`);
+  return true;
+}
+
+describe('a delete whose answer never came', () => {
+  it.each(Object.entries(deletes))(
+    'a %s the server deleted ends as a delete, sent once',
+    async (_name, entity) => {
+      const made = await entity.make(repos);
+      standIn.server.clearRequests();
+      onNext('DELETE', made.path, { kind: 'drop' });
+      const removal = await entity.remove(repos, made.id);
+      expect(removal.reason).toBeUndefined();
+      expect(await onServerStill(made)).toBe(false);
+      expect(sent('DELETE', made.path)).toHaveLength(1);
+    },
+  );
+
+  it.each(Object.entries(deletes))(
+    'a %s the server never deleted stays, and the user is told to check',
+    async (_name, entity) => {
+      const made = await entity.make(repos);
+      onNext('DELETE', made.path, { kind: 'stall' });
+      const removal = await entity.remove(repos, made.id);
+      expect(removal.reason).toBe(DataWriteFailureReason.noAnswer);
+      expect(removal.error?.message).toBe(screenTexts.write.noAnswer);
+      expect(await onServerStill(made)).toBe(true);
+    },
+  );
+
+  it('a mirrored record the server deleted leaves the mirror', async () => {
+    const made = await deletes['tax (mirrored)'].make(repos);
+    onNext('DELETE', made.path, { kind: 'drop' });
+    await repos.taxes.delete(made.id);
+    const list = await firstLoaded(repos.taxes.readList(TaxQuery.all));
+    expect(list.value?.map((tax) => tax.id)).not.toContain(made.id);
+  });
+});
+
+interface EditCase {
+  readonly make: (repos: Repos) => Promise<Made>;
+  readonly edit: (repos: Repos, id: number) => Promise<DataWrite<unknown>>;
+  /** What the edit sets, as the record's JSON on the server holds it once made. */
+  readonly made: Record<string, unknown>;
+}
+
+const edits: Record<string, EditCase> = {
+  'client note (mirrored)': {
+    make: async (r) => {
+      await r.clients.update(4, ChangeClientRequest.updateNote('No code yet'));
+      return { id: 4, path: '/clients/4' };
+    },
+    edit: (r, id) => r.clients.update(id, ChangeClientRequest.updateNote('Gate code 4411')),
+    made: { note: 'Gate code 4411' },
+  },
+  product: {
+    make: (r) =>
+      madeBy(
+        '/products',
+        r.products.create(ChangeProductRequest.create({ name: 'Mast', price: 45, taxable: true })),
+      ),
+    edit: (r, id) =>
+      r.products.update(id, ChangeProductRequest.create({ name: 'Tall mast', price: 45, taxable: true })),
+    made: { name: 'Tall mast' },
+  },
+  job: {
+    make: (r) => newJob(r, 'Short dish'),
+    edit: (r, id) =>
+      r.jobs.update(
+        id,
+        ChangeCrmJobRequest.createOrEdit({ title: 'Long dish', clientId: 3, gpsLat: 30.25, gpsLon: -97.75 }),
+      ),
+    made: { title: 'Long dish' },
+  },
+  'ticket status': {
+    make: (r) => newTicket(r, 'Status cable'),
+    edit: (r, id) => r.tickets.update(id, new ChangeCrmTicketRequest({ status: CrmTicketStatus.solved })),
+    // Solved, as the wire has it.
+    made: { status: 3 },
+  },
+};
+
+async function serverJson(made: Made): Promise<Record<string, unknown>> {
+  const read = await standIn.client().getJson(TargetApi.crm, made.path, {
+    deserialize: (data) => data as Record<string, unknown>,
+  });
+  if (!read.body) throw new Error(`Reading ${made.path} failed: ${read.failure}`);
+  return read.body;
+}
+
+describe('an edit whose answer never came', () => {
+  it.each(Object.entries(edits))(
+    'a %s edit the server made ends as saved, with the record it holds',
+    async (_name, entity) => {
+      const made = await entity.make(repos);
+      standIn.server.clearRequests();
+      onNext('PATCH', made.path, { kind: 'drop' });
+      const edit = await entity.edit(repos, made.id);
+      expect(edit.reason).toBeUndefined();
+      expect(edit.value).toMatchObject({ id: made.id });
+      expect(await serverJson(made)).toMatchObject(entity.made);
+      expect(sent('PATCH', made.path)).toHaveLength(1);
+    },
+  );
+
+  it.each(Object.entries(edits))(
+    'a %s edit the server never made fails, and says it may have been saved',
+    async (_name, entity) => {
+      const made = await entity.make(repos);
+      onNext('PATCH', made.path, { kind: 'stall' });
+      const edit = await entity.edit(repos, made.id);
+      expect(edit.reason).toBe(DataWriteFailureReason.noAnswer);
+      expect(edit.error?.message).toBe(screenTexts.write.noAnswer);
+      expect(await serverJson(made)).not.toMatchObject(entity.made);
+    },
+  );
+
+  it('an edit that clears a field is made only when the server holds it clear', async () => {
+    await repos.clients.forceSync();
+    await repos.clients.update(5, ChangeClientRequest.updateNote('Dog in the yard'));
+    onNext('PATCH', '/clients/5', { kind: 'stall' });
+    const cleared = await repos.clients.update(5, ChangeClientRequest.updateNote(''));
+    expect(cleared.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(await serverJson({ id: 5, path: '/clients/5' })).toMatchObject({ note: 'Dog in the yard' });
+  });
+
+  it('the screens read what the server holds after the edit', async () => {
+    const made = await edits.product.make(repos);
+    expect((await firstLoaded(repos.products.observeSingle(ProductsQuery.single(made.id)))).value?.name).toBe(
       'Mast',
     );
-    standIn.server.setFaults([
-      { pathPrefix: `${crm}/products/${id}`, method: 'PATCH', fault: { kind: 'drop' } },
-    ]);
-    const edit = await repos.products.update(
-      id,
-      ChangeProductRequest.create({ name: 'Tall mast', price: 45, taxable: true }),
-    );
-    expect(edit.reason).toBe(DataWriteFailureReason.noAnswer);
-    expect(edit.error?.message).toBe(screenTexts.write.noAnswer);
-    const now = await firstLoaded(repos.products.observeSingle(ProductsQuery.single(id)));
+    onNext('PATCH', made.path, { kind: 'drop' });
+    await edits.product.edit(repos, made.id);
+    const now = await firstLoaded(repos.products.observeSingle(ProductsQuery.single(made.id)));
     expect(now.value?.name).toBe('Tall mast');
-  });
-
-  it('a mirrored record whose edit was made takes what the server holds', async () => {
     await repos.clients.forceSync();
-    standIn.server.setFaults([{ pathPrefix: `${crm}/clients/4`, method: 'PATCH', fault: { kind: 'drop' } }]);
-    const edit = await repos.clients.update(4, ChangeClientRequest.updateNote('Gate code 4411'));
-    expect(edit.reason).toBe(DataWriteFailureReason.noAnswer);
-    const mirrored = await firstLoaded(repos.clients.readSingle(ClientsQuery.single(4)));
-    expect(mirrored.value?.note).toBe('Gate code 4411');
-  });
-
-  it('a delete the server made leaves the mirror without the record', async () => {
-    const created = await repos.taxes.create(
-      ChangeTaxRequest.create({ name: 'Gone', rate: 1, compound: true }),
+    onNext('PATCH', '/clients/4', { kind: 'drop' });
+    await edits['client note (mirrored)'].edit(repos, 4);
+    expect((await firstLoaded(repos.clients.readSingle(ClientsQuery.single(4)))).value?.note).toBe(
+      'Gate code 4411',
     );
-    const id = created.value!.id;
-    standIn.server.setFaults([
-      { pathPrefix: `${crm}/taxes/${id}`, method: 'DELETE', fault: { kind: 'drop' } },
-    ]);
-    const removal = await repos.taxes.delete(id);
-    expect(removal.reason).toBe(DataWriteFailureReason.noAnswer);
-    const list = await firstLoaded(repos.taxes.readList(TaxQuery.all));
-    expect(list.value?.map((tax) => tax.id)).not.toContain(id);
   });
 });
 
