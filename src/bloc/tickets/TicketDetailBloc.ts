@@ -14,9 +14,7 @@ import {
 } from '../../domain/CrmTicketActivity';
 import type { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
 import { CrmTicketStatus } from '../../domain/CrmTicketStatus';
-import { AddActivityCrmTicketRequest } from '../../domain/change/AddActivityCrmTicketRequest';
 import { ChangeCrmTicketRequest } from '../../domain/change/ChangeCrmTicketRequest';
-import type { CrmTicketRequest } from '../../domain/change/CrmTicketRequest';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import type { DataWrite } from '../../repository/data/DataWrite';
 import type { LocalTicketAttachment } from '../../repository/impl/LocalTicketAttachment';
@@ -30,7 +28,7 @@ import { contentTypeOf } from '../../utils/platform/LocalFiles';
 
 export type TicketDetailTickets = Pick<
   TicketsRepo,
-  'observeSingleWithDependent' | 'reFetchSingle' | 'update' | 'delete'
+  'observeSingleWithDependent' | 'reFetchSingle' | 'update' | 'delete' | 'addComment'
 >;
 export type TicketDetailAttachments = Pick<
   TicketAttachmentRepo,
@@ -357,6 +355,8 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
   private async send(emit: (state: TicketDetailBlocState) => void) {
     const composed = this.state.newActivity;
     const files = this.state.filesToUpload ?? [];
+    // What the ticket held as the user sent: after a lost answer, a new entry holding the comment is it.
+    const shown = this.state.ticket.value?.ticket.activity ?? [];
     const body = composed.comment?.body;
     if ((body === undefined || body === '') && files.length === 0) return;
     if (this.state.sendingNewActivity.pending) return;
@@ -394,9 +394,7 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
       // The comment part always travels with its list, empty when nothing is attached.
       b.comment.attachments.addAll(attachments);
     });
-    const result = await this.write(() =>
-      this.tickets.update(id, AddActivityCrmTicketRequest.create(activity) as CrmTicketRequest),
-    );
+    const result = await this.write(() => this.tickets.addComment(id, activity, shown));
     if (result?.isSuccess !== true) {
       failed(result?.error);
       return;

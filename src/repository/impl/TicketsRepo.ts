@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 import { CrmTicket } from '../../domain/CrmTicket';
+import type { CrmTicketActivity } from '../../domain/CrmTicketActivity';
 import { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
+import { AddActivityCrmTicketRequest } from '../../domain/change/AddActivityCrmTicketRequest';
 import type { CrmTicketRequest } from '../../domain/change/CrmTicketRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { CachingDataRepository } from '../data/CachingDataRepository';
@@ -27,6 +29,26 @@ import { TicketsQuery } from './TicketsQuery';
 const path = '/ticketing/tickets';
 
 const isSet = (id: number | undefined): id is number => id !== undefined;
+
+const textOf = (entry: CrmTicketActivity) => (entry.comment?.body ?? '').trim();
+
+/** Whether the ticket holds `comment` in an entry whose id is not among `before`. */
+export function holdsNewComment(
+  ticket: CrmTicket,
+  comment: CrmTicketActivity,
+  before: ReadonlySet<number>,
+): boolean {
+  const files = comment.comment?.attachments?.length ?? 0;
+  return (ticket.activity ?? []).some(
+    (entry) =>
+      entry.id !== undefined &&
+      !before.has(entry.id) &&
+      entry.comment !== undefined &&
+      entry.userId === comment.userId &&
+      textOf(entry) === textOf(comment) &&
+      (entry.comment.attachments?.length ?? 0) === files,
+  );
+}
 
 /**
  * The support tickets, read on demand and kept until a refetch or a write drops them, joined with the
@@ -91,6 +113,21 @@ export class TicketsRepo
 
   delete(id: number): Promise<DataWrite> {
     return this.engine.delete(id);
+  }
+
+  /**
+   * Adds a comment to the ticket. When its answer never came, the comment counts as made when the ticket
+   * now holds it as an entry it did not hold when shown (`shown`): the same text and files, by the same user.
+   */
+  addComment(
+    id: number,
+    comment: CrmTicketActivity,
+    shown: readonly CrmTicketActivity[],
+  ): Promise<DataWrite<CrmTicket>> {
+    const before = new Set(shown.map((entry) => entry.id).filter(isSet));
+    return this.engine.update(id, AddActivityCrmTicketRequest.create(comment), (ticket) =>
+      holdsNewComment(ticket, comment, before),
+    );
   }
 
   /**

@@ -8,6 +8,7 @@ import type { Fault } from '../../../devserver/standin/types';
 import { TargetApi } from '../../api/TargetApi';
 import { FutureCrmInvoiceItem } from '../../domain/api/FutureCrmInvoiceItem';
 import { CrmClientType } from '../../domain/CrmClientType';
+import { CrmTicketActivity } from '../../domain/CrmTicketActivity';
 import { CrmTicketStatus } from '../../domain/CrmTicketStatus';
 import { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
 import { ChangeClientTagRequest } from '../../domain/change/ChangeClientTagRequest';
@@ -47,6 +48,7 @@ import { ServicePlansRepo } from './ServicePlansRepo';
 import { TaxQuery } from './TaxQuery';
 import { TaxesRepo } from './TaxesRepo';
 import { TicketGroupsRepo } from './TicketGroupsRepo';
+import { TicketsQuery } from './TicketsQuery';
 import { TicketsRepo } from './TicketsRepo';
 import { UploadDocumentRequest } from './UploadDocumentRequest';
 import { SampleScope, SampleStandIn, sampleClientsRepo } from './samples/sampleTestKit';
@@ -549,6 +551,65 @@ describe('an edit whose answer never came', () => {
     expect((await firstLoaded(repos.clients.readSingle(ClientsQuery.single(4)))).value?.note).toBe(
       'Gate code 4411',
     );
+  });
+});
+
+/** A comment as the ticket screen composes it. */
+const commentOf = (body: string, userId = 1) =>
+  new CrmTicketActivity({}).rebuild((b) => {
+    b.userId = userId;
+    b.public = true;
+    b.comment.body = body;
+    b.comment.attachments.clear();
+  });
+
+async function ticketShown(r: Repos, subject: string) {
+  const made = await newTicket(r, subject);
+  const shown = await firstLoaded(r.tickets.readSingle(TicketsQuery.single(made.id)));
+  return { made, shown: shown.value?.activity ?? [] };
+}
+
+const commentsOn = async (made: Made, body: string) =>
+  ((await serverJson(made)).activity as { comment?: { body?: string } }[]).filter(
+    (entry) => entry.comment?.body === body,
+  );
+
+describe('a ticket comment whose answer never came', () => {
+  it('a comment the server stored ends as sent, once on the ticket', async () => {
+    const { made, shown } = await ticketShown(repos, 'Comment cable');
+    standIn.server.clearRequests();
+    onNext('PATCH', made.path, { kind: 'drop' });
+    const send = await repos.tickets.addComment(made.id, commentOf('Technician on the way'), shown);
+    expect(send.reason).toBeUndefined();
+    expect(await commentsOn(made, 'Technician on the way')).toHaveLength(1);
+    expect(sent('PATCH', made.path)).toHaveLength(1);
+  });
+
+  it('a comment the server never stored fails, and says it may have been saved', async () => {
+    const { made, shown } = await ticketShown(repos, 'Stalled cable');
+    onNext('PATCH', made.path, { kind: 'stall' });
+    const send = await repos.tickets.addComment(made.id, commentOf('Technician on the way'), shown);
+    expect(send.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(send.error?.message).toBe(screenTexts.write.noAnswer);
+    expect(await commentsOn(made, 'Technician on the way')).toHaveLength(0);
+  });
+
+  it.each([
+    ['by the same user, already shown', 'shown'],
+    ['by another user', 'other'],
+  ])('the same text %s is not taken for it', async (_name, earlier) => {
+    const { made } = await ticketShown(repos, `Twice ${earlier}`);
+    const first = await repos.tickets.addComment(
+      made.id,
+      commentOf('On my way', earlier === 'other' ? 2 : 1),
+      [],
+    );
+    expect(first.isSuccess).toBe(true);
+    const shown = (await firstLoaded(repos.tickets.readSingle(TicketsQuery.single(made.id)))).value?.activity;
+    onNext('PATCH', made.path, { kind: 'stall' });
+    const send = await repos.tickets.addComment(made.id, commentOf('On my way'), shown ?? []);
+    expect(send.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(await commentsOn(made, 'On my way')).toHaveLength(1);
   });
 });
 
