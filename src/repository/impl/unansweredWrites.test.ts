@@ -613,6 +613,67 @@ describe('a ticket comment whose answer never came', () => {
   });
 });
 
+async function tagsOfClient(clientId: number): Promise<number[]> {
+  const client = await serverJson({ id: clientId, path: `/clients/${clientId}` });
+  return ((client.tags ?? []) as { id: number }[]).map((tag) => tag.id);
+}
+
+async function newTag(r: Repos, name: string): Promise<number> {
+  const made = await r.tags.create(new ChangeClientTagRequest(name));
+  if (made.value === undefined) throw new Error(`Making tag ${name} failed: ${made}`);
+  return made.value.id;
+}
+
+describe('a tag change or a payment attach whose answer never came', () => {
+  it.each([
+    ['added', true],
+    ['removed', false],
+  ])('a tag the server %s ends as done, sent once', async (_name, adding) => {
+    const tagId = await newTag(repos, `Lost ${String(adding)}`);
+    if (!adding) await repos.clients.addTag(6, tagId);
+    const action = `/clients/6/${adding ? 'add' : 'remove'}-tag/${tagId}`;
+    standIn.server.clearRequests();
+    onNext('PATCH', action, { kind: 'drop' });
+    const change = adding ? await repos.clients.addTag(6, tagId) : await repos.clients.removeTag(6, tagId);
+    expect(change.reason).toBeUndefined();
+    expect((await tagsOfClient(6)).includes(tagId)).toBe(adding);
+    expect(sent('PATCH', action)).toHaveLength(1);
+    const mirrored = await firstLoaded(repos.clients.readSingle(ClientsQuery.single(6)));
+    expect(mirrored.value?.tags?.some((tag) => tag.id === tagId)).toBe(adding);
+  });
+
+  it('a tag the server never added fails, and says it may have been', async () => {
+    const tagId = await newTag(repos, 'Lost stalled');
+    onNext('PATCH', `/clients/6/add-tag/${tagId}`, { kind: 'stall' });
+    const change = await repos.clients.addTag(6, tagId);
+    expect(change.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(change.error?.message).toBe(screenTexts.write.noAnswer);
+    expect(await tagsOfClient(6)).not.toContain(tagId);
+  });
+
+  it('a detach and an attach the server made end as done, each sent once', async () => {
+    const payment = await madeBy('/payments', repos.payments.create(paymentOf('Moved around')));
+    standIn.server.clearRequests();
+    onNext('PATCH', `${payment.path}/detach`, { kind: 'drop' });
+    expect((await repos.payments.detachFromClient(payment.id)).reason).toBeUndefined();
+    expect((await serverJson(payment)).clientId).toBeUndefined();
+    onNext('PATCH', `${payment.path}/attach`, { kind: 'drop' });
+    expect((await repos.payments.attachToClient(3, [], payment.id)).reason).toBeUndefined();
+    expect((await serverJson(payment)).clientId).toBe(3);
+    expect(sent('PATCH', `${payment.path}/detach`)).toHaveLength(1);
+    expect(sent('PATCH', `${payment.path}/attach`)).toHaveLength(1);
+  });
+
+  it('a detach the server never made fails, and says it may have been', async () => {
+    const payment = await madeBy('/payments', repos.payments.create(paymentOf('Stays put')));
+    onNext('PATCH', `${payment.path}/detach`, { kind: 'stall' });
+    const detach = await repos.payments.detachFromClient(payment.id);
+    expect(detach.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(detach.error?.message).toBe(screenTexts.write.noAnswer);
+    expect((await serverJson(payment)).clientId).toBe(3);
+  });
+});
+
 describe('a body over the controller limit', () => {
   it('a ticket whose files pass it says it is too large, not that the reason is unknown', async () => {
     const big = new AttachmentFormData({
