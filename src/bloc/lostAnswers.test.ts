@@ -233,6 +233,31 @@ describe('the ticket screen after a write lost its answer', () => {
     }
   });
 
+  it('a retry of a comment whose check failed finds it stored and posts nothing more', async () => {
+    const { id, bloc } = await openTicket('Unresolved comment');
+    try {
+      const path = `${crm}/ticketing/tickets/${id}`;
+      standIn.server.setFaults([
+        { path, method: 'PATCH', times: 1, fault: { kind: 'drop' } },
+        // The read after the lost answer fails too: the app cannot tell.
+        { path, method: 'GET', times: 1, fault: { kind: 'status', status: 503 } },
+      ]);
+      bloc.messageChanged('Crew is on site.');
+      bloc.sendNewActivityClicked();
+      const unsure = await until(bloc, (state) => state.sendFailure !== undefined);
+      expect(unsure.sendFailure?.error?.message).toBe(noAnswer);
+      expect(unsure.newActivity.comment?.body).toBe('Crew is on site.');
+
+      bloc.sendNewActivityClicked();
+      const after = await until(bloc, (state) => state.newActivity.comment?.body !== 'Crew is on site.');
+      expect(after.sendingNewActivity.pending).toBe(false);
+      expect(await comments(id, 'Crew is on site.')).toHaveLength(1);
+      expect(sent('PATCH', `/ticketing/tickets/${id}`)).toHaveLength(1);
+    } finally {
+      bloc.close();
+    }
+  });
+
   it('a delete the server made ends the ticket as deleted, the screen leaving', async () => {
     const { id, bloc } = await openTicket('Lost delete');
     try {

@@ -17,6 +17,7 @@ import { CrmTicketStatus } from '../../domain/CrmTicketStatus';
 import { ChangeCrmTicketRequest } from '../../domain/change/ChangeCrmTicketRequest';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import type { DataWrite } from '../../repository/data/DataWrite';
+import { DataWriteFailureReason } from '../../repository/data/DataWriteFailureReason';
 import type { LocalTicketAttachment } from '../../repository/impl/LocalTicketAttachment';
 import type { TicketAttachmentRepo } from '../../repository/impl/TicketAttachmentRepo';
 import { TicketsQuery } from '../../repository/impl/TicketsQuery';
@@ -193,6 +194,9 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
   private cancelTimer: (() => void) | undefined;
   /** Re-fetches under way. */
   private refreshing = 0;
+  /** The last comment whose answer was lost and not found on the ticket, with what the ticket held then. */
+  private unresolvedComment:
+    { readonly comment: CrmTicketActivity; readonly shown: readonly CrmTicketActivity[] } | undefined;
 
   constructor(
     private readonly currentUser: TicketDetailCurrentUser,
@@ -355,8 +359,6 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
   private async send(emit: (state: TicketDetailBlocState) => void) {
     const composed = this.state.newActivity;
     const files = this.state.filesToUpload ?? [];
-    // What the ticket held as the user sent: after a lost answer, a new entry holding the comment is it.
-    const shown = this.state.ticket.value?.ticket.activity ?? [];
     const body = composed.comment?.body;
     if ((body === undefined || body === '') && files.length === 0) return;
     if (this.state.sendingNewActivity.pending) return;
@@ -394,11 +396,21 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
       // The comment part always travels with its list, empty when nothing is attached.
       b.comment.attachments.addAll(attachments);
     });
-    const result = await this.write(() => this.tickets.addComment(id, activity, shown));
+    // What the ticket held as the user sent: after a lost answer, a new entry holding the comment is it. A
+    // retry of a comment whose fate stayed unknown looks from the first attempt, and looks before it sends.
+    const retry = this.unresolvedComment;
+    const again = retry !== undefined && sameComment(retry.comment, activity);
+    const shown = again ? retry.shown : (this.state.ticket.value?.ticket.activity ?? []);
+    const result = await this.write(() =>
+      this.tickets.addComment(id, activity, shown, { checkFirst: again }),
+    );
     if (result?.isSuccess !== true) {
+      if (result?.reason === DataWriteFailureReason.noAnswer)
+        this.unresolvedComment = { comment: activity, shown };
       failed(result?.error);
       return;
     }
+    this.unresolvedComment = undefined;
     emit(
       this.state.mutateWith({
         sendingNewActivity: Upcoming.value<void>(null),
@@ -440,6 +452,20 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
     this.cancelTimer?.();
     this.subscriptions.unsubscribe();
   }
+}
+
+/** The same text and files, by the same user: a second send of it would post it again. */
+function sameComment(a: CrmTicketActivity, b: CrmTicketActivity): boolean {
+  const filesOf = (entry: CrmTicketActivity) =>
+    (entry.comment?.attachments ?? [])
+      .map((file) => `${file.filename ?? ''}:${file.file?.length ?? 0}`)
+      .join('\n');
+  return (
+    a.userId === b.userId &&
+    a.public === b.public &&
+    (a.comment?.body ?? '') === (b.comment?.body ?? '') &&
+    filesOf(a) === filesOf(b)
+  );
 }
 
 function freshActivity(userId: number | undefined, isPublic?: boolean): CrmTicketActivity {

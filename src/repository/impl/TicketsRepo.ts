@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { CrmError } from '../../domain/CrmError';
 import { CrmTicket } from '../../domain/CrmTicket';
 import type { CrmTicketActivity } from '../../domain/CrmTicketActivity';
 import { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
@@ -12,7 +13,9 @@ import {
   observeListWithDependent,
   observeSingleWithDependent,
 } from '../data/DependentRepository';
-import type { DataWrite } from '../data/DataWrite';
+import { DataWrite } from '../data/DataWrite';
+import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
+import { firstLoaded } from '../data/dataLoadStreams';
 import type { CachingRepositoryReadWriteOperations } from '../data/RepositoryOperations';
 import { relatedRecords } from '../data/relatedRecord';
 import { ClientsQuery } from './ClientsQuery';
@@ -25,6 +28,7 @@ import type { RepoContext } from './RepoContext';
 import { TicketGroupQuery } from './TicketGroupQuery';
 import type { TicketGroupsRepo } from './TicketGroupsRepo';
 import { TicketsQuery } from './TicketsQuery';
+import { screenTexts } from '../../translations/screenTexts';
 
 const path = '/ticketing/tickets';
 
@@ -118,16 +122,33 @@ export class TicketsRepo
   /**
    * Adds a comment to the ticket. When its answer never came, the comment counts as made when the ticket
    * now holds it as an entry it did not hold when shown (`shown`): the same text and files, by the same user.
+   * `checkFirst`, for a retry of a comment whose fate stayed unknown, reads the ticket before sending and
+   * sends nothing when the comment is there, or when the ticket cannot be read.
    */
-  addComment(
+  async addComment(
     id: number,
     comment: CrmTicketActivity,
     shown: readonly CrmTicketActivity[],
+    options: { checkFirst?: boolean } = {},
   ): Promise<DataWrite<CrmTicket>> {
     const before = new Set(shown.map((entry) => entry.id).filter(isSet));
-    return this.engine.update(id, AddActivityCrmTicketRequest.create(comment), (ticket) =>
-      holdsNewComment(ticket, comment, before),
-    );
+    const made = (ticket: CrmTicket) => holdsNewComment(ticket, comment, before);
+    if (options.checkFirst) {
+      const query = TicketsQuery.single(id);
+      await this.engine.reFetchSingle(query);
+      const now = await firstLoaded(this.engine.readSingle(query));
+      if (now.value === undefined) {
+        return DataWrite.failed(
+          now.exception ?? new Error('The ticket could not be read'),
+          DataWriteFailureReason.noAnswer,
+          {
+            error: new CrmError({ message: screenTexts.write.noAnswer }),
+          },
+        );
+      }
+      if (made(now.value)) return DataWrite.response(now.value);
+    }
+    return this.engine.update(id, AddActivityCrmTicketRequest.create(comment), made);
   }
 
   /**
