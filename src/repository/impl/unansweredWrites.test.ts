@@ -29,6 +29,17 @@ import type { DataWrite } from '../data/DataWrite';
 import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
 import { firstLoaded } from '../data/dataLoadStreams';
 import type { ClientContactSync } from '../providers/ClientContactSync';
+import type { CrmClient } from '../../domain/CrmClient';
+import type { CrmOrganization } from '../../domain/CrmOrganization';
+import { ChangeClientContactRequest } from '../../domain/change/ChangeClientContactRequest';
+import { ClientAddressFormData } from '../../domain/form/ClientAddressFormData';
+import { ClientPersonalInfoFormData } from '../../domain/form/ClientPersonalInfoFormData';
+import { OrganizationBasicFormData } from '../../domain/form/OrganizationBasicFormData';
+import { OrganizationInfoFormData } from '../../domain/form/OrganizationInfoFormData';
+import { ChangeOrganizationRequest } from './ChangeOrganizationRequest';
+import { ClientContactsRepo } from './ClientContactsRepo';
+import { OrganizationQuery } from './OrganizationQuery';
+import type { OrganizationsRepo } from './OrganizationsRepo';
 import { ChangeServicePlanRequest } from './ChangeServicePlanRequest';
 import { ClientTagsRepo } from './ClientTagsRepo';
 import { ClientsQuery } from './ClientsQuery';
@@ -75,6 +86,8 @@ class Repos {
   readonly tags: ClientTagsRepo;
   readonly plans: ServicePlansRepo;
   readonly documents: DocumentsRepo;
+  readonly contacts: ClientContactsRepo;
+  readonly organizations: OrganizationsRepo;
 
   constructor(baseUrl?: string) {
     // Time-outs run on real time here: the fake clock only dates the records.
@@ -104,6 +117,8 @@ class Repos {
       new ServicePlanStatisticsRepo(this.context),
     );
     this.documents = new DocumentsRepo(this.context, files);
+    this.contacts = new ClientContactsRepo(this.context);
+    this.organizations = clientRepos.organizations;
   }
 
   dispose(): void {
@@ -456,6 +471,45 @@ interface EditCase {
   readonly made: Record<string, unknown>;
 }
 
+async function clientNow(r: Repos, id: number): Promise<CrmClient> {
+  await r.clients.forceSyncSingle(id);
+  const client = (await firstLoaded(r.clients.readSingle(ClientsQuery.single(id)))).value;
+  if (!client) throw new Error(`Client ${id} could not be read`);
+  return client;
+}
+
+/** The client edit form as saved with only the street changed. */
+const editedAddress = (client: CrmClient, street1: string) =>
+  ChangeClientRequest.fromEditForms(
+    ClientPersonalInfoFormData.fromClient(client),
+    new ClientAddressFormData({ ...ClientAddressFormData.fromClient(client), street1 }),
+    client,
+  );
+
+async function organizationNow(r: Repos): Promise<CrmOrganization> {
+  const organization = (await firstLoaded(r.organizations.readList(OrganizationQuery.all))).value?.[0];
+  if (!organization) throw new Error('No organization could be read');
+  return organization;
+}
+
+/** The organization edit form as saved with only the name changed. */
+const renamed = (organization: CrmOrganization, name: string) => {
+  const basic = OrganizationBasicFormData.fromOrganization(organization);
+  return ChangeOrganizationRequest.fromForms(
+    new OrganizationBasicFormData(
+      name,
+      basic.street1,
+      basic.city,
+      basic.zipCode,
+      basic.stateId,
+      basic.countryId,
+      true,
+    ),
+    OrganizationInfoFormData.fromOrganization(organization),
+    organization,
+  );
+};
+
 const edits: Record<string, EditCase> = {
   'client note (mirrored)': {
     make: async (r) => {
@@ -464,6 +518,33 @@ const edits: Record<string, EditCase> = {
     },
     edit: (r, id) => r.clients.update(id, ChangeClientRequest.updateNote('Gate code 4411')),
     made: { note: 'Gate code 4411' },
+  },
+  'client address (mirrored, the whole form)': {
+    make: async (r) => {
+      const client = await clientNow(r, 7);
+      await r.clients.update(7, editedAddress(client, 'Old Mill Lane 2'));
+      return { id: 7, path: '/clients/7' };
+    },
+    edit: async (r, id) => r.clients.update(id, editedAddress(await clientNow(r, id), 'River Road 14')),
+    made: { street1: 'River Road 14' },
+  },
+  contact: {
+    make: async (r) => {
+      const contact = (await clientNow(r, 8)).contacts[0];
+      await r.contacts.update(contact.id, ChangeClientContactRequest.update({ phone: '+1 512 555 0100' }));
+      return { id: contact.id, path: `/clients/contacts/${contact.id}` };
+    },
+    edit: (r, id) => r.contacts.update(id, ChangeClientContactRequest.update({ phone: '+1 512 555 0199' })),
+    made: { phone: '+1 512 555 0199' },
+  },
+  'organization (mirrored, the whole form)': {
+    make: async (r) => {
+      const organization = await organizationNow(r);
+      await r.organizations.update(organization.id, renamed(organization, 'Old Valley Net'));
+      return { id: organization.id, path: `/organizations/${organization.id}` };
+    },
+    edit: async (r, id) => r.organizations.update(id, renamed(await organizationNow(r), 'Valley Net')),
+    made: { name: 'Valley Net' },
   },
   product: {
     make: (r) =>
@@ -502,7 +583,7 @@ async function serverJson(made: Made): Promise<Record<string, unknown>> {
 
 describe('an edit whose answer never came', () => {
   it.each(Object.entries(edits))(
-    'a %s edit the server made ends as saved, with the record it holds',
+    '%s: an edit the server made ends as saved, with the record it holds',
     async (_name, entity) => {
       const made = await entity.make(repos);
       standIn.server.clearRequests();
@@ -516,7 +597,7 @@ describe('an edit whose answer never came', () => {
   );
 
   it.each(Object.entries(edits))(
-    'a %s edit the server never made fails, and says it may have been saved',
+    '%s: an edit the server never made fails, and says it may have been saved',
     async (_name, entity) => {
       const made = await entity.make(repos);
       onNext('PATCH', made.path, { kind: 'stall' });
