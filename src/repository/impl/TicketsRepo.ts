@@ -36,7 +36,7 @@ const isSet = (id: number | undefined): id is number => id !== undefined;
 
 const textOf = (entry: CrmTicketActivity) => (entry.comment?.body ?? '').trim();
 
-/** Whether the ticket holds `comment` in an entry whose id is not among `before`. */
+/** Whether the ticket holds `comment` (its text, files, author and visibility) in an entry whose id is not among `before`. */
 export function holdsNewComment(
   ticket: CrmTicket,
   comment: CrmTicketActivity,
@@ -49,6 +49,7 @@ export function holdsNewComment(
       !before.has(entry.id) &&
       entry.comment !== undefined &&
       entry.userId === comment.userId &&
+      (comment.public === undefined || entry.public === comment.public) &&
       textOf(entry) === textOf(comment) &&
       (entry.comment.attachments?.length ?? 0) === files,
   );
@@ -141,9 +142,7 @@ export class TicketsRepo
         return DataWrite.failed(
           now.exception ?? new Error('The ticket could not be read'),
           DataWriteFailureReason.noAnswer,
-          {
-            error: new CrmError({ message: screenTexts.write.noAnswer }),
-          },
+          { error: new CrmError({ message: screenTexts.write.noAnswer }) },
         );
       }
       if (made(now.value)) return DataWrite.response(now.value);
