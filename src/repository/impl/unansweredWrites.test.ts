@@ -455,6 +455,17 @@ describe('a delete whose answer never came', () => {
     },
   );
 
+  it('a read after it that fails proves nothing: the delete stays failed, though made', async () => {
+    const made = await deletes.product.make(repos);
+    standIn.server.setFaults([
+      { path: `${crm}${made.path}`, method: 'DELETE', times: 1, fault: { kind: 'drop' } },
+      { path: `${crm}${made.path}`, method: 'GET', times: 1, fault: { kind: 'status', status: 503 } },
+    ]);
+    const removal = await deletes.product.remove(repos, made.id);
+    expect(removal.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(await onServerStill(made)).toBe(false);
+  });
+
   it('a mirrored record the server deleted leaves the mirror', async () => {
     const made = await deletes['tax (mirrored)'].make(repos);
     onNext('DELETE', made.path, { kind: 'drop' });
