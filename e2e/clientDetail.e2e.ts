@@ -441,6 +441,59 @@ test.describe('client detail', () => {
     await expect(detail(page).getByTestId('client-tag')).toHaveText(['beta']);
   });
 
+  test('tags: an attach and a detach whose answers were lost show what the server did, without a dialog', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const token = await demoToken(env);
+    const client = await createClient(env, token, anna);
+    await replaceTags(env, token, ['vip']);
+    const screen = await openClient(page, openApp, env, token, client.id);
+    await screen.getByTestId('add-tag').click();
+    const editor = page.getByTestId('client-tags-editor').filter({ visible: true });
+    const fieldChips = editor.getByTestId('tags-field-box').getByTestId('tag-chip');
+    const onServer = async () =>
+      (
+        (
+          await standInApi(env, 'GET', `${billing}/clients/${client.id}`, undefined, {
+            'x-auth-app-key': token,
+          })
+        ).json as { tags?: { name: string }[] }
+      ).tags?.map((tag) => tag.name) ?? [];
+    const lost = (action: string) => [
+      {
+        pathPrefix: `${billing}/clients/${client.id}/${action}`,
+        method: 'PATCH',
+        times: 1,
+        fault: { kind: 'drop' as const },
+      },
+    ];
+    await clearRecordedRequests(env);
+
+    await setFaults(env, lost('add-tag'));
+    await editor.getByTestId('tag-row').filter({ hasText: 'vip' }).click();
+    await expect(fieldChips).toHaveText(['vip']);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await settledScreenshot(page, `test-results/screenshots/tag-attach-answer-lost-${appStyle}.png`);
+    expect(await onServer()).toEqual(['vip']);
+
+    await setFaults(env, lost('remove-tag'));
+    await editor.getByTestId('tag-chip-remove').first().click();
+    await expect(fieldChips).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await onServer()).toEqual([]);
+    const requests = await recordedRequests(env);
+    expect(
+      requests.filter((r) => r.method === 'PATCH' && /\/(add|remove)-tag\/\d+$/.test(r.path)),
+    ).toHaveLength(2);
+    await editor.getByTestId('tags-editor-done').click();
+    await expect(detail(page).getByTestId('client-tag')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('tags: a refused create or delete says why and keeps the typed name', async ({
     page,
     openApp,

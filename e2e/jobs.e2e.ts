@@ -6,6 +6,7 @@ import {
   recordedRequests,
   seedDemoSession,
   setFaults,
+  settledScreenshot,
   openClientLink,
   openOnJobTicketDay,
   standInApi,
@@ -484,6 +485,33 @@ test.describe('job form', () => {
     await expect(detail.getByText('Not filled')).toBeVisible();
     const patches = await requestsTo(env, `${jobsPath}/203`, 'PATCH');
     expect(patches.map((r) => r.json)).toEqual([expect.not.objectContaining({ address: expect.anything() })]);
+    expect(errors).toEqual([]);
+  });
+
+  test('an edit the server saved whose answer was lost closes the form as a save does', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await openJobs(page, openApp, env);
+    await tiles(page).first().click();
+    const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
+    await expect(detail.getByTestId('job-detail-title')).toHaveText('Install new connection');
+    await detail.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Edit', { exact: true }).filter({ visible: true }).click();
+    const form = jobForm(page);
+    await expect(form.getByTestId('job-form-name')).toHaveValue('Install new connection');
+    await setFaults(env, [{ path: `${jobsPath}/201`, method: 'PATCH', times: 1, fault: { kind: 'drop' } }]);
+    await clearRecordedRequests(env);
+    await form.getByTestId('job-form-name').fill('Install fibre');
+    await page.getByTestId('form-submit').filter({ visible: true }).click();
+    await expect(page.getByTestId('edit-job-screen').filter({ visible: true })).toHaveCount(0);
+    await expect(detail.getByTestId('job-detail-title')).toHaveText('Install fibre');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await settledScreenshot(page, `test-results/screenshots/job-edit-answer-lost-${appStyle}.png`);
+    expect(await requestsTo(env, `${jobsPath}/201`, 'PATCH')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 

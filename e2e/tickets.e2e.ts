@@ -608,3 +608,93 @@ test.describe('a ticket with one malformed activity entry', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('ticket writes whose answer was lost', () => {
+  /** The ticket's comments with this text, as the stand-in holds them. */
+  async function commentsOnServer(env: E2eEnvironment, token: string, text: string) {
+    const read = await standInApi(env, 'GET', `${ticketsPath}/${createdTicket}`, undefined, {
+      'x-auth-app-key': token,
+    });
+    const ticket = read.json as { activity: { comment?: { body?: string } }[] };
+    return ticket.activity.filter((entry) => entry.comment?.body === text);
+  }
+
+  test('a comment the server stored shows once and clears the field', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const { token, screen } = await openTicket(page, openApp, env, createdTicket);
+    const field = screen.getByTestId('ticket-message');
+    const send = screen.getByTestId('ticket-send');
+    await setFaults(env, [
+      { path: `${ticketsPath}/${createdTicket}`, method: 'PATCH', times: 1, fault: { kind: 'drop' } },
+    ]);
+    await clearRecordedRequests(env);
+    await field.fill('The technician comes at 2 pm.');
+    await send.click();
+    await expect(field).toHaveValue('');
+    await expect(activity(screen).getByText('The technician comes at 2 pm.')).toHaveCount(1);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await settledScreenshot(page, `test-results/screenshots/ticket-comment-answer-lost-${appStyle}.png`);
+    expect(await patches(env, createdTicket)).toHaveLength(1);
+    expect(await commentsOnServer(env, token, 'The technician comes at 2 pm.')).toHaveLength(1);
+
+    expect(errors).toEqual([]);
+  });
+
+  test('a comment the server never stored keeps its text and says it may have been', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    // The relay gives up on the held request after the app's minute for an answer, in real time.
+    test.setTimeout(150_000);
+    const errors = collectPageErrors(page);
+    const { token, screen } = await openTicket(page, openApp, env, createdTicket);
+    const field = screen.getByTestId('ticket-message');
+    await setFaults(env, [
+      { path: `${ticketsPath}/${createdTicket}`, method: 'PATCH', times: 1, fault: { kind: 'stall' } },
+    ]);
+    await clearRecordedRequests(env);
+    await field.fill('Bring the long ladder.');
+    await screen.getByTestId('ticket-send').click();
+    const unsure = dialogWith(page, 'The change may have been saved');
+    await expect(unsure).toBeVisible({ timeout: 90_000 });
+    await settledScreenshot(page, `test-results/screenshots/ticket-comment-not-stored-${appStyle}.png`);
+    await unsure.getByRole('button').first().click();
+    await expect(field).toHaveValue('Bring the long ladder.');
+    expect(await patches(env, createdTicket)).toHaveLength(1);
+    expect(await commentsOnServer(env, token, 'Bring the long ladder.')).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a delete the server made leaves the ticket as a delete does', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    const { token, screen } = await openTicket(page, openApp, env, createdTicket);
+    await setFaults(env, [
+      { path: `${ticketsPath}/${createdTicket}`, method: 'DELETE', times: 1, fault: { kind: 'drop' } },
+    ]);
+    await clearRecordedRequests(env);
+    await chooseMenu(page, screen, 'Delete');
+    await expect(detail(page)).toHaveCount(0);
+    await expect(ticketsScreen(page)).toBeVisible();
+    await expect(tile(page, createdTicket)).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await settledScreenshot(page, `test-results/screenshots/ticket-delete-answer-lost-${appStyle}.png`);
+    expect(await requestsTo(env, `${ticketsPath}/${createdTicket}`, 'DELETE')).toHaveLength(1);
+    const gone = await standInApi(env, 'GET', `${ticketsPath}/${createdTicket}`, undefined, {
+      'x-auth-app-key': token,
+    });
+    expect(gone.status).toBe(404);
+    expect(errors).toEqual([]);
+  });
+});

@@ -41,8 +41,8 @@ export interface ClientTagsSources {
   observeTags(): Observable<DataLoad<readonly CrmClientTag[]>>;
   /** One read: a loading item, then the client or a failure, then the end. */
   readClient(clientId: number): Observable<DataLoad<CrmClient>>;
-  addTag(clientId: number, tagId: number): Promise<ActionResponse<unknown>>;
-  removeTag(clientId: number, tagId: number): Promise<ActionResponse<unknown>>;
+  addTag(clientId: number, tagId: number): Promise<DataWrite<unknown>>;
+  removeTag(clientId: number, tagId: number): Promise<DataWrite<unknown>>;
   createTag(name: string): Promise<DataWrite<CrmClientTag>>;
   deleteTag(tagId: number): Promise<DataWrite<unknown>>;
 }

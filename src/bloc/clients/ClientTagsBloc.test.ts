@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ActionResponse } from '../../api/responses/ActionResponse';
 import { CrmError } from '../../domain/CrmError';
 import { DataLoad } from '../../repository/data/DataLoad';
 import { DataLoadFailureReason } from '../../repository/data/DataLoadFailureReason';
@@ -65,7 +64,7 @@ describe('client tags', () => {
   it('a refused attach keeps the server error, re-reads nothing and lifts the overlay', async () => {
     const { sources, bloc } = await setUp();
     const error = new CrmError({ code: 404, message: 'Tag not found.' });
-    sources.addAnswer = new ActionResponse({ statusCode: 404, error });
+    sources.addAnswer = DataWrite.failed(new Error('404'), DataWriteFailureReason.unknown, { error });
     bloc.assignTag(1);
     await flushMicrotasks();
     expect(bloc.state.assigningTag.failure?.error).toBe(error);
@@ -93,7 +92,7 @@ describe('client tags', () => {
     expect(bloc.state.createAndAssigningTag.failure?.error).toBe(error);
 
     sources.createAnswer = (name) => DataWrite.response(clientTag(4, name));
-    sources.addAnswer = new ActionResponse({ statusCode: 500 });
+    sources.addAnswer = DataWrite.failed(new Error('500'), DataWriteFailureReason.unknown);
     bloc.createAndAssignTag('vip');
     await flushMicrotasks();
     expect(bloc.state.createAndAssigningTag.isFailure).toBe(true);

@@ -10,7 +10,7 @@ import { failedOnline, progressOfWrite } from '../progressOfWrite';
 import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmClientTag } from '../../domain/CrmClientTag';
 import type { DataLoad } from '../../repository/data/DataLoad';
-import { isSuccessfulAction, type ClientTagsSources } from './ClientDetailSources';
+import type { ClientTagsSources } from './ClientDetailSources';
 
 type ActionProgress = Upcoming2<null, OnlineApiOperationException>;
 
@@ -167,13 +167,9 @@ export class ClientTagsBloc extends BaseBloc<ClientTagsBlocState> {
         emit(this.state.mutateWith({ createAndAssigningTag: failedOnline(created.error) }));
         return;
       }
-      const response = await this.sources.addTag(this.clientId, tag.id);
-      if (isSuccessfulAction(response)) {
-        this.reload.next();
-        emit(this.state.mutateWith({ createAndAssigningTag: Upcoming2.done() }));
-      } else {
-        emit(this.state.mutateWith({ createAndAssigningTag: failedOnline(response.error) }));
-      }
+      const write = await this.sources.addTag(this.clientId, tag.id);
+      if (write.isSuccess) this.reload.next();
+      emit(this.state.mutateWith({ createAndAssigningTag: progressOfWrite(write) }));
     });
     this.on(DeleteTagTriggered, async (event, emit) => {
       emit(this.state.mutateWith({ deletingTag: Upcoming2.pending() }));
@@ -221,13 +217,9 @@ export class ClientTagsBloc extends BaseBloc<ClientTagsBlocState> {
     emit: (state: ClientTagsBlocState) => void,
   ): Promise<void> {
     emit(this.state.mutateWith({ [field]: Upcoming2.pending() }));
-    const response = await call();
-    if (isSuccessfulAction(response)) {
-      this.reload.next();
-      emit(this.state.mutateWith({ [field]: Upcoming2.done() }));
-    } else {
-      emit(this.state.mutateWith({ [field]: failedOnline(response.error) }));
-    }
+    const write = await call();
+    if (write.isSuccess) this.reload.next();
+    emit(this.state.mutateWith({ [field]: progressOfWrite(write) }));
   }
 
   protected override dispose(): void {

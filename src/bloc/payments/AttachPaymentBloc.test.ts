@@ -2,6 +2,9 @@ import { BehaviorSubject, ReplaySubject, filter, firstValueFrom, skip } from 'rx
 import { afterEach, describe, expect, it } from 'vitest';
 import { detailClient } from '../clients/testing/clientDetailTestKit';
 import { ActionResponse } from '../../api/responses/ActionResponse';
+import { writeFailureFrom } from '../../repository/data/ApiDataWriter';
+import { DataWrite } from '../../repository/data/DataWrite';
+import { messages } from '../../translations/messages';
 import { ActionFailureType } from '../../api/responses/ActionFailureType';
 import type { CrmClient } from '../../domain/CrmClient';
 import { CrmError } from '../../domain/CrmError';
@@ -50,7 +53,7 @@ class FakeSources implements AttachPaymentSources {
   readonly clientFeeds = new Map<number, ReplaySubject<DataLoad<CrmClient>>>();
   readonly invoiceFeeds = new Map<number, ReplaySubject<DataLoad<readonly CrmInvoice[]>>>();
   readonly paymentFeed = new BehaviorSubject<DataLoad<CrmPaymentLocalModel>>(DataLoad.value(unattached));
-  attachAnswers: (ActionResponse<unknown> | Error)[] = [];
+  attachAnswers: (DataWrite | Error)[] = [];
   hold: Promise<void> | null = null;
 
   clientFeed(id: number) {
@@ -69,9 +72,9 @@ class FakeSources implements AttachPaymentSources {
     attachToClient: async (clientId: number, invoiceIds: readonly number[], id: number) => {
       this.calls.push(`attach ${id} to ${clientId} [${invoiceIds.join(',')}]`);
       if (this.hold) await this.hold;
-      const answer = this.attachAnswers.shift() ?? new ActionResponse({ statusCode: 200 });
+      const answer = this.attachAnswers.shift() ?? new DataWrite();
       if (answer instanceof Error) throw answer;
-      return answer as ActionResponse;
+      return answer;
     },
   };
   readonly clients = {
@@ -199,14 +202,20 @@ describe('attaching', () => {
   it.each([
     [
       'a refusal carries the server record',
-      new ActionResponse({
-        statusCode: 422,
-        failure: ActionFailureType.unprocessableEntity,
-        error: new CrmError({ message: 'Invoice 1 is not the client’s.' }),
-      }),
+      writeFailureFrom<void>(
+        new ActionResponse({
+          statusCode: 422,
+          failure: ActionFailureType.unprocessableEntity,
+          error: new CrmError({ message: 'Invoice 1 is not the client’s.' }),
+        }),
+      ),
       'Invoice 1 is not the client’s.',
     ],
-    ['no answer has no record', ActionResponse.failure(ActionFailureType.noInternet), undefined],
+    [
+      'no connection says so',
+      writeFailureFrom<void>(ActionResponse.failure(ActionFailureType.noInternet)),
+      messages.common.dataList.unavailable.message,
+    ],
     ['a throw has no record', new Error('boom'), undefined],
   ])('%s, refreshes nothing, and the attach can run again', async (_name, answer, message) => {
     const sources = setUp();

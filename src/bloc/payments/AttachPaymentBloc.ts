@@ -16,13 +16,12 @@ import { OperationInternalStatus } from '../OperationInternalStatus';
 import { OperationResult } from '../OperationResult';
 import { Upcoming } from '../Upcoming';
 import { asUpcoming, asUpcomingTransformed } from '../UpcomingToDataLoad';
+import type { DataWrite } from '../../repository/data/DataWrite';
 import { valueEquals } from '../valueEquals';
-import type { ActionResponse } from '../../api/responses/ActionResponse';
 import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmInvoice } from '../../domain/CrmInvoice';
 import { CrmInvoiceStatus } from '../../domain/CrmInvoiceStatus';
 import type { CrmPaymentLocalModel } from '../../domain/CrmPaymentLocalModel';
-import { isSuccessStatus } from '../../repository/data/ApiDataWriter';
 import { DataLoad } from '../../repository/data/DataLoad';
 import { ClientsQuery } from '../../repository/impl/ClientsQuery';
 import { InvoicesQuery } from '../../repository/impl/InvoicesQuery';
@@ -95,7 +94,7 @@ export class AttachPaymentBlocState extends BaseBlocState {
 export interface AttachPaymentSources {
   readonly payments: {
     observeSingleWithDependent(query: PaymentsQuery): Observable<DataLoad<CrmPaymentLocalModel>>;
-    attachToClient(clientId: number, invoiceIds: readonly number[], id: number): Promise<ActionResponse>;
+    attachToClient(clientId: number, invoiceIds: readonly number[], id: number): Promise<DataWrite>;
   };
   readonly clients: {
     observeSingle(query: ClientsQuery): Observable<DataLoad<CrmClient>>;
@@ -166,13 +165,13 @@ export class AttachPaymentBloc extends BaseBloc<AttachPaymentBlocState> {
   });
 
   private readonly attachAction = this.operation('operationAttach', async (request) => {
-    const failure = (response?: ActionResponse) =>
+    const failure = (write?: DataWrite) =>
       OperationResult.failure<void, OnlineApiOperationException>(
-        new OnlineApiOperationException(response?.error ?? null),
+        new OnlineApiOperationException(write?.error ?? null),
       );
-    let response: ActionResponse;
+    let write: DataWrite;
     try {
-      response = await this.sources.payments.attachToClient(
+      write = await this.sources.payments.attachToClient(
         request.clientId,
         request.invoiceIds,
         this.paymentId,
@@ -181,9 +180,9 @@ export class AttachPaymentBloc extends BaseBloc<AttachPaymentBlocState> {
       this.logError(`Attaching payment ${this.paymentId} threw`, error);
       return failure();
     }
-    if (response.failure !== undefined || !isSuccessStatus(response.statusCode)) {
-      this.logError(`Failed to attach payment ${this.paymentId}`, response.exception, response.stackTrace);
-      return failure(response);
+    if (write.isFailure) {
+      this.logError(`Failed to attach payment ${this.paymentId}`, write.exception, write.stackTrace);
+      return failure(write);
     }
     try {
       // One after another, as the server recomputes each invoice's amount paid.

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { detailClient } from '../clients/testing/clientDetailTestKit';
 import { SendToClientFailureType } from '../SendToClientOperationException';
 import { ActionResponse } from '../../api/responses/ActionResponse';
+import { writeFailureFrom } from '../../repository/data/ApiDataWriter';
 import { ActionFailureType } from '../../api/responses/ActionFailureType';
 import { CrmError } from '../../domain/CrmError';
 import { CrmPayment } from '../../domain/CrmPayment';
@@ -38,7 +39,7 @@ function paymentModel(fields: { clientId?: number; invoiceIds?: number[] } = {})
 class FakeSources implements SinglePaymentSources {
   readonly calls: string[] = [];
   readonly feed = new BehaviorSubject<DataLoad<CrmPaymentLocalModel>>(DataLoad.loadingItem);
-  detachAnswer: ActionResponse | Error = new ActionResponse({ statusCode: 200 });
+  detachAnswer: DataWrite | Error = new DataWrite();
   deleteAnswer = new DataWrite();
   sendAnswer = new DataAction<void, PaymentSendEmailToClientException>();
 
@@ -144,9 +145,9 @@ describe('payment detach and delete', () => {
 
   it('treats a non-2xx detach answer as a failure', async () => {
     const sources = holder(paymentModel({ clientId: 4, invoiceIds: [31] }));
-    sources.detachAnswer = ActionResponse.failure(ActionFailureType.unprocessableEntity, {
-      statusCode: 422,
-    });
+    sources.detachAnswer = writeFailureFrom(
+      ActionResponse.failure(ActionFailureType.unprocessableEntity, { statusCode: 422 }),
+    );
     bloc.detachRequested();
     await flushMicrotasks();
     expect(bloc.state.detaching.isFailure).toBe(true);

@@ -9,10 +9,8 @@ import { Upcoming2 } from '../Upcoming2';
 import { failedOnline } from '../progressOfWrite';
 import { RecordWatch, deleteUnwatched } from '../RecordWatch';
 import { asUpcoming } from '../UpcomingToDataLoad';
-import type { ActionResponse } from '../../api/responses/ActionResponse';
 import type { CrmError } from '../../domain/CrmError';
 import type { CrmPaymentLocalModel } from '../../domain/CrmPaymentLocalModel';
-import { isSuccessStatus } from '../../repository/data/ApiDataWriter';
 import type { DataAction } from '../../repository/data/DataAction';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import type { DataWrite } from '../../repository/data/DataWrite';
@@ -25,7 +23,7 @@ export interface SinglePaymentSources {
   readonly payments: {
     observeSingleWithDependent(query: PaymentsQuery): Observable<DataLoad<CrmPaymentLocalModel>>;
     sendToClient(id: number): Promise<DataAction<void, PaymentSendEmailToClientException>>;
-    detachFromClient(id: number): Promise<ActionResponse>;
+    detachFromClient(id: number): Promise<DataWrite>;
     delete(id: number): Promise<DataWrite>;
   };
   readonly invoices: { reFetchSingle(query: InvoicesQuery): Promise<void> };
@@ -100,8 +98,8 @@ export class SinglePaymentBloc extends BaseBloc<SinglePaymentBlocState> {
     this.on(SendToClientRequested, (_event, emit) => this.send(emit));
     this.on(DetachRequest, (_event, emit) =>
       this.changeAttachment(emit, 'detaching', async () => {
-        const response = await this.sources.payments.detachFromClient(this.paymentId);
-        return { success: isSuccessStatus(response.statusCode), error: response.error };
+        const write = await this.sources.payments.detachFromClient(this.paymentId);
+        return { success: write.isSuccess, error: write.error };
       }),
     );
     this.on(DeleteRequest, (_event, emit) =>

@@ -8,6 +8,8 @@ import type { CrmUser } from '../../domain/CrmUser';
 import { CrmTicket } from '../../domain/CrmTicket';
 import { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
 import { CrmTicketStatus } from '../../domain/CrmTicketStatus';
+import type { CrmTicketActivity } from '../../domain/CrmTicketActivity';
+import { AddActivityCrmTicketRequest } from '../../domain/change/AddActivityCrmTicketRequest';
 import type { CrmTicketRequest } from '../../domain/change/CrmTicketRequest';
 import { DataLoad } from '../../repository/data/DataLoad';
 import { DataWrite } from '../../repository/data/DataWrite';
@@ -49,6 +51,8 @@ function setUp(
       bodies.push(ApiRequestBody.json(request as never, request.serializer as never).text ?? '');
       return options.write ? options.write() : DataWrite.response<never>();
     },
+    addComment: async (id: number, comment: CrmTicketActivity) =>
+      tickets.update(id, AddActivityCrmTicketRequest.create(comment)),
     delete: async (id: number) => {
       deletes.push(id);
       return options.write ? options.write() : DataWrite.response<never>();

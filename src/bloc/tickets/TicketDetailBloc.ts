@@ -15,11 +15,10 @@ import {
 } from '../../domain/CrmTicketActivity';
 import type { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
 import { CrmTicketStatus } from '../../domain/CrmTicketStatus';
-import { AddActivityCrmTicketRequest } from '../../domain/change/AddActivityCrmTicketRequest';
 import { ChangeCrmTicketRequest } from '../../domain/change/ChangeCrmTicketRequest';
-import type { CrmTicketRequest } from '../../domain/change/CrmTicketRequest';
 import type { DataLoad } from '../../repository/data/DataLoad';
 import type { DataWrite } from '../../repository/data/DataWrite';
+import { DataWriteFailureReason } from '../../repository/data/DataWriteFailureReason';
 import type { LocalTicketAttachment } from '../../repository/impl/LocalTicketAttachment';
 import type { TicketAttachmentRepo } from '../../repository/impl/TicketAttachmentRepo';
 import { TicketsQuery } from '../../repository/impl/TicketsQuery';
@@ -31,7 +30,7 @@ import { contentTypeOf } from '../../utils/platform/LocalFiles';
 
 export type TicketDetailTickets = Pick<
   TicketsRepo,
-  'observeSingleWithDependent' | 'reFetchSingle' | 'update' | 'delete'
+  'observeSingleWithDependent' | 'reFetchSingle' | 'update' | 'delete' | 'addComment'
 >;
 export type TicketDetailAttachments = Pick<
   TicketAttachmentRepo,
@@ -197,6 +196,9 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
   private cancelTimer: (() => void) | undefined;
   /** Re-fetches under way. */
   private refreshing = 0;
+  /** The last comment whose answer was lost and not found on the ticket, with what the ticket held then. */
+  private unresolvedComment:
+    { readonly comment: CrmTicketActivity; readonly shown: readonly CrmTicketActivity[] } | undefined;
 
   constructor(
     private readonly currentUser: TicketDetailCurrentUser,
@@ -400,13 +402,21 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
       // The comment part always travels with its list, empty when nothing is attached.
       b.comment.attachments.addAll(attachments);
     });
+    // What the ticket held as the user sent: after a lost answer, a new entry holding the comment is it. A
+    // retry of a comment whose fate stayed unknown looks from the first attempt, and looks before it sends.
+    const retry = this.unresolvedComment;
+    const again = retry !== undefined && sameComment(retry.comment, activity);
+    const shown = again ? retry.shown : (this.state.ticket.value?.ticket.activity ?? []);
     const result = await this.write(() =>
-      this.tickets.update(id, AddActivityCrmTicketRequest.create(activity) as CrmTicketRequest),
+      this.tickets.addComment(id, activity, shown, { checkFirst: again }),
     );
     if (result?.isSuccess !== true) {
+      if (result?.reason === DataWriteFailureReason.noAnswer)
+        this.unresolvedComment = { comment: activity, shown };
       failed(result?.error);
       return;
     }
+    this.unresolvedComment = undefined;
     emit(
       this.state.mutateWith({
         sendingNewActivity: Upcoming.value<void>(null),
@@ -449,6 +459,20 @@ export class TicketDetailBloc extends BaseBloc<TicketDetailBlocState> {
     this.watch.close();
     this.subscriptions.unsubscribe();
   }
+}
+
+/** The same text and files, by the same user: a second send of it would post it again. */
+function sameComment(a: CrmTicketActivity, b: CrmTicketActivity): boolean {
+  const filesOf = (entry: CrmTicketActivity) =>
+    (entry.comment?.attachments ?? [])
+      .map((file) => `${file.filename ?? ''}:${file.file?.length ?? 0}`)
+      .join('\n');
+  return (
+    a.userId === b.userId &&
+    a.public === b.public &&
+    (a.comment?.body ?? '') === (b.comment?.body ?? '') &&
+    filesOf(a) === filesOf(b)
+  );
 }
 
 function freshActivity(userId: number | undefined, isPublic?: boolean): CrmTicketActivity {

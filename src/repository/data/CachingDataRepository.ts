@@ -10,6 +10,8 @@ import {
   switchMap,
 } from 'rxjs';
 import type { ApiClient } from '../../api/ApiClient';
+import { FetchFailureType } from '../../api/responses/FetchFailureType';
+import type { FetchResponse } from '../../api/responses/FetchResponse';
 import type { DomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { systemClock, type Clock } from '../../utils/Clock';
 import { Logger } from '../../utils/LoggingMixin';
@@ -31,6 +33,7 @@ import { DataWriteFailureReason } from './DataWriteFailureReason';
 import { InMemoryCache, InMemoryCacheResponseStatus } from './InMemoryCache';
 import { ArgumentError } from './ProgrammingError';
 import { WriteOperation } from './WriteOperation';
+import { recordHoldsEdit } from './holdsEdit';
 import { dataLoadObserveStream, dataLoadOnceStream } from './dataLoadStreams';
 import { engineNotifications, qualifiedNotification, sessionIdOf } from './engineNotifications';
 import { asFailedDataLoad } from './asFailedDataLoad';
@@ -57,6 +60,13 @@ export interface CachingDataRepositoryOptions<T, Q extends DataQuery<T>, R exten
   readonly dataWriter?: ApiDataWriter<R, ID>;
   /** Where a create whose answer never came looks for the record it may have made. */
   readonly createRecheck?: CreateRecheck<R, Q>;
+  /**
+   * The query of one record, read again after an edit or a delete whose answer never came to learn
+   * whether it was made; without it such a write stays failed.
+   */
+  readonly singleQuery?: (id: ID) => Q;
+  /** Members of an edit's JSON that the record must hold for such an edit to count as made; all when absent. */
+  readonly editTypedFields?: readonly string[];
   readonly dependentNotificationFactory?: CachingRepositoryDependentNotificationFactory<T>;
   readonly clock?: Clock;
 }
@@ -190,19 +200,34 @@ export class CachingDataRepository<
     return result;
   }
 
-  async update(id: ID, request: R): Promise<DataWrite<T>> {
+  /**
+   * `made` tells from the record as the server holds it whether an edit whose answer never came was made;
+   * by default, when the record holds every member the edit sent.
+   */
+  async update(id: ID, request: R, made?: (record: T) => boolean): Promise<DataWrite<T>> {
     const writer = this.options.dataWriter;
     if (!writer) return noWriter<T>();
+    const { reader } = this.options;
     const result = await writer.update(
       this.options.apiClient,
       id,
       request,
       request.serializer as DomainSerializer<R>,
-      this.options.reader.serializer,
+      reader.serializer,
     );
     if (result.isSuccess) await this.afterWrite(result.value, WriteOperation.update, id);
-    // The change may or may not have been made: observers read again and show what the server holds.
-    else if (result.reason === DataWriteFailureReason.noAnswer) this.dropAll();
+    else if (result.reason === DataWriteFailureReason.noAnswer) {
+      const now = (await this.readAfterLostAnswer(id))?.body;
+      const held =
+        made ??
+        ((record: T) => recordHoldsEdit(record, request, reader.serializer, this.options.editTypedFields));
+      if (now !== undefined && held(now)) {
+        await this.afterWrite(now, WriteOperation.update, id);
+        return DataWrite.response(now);
+      }
+      // The change may or may not have been made: observers read again and show what the server holds.
+      this.dropAll();
+    }
     return result;
   }
 
@@ -210,9 +235,27 @@ export class CachingDataRepository<
     const writer = this.options.dataWriter;
     if (!writer) return noWriter();
     const result = await writer.delete(this.options.apiClient, id);
-    // Every observer reads again, from the server; after a lost answer too, to show what it now holds.
-    if (result.isSuccess || result.reason === DataWriteFailureReason.noAnswer) this.dropAll();
+    if (result.reason === DataWriteFailureReason.noAnswer) {
+      const now = await this.readAfterLostAnswer(id);
+      // Every observer reads again, from the server, to show what it now holds.
+      this.dropAll();
+      // The server saying it has no such record is the delete made; any other failure proves nothing.
+      return now?.failure === FetchFailureType.missing ? new DataWrite() : result;
+    }
+    if (result.isSuccess) this.dropAll();
     return result;
+  }
+
+  /** The record as the server holds it now; none when this repository has no single read. */
+  private async readAfterLostAnswer(id: ID): Promise<FetchResponse<T> | undefined> {
+    const query = this.options.singleQuery?.(id);
+    if (query === undefined) return undefined;
+    try {
+      return await this.options.reader.fetchSingle(this.options.apiClient, query);
+    } catch (error) {
+      this.log.warn(`reading ${String(id)} after a lost answer failed`, error);
+      return undefined;
+    }
   }
 
   /**

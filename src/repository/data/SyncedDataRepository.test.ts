@@ -14,6 +14,7 @@ import { FetchFailureType } from '../../api/responses/FetchFailureType';
 import { FetchResponse } from '../../api/responses/FetchResponse';
 import { DataSyncedState } from '../../domain/sync/DataSyncedState';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
+import { DataWriteFailureReason } from './DataWriteFailureReason';
 import { firstLoaded } from './dataLoadStreams';
 import type { DataLoad } from './DataLoad';
 import { LocalKVSet } from '../database/LocalKVSet';
@@ -364,6 +365,41 @@ describe('writes', () => {
     expect((await firstLoaded(notifying.readSingle(created.value!.id))).failureReason).toBe(
       DataLoadFailureReason.missing,
     );
+  });
+
+  it('a delete whose answer was lost ends as made once a sync started after it no longer has the row', async () => {
+    await repo.forceSync();
+    const created = await repo.create(new ChangeSampleItemRequest('Lost delete'));
+    const id = created.value!.id;
+    standIn.server.setFaults([
+      // A sync already running read the set before the delete, and answers after it.
+      { path: '/crm/api/v1.0/sample-items', method: 'GET', times: 1, fault: { kind: 'late', delayMs: 300 } },
+      { path: `/crm/api/v1.0/sample-items/${id}`, method: 'DELETE', times: 1, fault: { kind: 'drop' } },
+    ]);
+    standIn.server.clearRequests();
+    const running = repo.forceSync();
+    const listRead = () =>
+      standIn.server.requests.some((r) => r.method === 'GET' && r.path.endsWith('/sample-items'));
+    while (!listRead()) await new Promise((resolve) => setTimeout(resolve, 5));
+    const result = await repo.delete(id);
+    await running;
+    expect(result.isSuccess).toBe(true);
+    expect((await firstLoaded(repo.readSingle(id))).failureReason).toBe(DataLoadFailureReason.missing);
+  });
+
+  it('a delete whose answer was lost stays failed when the set cannot be read again', async () => {
+    const reader = new FailingListReader();
+    const failing = new SampleSyncedRepo(scope, { reader });
+    await failing.forceSync();
+    const created = await failing.create(new ChangeSampleItemRequest('Unknown fate'));
+    const id = created.value!.id;
+    standIn.server.setFaults([
+      { path: `/crm/api/v1.0/sample-items/${id}`, method: 'DELETE', times: 1, fault: { kind: 'drop' } },
+    ]);
+    reader.failLists = true;
+    const result = await failing.delete(id);
+    expect(result.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect((await firstLoaded(failing.readSingle(id))).value?.name).toBe('Unknown fate');
   });
 
   it('gives the no-writer failure for a repository without a writer', async () => {

@@ -20,6 +20,7 @@ import { asFailedDataLoad } from './asFailedDataLoad';
 import type { DataQuery } from './DataQuery';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
+import { recordHoldsEdit } from './holdsEdit';
 import type { SyncedDataRequest } from './SyncedDataRequest';
 import type {
   SyncedRepositoryReadOnlyOperations,
@@ -62,6 +63,11 @@ export interface SyncedDataRepositoryOptions<T, Q extends DataQuery<T>, R extend
    * read before, so a record made can be told from an older twin.
    */
   readonly growsWithHistory?: boolean;
+  /**
+   * Members of an edit's JSON that the record must hold for an edit whose answer never came to count as
+   * made; all it sent when absent.
+   */
+  readonly editTypedFields?: readonly string[];
   readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
   /** After each successful sync, with its items; not awaited. */
   readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
@@ -232,18 +238,47 @@ export class SyncedDataRepository<
       this.log.verbose(`update - success (${String(id)}) - force syncing...`);
       await this.storeWritten(result.value, 'update');
     } else if (result.reason === DataWriteFailureReason.noAnswer) {
-      await this.showServerState(id);
+      // The edit counts as made when the server now holds what it sent; else the user is told to check.
+      const now = (await this.showServerState(id)) ? (await this.mirrored(id))?.data : undefined;
+      if (
+        now !== undefined &&
+        recordHoldsEdit(now, request, this.options.serializer, this.options.editTypedFields)
+      ) {
+        return DataWrite.response(now);
+      }
     }
     return result;
   }
 
-  /** After a lost answer the mirror takes what the server now holds, whether the write was made or not. */
-  private async showServerState(id: ID): Promise<void> {
+  /**
+   * After a lost answer the mirror takes what the server now holds, whether the write was made or not.
+   * False when that could not be read.
+   */
+  private async showServerState(id: ID): Promise<boolean> {
     try {
-      if (this.options.syncSingleFetchQueryBuilder) await this.forceSyncSingle(id);
-      else await this.syncOrWait();
+      const read = this.options.syncSingleFetchQueryBuilder
+        ? await this.forceSyncSingle(id)
+        : await this.syncAfterNow();
+      return read.success;
     } catch (error) {
       this.log.warn(`reading ${String(id)} after a lost answer failed`, error);
+      return false;
+    }
+  }
+
+  /** A sync that fetches after this moment: one already running may have fetched before a write. */
+  private async syncAfterNow(): Promise<SyncResult> {
+    if (this.inFlight) await this.inFlight.catch(() => undefined);
+    return this.syncOrWait();
+  }
+
+  /** The record as the mirror holds it, `found` false when it holds none; none when the store failed. */
+  private async mirrored(id: ID): Promise<{ found: boolean; data?: T } | undefined> {
+    try {
+      return await this.options.database.read(this.itemsSet, String(id));
+    } catch (error) {
+      this.log.warn(`reading ${String(id)} from the mirror failed`, error);
+      return undefined;
     }
   }
 
@@ -256,10 +291,12 @@ export class SyncedDataRepository<
     if (!writer) return noWriter();
     const result = await writer.delete(this.options.apiClient, id);
     if (result.reason === DataWriteFailureReason.noAnswer) {
-      // Only a whole sync drops a record the server no longer has.
-      await this.syncOrWait().catch((error: unknown) =>
-        this.log.warn(`delete(${String(id)}) - sync failed`, error),
-      );
+      // Only a whole sync drops a record the server no longer has; without it there, the delete was made.
+      const synced = await this.syncAfterNow().catch((error: unknown) => {
+        this.log.warn(`delete(${String(id)}) - sync failed`, error);
+        return undefined;
+      });
+      if (synced?.success === true && (await this.mirrored(id))?.found === false) return new DataWrite();
       return result;
     }
     if (!result.isSuccess) return result;

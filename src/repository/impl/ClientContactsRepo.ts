@@ -53,6 +53,7 @@ export class ClientContactsRepo {
       idOf: (contact) => contact.id,
       triggerQueryBuilder: (id, _contact, operation) =>
         operation === WriteOperation.update ? new ClientContactsQuery(id) : undefined,
+      singleQuery: (id) => new ClientContactsQuery(id),
       dataWriter: new ClientContactsWriter(),
       clock: context.clock,
     });

@@ -57,6 +57,7 @@ export class ClientServicesRepo {
         operation === WriteOperation.create || operation === WriteOperation.update
           ? ClientServicesQuery.ofClientId(service.clientId)
           : undefined,
+      singleQuery: (id) => ClientServicesQuery.single(id),
       dataWriter: new ClientServicesWriter(),
       dependentNotificationFactory: { onCreated: clientChanged, onUpdated: clientChanged },
       clock: context.clock,

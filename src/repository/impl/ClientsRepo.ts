@@ -8,11 +8,13 @@ import { CrmClient } from '../../domain/CrmClient';
 import type { ChangeClientRequest } from '../../domain/change/ChangeClientRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import type { ApiDataReader } from '../data/ApiDataReader';
-import { isSuccessStatus } from '../data/ApiDataWriter';
+import { isSuccessStatus, writeFailureFrom } from '../data/ApiDataWriter';
 import type { DataLoad } from '../data/DataLoad';
-import type { DataWrite } from '../data/DataWrite';
+import { DataWrite } from '../data/DataWrite';
+import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
 import type { SyncResult } from '../data/SyncResult';
 import { firstLoaded } from '../data/dataLoadStreams';
+import { Logger } from '../../utils/LoggingMixin';
 import type { ClientContactSync, EnabledStatus } from '../providers/ClientContactSync';
 import { ClientsQuery } from './ClientsQuery';
 import { CountriesQuery } from './CountriesQuery';
@@ -54,6 +56,7 @@ class ClientsReader
  * to the contacts sync, which writes them to the phone when it is on.
  */
 export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, ChangeClientRequest> {
+  private readonly log = new Logger('ClientsRepo');
   private readonly apiClient: ApiClient;
   private readonly database: RepoContext['database'];
 
@@ -85,6 +88,25 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, Ch
         'zipCode',
       ],
       growsWithHistory: true,
+      // Not the contacts and the invoice-address flag every edit carries, nor the taxes a client does not show.
+      editTypedFields: [
+        'clientType',
+        'isLead',
+        'organizationId',
+        'firstName',
+        'lastName',
+        'companyName',
+        'companyContactFirstName',
+        'companyContactLastName',
+        'street1',
+        'city',
+        'zipCode',
+        'stateId',
+        'countryId',
+        'addressGpsLat',
+        'addressGpsLon',
+        'note',
+      ],
       syncSingleFetchQueryBuilder: (id) => ClientsQuery.single(id),
       onPostSyncCallback: (clients) => postSync.run?.(clients),
     });
@@ -117,12 +139,40 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, Ch
     return this.action(`${path}/${clientId}/archive`);
   }
 
-  addTag(clientId: number, tagId: number): Promise<ActionResponse> {
-    return this.action(`${path}/${clientId}/add-tag/${tagId}`);
+  addTag(clientId: number, tagId: number): Promise<DataWrite> {
+    return this.tagChange(clientId, `add-tag/${tagId}`, (client) => hasTag(client, tagId));
   }
 
-  removeTag(clientId: number, tagId: number): Promise<ActionResponse> {
-    return this.action(`${path}/${clientId}/remove-tag/${tagId}`);
+  removeTag(clientId: number, tagId: number): Promise<DataWrite> {
+    return this.tagChange(clientId, `remove-tag/${tagId}`, (client) => !hasTag(client, tagId));
+  }
+
+  /**
+   * A tag change as a write. One whose answer never came counts as made when the client, read again from
+   * the server, shows it (`made`); else it fails with the text that it may have been made.
+   */
+  private async tagChange(
+    clientId: number,
+    action: string,
+    made: (client: CrmClient) => boolean,
+  ): Promise<DataWrite> {
+    const response = await this.action(`${path}/${clientId}/${action}`);
+    if (isSuccessStatus(response.statusCode)) return new DataWrite();
+    const failure = writeFailureFrom<void>(response);
+    if (failure.reason !== DataWriteFailureReason.noAnswer) return failure;
+    const now = await this.readAgain(clientId);
+    return now !== undefined && made(now) ? new DataWrite() : failure;
+  }
+
+  /** The client as the server holds it now, kept in the mirror; none when it could not be read. */
+  private async readAgain(clientId: number): Promise<CrmClient | undefined> {
+    try {
+      if (!(await this.engine.forceSyncSingle(clientId)).success) return undefined;
+      return (await firstLoaded(this.engine.readSingle(ClientsQuery.single(clientId)))).value;
+    } catch (error) {
+      this.log.warn(`reading client ${clientId} after a lost answer failed`, error);
+      return undefined;
+    }
   }
 
   /** A PATCH without body; once the server has taken it, the whole set is synced before it completes. */
@@ -190,6 +240,8 @@ export class ClientsRepo extends SyncedReferenceRepo<CrmClient, ClientsQuery, Ch
     return this.contactSync.openIOSSettings();
   }
 }
+
+const hasTag = (client: CrmClient, tagId: number) => (client.tags ?? []).some((tag) => tag.id === tagId);
 
 function failureOf(load: DataLoad<unknown>): Error {
   const cause = load.exception ?? load.failureReason;

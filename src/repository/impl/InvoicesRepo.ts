@@ -104,6 +104,7 @@ export class InvoicesRepo
       idOf: (invoice) => invoice.id as number,
       // An answer without an id names nothing to fetch again.
       triggerQueryBuilder: (id) => (id === undefined ? undefined : InvoicesQuery.single(id)),
+      singleQuery: (id) => InvoicesQuery.single(id),
       dataWriter: new InvoicesWriter(),
       createRecheck: {
         // The server dates a new invoice the moment it makes it.

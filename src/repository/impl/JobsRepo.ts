@@ -50,6 +50,7 @@ export class JobsRepo
       maxAgeMs: jobsMaxAgeMs,
       idOf: (job) => job.id,
       triggerQueryBuilder: (id) => JobsQuery.single(id),
+      singleQuery: (id) => JobsQuery.single(id),
       dataWriter: new PathDataWriter<ChangeCrmJobRequest>(path),
       createRecheck: {
         // A scheduled job is among the jobs of its day, one without a date among those of its title.

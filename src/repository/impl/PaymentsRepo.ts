@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ApiClient } from '../../api/ApiClient';
 import { ApiRequestBody } from '../../api/ApiRequestBody';
-import type { ActionResponse } from '../../api/responses/ActionResponse';
 import { CrmChartDayValue } from '../../domain/CrmChartDayValue';
 import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmInvoiceLocalModel } from '../../domain/CrmInvoiceLocalModel';
@@ -15,7 +14,7 @@ import { systemClock, type Clock } from '../../utils/Clock';
 import { Logger } from '../../utils/LoggingMixin';
 import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
 import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
-import { isSuccessStatus } from '../data/ApiDataWriter';
+import { isSuccessStatus, writeFailureFrom } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import { recheckMarginMs } from '../data/CreateRecovery';
 import type { DataAction } from '../data/DataAction';
@@ -27,7 +26,8 @@ import {
   observeSingleWithDependent,
   resolveSingleLoad,
 } from '../data/DependentRepository';
-import type { DataWrite } from '../data/DataWrite';
+import { DataWrite } from '../data/DataWrite';
+import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
 import type { CachingRepositoryReadWriteOperations } from '../data/RepositoryOperations';
 import { firstLoaded } from '../data/dataLoadStreams';
 import { relatedRecord } from '../data/relatedRecord';
@@ -82,6 +82,7 @@ export class PaymentsRepo
       maxAgeMs: paymentsMaxAgeMs,
       idOf: (payment) => payment.id,
       triggerQueryBuilder: (id) => PaymentsQuery.single(id),
+      singleQuery: (id) => PaymentsQuery.single(id),
       dataWriter: new PathDataWriter<ChangePaymentRequest>('/payments'),
       createRecheck: {
         // The server files a payment under the date it is given.
@@ -174,25 +175,47 @@ export class PaymentsRepo
   }
 
   /** Leaves the payment without client; on success the cached lists and the payment are fetched again. */
-  detachFromClient(id: number): Promise<ActionResponse> {
-    return this.changeAttachment(id, 'detach', ApiRequestBody.empty);
+  detachFromClient(id: number): Promise<DataWrite> {
+    return this.changeAttachment(
+      id,
+      'detach',
+      ApiRequestBody.empty,
+      (payment) => payment.clientId === undefined,
+    );
   }
 
   /** Puts the payment on the client's invoices, in the given order. */
-  attachToClient(clientId: number, invoiceIds: readonly number[], id: number): Promise<ActionResponse> {
+  attachToClient(clientId: number, invoiceIds: readonly number[], id: number): Promise<DataWrite> {
     return this.changeAttachment(
       id,
       'attach',
       ApiRequestBody.rawJson({ clientId, invoiceIds: [...invoiceIds] }),
+      // Only a payment without client can be attached: now on this client, the attach was made.
+      (payment) => payment.clientId === clientId,
     );
   }
 
-  private async changeAttachment(id: number, action: string, body: ApiRequestBody): Promise<ActionResponse> {
+  /**
+   * One whose answer never came counts as made when the payment, read again from the server, shows it
+   * (`made`); else it fails with the text that it may have been made.
+   */
+  private async changeAttachment(
+    id: number,
+    action: string,
+    body: ApiRequestBody,
+    made: (payment: CrmPayment) => boolean,
+  ): Promise<DataWrite> {
     const response = await this.apiClient.patchBody(body, `/payments/${id}/${action}`);
+    const query = PaymentsQuery.single(id);
     if (response.failure === undefined && isSuccessStatus(response.statusCode)) {
-      await this.reFetchSingle(PaymentsQuery.single(id));
+      await this.reFetchSingle(query);
+      return new DataWrite();
     }
-    return response;
+    const failure = writeFailureFrom<void>(response);
+    if (failure.reason !== DataWriteFailureReason.noAnswer) return failure;
+    await this.reFetchSingle(query);
+    const now = (await firstLoaded(this.readSingle(query))).value;
+    return now !== undefined && made(now) ? new DataWrite() : failure;
   }
 
   /** The receipt's PDF in a new file of the temporary folder. */

@@ -37,6 +37,7 @@ export class ProductsRepo implements CachingRepositoryReadWriteOperations<
       idOf: (product) => product.id,
       // A written product is fetched again, which drops every cached list and its own entry.
       triggerQueryBuilder: (id) => ProductsQuery.single(id),
+      singleQuery: (id) => ProductsQuery.single(id),
       dataWriter: new PathDataWriter(path),
       createRecheck: {
         listQuery: () => ProductsQuery.all,

@@ -24,6 +24,8 @@ export interface SyncedReferenceOptions<T, Q, R extends SyncedDataRequest> {
   readonly createTypedFields?: readonly string[];
   /** Whether the set grows with the controller's history, so a create never reads it whole first. */
   readonly growsWithHistory?: boolean;
+  /** Members of an edit's JSON a record must hold for an edit whose answer never came to count as made. */
+  readonly editTypedFields?: readonly string[];
   readonly dependentNotificationFactory?: SyncedRepositoryDependentNotificationFactory<T>;
   readonly onPostSyncCallback?: (items: readonly T[]) => unknown;
   readonly syncSingleFetchQueryBuilder?: (id: number) => Q;
@@ -54,6 +56,7 @@ export class SyncedReferenceRepo<
       dataWriter: options.dataWriter,
       createTypedFields: options.createTypedFields,
       growsWithHistory: options.growsWithHistory,
+      editTypedFields: options.editTypedFields,
       dependentNotificationFactory: options.dependentNotificationFactory,
       onPostSyncCallback: options.onPostSyncCallback,
       syncSingleFetchQueryBuilder: options.syncSingleFetchQueryBuilder,

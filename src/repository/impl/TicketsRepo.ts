@@ -1,6 +1,9 @@
 import type { Observable } from 'rxjs';
+import { CrmError } from '../../domain/CrmError';
 import { CrmTicket } from '../../domain/CrmTicket';
+import type { CrmTicketActivity } from '../../domain/CrmTicketActivity';
 import { CrmTicketLocalModel } from '../../domain/CrmTicketLocalModel';
+import { AddActivityCrmTicketRequest } from '../../domain/change/AddActivityCrmTicketRequest';
 import type { CrmTicketRequest } from '../../domain/change/CrmTicketRequest';
 import { RecordDomainSerializer } from '../../domain/serialization/DomainSerializer';
 import { CachingDataRepository } from '../data/CachingDataRepository';
@@ -11,7 +14,9 @@ import {
   observeListWithDependent,
   observeSingleWithDependent,
 } from '../data/DependentRepository';
-import type { DataWrite } from '../data/DataWrite';
+import { DataWrite } from '../data/DataWrite';
+import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
+import { firstLoaded } from '../data/dataLoadStreams';
 import type { CachingRepositoryReadWriteOperations } from '../data/RepositoryOperations';
 import { relatedRecords } from '../data/relatedRecord';
 import { ClientsQuery } from './ClientsQuery';
@@ -24,10 +29,32 @@ import type { RepoContext } from './RepoContext';
 import { TicketGroupQuery } from './TicketGroupQuery';
 import type { TicketGroupsRepo } from './TicketGroupsRepo';
 import { TicketsQuery } from './TicketsQuery';
+import { screenTexts } from '../../translations/screenTexts';
 
 const path = '/ticketing/tickets';
 
 const isSet = (id: number | undefined): id is number => id !== undefined;
+
+const textOf = (entry: CrmTicketActivity) => (entry.comment?.body ?? '').trim();
+
+/** Whether the ticket holds `comment` (its text, files, author and visibility) in an entry whose id is not among `before`. */
+export function holdsNewComment(
+  ticket: CrmTicket,
+  comment: CrmTicketActivity,
+  before: ReadonlySet<number>,
+): boolean {
+  const files = comment.comment?.attachments?.length ?? 0;
+  return (ticket.activity ?? []).some(
+    (entry) =>
+      entry.id !== undefined &&
+      !before.has(entry.id) &&
+      entry.comment !== undefined &&
+      entry.userId === comment.userId &&
+      (comment.public === undefined || entry.public === comment.public) &&
+      textOf(entry) === textOf(comment) &&
+      (entry.comment.attachments?.length ?? 0) === files,
+  );
+}
 
 /**
  * The support tickets, read on demand and kept until a refetch or a write drops them, joined with the
@@ -55,6 +82,7 @@ export class TicketsRepo
       idOf: (ticket) => ticket.id as number,
       // An answer without an id names nothing to fetch again.
       triggerQueryBuilder: (id) => (id === undefined ? undefined : TicketsQuery.single(id)),
+      singleQuery: (id) => TicketsQuery.single(id),
       dataWriter: new PathDataWriter<CrmTicketRequest>(path),
       createRecheck: {
         // A new ticket's activity is the moment it was made.
@@ -95,6 +123,36 @@ export class TicketsRepo
 
   delete(id: number): Promise<DataWrite> {
     return this.engine.delete(id);
+  }
+
+  /**
+   * Adds a comment to the ticket. When its answer never came, the comment counts as made when the ticket
+   * now holds it as an entry it did not hold when shown (`shown`): the same text and files, by the same user.
+   * `checkFirst`, for a retry of a comment whose fate stayed unknown, reads the ticket before sending and
+   * sends nothing when the comment is there, or when the ticket cannot be read.
+   */
+  async addComment(
+    id: number,
+    comment: CrmTicketActivity,
+    shown: readonly CrmTicketActivity[],
+    options: { checkFirst?: boolean } = {},
+  ): Promise<DataWrite<CrmTicket>> {
+    const before = new Set(shown.map((entry) => entry.id).filter(isSet));
+    const made = (ticket: CrmTicket) => holdsNewComment(ticket, comment, before);
+    if (options.checkFirst) {
+      const query = TicketsQuery.single(id);
+      await this.engine.reFetchSingle(query);
+      const now = await firstLoaded(this.engine.readSingle(query));
+      if (now.value === undefined) {
+        return DataWrite.failed(
+          now.exception ?? new Error('The ticket could not be read'),
+          DataWriteFailureReason.noAnswer,
+          { error: new CrmError({ message: screenTexts.write.noAnswer }) },
+        );
+      }
+      if (made(now.value)) return DataWrite.response(now.value);
+    }
+    return this.engine.update(id, AddActivityCrmTicketRequest.create(comment), made);
   }
 
   /**

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
 import { nodeTemporaryFiles } from '../../utils/platform/TemporaryFiles.node';
-import { ActionFailureType } from '../../api/responses/ActionFailureType';
+import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
 import { FutureCrmInvoiceItem } from '../../domain/api/FutureCrmInvoiceItem';
 import { ChangeInvoiceRequest } from '../../domain/change/ChangeInvoiceRequest';
 import { CrmInvoiceStatus } from '../../domain/CrmInvoiceStatus';
@@ -373,7 +373,7 @@ describe('attaching and detaching', () => {
       open.map((i) => i.id),
       payment.id,
     );
-    expect(response.failure).toBeUndefined();
+    expect(response.isSuccess).toBe(true);
     const [patch] = requestsTo(`/payments/${payment.id}/attach`, 'PATCH');
     expect(patch.body).toBe(JSON.stringify({ clientId, invoiceIds: open.map((i) => i.id) }));
     expect(requestsTo(`/payments/${payment.id}`)).toHaveLength(1);
@@ -383,7 +383,7 @@ describe('attaching and detaching', () => {
     for (const list of lists) await loaded(repos.payments.observeList(list));
     expect(requestsTo('/payments')).toHaveLength(2);
 
-    expect((await repos.payments.detachFromClient(payment.id)).failure).toBeUndefined();
+    expect((await repos.payments.detachFromClient(payment.id)).isSuccess).toBe(true);
     expect(
       (await loaded(repos.payments.observeSingle(PaymentsQuery.single(payment.id)))).value?.clientId,
     ).toBe(undefined);
@@ -396,7 +396,7 @@ describe('attaching and detaching', () => {
     standIn.server.clearRequests();
     // Already attached: the stand-in refuses.
     const attach = await repos.payments.attachToClient(1, [], payment.id);
-    expect(attach.failure).toBe(ActionFailureType.unprocessableEntity);
+    expect(attach.reason).toBe(DataWriteFailureReason.unprocessableEntity);
     fault(`/payments/${payment.id}/detach`, { kind: 'refuse' });
     expect((await repos.payments.detachFromClient(payment.id)).isFailure).toBe(true);
     expect(await loaded(repos.payments.observeList(new PaymentsQuery()))).toMatchObject({ fromCache: true });

@@ -272,7 +272,7 @@ describe('client actions', () => {
     const tag = tags.find((t) => t.name === 'VIP')!;
     await repos.clients.removeTag(9, tag.id);
     expect((await valueOf(repos.clients.readSingle(ClientsQuery.single(9))))?.tags).not.toContainEqual(tag);
-    expect((await repos.clients.addTag(9, tag.id)).statusCode).toBe(200);
+    expect((await repos.clients.addTag(9, tag.id)).isSuccess).toBe(true);
     expect(requestsTo(`/clients/9/add-tag/${tag.id}`, 'PATCH')).toHaveLength(1);
     expect((await valueOf(repos.clients.readSingle(ClientsQuery.single(9))))?.tags).toContainEqual(tag);
     await repos.clients.removeTag(9, tag.id);
@@ -283,7 +283,8 @@ describe('client actions', () => {
   it('an unknown tag is a failure and syncs nothing', async () => {
     await allClients();
     const response = await repos.clients.addTag(9, 999);
-    expect(response.statusCode).toBe(404);
+    expect(response.isFailure).toBe(true);
+    expect(response.reason).toBe(DataWriteFailureReason.unknown);
     expect(requestsTo('/clients')).toHaveLength(1);
   });
 });

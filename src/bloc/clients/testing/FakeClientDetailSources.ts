@@ -96,8 +96,8 @@ export class FakeClientTagsSources implements ClientTagsSources {
   clientReads: (() => DataLoad<CrmClient>)[] = [];
   currentClient: DataLoad<CrmClient> = DataLoad.loadingItem;
   readonly calls: string[] = [];
-  addAnswer = ok();
-  removeAnswer = ok();
+  addAnswer: DataWrite<unknown> = new DataWrite();
+  removeAnswer: DataWrite<unknown> = new DataWrite();
   createAnswer: (name: string) => DataWrite<CrmClientTag> = () => new DataWrite();
   deleteAnswer: DataWrite<unknown> = new DataWrite();
 
