@@ -923,6 +923,21 @@ describe('DocumentStore sets read on first use', () => {
     expect(store.get('config', 'short')).toEqual({ value: 1 });
   });
 
+  it('counts the records of a set not read yet without deciphering a line, a deletion and a rewrite included', async () => {
+    await writeStoreFile([
+      metaLine(),
+      longRecord('1', long(1), 'clients'),
+      longRecord('2', long(2), 'clients'),
+      longRecord('2', long(2, 'y'), 'clients'),
+      longRecord('3', long(3), 'clients'),
+      { key: '3', deleted: true, store: 'clients' },
+      longRecord('1', long(1), 'jobs'),
+    ]);
+    const { store, codec } = await openCounting();
+    expect([store.count('clients'), store.count('jobs'), store.count('none')]).toEqual([2, 1, 0]);
+    expect(codec.full).toBe(0);
+  });
+
   it.each([
     ['quotes and a backslash', 'a "quoted" \\ key', 'store "x"'],
     ['characters outside ASCII', 'ключ ✓', 'магазин'],
