@@ -950,16 +950,27 @@ describe('DocumentStore sets read on first use', () => {
     expect(store.entries(storeName)).toEqual([[k, long(8)]]);
   });
 
-  it('deciphers a large set in batches with a yield between them', async () => {
-    const count = 1200;
+  it('deciphers a large set with no more than the bound between two yields', async () => {
+    const count = 2400;
+    // Some 40 ms of a slow phone's time.
+    const bound = 500;
     await writeStoreFile([
       metaLine(),
       ...Array.from({ length: count }, (_, i) => longRecord(`${i}`, long(i))),
     ]);
-    let yields = 0;
-    const { store } = await openCounting({ yieldNow: async () => void yields++ });
+    let largest = 0;
+    let atLastYield = 0;
+    const opened = await openCounting({
+      yieldNow: async () => {
+        largest = Math.max(largest, opened.codec.full - atLastYield);
+        atLastYield = opened.codec.full;
+      },
+    });
+    const { store, codec } = opened;
     await store.decodeStore('s');
-    expect(yields).toBe(2);
+    largest = Math.max(largest, codec.full - atLastYield);
+    expect(codec.full).toBe(count);
+    expect(largest).toBeLessThanOrEqual(bound);
     expect(store.undecodedCount).toBe(0);
     expect(store.entries('s')).toHaveLength(count);
     expect(store.get('s', '1199')).toEqual({ value: long(1199) });
