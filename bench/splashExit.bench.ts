@@ -1,7 +1,7 @@
 // The splash's exit over a busy page: cold starts with 50,000 clients already in the store, each in a fresh
 // copy of the signed-in profile without caches, the CPU slowed four times. Each start prints the time from
-// ready (the exit may begin) to the splash gone from the screen, and how busy the page's main thread was
-// meanwhile. The reference is the exit's own length, what an idle page would take.
+// ready (the exit may begin) to the first frame without the splash, and how busy the page's main thread
+// was meanwhile. The reference is the exit's own length, what an idle page would take.
 import { figure, ms, seededProfile } from './seededProfile';
 
 const starts = Number(process.env.BENCH_STARTS ?? 10);
@@ -16,8 +16,8 @@ try {
   const figures: { gone: number; busy: number }[] = [];
   for (let start = 0; start < starts; start++) {
     const context = await profile.open({ cold: true });
-    // Ready: the splash told it may leave. Gone: out of the page or hidden, whichever is first; the inline
-    // style only, as a computed style on every change would add work of its own to the busy page.
+    // Ready: the splash told it may leave (in the commit that tells it). Gone: the first frame drawn with
+    // the splash out of the page, not displayed or hidden at the end of its fade, whichever comes first.
     await context.addInitScript(`
       window.__splash = {};
       window.__long = [];
@@ -25,12 +25,16 @@ try {
         list.getEntries().forEach(function (e) { window.__long.push([e.startTime, e.duration]); });
       }).observe({ type: 'longtask', buffered: true });
       new MutationObserver(function () {
+        var splash = document.querySelector('[data-testid="splash"]');
+        if (splash && splash.getAttribute('data-loading') === 'false' && window.__splash.ready === undefined)
+          window.__splash.ready = performance.now();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-loading'] });
+      requestAnimationFrame(function frame(now) {
         var marks = window.__splash, splash = document.querySelector('[data-testid="splash"]');
-        if (splash && splash.getAttribute('data-loading') === 'false' && marks.ready === undefined)
-          marks.ready = performance.now();
-        var shown = splash && splash.style.display !== 'none';
-        if (!shown && marks.ready !== undefined && marks.gone === undefined) marks.gone = performance.now();
-      }).observe(document, { subtree: true, childList: true, attributes: true });
+        var shown = splash && splash.style.display !== 'none' && getComputedStyle(splash).visibility !== 'hidden';
+        if (marks.ready !== undefined && !shown) marks.gone = now;
+        else requestAnimationFrame(frame);
+      });
     `);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);

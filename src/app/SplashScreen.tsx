@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { systemClock, type Clock } from '../utils/Clock';
 import { useColorScheme } from '../widgets/AppTheme';
 import { toCss } from './config/Color';
@@ -40,7 +40,8 @@ export function SplashScreen({ loading, clock = systemClock }: { loading: boolea
     };
   }, [clock]);
 
-  useEffect(() => {
+  // In the commit that tells it: a passive effect would wait for a task the busy page may not give.
+  useLayoutEffect(() => {
     if (!loading) controller.current?.requestExit();
   }, [loading]);
 

@@ -21,17 +21,19 @@ const keyframeCount = 120;
 
 /** The elements the exit moves; `animate` is absent where the page cannot animate (the exit still ends). */
 export interface SplashExitParts {
-  readonly root: Animatable & ElementCSSInlineStyle;
+  readonly root: Animatable & { readonly style: Pick<CSSStyleDeclaration, 'display'> };
   readonly logoBox: Animatable;
   readonly logoSquare: Animatable;
 }
 
-type Animatable = { animate?: Element['animate'] };
+type Animatable = { animate?: (keyframes: Keyframe[], options: KeyframeAnimationOptions) => PlayedAnimation };
+type PlayedAnimation = Pick<Animation, 'cancel' | 'onfinish'>;
 
 /**
- * Plays the exit by the page's animation clock and takes the splash away by a timer when it is over, so a
- * page busy after ready cannot hold the splash on screen by starving animation frames or renders.
- * Returns the cancel.
+ * Plays the exit on the page's animation timeline, which a busy main thread cannot hold: the fade runs
+ * off the main thread and the splash stops taking input at the end on its own. It is then taken away at
+ * the animation's end or by a timer, whichever comes first: work that yields with `scheduler.yield`
+ * outranks timers (and React's renders), while the page still draws frames. Returns the cancel.
  */
 export function playSplashExit(parts: SplashExitParts, clock: Clock, onGone: () => void): () => void {
   const offsets = Array.from({ length: keyframeCount + 1 }, (_, i) => i / keyframeCount);
@@ -43,7 +45,11 @@ export function playSplashExit(parts: SplashExitParts, clock: Clock, onGone: () 
   };
   const animations = [
     parts.root.animate?.(
-      frames.map(({ offset, opacity }) => ({ offset, opacity })),
+      frames.map(({ offset, opacity }) => ({
+        offset,
+        opacity,
+        ...(offset === 0 ? { visibility: 'visible' } : offset === 1 ? { visibility: 'hidden' } : {}),
+      })),
       timing,
     ),
     parts.logoBox.animate?.(
@@ -55,12 +61,20 @@ export function playSplashExit(parts: SplashExitParts, clock: Clock, onGone: () 
       timing,
     ),
   ];
-  const cancelRemoval = clock.setTimeout(() => {
+  let gone = false;
+  const takeAway = () => {
+    if (gone) return;
+    gone = true;
+    cancelRemoval();
     // Straight on the element: a render asked for now may wait behind the page's work.
     parts.root.style.display = 'none';
     onGone();
-  }, splashAnimationMs);
+  };
+  const cancelRemoval = clock.setTimeout(takeAway, splashAnimationMs);
+  const fade = animations[0];
+  if (fade) fade.onfinish = takeAway;
   return () => {
+    gone = true;
     cancelRemoval();
     for (const animation of animations) animation?.cancel();
   };
