@@ -11,7 +11,8 @@ const logoSrc = '/assets/images/morvex_logo_splash.svg';
 /**
  * Covers the app while it starts, stays at least a second after its first frame (the page's first
  * paint), then shrinks the logo and fades out; once finished it takes no room and no input. The exit runs
- * on the clock, never on renders: the app under it may keep the page busy for seconds after ready.
+ * on the animation timeline and the clock, never on renders: the app under it may keep the page busy for
+ * seconds after ready.
  */
 export function SplashScreen({ loading, clock = systemClock }: { loading: boolean; clock?: Clock }) {
   const scheme = useColorScheme();
