@@ -50,20 +50,11 @@ try {
     });
     const tab = page.getByRole('button', { name: /^clients$/i });
     const counts = page.locator('[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]');
-    const tapAt = await page.evaluate(() => performance.now());
     await tab.click();
     await page
       .locator('[data-testid="tab-clientsScreen"] [data-testid="clients-screen"]')
       .waitFor({ timeout: 60_000 });
     const screenAt = await page.evaluate(() => performance.now());
-    // Long tasks of the page between the tap and its screen: work the tap waited behind.
-    const long = await page.evaluate(
-      ([from, to]) =>
-        (window as unknown as { __long: [number, number][] }).__long
-          .filter(([start, duration]) => start + duration > from && start < to)
-          .map(([, duration]) => duration),
-      [tapAt, screenAt],
-    );
     await page.waitForFunction(
       () => {
         const value = document.querySelector(
@@ -76,8 +67,17 @@ try {
     );
     const countsAt = await page.evaluate(() => performance.now());
     if ((await counts.count()) === 0) throw new Error('The Clients tab drew no counts');
+    // From the tap as the page received it: the harness's own checks before it are no part of it.
     const [tappedAt, handledAt] = await page.evaluate(
       () => (window as unknown as { __tap: [number, number] }).__tap,
+    );
+    // Long tasks of the page between the tap and its counts: what the tap waited behind, and its work.
+    const long = await page.evaluate(
+      ([from, to]) =>
+        (window as unknown as { __long: [number, number][] }).__long
+          .filter(([start, duration]) => start + duration > from && start < to)
+          .map(([, duration]) => duration),
+      [tappedAt, countsAt],
     );
     await page.getByTestId('clients-search-action').click();
     const searchAt = await page.evaluate(() => performance.now());
@@ -92,7 +92,7 @@ try {
       tab: countsAt - tappedAt,
       wait: handledAt - tappedAt,
       work: countsAt - handledAt,
-      screen: screenAt - tapAt,
+      screen: screenAt - tappedAt,
       blocked: long.reduce((sum, duration) => sum + duration, 0),
       longest: Math.max(0, ...long),
       row: rowAt - searchAt,
