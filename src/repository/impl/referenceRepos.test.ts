@@ -357,10 +357,7 @@ describe('writes', () => {
     expect(stored.street2).toBe('Building B');
     const basic = OrganizationBasicFormData.fromOrganization(stored);
     const info = OrganizationInfoFormData.fromOrganization(stored);
-    const write = await repos.organizations.update(
-      1,
-      ChangeOrganizationRequest.fromForms(basic, info, stored),
-    );
+    const write = await repos.organizations.update(1, ChangeOrganizationRequest.fromForms(basic, info, stored));
     expect(write.isSuccess).toBe(true);
     const [sent] = requestsTo('/organizations/1', 'PATCH');
     expect(Object.keys(sent.json as object)).toEqual([
