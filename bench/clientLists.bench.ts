@@ -1,12 +1,18 @@
 // The client search and list in the running app at 1x CPU, on real client rows: the main-thread work of
 // one keystroke over 5,000 clients, filtering and drawing included (the renderer's main-thread tasks from
-// the key to the settled page, in a trace), and the frames of scrolling 10,000 client rows. The
-// references run the same keystrokes and the same scroll on plain pages in the same browser.
+// the key to the settled page, in a trace), and the frames of scrolling 10,000 client rows from the first
+// to the last, at 40 px a frame and at a fling of 2,000 px a frame. The references run the same keystrokes
+// and the same scrolls on plain pages in the same browser.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { figure, median, ms, percentile, seededProfile } from './seededProfile';
 
 const words = ['novak', 'austin', 'blue bakery', 'congress ave 1', 'zz'];
-const scrollFrames = 390;
+/** A bound on one scroll, far above what 10,000 rows take at 40 px a frame. */
+const maxScrollFrames = 60_000;
+const scrollSpeeds = [
+  ['40 px a frame', 40],
+  ['a fling, 2,000 px a frame', 2000],
+] as const;
 
 const profile = await seededProfile('dist-e2e-bench-lists');
 
@@ -98,20 +104,36 @@ async function keystrokes(page: Page, cdp: CDPSession): Promise<{ busy: number[]
   return { busy, layout };
 }
 
-/** Frame times while the scroller moves 40 px a frame (a script text: the bench's own helpers stay out). */
-function scrollIn(page: Page, scroller: string, frames: number): Promise<number[]> {
+interface Scroll {
+  /** Each frame's time, the first (the start) left out. */
+  times: number[];
+  /** How far down its view went (its bottom edge), and how far there was to go. */
+  scrolled: number;
+  height: number;
+}
+
+/**
+ * Frame times while the scroller moves `step` px a frame from the top to its end (a script text: the
+ * bench's own helpers stay out). The end is where the scroller stops moving for a few frames, so a list
+ * that draws more rows as it goes is scrolled to its last row.
+ */
+function scrollIn(page: Page, scroller: string, step: number): Promise<Scroll> {
   return page.evaluate(`new Promise((resolve) => {
     const element = (function () { ${scroller} })();
+    element.scrollTop = 0;
     const times = [];
     let last = performance.now();
-    const step = (now) => {
+    let still = 0;
+    const frame = (now) => {
       times.push(now - last);
       last = now;
-      element.scrollTop += 40;
-      if (times.length < ${frames}) requestAnimationFrame(step);
-      else resolve(times.slice(1));
+      const before = element.scrollTop;
+      element.scrollTop = before + ${step};
+      still = element.scrollTop > before ? 0 : still + 1;
+      if (still < 5 && times.length < ${maxScrollFrames}) requestAnimationFrame(frame);
+      else resolve({ times: times.slice(1), scrolled: element.scrollTop + element.clientHeight, height: element.scrollHeight });
     };
-    requestAnimationFrame(step);
+    requestAnimationFrame(frame);
   })`);
 }
 
@@ -184,7 +206,8 @@ try {
     await profile.syncClients(10_000);
     const lists = await profile.open();
     const list = await openSearch(lists);
-    const frames = await scrollIn(list.page, appScroller, scrollFrames);
+    const appScrolls: Scroll[] = [];
+    for (const [, step] of scrollSpeeds) appScrolls.push(await scrollIn(list.page, appScroller, step));
     await lists.close();
     const plainList = await profile.open();
     const plainListPage = plainList.pages()[0] ?? (await plainList.newPage());
@@ -194,16 +217,25 @@ try {
         (_, i) => `<div style="height:72px;padding:16px">Client ${i + 1}<br>Congress Ave ${i}, Austin</div>`,
       ).join('')}</div>`,
     );
-    const plainFrames = await scrollIn(plainListPage, `return document.getElementById('s');`, scrollFrames);
+    const plainScrolls: Scroll[] = [];
+    for (const [, step] of scrollSpeeds)
+      plainScrolls.push(await scrollIn(plainListPage, `return document.getElementById('s');`, step));
     await plainList.close();
     const slow = (times: number[]) => times.filter((t) => t > 25).length;
-    console.log(`scrolling 10,000 client rows, 1x CPU, ${frames.length} frames`);
-    figure(
-      'frames over 25 ms',
-      `${slow(frames)} (${((slow(frames) / frames.length) * 100).toFixed(1)} %)`,
-      `${slow(plainFrames)} of ${plainFrames.length} (plain 10,000-row page)`,
-    );
-    figure('frame time, p99', ms(percentile(frames, 99)), ms(percentile(plainFrames, 99)));
+    const covered = (s: Scroll) => `${((s.scrolled / s.height) * 100).toFixed(0)} %`;
+    scrollSpeeds.forEach(([speed], i) => {
+      const [app, plain] = [appScrolls[i], plainScrolls[i]];
+      console.log(
+        `scrolling 10,000 client rows top to bottom at ${speed}, 1x CPU, ${app.times.length} frames`,
+      );
+      figure('list covered (scrolled to its end)', covered(app), `${covered(plain)} (plain 10,000-row page)`);
+      figure(
+        'frames over 25 ms',
+        `${slow(app.times)} (${((slow(app.times) / app.times.length) * 100).toFixed(1)} %)`,
+        `${slow(plain.times)} of ${plain.times.length}`,
+      );
+      figure('frame time, p99', ms(percentile(app.times, 99)), ms(percentile(plain.times, 99)));
+    });
   }
 } finally {
   await profile.close();

@@ -1,7 +1,8 @@
 // Cold starts with 5,000 clients already in the store, each in a fresh copy of the signed-in browser profile
 // with no cache (no HTTP or code cache), the CPU slowed four times: app ready under the splash, splash
-// gone, then the Clients tab tapped to its drawn counts and the search to its first client row. The
-// reference is the same fresh profile loading one static file of the same server.
+// gone, then the Clients tab tapped to its drawn counts (the tap's wait for a busy page and its own work
+// apart) and the search to its first client row. The reference is the same fresh profile loading one
+// static file of the same server.
 import type { BrowserContext, Page } from 'playwright-core';
 import { figure, median, ms, seededProfile } from './seededProfile';
 
@@ -26,6 +27,10 @@ try {
     await context.addInitScript(`
       window.__splash = {};
       window.__long = [];
+      // The tab's tap is the page's first input: when it came, and when the page first got to handle it.
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (e) { window.__tap = [e.startTime, e.processingStart]; });
+      }).observe({ type: 'first-input', buffered: true });
       new PerformanceObserver(function (list) {
         list.getEntries().forEach(function (e) { window.__long.push([e.startTime, e.duration]); });
       }).observe({ type: 'longtask', buffered: true });
@@ -33,7 +38,8 @@ try {
         var marks = window.__splash, splash = document.querySelector('[data-testid="splash"]');
         if (splash && splash.getAttribute('data-loading') === 'false' && marks.ready === undefined)
           marks.ready = performance.now();
-        if (!splash && marks.ready !== undefined && marks.gone === undefined) marks.gone = performance.now();
+        var shown = splash && splash.style.display !== 'none';
+        if (!shown && marks.ready !== undefined && marks.gone === undefined) marks.gone = performance.now();
       }).observe(document, { subtree: true, childList: true, attributes: true });
     `);
     const page = await throttled(context);
@@ -44,20 +50,11 @@ try {
     });
     const tab = page.getByRole('button', { name: /^clients$/i });
     const counts = page.locator('[data-testid="tab-clientsScreen"] [data-testid="statistic-value"]');
-    const tapAt = await page.evaluate(() => performance.now());
     await tab.click();
     await page
       .locator('[data-testid="tab-clientsScreen"] [data-testid="clients-screen"]')
       .waitFor({ timeout: 60_000 });
     const screenAt = await page.evaluate(() => performance.now());
-    // Long tasks of the page between the tap and its screen: work the tap waited behind.
-    const long = await page.evaluate(
-      ([from, to]) =>
-        (window as unknown as { __long: [number, number][] }).__long
-          .filter(([start, duration]) => start + duration > from && start < to)
-          .map(([, duration]) => duration),
-      [tapAt, screenAt],
-    );
     await page.waitForFunction(
       () => {
         const value = document.querySelector(
@@ -70,6 +67,18 @@ try {
     );
     const countsAt = await page.evaluate(() => performance.now());
     if ((await counts.count()) === 0) throw new Error('The Clients tab drew no counts');
+    // From the tap as the page received it: the harness's own checks before it are no part of it.
+    const [tappedAt, handledAt] = await page.evaluate(
+      () => (window as unknown as { __tap: [number, number] }).__tap,
+    );
+    // Long tasks of the page between the tap and its counts: what the tap waited behind, and its work.
+    const long = await page.evaluate(
+      ([from, to]) =>
+        (window as unknown as { __long: [number, number][] }).__long
+          .filter(([start, duration]) => start + duration > from && start < to)
+          .map(([, duration]) => duration),
+      [tappedAt, countsAt],
+    );
     await page.getByTestId('clients-search-action').click();
     const searchAt = await page.evaluate(() => performance.now());
     await page.getByTestId('client-row').first().waitFor({ timeout: 60_000 });
@@ -80,8 +89,10 @@ try {
     runs.push({
       ready: splash.ready,
       gone: splash.gone,
-      tab: countsAt - tapAt,
-      screen: screenAt - tapAt,
+      tab: countsAt - tappedAt,
+      wait: handledAt - tappedAt,
+      work: countsAt - handledAt,
+      screen: screenAt - tappedAt,
       blocked: long.reduce((sum, duration) => sum + duration, 0),
       longest: Math.max(0, ...long),
       row: rowAt - searchAt,
@@ -106,8 +117,18 @@ try {
     `${ms(median(reference))} (a static file, fresh profile)`,
   );
   figure('page start to splash gone (1 s shown, 2 s exit)', ms(of('gone')));
-  figure('Clients tab tapped after the splash to its counts', ms(of('tab')), '300 ms (goal)');
-  figure('  of which the tab tapped to its screen drawn', ms(of('screen')));
+  figure(
+    'Clients tab tapped after the splash to its counts',
+    ms(of('tab')),
+    `300 ms (goal: ${of('tab') <= 300 ? 'met' : 'NOT MET'})`,
+  );
+  figure('  of which the tap waiting for the busy page', ms(of('wait')));
+  figure(
+    '  of which the tap handled to its counts drawn',
+    ms(of('work')),
+    `300 ms (goal: ${of('work') <= 300 ? 'met' : 'NOT MET'})`,
+  );
+  figure('  the tab tapped to its screen drawn', ms(of('screen')));
   figure('  long tasks in that time, total', ms(of('blocked')));
   figure('  longest of them', ms(of('longest')));
   figure('search tapped to its first client row', ms(of('row')));

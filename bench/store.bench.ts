@@ -94,6 +94,9 @@ class CountingFiles implements FileAdapter {
   }
 }
 
+/** A ratio beside its target, and whether it is met. */
+const againstTarget = (ratio: number, target: number) =>
+  `${ratio.toFixed(2)} (target <= ${target}: ${ratio <= target ? 'met' : 'NOT MET'})`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 const utf8Encoder = new TextEncoder();
@@ -149,7 +152,7 @@ async function main() {
       `bare ${platformBase64.name} Base64 + Salsa20 + JSON.parse of ${recordLines.length} lines: ${median(bare).toFixed(1)} ms (median of ${rounds})`,
     );
     console.log(`open + first read of every record: ${median(open).toFixed(1)} ms (median of ${rounds})`);
-    console.log(`ratio open / bare decode: ${ratio.toFixed(2)} (target <= 1.3)`);
+    console.log(`ratio open / bare decode: ${againstTarget(ratio, 1.3)}`);
 
     const storeName = `database/${clients.name}`;
     const bareWrite: number[] = [];
@@ -194,15 +197,13 @@ async function main() {
     console.log(
       `saveAll replacing ${recordCount} records of a set read: ${median(replaceRead).toFixed(1)} ms (median of ${rounds}; written as the compacted file at once)`,
     );
-    console.log(
-      `ratio saveAll / bare encode and write: ${(median(replaceRead) / write).toFixed(2)} (target <= 1.5)`,
-    );
+    console.log(`ratio saveAll / bare encode and write: ${againstTarget(median(replaceRead) / write, 1.5)}`);
     const decodeAndWrite = median(bare) + write;
     console.log(
       `saveAll replacing ${recordCount} records of a set not read since the open: ${median(replaceUnread).toFixed(1)} ms (median of ${rounds})`,
     );
     console.log(
-      `ratio to bare decode + bare encode and write (${decodeAndWrite.toFixed(1)} ms): ${(median(replaceUnread) / decodeAndWrite).toFixed(2)} (target <= 1.5)`,
+      `ratio to bare decode + bare encode and write (${decodeAndWrite.toFixed(1)} ms): ${againstTarget(median(replaceUnread) / decodeAndWrite, 1.5)}`,
     );
     const store = await DocumentStore.open({
       files: new NodeFileAdapter(folder),

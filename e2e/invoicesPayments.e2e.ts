@@ -5,11 +5,13 @@ import { showcase, showcaseClientId } from '../devserver/standin/invoiceShowcase
 import type { E2eEnvironment } from '../devserver/testServer';
 import { collectPageErrors, expect, standInControl, test } from './fixtures';
 import {
+  animationsSettled,
   clearRecordedRequests,
   openClientLink,
   openFromMore,
   openSignedInShell,
   recordedRequests,
+  releaseHeldAnswers,
   setFaults,
   settledScreenshot,
   signedInShell,
@@ -255,7 +257,7 @@ test.describe('invoices and payments', () => {
     expect(errors).toEqual([]);
   });
 
-  test('while an invoice is being sent, the back control and the menu of its bar take no tap', async ({
+  test('while an invoice is being sent, the back control and the menu of its bar take no tap, nor the system back', async ({
     page,
     openApp,
     env,
@@ -265,20 +267,37 @@ test.describe('invoices and payments', () => {
     const list = await openClientInvoices(page, openApp, env);
     const screen = await openInvoice(list, page, showcase.overdueNumber);
     await clearRecordedRequests(env);
+    // The send's answer waits until the journey lets it go, however long the steps below take.
     await setFaults(env, [
-      { fault: { kind: 'slow', delayMs: 2500 }, pathPrefix: `${billing}/invoices/`, times: 1 },
+      { fault: { kind: 'hold' }, method: 'PATCH', pathPrefix: `${billing}/invoices/`, times: 1 },
     ]);
     await chooseMenu(page, screen, 'invoice-more', 'Email to client');
-    await expect(page.getByTestId('progress-overlay').filter({ visible: true })).toBeVisible();
+    const overlay = page.getByTestId('progress-overlay').filter({ visible: true });
+    await expect(overlay).toBeVisible();
     await settledScreenshot(page, `test-results/screenshots/invoice-detail-busy-${appStyle}.png`);
     for (const control of [screen.getByTestId('scaffold-leading'), screen.getByTestId('invoice-more')]) {
       const box = (await control.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
+    if (appStyle === 'md') {
+      // The system back action, as the Android shell forwards it to the page.
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      // A pop taken would have begun its slide by the next frames; the screen must still stand once at rest.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      await animationsSettled(page);
+      await expect(page.getByTestId('invoice-detail-screen')).toHaveCount(1);
+      await expect(visible(page, 'invoice-detail-screen')).toBeVisible();
+    }
     await expect(page.getByRole('menuitem').or(page.locator('.action-sheet-button'))).toHaveCount(0);
     await expect(visible(page, 'invoice-detail-screen')).toBeVisible();
+    await expect(overlay).toBeVisible();
+    expect(await releaseHeldAnswers(env)).toBe(1);
     await expect(dialogWith(page, 'Email sent')).toBeVisible();
     await dismiss(page, 'Email sent');
+    await animationsSettled(page);
+    await expect(page.getByTestId('invoice-detail-screen')).toHaveCount(1);
     await expect(visible(page, 'invoice-detail-screen')).toBeVisible();
     expect(requestsTo(await recordedRequests(env), 'PATCH', /^\/invoices\/\d+\/send$/)).toHaveLength(1);
     await setFaults(env);

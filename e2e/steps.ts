@@ -52,6 +52,11 @@ export async function setFaults(env: E2eEnvironment, faults: FaultRule[] = []): 
   await standInControl(env, 'PUT', 'faults', faults);
 }
 
+/** Sends the answers a "hold" fault keeps back; gives how many there were. */
+export async function releaseHeldAnswers(env: E2eEnvironment): Promise<number> {
+  return ((await standInControl(env, 'POST', 'held/release')).json as { released: number }).released;
+}
+
 /** No faults and no recorded requests, as a journey that counts requests starts. */
 export async function resetStandIn(env: E2eEnvironment): Promise<void> {
   await setFaults(env);

@@ -5,6 +5,11 @@ import { StandInServer } from './StandInServer';
 import { createDemoData } from './demoData';
 import { jsonRequest } from './jsonRequest';
 
+/** Polls without a deadline of its own: the test's time-out is the only bound. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 function get(url: string, ca: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const req = request(url, { ca, headers }, (res) => {
@@ -125,15 +130,46 @@ describe('stand-in faults around a write', () => {
     expect((await post()).json).toEqual({ n: before + 2 });
   });
 
-  it('"late" handles the write at once and answers after the delay', async () => {
+  it('"hold" handles the write at once and answers only once the test releases it', async () => {
+    server.setFaults([{ fault: { kind: 'hold' }, times: 1 }]);
+    const before = handled;
+    let answered = false;
+    const answer = post().then((a) => {
+      answered = true;
+      return a;
+    });
+    await waitFor(() => server.heldCount === 1);
+    expect(handled).toBe(before + 1);
+    // However long the test takes to get here, nothing but the release lets the answer go.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    expect(server.releaseHeld()).toBe(1);
+    expect((await answer).json).toEqual({ n: before + 1 });
+    expect(server.heldCount).toBe(0);
+  });
+
+  it('"hold" lets an answer go when its client gives up, and holds the next request anew', async () => {
+    server.setFaults([{ fault: { kind: 'hold' } }]);
+    const given = request(`${server.baseUrl}/t/writes`, { method: 'POST', ca: server.caCert });
+    given.on('error', () => undefined);
+    given.end('{}');
+    await waitFor(() => server.heldCount === 1);
+    given.destroy();
+    await waitFor(() => server.heldCount === 0);
+    const next = post();
+    await waitFor(() => server.heldCount === 1);
+    server.setFaults([]);
+    server.releaseHeld();
+    expect((await next).status).toBe(201);
+  });
+
+  it('"late" handles the write and answers after the delay', async () => {
     server.setFaults([{ fault: { kind: 'late', delayMs: 300 }, times: 1 }]);
     const before = handled;
     const started = Date.now();
-    const answer = post();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(handled).toBe(before + 1);
-    expect((await answer).json).toEqual({ n: before + 1 });
+    expect((await post()).json).toEqual({ n: before + 1 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(server.heldCount).toBe(0);
   });
 
   it('"stall" records the write but neither handles nor answers it', async () => {

@@ -123,6 +123,8 @@ export class StandInServer {
   private readonly controls: ControlAction[] = allControls();
   private readonly state = new Map<string, unknown>();
   private faults: FaultRule[] = [];
+  /** The releases of answers held by "hold" and "late", in the order they were held. */
+  private readonly held = new Set<() => void>();
   private recordedBodyChars = 0;
   private main: Server | null = null;
   private untrusted: Server | null = null;
@@ -174,6 +176,7 @@ export class StandInServer {
 
   async stop(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
+    this.releaseHeld();
     await Promise.all(
       [this.main, this.untrusted].map(
         (server) => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())),
@@ -209,6 +212,32 @@ export class StandInServer {
 
   clearCrashReceived(): void {
     this.state.delete('crash.service');
+  }
+
+  /** Answers held now: requests handled whose answers wait for their release. */
+  get heldCount(): number {
+    return this.held.size;
+  }
+
+  /** Sends every held answer whose client still waits; gives how many were held. */
+  releaseHeld(): number {
+    const releases = [...this.held];
+    for (const release of releases) release();
+    return releases.length;
+  }
+
+  /** Until released, by `releaseHeld`, by the client going away or, for "late", by the delay. */
+  private hold(socket: Socket, delayMs?: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const release = () => {
+        if (!this.held.delete(release)) return;
+        socket.off('close', release);
+        resolve();
+      };
+      this.held.add(release);
+      socket.once('close', release);
+      void delay(delayMs ?? maxFaultDelayMs).then(release);
+    });
   }
 
   setFaults(rules: FaultRule[]): void {
@@ -355,7 +384,8 @@ export class StandInServer {
         body: `<!doctype html><html><body><h1>${fault.status} Gateway</h1></body></html>`,
       });
     }
-    if (fault?.kind === 'late') await delay(fault.delayMs);
+    if (fault?.kind === 'late') await this.hold(req.socket, fault.delayMs);
+    if (fault?.kind === 'hold') await this.hold(req.socket);
     if (req.socket.destroyed) return;
     return this.send(res, response);
   }
@@ -386,6 +416,9 @@ export class StandInServer {
       this.clearRequests();
       return { status: 204 };
     }
+    if (action === 'held' && req.method === 'GET') return { status: 200, body: { held: this.heldCount } };
+    if (action === 'held/release' && req.method === 'POST')
+      return { status: 200, body: { released: this.releaseHeld() } };
     if (action === 'faults' && req.method === 'PUT') {
       try {
         this.setFaults(JSON.parse(body || '[]') as FaultRule[]);
@@ -398,6 +431,7 @@ export class StandInServer {
     if (action === 'state' && req.method === 'DELETE') {
       this.state.clear();
       this.setFaults([]);
+      this.releaseHeld();
       this.clearRequests();
       this.clearCrashReceived();
       return { status: 204 };

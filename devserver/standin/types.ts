@@ -63,6 +63,11 @@ export type Fault =
   | { kind: 'gateway'; status: 502 | 503 | 504 }
   /** The request is handled, and its answer sent only after the delay. */
   | { kind: 'late'; delayMs: number }
+  /**
+   * The request is handled, and its answer held until the test releases it ("POST /__standin/held/release")
+   * or its client gives up, so a test sees the app waiting however fast or slow the machine runs.
+   */
+  | { kind: 'hold' }
   /** The request is held unhandled and unanswered until its client gives up. */
   | { kind: 'stall' }
   /**

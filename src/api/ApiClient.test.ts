@@ -335,15 +335,24 @@ describe('ApiClient against the stand-in', () => {
       expect(notList.failure).toBe(FetchFailureType.deserializationFailed);
     });
 
-    it('reads a long list in batches with a yield between them, every element in order', async () => {
-      let yields = 0;
+    it('decodes a long list with no more than the bound of records between two yields, every one in order', async () => {
+      // Some 20 ms of a slow phone's time.
+      const bound = 250;
+      let sinceYield = 0;
+      let largest = 0;
+      const counting = {
+        deserialize(data: unknown) {
+          largest = Math.max(largest, ++sinceYield);
+          return named.deserialize(data);
+        },
+      };
       const yielding = new ApiClient(
         new ApiClientConfig(ApiClientConfig.fromHostname('x', false).authorizer, server.baseUrl, false),
-        { ...standInRuntime(server), yieldNow: async () => void yields++ },
+        { ...standInRuntime(server), yieldNow: async () => void (sinceYield = 0) },
       );
-      const response = await yielding.getJsonList('/probe/status/200?body=list&count=1100', named);
+      const response = await yielding.getJsonList('/probe/status/200?body=list&count=1100', counting);
       expect(response.body?.map((item) => item.id)).toEqual(Array.from({ length: 1100 }, (_, i) => i + 1));
-      expect(yields).toBe(4);
+      expect(largest).toBeLessThanOrEqual(bound);
     });
 
     it('a refused connection is unreachable with the socket error', async () => {

@@ -10,6 +10,33 @@ import { PlanSpeed } from './PlanSpeed';
 import { TextWithIcon } from './TextWithIcon';
 import { CircularProgressOverlay } from './CircularProgressOverlay';
 import { KitHarness } from './testing/KitHarness';
+import { BackPriority, onSystemBack } from './platform/SystemBack';
+
+/**
+ * The toolkit's back-button chain with a navigator's pop below the given handlers: tells whether a
+ * handler took the action or it reached the pop.
+ */
+async function systemBack(): Promise<'taken' | 'passed on'> {
+  let popped = false;
+  const removePop = onSystemBack(BackPriority.navigation, () => (popped = true));
+  const handlers: [number, (next: () => void) => unknown][] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => unknown) =>
+          handlers.push([priority, handler]),
+      },
+    }),
+  );
+  removePop();
+  const chain = handlers.sort((a, b) => b[0] - a[0]);
+  const run = async (at: number): Promise<void> => {
+    if (at < chain.length) await chain[at][1](() => void run(at + 1));
+  };
+  await run(0);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return popped ? 'passed on' : 'taken';
+}
 
 afterEach(cleanup);
 
@@ -158,6 +185,18 @@ describe('display blocks', () => {
   it('TextWithIcon without an icon has no gap', () => {
     inKit(<TextWithIcon text="alone" spaceBetween={8} />);
     expect(screen.getByText('alone').closest('.kit-text-with-icon')!.querySelector('[data-gap]')).toBeNull();
+  });
+
+  it('CircularProgressOverlay takes the system back while it shows, so the screen stays; off it passes it on', async () => {
+    const { rerender } = inKit(<CircularProgressOverlay inProgress />);
+    await screen.findByTestId('progress-overlay');
+    expect(await systemBack()).toBe('taken');
+    rerender(
+      <KitHarness>
+        <CircularProgressOverlay inProgress={false} />
+      </KitHarness>,
+    );
+    expect(await systemBack()).toBe('passed on');
   });
 
   it('CircularProgressOverlay off takes no space and blocks nothing', () => {

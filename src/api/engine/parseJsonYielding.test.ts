@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseJsonYielding } from './parseJsonYielding';
 
+const originalParse = JSON.parse.bind(JSON);
+/** The most text parsed between two yields that a long answer may cost: about 20 ms of a slow phone. */
+const pieceBound = 300 * 1024;
 /** Long enough to be parsed in batches. */
 const filler = JSON.stringify('x'.repeat(300_000));
 const tricky = [
@@ -18,6 +21,29 @@ async function parse(text: string) {
   return { value, yields };
 }
 
+/** How much text JSON.parse was given between two yields at most, over one parse. */
+async function largestBetweenYields(text: string): Promise<{ largest: number; yields: number }> {
+  const parse = vi.spyOn(JSON, 'parse');
+  let since = 0;
+  let largest = 0;
+  let yields = 0;
+  const counting = parse.getMockImplementation() ?? ((json: string) => originalParse(json));
+  parse.mockImplementation((json: string) => {
+    since += json.length;
+    largest = Math.max(largest, since);
+    return counting(json);
+  });
+  try {
+    await parseJsonYielding(text, async () => {
+      yields++;
+      since = 0;
+    });
+  } finally {
+    parse.mockRestore();
+  }
+  return { largest, yields };
+}
+
 describe('parseJsonYielding', () => {
   it.each([
     ['a long array of tricky elements', JSON.stringify([...tricky, filler, ...tricky, filler, ...tricky])],
@@ -32,10 +58,40 @@ describe('parseJsonYielding', () => {
     expect((await parse(text)).value).toEqual(JSON.parse(text));
   });
 
-  it('yields between batches of a long array, not within a short one', async () => {
-    const long = await parse(JSON.stringify(Array.from({ length: 4 }, () => filler)));
-    expect(long.yields).toBe(3);
-    expect((await parse(JSON.stringify(tricky))).yields).toBe(0);
+  // In strings before a comma and a bracket and before the closing quote: a splitter that loses track of
+  // a string cuts it there.
+  it.each([
+    ['an escaped quote', 'a\\"b'],
+    ['a string ending in an escaped backslash', 'a\\\\'],
+    ['an escaped backslash then an escaped quote', '\\\\\\"'],
+    ['a lone escaped backslash', '\\\\'],
+    ['an escaped quote before a comma and a bracket', '\\",]'],
+    ['brackets, braces and commas', '[{,}]'],
+    ['an escaped quote before a brace', 'x\\"}'],
+    ['escaped unicode of a quote and a backslash', '\\u0022\\u005c'],
+    ['an escaped slash and control escapes', '\\/\\n\\t\\"'],
+  ])('splits a long array whose strings hold %s', async (_name, escaped) => {
+    const text = `[${filler},"${escaped}, ]","${escaped}",{"text":"${escaped}, ]"},${filler},"end"]`;
+    expect(() => JSON.parse(text)).not.toThrow();
+    expect((await parse(text)).value).toEqual(JSON.parse(text));
+    // Split, not handed whole to JSON.parse as a text the splitter cannot read would be.
+    expect((await largestBetweenYields(text)).largest).toBeLessThan(text.length);
+  });
+
+  it.each([
+    ['many small records', Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `Client ${i}` }))],
+    ['a few large ones', Array.from({ length: 6 }, () => filler)],
+  ])('parses a long array of %s in pieces of at most the bound between yields', async (_name, list) => {
+    const text = JSON.stringify(list);
+    const element = Math.max(...list.map((e) => JSON.stringify(e).length));
+    const { largest, yields } = await largestBetweenYields(text);
+    // The bound: some 20 ms of a slow phone, give or take the one element that crosses it.
+    expect(largest).toBeLessThanOrEqual(pieceBound + element);
+    expect(yields).toBeGreaterThanOrEqual(Math.floor(text.length / (pieceBound + element)));
+  });
+
+  it('parses a short array at once, without yielding', async () => {
+    expect((await largestBetweenYields(JSON.stringify(tricky))).yields).toBe(0);
   });
 
   it.each([

@@ -3,10 +3,9 @@ import { BaseBloc } from '../BaseBloc';
 import { BaseBlocEvent } from '../BaseBlocEvent';
 import { BaseBlocState } from '../BaseBlocState';
 import { Upcoming } from '../Upcoming';
-import { asUpcomingTransformed } from '../UpcomingToDataLoad';
-import type { ClientsSource } from '../clients/ClientsSources';
+import { asUpcoming } from '../UpcomingToDataLoad';
+import type { ClientCountSource } from '../clients/ClientsSources';
 import type { CurrentUserBloc } from '../users/CurrentUserBloc';
-import type { CrmClient } from '../../domain/CrmClient';
 import type { CrmUser } from '../../domain/CrmUser';
 import { KVConfigKeys } from '../../domain/kv/KVConfigKeys';
 import { KVConfigUpdate } from '../../domain/kv/KVConfigUpdate';
@@ -76,7 +75,7 @@ class UpdateClients extends BaseBlocEvent {
     return 'UpdateClients';
   }
 
-  constructor(readonly load: DataLoad<readonly CrmClient[]>) {
+  constructor(readonly load: DataLoad<number>) {
     super();
   }
 }
@@ -96,14 +95,14 @@ export class ActivityRootBloc extends BaseBloc<ActivityRootBlocState> {
   private readonly subscription = new Subscription();
 
   constructor(
-    clients: ClientsSource,
+    clients: ClientCountSource,
     kvConfig: Pick<KVConfigRepo, 'observe' | 'set'>,
     currentUser: Pick<CurrentUserBloc, 'state' | 'stream'>,
   ) {
     super(new ActivityRootBlocState());
     this.on(UpdateUser, (event, emit) => emit(this.state.mutateWith({ user: event.user })));
     this.on(UpdateClients, (event, emit) =>
-      emit(this.state.mutateWith({ clientCount: asUpcomingTransformed(event.load, (list) => list.length) })),
+      emit(this.state.mutateWith({ clientCount: asUpcoming(event.load) })),
     );
     this.on(UpdateAllDoneAcknowledged, (event, emit) =>
       emit(this.state.mutateWith({ allDoneAcknowledged: Upcoming.value(event.acknowledged) })),
@@ -121,7 +120,7 @@ export class ActivityRootBloc extends BaseBloc<ActivityRootBlocState> {
         .observe(KVConfigKeys.acknowledgedAllDone)
         .subscribe((value) => this.add(new UpdateAllDoneAcknowledged(value.boolValueOrDefault))),
     );
-    this.subscription.add(clients.observeAll().subscribe((load) => this.add(new UpdateClients(load))));
+    this.subscription.add(clients.observeCount().subscribe((load) => this.add(new UpdateClients(load))));
     void clients.forceSync();
     this.add(new UpdateUser(currentUser.state.user));
   }

@@ -15,6 +15,11 @@ export interface ClientsSource {
   forceSync(): Promise<unknown>;
 }
 
+/** How many clients the session has, leads included, without decoding any of them. */
+export interface ClientCountSource extends Pick<ClientsSource, 'forceSync'> {
+  observeCount(): Observable<DataLoad<number>>;
+}
+
 /** The reads of the suspended client services. */
 export interface SuspendedServicesSource {
   observeAll(): Observable<DataLoad<readonly CrmClientService[]>>;
@@ -23,14 +28,17 @@ export interface SuspendedServicesSource {
 }
 
 /** Provided by the session scope over its clients repository. */
-export const clientsSourceToken = token<ClientsSource>('ClientsSource');
+export const clientsSourceToken = token<ClientsSource & ClientCountSource>('ClientsSource');
 
 /** Provided by the session scope over its suspended client services repository. */
 export const suspendedServicesSourceToken = token<SuspendedServicesSource>('SuspendedServicesSource');
 
-export function clientsSource(repo: Pick<ClientsRepo, 'observeList' | 'forceSync'>): ClientsSource {
+export function clientsSource(
+  repo: Pick<ClientsRepo, 'observeList' | 'observeCount' | 'forceSync'>,
+): ClientsSource & ClientCountSource {
   return {
     observeAll: () => repo.observeList(ClientsQuery.all()),
+    observeCount: () => repo.observeCount(),
     forceSync: () => repo.forceSync(),
   };
 }

@@ -14,7 +14,7 @@ import { UnsupportedOperationError, type ApiDataReader } from './ApiDataReader';
 import type { ApiDataWriter } from './ApiDataWriter';
 import type { ConnectivitySource } from './ConnectivitySource';
 import { serverListRecovery } from './CreateRecovery';
-import type { DataLoad } from './DataLoad';
+import { DataLoad } from './DataLoad';
 import { DataLoadFailureReason } from './DataLoadFailureReason';
 import { asFailedDataLoad } from './asFailedDataLoad';
 import type { DataQuery } from './DataQuery';
@@ -139,6 +139,11 @@ export class SyncedDataRepository<
 
   observeSingle(query: Q): Observable<DataLoad<T>> {
     return this.observe(query, () => this.readSingleNow(query));
+  }
+
+  /** How many records the mirror holds, after the same freshness test; no record is decoded to count. */
+  observeCount(): Observable<DataLoad<number>> {
+    return this.observeChanges(this.options.database.changesOf(this.itemsSet), () => this.countNow());
   }
 
   readList(query: Q): Observable<DataLoad<readonly T[]>> {
@@ -330,18 +335,24 @@ export class SyncedDataRepository<
 
   /** A listener's stream: a new pass, loading item first, on every change of connectivity. */
   private observe<V>(query: Q, read: () => Promise<DataLoad<V>>): Observable<DataLoad<V>> {
+    const changes = this.options.database.changesOf(this.itemsSet, (_key, item) => query.matchValue(item));
+    return this.observeChanges(changes, read);
+  }
+
+  private observeChanges<V>(
+    changes: Observable<unknown>,
+    read: () => Promise<DataLoad<V>>,
+  ): Observable<DataLoad<V>> {
     return this.options.connectivity.status.pipe(
       distinctUntilChanged((a, b) => a.equals(b)),
       switchMap(() =>
         dataLoadObserveStream(() =>
-          this.options.database
-            .changesOf(this.itemsSet, (_key, item) => query.matchValue(item))
-            .pipe(
-              startWith(null),
-              concatMap(() => from(read())),
-              // The pass's own sync writes the set while its first read runs; that change reads the same rows.
-              distinctUntilChanged((a, b) => a.equals(b)),
-            ),
+          changes.pipe(
+            startWith(null),
+            concatMap(() => from(read())),
+            // The pass's own sync writes the set while its first read runs; that change reads the same rows.
+            distinctUntilChanged((a, b) => a.equals(b)),
+          ),
         ),
       ),
     );
@@ -352,6 +363,12 @@ export class SyncedDataRepository<
     if (failed) return failed;
     const result = await this.options.database.readAll(this.itemsSet, (_key, item) => query.matchValue(item));
     return result.asDataLoad();
+  }
+
+  private async countNow(): Promise<DataLoad<number>> {
+    const failed = await this.ensureSynced();
+    if (failed) return failed;
+    return DataLoad.value(await this.options.database.count(this.itemsSet));
   }
 
   private async readSingleNow(query: Q): Promise<DataLoad<T>> {

@@ -973,6 +973,21 @@ describe('DocumentStore sets read on first use', () => {
     expect(store.get('config', 'short')).toEqual({ value: 1 });
   });
 
+  it('counts the records of a set not read yet without deciphering a line, a deletion and a rewrite included', async () => {
+    await writeStoreFile([
+      metaLine(),
+      longRecord('1', long(1), 'clients'),
+      longRecord('2', long(2), 'clients'),
+      longRecord('2', long(2, 'y'), 'clients'),
+      longRecord('3', long(3), 'clients'),
+      { key: '3', deleted: true, store: 'clients' },
+      longRecord('1', long(1), 'jobs'),
+    ]);
+    const { store, codec } = await openCounting();
+    expect([store.count('clients'), store.count('jobs'), store.count('none')]).toEqual([2, 1, 0]);
+    expect(codec.full).toBe(0);
+  });
+
   it.each([
     ['quotes and a backslash', 'a "quoted" \\ key', 'store "x"'],
     ['characters outside ASCII', 'ключ ✓', 'магазин'],
@@ -990,16 +1005,28 @@ describe('DocumentStore sets read on first use', () => {
     expect(store.entries(storeName)).toEqual([[k, long(8)]]);
   });
 
-  it('deciphers a large set in batches with a yield between them', async () => {
-    const count = 1200;
+  it('deciphers a large set with no more than the bound between two yields', async () => {
+    const count = 2400;
+    // Some 40 ms of a slow phone's time.
+    const bound = 500;
     await writeStoreFile([
       metaLine(),
+      listLine,
       ...Array.from({ length: count }, (_, i) => longRecord(`${i}`, long(i))),
     ]);
-    let yields = 0;
-    const { store } = await openCounting({ yieldNow: async () => void yields++ });
+    let largest = 0;
+    let atLastYield = 0;
+    const opened = await openCounting({
+      yieldNow: async () => {
+        largest = Math.max(largest, opened.codec.full - atLastYield);
+        atLastYield = opened.codec.full;
+      },
+    });
+    const { store, codec } = opened;
     await store.decodeStore('s');
-    expect(yields).toBe(2);
+    largest = Math.max(largest, codec.full - atLastYield);
+    expect(codec.full).toBe(count);
+    expect(largest).toBeLessThanOrEqual(bound);
     expect(store.undecodedCount).toBe(0);
     expect(store.entries('s')).toHaveLength(count);
     expect(store.get('s', '1199')).toEqual({ value: long(1199) });

@@ -227,6 +227,18 @@ export class DocumentStore {
     this.droppedDamagedLines(store, dropped);
   }
 
+  /**
+   * How many records one store holds, none of them deciphered: a line not read yet counts as its record,
+   * though it may still turn out damaged when read.
+   */
+  count(store: string): number {
+    const data = this.stores.get(store);
+    if (!data) return 0;
+    let count = 0;
+    for (const value of data.records.values()) if (value !== null) count++;
+    return count;
+  }
+
   /** Record lines read at open and not deciphered yet, over every store. */
   get undecodedCount(): number {
     let count = 0;

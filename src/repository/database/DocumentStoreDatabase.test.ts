@@ -286,6 +286,29 @@ describe('DocumentStoreDatabase decoding', () => {
     expect(decodes).toEqual([1, 1]);
   });
 
+  it('counts a set and tells of its changes without a filter, decoding none of its records', async () => {
+    const { set, decodes } = countingSet(true);
+    const first = openDb();
+    await first.saveAll(set, [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ]);
+    first.dispose();
+    await settle();
+    const db = openDb();
+    expect(await db.count(set)).toBe(2);
+    const watched = counter(db.changesOf(set));
+    await settle();
+    await db.save(set, { id: 3, name: 'c' });
+    await db.save(set, { id: 1, name: 'changed' });
+    await db.delete(set, '2');
+    // A delete is told twice: as a committed change and as a deletion in the set.
+    expect(watched.seen.count).toBe(4);
+    expect(await db.count(set)).toBe(2);
+    expect(decodes).toEqual([]);
+    watched.stop();
+  });
+
   it('decodes a stored value again for a set with another serializer', async () => {
     const db = openDb();
     const one = countingSet(true);

@@ -103,6 +103,13 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
     });
   }
 
+  count<T>(set: LocalKVSet<T>): Promise<number> {
+    return this.run(async () => {
+      const { store, name } = await this.lookUp(set);
+      return store.count(name);
+    });
+  }
+
   save<T>(set: LocalKVSet<T>, item: T, options: { id?: string } = {}): Promise<void> {
     return this.run(async () => {
       const key = keyFor(set, item, options.id);
@@ -139,10 +146,10 @@ export class DocumentStoreDatabase implements LocalKVDatabase {
     });
   }
 
-  changesOf<T>(set: LocalKVSet<T>, accept: LocalKVFilter<T>): Observable<DBChangeNotification> {
+  changesOf<T>(set: LocalKVSet<T>, accept?: LocalKVFilter<T>): Observable<DBChangeNotification> {
     const concerns = (key: string, side: { value: unknown } | undefined): boolean => {
       if (!side) return false;
-      if (side.value === null) return true;
+      if (!accept || side.value === null) return true;
       try {
         const item = this.decode(set, side.value);
         return item === undefined || accept(key, item);

@@ -72,6 +72,11 @@ export class SyncedReferenceRepo<
     return this.engine.observeSingle(query);
   }
 
+  /** How many records the mirror holds, none of them decoded. */
+  observeCount(): Observable<DataLoad<number>> {
+    return this.engine.observeCount();
+  }
+
   readList(query: Q): Observable<DataLoad<readonly T[]>> {
     return this.engine.readList(query);
   }

@@ -1,6 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Observable } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { ActivityRootBloc } from '../../bloc/activity/ActivityRootBloc';
+import { clientsSource } from '../../bloc/clients/ClientsSources';
+import { FakeKVConfig, testClient } from '../../bloc/clients/testing/clientsTestKit';
+import { CurrentUserBlocState } from '../../bloc/users/CurrentUserBloc';
+import { Upcoming } from '../../bloc/Upcoming';
+import { waitUntil } from '../../api/testing/apiTestKit';
 import { ActionFailureType } from '../../api/responses/ActionFailureType';
 import { CrmClient } from '../../domain/CrmClient';
 import { FakeContactsSyncPlugin } from '../../utils/platform/ContactsSync.fake';
@@ -97,6 +103,33 @@ const fault = (pathPrefix: string, rule: FaultRule['fault'], times?: number) =>
   standIn.server.setFaults([{ fault: rule, pathPrefix: `${crm}${pathPrefix}`, times }]);
 const valueOf = async <T>(stream: Observable<DataLoad<T>>) => (await firstLoaded(stream)).value;
 const allClients = () => valueOf(repos.clients.readList(ClientsQuery.all()));
+
+describe('the clients count', () => {
+  it("the Activity tab counts the stored clients and follows the set's changes, decoding none", async () => {
+    await allClients();
+    // The contacts sync after the sync reads what it was given; let it end before counting decodes.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const decodes = vi.spyOn(CrmClient.serializer, 'deserialize');
+    fault('/clients', { kind: 'refuse' });
+    const users = new BehaviorSubject(new CurrentUserBlocState());
+    const bloc = new ActivityRootBloc(clientsSource(repos.clients), new FakeKVConfig(), {
+      state: users.value,
+      stream: users,
+    });
+    try {
+      await waitUntil(() => bloc.state.clientCount.isSuccess);
+      expect(bloc.state.clientCount).toEqual(Upcoming.value(clientCount));
+      await scope.database.save(repos.clients.engine.itemsSet, testClient(9001));
+      await waitUntil(() => bloc.state.clientCount.value === clientCount + 1);
+      await scope.database.delete(repos.clients.engine.itemsSet, '9001');
+      await waitUntil(() => bloc.state.clientCount.value === clientCount);
+      expect(decodes).not.toHaveBeenCalled();
+    } finally {
+      bloc.close();
+      decodes.mockRestore();
+    }
+  });
+});
 
 describe('the clients set', () => {
   it('syncs the whole list without parameters and keeps it for two hours', async () => {

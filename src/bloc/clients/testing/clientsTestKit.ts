@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { KVConfigKeys } from '../../../domain/kv/KVConfigKeys';
 import type { KVConfigUpdate } from '../../../domain/kv/KVConfigUpdate';
 import { KVConfigValue } from '../../../domain/kv/KVConfigValue';
@@ -9,7 +9,7 @@ import { CrmClientService } from '../../../domain/CrmClientService';
 import { CrmClientServiceStatus } from '../../../domain/CrmClientServiceStatus';
 import { CrmClientType } from '../../../domain/CrmClientType';
 import { DataLoad } from '../../../repository/data/DataLoad';
-import type { ClientsSource, SuspendedServicesSource } from '../ClientsSources';
+import type { ClientCountSource, ClientsSource, SuspendedServicesSource } from '../ClientsSources';
 
 type ClientFields = Partial<ConstructorParameters<typeof CrmClient>[0]>;
 
@@ -62,8 +62,9 @@ class FakeListSource<T> {
   }
 }
 
-export class FakeClientsSource extends FakeListSource<CrmClient> implements ClientsSource {
+export class FakeClientsSource extends FakeListSource<CrmClient> implements ClientsSource, ClientCountSource {
   observeAll = () => this.loads.asObservable();
+  observeCount = () => this.loads.pipe(map((load) => load.map((list) => list.length)));
   forceSync = () => this.refreshNow();
 }
 
