@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { FakeClock } from '../utils/testing/FakeClock';
 import { PlatformApp } from '../widgets/platform/PlatformApp';
@@ -7,6 +7,9 @@ import type { Clock } from '../utils/Clock';
 import { SplashScreen } from './SplashScreen';
 import { playSplashExit, splashAnimationMs } from './splashAnimation';
 
+// ion-app starts its gestures from an idle callback that imports modules and then reads window: left to
+// run, it can land after this file's page is gone. Nothing here needs them.
+beforeEach(() => vi.stubGlobal('requestIdleCallback', () => 0));
 afterEach(() => vi.unstubAllGlobals());
 
 const splashOn = (loading: boolean, clock: Clock) => (
