@@ -1,6 +1,7 @@
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { decodeBase64, decodeBase64Into, encodeBase64 } from '../../utils/base64';
 import { CapacitorHttpTransport } from './CapacitorHttpTransport';
+import { isHeaderList } from './isHeaderList';
 import type { HttpTransport, TransportAnswer, TransportRequest, TransportResult } from './HttpTransport';
 import { type RelayWireRequest, type RelayWireResult, encodeRelayRequest } from './RelayProtocol';
 
@@ -180,17 +181,4 @@ function checkAnswer(answer: NativeWireAnswer): NativeWireAnswer {
   )
     throw new TypeError('The answer is not a raw HTTP answer');
   return answer;
-}
-
-function isHeaderList(value: unknown): value is [string, string][] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (pair) =>
-        Array.isArray(pair) &&
-        pair.length === 2 &&
-        typeof pair[0] === 'string' &&
-        typeof pair[1] === 'string',
-    )
-  );
 }

@@ -1,4 +1,5 @@
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
+import { isHeaderList } from './isHeaderList';
 import type {
   CertificatePolicy,
   TransportAnswer,
@@ -101,19 +102,6 @@ export function decodeRelayAnswer(answer: Extract<RelayWireResult, { ok: true }>
       ? {}
       : { untrustedFingerprint: answer.untrustedFingerprint }),
   };
-}
-
-function isHeaderList(value: unknown): value is [string, string][] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (pair) =>
-        Array.isArray(pair) &&
-        pair.length === 2 &&
-        typeof pair[0] === 'string' &&
-        typeof pair[1] === 'string',
-    )
-  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
