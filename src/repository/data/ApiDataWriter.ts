@@ -27,6 +27,15 @@ const reasonOf: Record<ActionFailureType, DataWriteFailureReason> = {
 };
 
 const payloadTooLarge = 413;
+const notFound = 404;
+
+/** Deletes remembered per writer as unsettled; one retried after this many others is judged as new. */
+const maxUnsettledDeletes = 20;
+
+/** The status the server answered, also where only the raw response carries it; none without an answer. */
+export function statusOf(response: ActionResponse<unknown>): number | undefined {
+  return response.statusCode ?? response.rawResponse?.statusCode;
+}
 
 /**
  * A failed server write as a failed `DataWrite`. Failures the server sends no words for get the user's
@@ -57,6 +66,11 @@ export function writeFailureFrom<T>(response: ActionResponse<unknown>): DataWrit
  */
 export abstract class ApiDataWriter<R, ID> {
   private readonly checker = new CreateChecker();
+  /**
+   * The paths of deletes whose answer was lost in this session: the server may have made them, or may
+   * make them yet, so a retry answered "not found" is that delete made.
+   */
+  private readonly unsettledDeletes = new Set<string>();
 
   /** The path that creates a record. */
   abstract get postPath(): string;
@@ -110,9 +124,28 @@ export abstract class ApiDataWriter<R, ID> {
     return this.recordOf(response, responseSerializer);
   }
 
+  /**
+   * A 404 is a failure, unless an earlier delete of the same record lost its answer: the record is then
+   * gone by that delete (or with it anyway), which is what the user asked for.
+   */
   async delete(client: ApiClient, id: ID): Promise<DataWrite> {
-    const response = await client.deleteBody(this.deletePathFromRequest(id));
-    return isSuccessStatus(response.statusCode) ? new DataWrite() : writeFailureFrom(response);
+    const path = this.deletePathFromRequest(id);
+    const response = await client.deleteBody(path);
+    const unsettled = this.unsettledDeletes.has(path);
+    if (isSuccessStatus(response.statusCode) || (unsettled && statusOf(response) === notFound)) {
+      this.unsettledDeletes.delete(path);
+      return new DataWrite();
+    }
+    const failure = writeFailureFrom<void>(response);
+    if (failure.reason === DataWriteFailureReason.noAnswer) {
+      this.unsettledDeletes.delete(path);
+      this.unsettledDeletes.add(path);
+      for (const oldest of this.unsettledDeletes) {
+        if (this.unsettledDeletes.size <= maxUnsettledDeletes) break;
+        this.unsettledDeletes.delete(oldest);
+      }
+    }
+    return failure;
   }
 
   private recordOf<T>(response: ActionResponse<unknown>, serializer: DomainSerializer<T>): DataWrite<T> {

@@ -14,7 +14,7 @@ import { systemClock, type Clock } from '../../utils/Clock';
 import { Logger } from '../../utils/LoggingMixin';
 import type { TemporaryFiles } from '../../utils/platform/TemporaryFiles';
 import { capacitorTemporaryFiles } from '../../utils/platform/TemporaryFiles.native';
-import { isSuccessStatus, writeFailureFrom } from '../data/ApiDataWriter';
+import { isSuccessStatus, statusOf, writeFailureFrom } from '../data/ApiDataWriter';
 import { CachingDataRepository } from '../data/CachingDataRepository';
 import { recheckMarginMs } from '../data/CreateRecovery';
 import type { DataAction } from '../data/DataAction';
@@ -63,6 +63,11 @@ export class PaymentsRepo
   private readonly log = new Logger('PaymentsRepo');
   private readonly apiClient: ApiClient;
   private readonly clock: Clock;
+  /**
+   * The paths of attaches and detaches whose answer was lost and whose check did not show them made: the
+   * server may have made them, so a retry it refuses is checked as the lost answer was.
+   */
+  private readonly unsettled = new Set<string>();
 
   constructor(
     context: RepoContext,
@@ -205,17 +210,27 @@ export class PaymentsRepo
     body: ApiRequestBody,
     made: (payment: CrmPayment) => boolean,
   ): Promise<DataWrite> {
-    const response = await this.apiClient.patchBody(body, `/payments/${id}/${action}`);
+    const path = `/payments/${id}/${action}`;
+    const response = await this.apiClient.patchBody(body, path);
     const query = PaymentsQuery.single(id);
     if (response.failure === undefined && isSuccessStatus(response.statusCode)) {
+      this.unsettled.delete(path);
       await this.reFetchSingle(query);
       return new DataWrite();
     }
     const failure = writeFailureFrom<void>(response);
-    if (failure.reason !== DataWriteFailureReason.noAnswer) return failure;
+    const lost = failure.reason === DataWriteFailureReason.noAnswer;
+    // A refusal of a retry ("already attached") may be the earlier attempt made after all.
+    const refusedRetry = !lost && this.unsettled.has(path) && statusOf(response) !== undefined;
+    if (!lost && !refusedRetry) return failure;
     await this.reFetchSingle(query);
     const now = (await firstLoaded(this.readSingle(query))).value;
-    return now !== undefined && made(now) ? new DataWrite() : failure;
+    if (now !== undefined && made(now)) {
+      this.unsettled.delete(path);
+      return new DataWrite();
+    }
+    if (lost) remember(this.unsettled, path);
+    return failure;
   }
 
   /** The receipt's PDF in a new file of the temporary folder. */
@@ -238,5 +253,17 @@ export class PaymentsRepo
 
   dispose(): void {
     this.engine.dispose();
+  }
+}
+
+/** Attach paths kept per session; one retried after this many others is judged as new. */
+const maxUnsettled = 20;
+
+function remember(paths: Set<string>, path: string): void {
+  paths.delete(path);
+  paths.add(path);
+  for (const oldest of paths) {
+    if (paths.size <= maxUnsettled) break;
+    paths.delete(oldest);
   }
 }

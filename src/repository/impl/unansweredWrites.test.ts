@@ -49,6 +49,7 @@ import { DocumentsRepo } from './DocumentsRepo';
 import { InvoicesRepo } from './InvoicesRepo';
 import { JobsRepo } from './JobsRepo';
 import { PaymentMethodsRepo } from './PaymentMethodsRepo';
+import { PaymentsQuery } from './PaymentsQuery';
 import { PaymentsRepo } from './PaymentsRepo';
 import { ProductsQuery } from './ProductsQuery';
 import { ProductsRepo } from './ProductsRepo';
@@ -466,6 +467,54 @@ describe('a delete whose answer never came', () => {
     expect(await onServerStill(made)).toBe(false);
   });
 
+  it.each(Object.entries(deletes))(
+    'a %s deleted while the read after the lost answer failed ends deleted on the retry, gone once',
+    async (_name, entity) => {
+      const made = await entity.make(repos);
+      standIn.server.clearRequests();
+      standIn.server.setFaults([
+        { path: `${crm}${made.path}`, method: 'DELETE', times: 1, fault: { kind: 'drop' } },
+        // Every read that could settle it fails: the single read and, for a mirror, its whole set.
+        { path: `${crm}${made.path}`, method: 'GET', times: 3, fault: { kind: 'status', status: 503 } },
+        {
+          path: `${crm}${made.path.slice(0, made.path.lastIndexOf('/'))}`,
+          method: 'GET',
+          times: 3,
+          fault: { kind: 'status', status: 503 },
+        },
+      ]);
+      const unsure = await entity.remove(repos, made.id);
+      expect(unsure.reason).toBe(DataWriteFailureReason.noAnswer);
+      standIn.server.setFaults([]);
+      expect(await onServerStill(made)).toBe(false);
+
+      const retry = await entity.remove(repos, made.id);
+      expect(retry.reason).toBeUndefined();
+      expect(await onServerStill(made)).toBe(false);
+      expect(sent('DELETE', made.path)).toHaveLength(2);
+    },
+  );
+
+  it('a record never deleted from here is still not found: a 404 on a first delete stays a failure', async () => {
+    const made = await deletes.product.make(repos);
+    await standIn.client().deleteBody(made.path);
+    const removal = await deletes.product.remove(repos, made.id);
+    expect(removal.isFailure).toBe(true);
+    expect(removal.reason).not.toBe(DataWriteFailureReason.noAnswer);
+  });
+
+  it('a delete whose answer was lost is settled by the retry the server makes: a later 404 fails', async () => {
+    const made = await deletes.product.make(repos);
+    standIn.server.setFaults([
+      { path: `${crm}${made.path}`, method: 'DELETE', times: 1, fault: { kind: 'stall' } },
+      { path: `${crm}${made.path}`, method: 'GET', times: 1, fault: { kind: 'status', status: 503 } },
+    ]);
+    expect((await deletes.product.remove(repos, made.id)).reason).toBe(DataWriteFailureReason.noAnswer);
+    standIn.server.setFaults([]);
+    expect((await deletes.product.remove(repos, made.id)).isSuccess).toBe(true);
+    expect((await deletes.product.remove(repos, made.id)).isFailure).toBe(true);
+  });
+
   it('a mirrored record the server deleted leaves the mirror', async () => {
     const made = await deletes['tax (mirrored)'].make(repos);
     onNext('DELETE', made.path, { kind: 'drop' });
@@ -754,6 +803,55 @@ describe('a tag change or a payment attach whose answer never came', () => {
     expect((await serverJson(payment)).clientId).toBe(3);
     expect(sent('PATCH', `${payment.path}/detach`)).toHaveLength(1);
     expect(sent('PATCH', `${payment.path}/attach`)).toHaveLength(1);
+  });
+
+  it('an attach whose check failed and whose retry the server refuses as already attached ends attached', async () => {
+    const payment = await madeBy('/payments', repos.payments.create(paymentOf('Attach unsure')));
+    await repos.payments.detachFromClient(payment.id);
+    standIn.server.clearRequests();
+    standIn.server.setFaults([
+      { path: `${crm}${payment.path}/attach`, method: 'PATCH', times: 1, fault: { kind: 'drop' } },
+      // The payment cannot be read after the lost answer: the app cannot tell.
+      { path: `${crm}${payment.path}`, method: 'GET', times: 2, fault: { kind: 'status', status: 503 } },
+    ]);
+    const unsure = await repos.payments.attachToClient(3, [], payment.id);
+    expect(unsure.reason).toBe(DataWriteFailureReason.noAnswer);
+    expect(unsure.error?.message).toBe(screenTexts.write.noAnswer);
+    standIn.server.setFaults([]);
+
+    const retry = await repos.payments.attachToClient(3, [], payment.id);
+    expect(retry.reason).toBeUndefined();
+    expect((await serverJson(payment)).clientId).toBe(3);
+    expect(sent('PATCH', `${payment.path}/attach`)).toHaveLength(2);
+    const cached = await firstLoaded(repos.payments.readSingle(PaymentsQuery.single(payment.id)));
+    expect(cached.value?.clientId).toBe(3);
+  });
+
+  it.each([
+    ['after an attach of it that was answered', false],
+    ['to another client than the unsure attach', true],
+  ])('a refused attach %s stays refused', async (_name, unsureFirst) => {
+    const payment = await madeBy('/payments', repos.payments.create(paymentOf(`Refused ${_name}`)));
+    await repos.payments.detachFromClient(payment.id);
+    if (unsureFirst) {
+      standIn.server.setFaults([
+        { path: `${crm}${payment.path}/attach`, method: 'PATCH', times: 1, fault: { kind: 'drop' } },
+        { path: `${crm}${payment.path}`, method: 'GET', times: 2, fault: { kind: 'status', status: 503 } },
+      ]);
+      expect((await repos.payments.attachToClient(3, [], payment.id)).reason).toBe(
+        DataWriteFailureReason.noAnswer,
+      );
+      standIn.server.setFaults([]);
+    } else {
+      expect((await repos.payments.attachToClient(3, [], payment.id)).isSuccess).toBe(true);
+    }
+    const other = await repos.payments.attachToClient(4, [], payment.id);
+    expect(other.reason).toBe(DataWriteFailureReason.unprocessableEntity);
+    expect((await serverJson(payment)).clientId).toBe(3);
+    if (!unsureFirst) {
+      const again = await repos.payments.attachToClient(3, [], payment.id);
+      expect(again.reason).toBe(DataWriteFailureReason.unprocessableEntity);
+    }
   });
 
   it('a detach the server never made fails, and says it may have been', async () => {
