@@ -15,6 +15,10 @@ import type { RepoContext } from '../repository/impl/RepoContext';
 import { TicketGroupsRepo } from '../repository/impl/TicketGroupsRepo';
 import { TicketsQuery } from '../repository/impl/TicketsQuery';
 import { TicketsRepo } from '../repository/impl/TicketsRepo';
+import { ChangeServicePlanRequest } from '../repository/impl/ChangeServicePlanRequest';
+import { ServicePlanStatisticsRepo } from '../repository/impl/ServicePlanStatisticsRepo';
+import { ServicePlansQuery } from '../repository/impl/ServicePlansQuery';
+import { ServicePlansRepo } from '../repository/impl/ServicePlansRepo';
 import { SampleScope, SampleStandIn, sampleClientsRepo } from '../repository/impl/samples/sampleTestKit';
 import { screenTexts } from '../translations/screenTexts';
 import type { OnlineApiOperationException } from './OnlineApiOperationException';
@@ -24,6 +28,7 @@ import { Upcoming, UpcomingLoadFailureReason } from './Upcoming';
 import { EditClientNoteBloc } from './clients/EditClientNoteBloc';
 import { clientNoteSource } from './clients/clientRepoSources';
 import { EditJobBloc, EditJobSaveRequest } from './jobs/EditJobBloc';
+import { PlanDetailBloc } from './plans/PlanDetailBloc';
 import { TicketDetailBloc } from './tickets/TicketDetailBloc';
 
 const crm = '/crm/api/v1.0';
@@ -38,15 +43,22 @@ class Session {
   readonly clients: ClientsRepo;
   readonly jobs: JobsRepo;
   readonly tickets: TicketsRepo;
+  readonly plans: ServicePlansRepo;
 
   constructor() {
     const client = standIn.client(standIn.token, undefined, { timeouts: { receiveMs } });
     this.scope = new SampleScope(client);
     const context: RepoContext = { ...this.scope, apiClient: client, database: this.scope.database };
-    ({ contactSync: this.contactSync, clients: this.clients } = sampleClientsRepo(context, this.scope.clock));
+    const clientRepos = sampleClientsRepo(context, this.scope.clock);
+    ({ contactSync: this.contactSync, clients: this.clients } = clientRepos);
     const users = new CrmUsersRepo(context, 1);
     this.jobs = new JobsRepo(context, this.clients, users);
     this.tickets = new TicketsRepo(context, users, this.clients, new TicketGroupsRepo(context));
+    this.plans = new ServicePlansRepo(
+      context,
+      clientRepos.organizations,
+      new ServicePlanStatisticsRepo(context),
+    );
   }
 
   dispose(): void {
@@ -269,6 +281,53 @@ describe('the ticket screen after a write lost its answer', () => {
       expect(sent('DELETE', `/ticketing/tickets/${id}`)).toHaveLength(1);
       const read = await firstLoaded(session.tickets.readSingle(TicketsQuery.single(id)));
       expect(read.value).toBeUndefined();
+    } finally {
+      bloc.close();
+    }
+  });
+});
+
+describe('a mirrored record whose delete lost its answer and could not be checked', () => {
+  it('the retry the server answers "not found" closes the plan as deleted, gone from the list', async () => {
+    await firstLoaded(session.plans.readList(ServicePlansQuery.all));
+    const made = await session.plans.create(
+      ChangeServicePlanRequest.create({
+        organizationId: 1,
+        name: 'Unresolved 30',
+        price: 15,
+        taxable: true,
+        downloadSpeed: 30,
+        uploadSpeed: 5,
+      }),
+    );
+    const id = made.value!.id;
+    const bloc = new PlanDetailBloc(id, session.plans);
+    try {
+      await until(bloc, (state) => state.plan.value?.plan.id === id);
+      standIn.server.setFaults([
+        { path: `${crm}/service-plans/${id}`, method: 'DELETE', times: 1, fault: { kind: 'drop' } },
+        // The set cannot be synced after the lost answer: the mirror still holds the plan, as the screen does.
+        { pathPrefix: `${crm}/service-plans`, method: 'GET', fault: { kind: 'status', status: 502 } },
+      ]);
+      bloc.deleteTriggered();
+      const unsure = await until(bloc, (state) => state.deleting.isFailure);
+      expect(unsure.deleting.failure?.error?.message).toBe(noAnswer);
+      expect(unsure.plan.value?.plan.id).toBe(id);
+
+      standIn.server.setFaults([]);
+      bloc.deleteTriggered();
+      // Ends deleted, or with a failure of its own.
+      const after = await until(
+        bloc,
+        (state) =>
+          state.deleting.done ||
+          (state.deleting.isFailure && state.deleting.failure !== unsure.deleting.failure),
+      );
+      expect(after.deleting.done).toBe(true);
+      expect((await onServer(`/service-plans/${id}`)).status).toBe(404);
+      expect(sent('DELETE', `/service-plans/${id}`)).toHaveLength(2);
+      const list = await firstLoaded(session.plans.readList(ServicePlansQuery.all));
+      expect(list.value?.map((plan) => plan.id)).not.toContain(id);
     } finally {
       bloc.close();
     }
