@@ -7,6 +7,7 @@ import {
   openSignedInShell,
   recordedRequests,
   setFaults,
+  settledScreenshot,
   standInApi,
   tabButton,
 } from './steps';
@@ -106,6 +107,60 @@ test.describe('Plans', () => {
     expect(paths).toEqual(
       expect.arrayContaining([`DELETE /crm/api/v1.0/service-plans/${id}`, 'GET /crm/api/v1.0/service-plans']),
     );
+  });
+
+  test('a delete whose lost answer could not be checked, retried, closes the plan as deleted', async ({
+    page,
+    openApp,
+    env,
+    appStyle,
+  }) => {
+    const errors = collectPageErrors(page);
+    await setFaults(env);
+    const created = await standInApi(
+      env,
+      'POST',
+      '/crm/api/v1.0/service-plans',
+      {
+        name: 'Unsure 25',
+        taxable: false,
+        organizationId: 1,
+        downloadSpeed: 25,
+        uploadSpeed: 10,
+        periods: [{ period: 1, enabled: true, price: 9.5 }],
+      },
+      { 'x-auth-app-key': await demoToken(env) },
+    );
+    const path = `/crm/api/v1.0/service-plans/${(created.json as { id: number }).id}`;
+    await openPlans(page, openApp, env);
+    const detail = page.getByTestId('plan-detail-screen').filter({ visible: true });
+    await planRow(page, 'Unsure 25').click();
+    await expect(detail.getByTestId('plan-detail-row').first()).toHaveText('NameUnsure 25');
+    // The server deletes the plan but its answer is lost, and the plans cannot be read to tell.
+    await setFaults(env, [
+      { path, method: 'DELETE', times: 1, fault: { kind: 'drop' } },
+      { pathPrefix: '/crm/api/v1.0/service-plans', method: 'GET', fault: { kind: 'status', status: 502 } },
+    ]);
+    await clearRecordedRequests(env);
+    await detail.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Delete', { exact: true }).filter({ visible: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('The controller did not answer.');
+    await settledScreenshot(page, `test-results/screenshots/plan-delete-unchecked-${appStyle}.png`);
+    await dialog.getByRole('button', { name: /^dismiss$/i }).click();
+    await expect(detail.getByTestId('plan-detail-row').first()).toHaveText('NameUnsure 25');
+
+    await setFaults(env);
+    await detail.getByRole('button', { name: 'More' }).click();
+    await page.getByText('Delete', { exact: true }).filter({ visible: true }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(planRow(page, 'Fiber 100')).toBeVisible();
+    await expect(planRow(page, 'Unsure 25')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await settledScreenshot(page, `test-results/screenshots/plan-delete-retried-${appStyle}.png`);
+    const deletes = (await recordedRequests(env)).filter((r) => r.method === 'DELETE' && r.path === path);
+    expect(deletes).toHaveLength(2);
+    expect(errors).toEqual([]);
   });
 
   test('without plans the list says what plans are for', async ({ page, openApp, env }) => {
