@@ -15,6 +15,11 @@ import type { RepoContext } from '../repository/impl/RepoContext';
 import { TicketGroupsRepo } from '../repository/impl/TicketGroupsRepo';
 import { TicketsQuery } from '../repository/impl/TicketsQuery';
 import { TicketsRepo } from '../repository/impl/TicketsRepo';
+import { checkMethodId } from '../../devserver/standin/billingDemoData';
+import { ChangePaymentRequest } from '../domain/change/ChangePaymentRequest';
+import { InvoicesRepo } from '../repository/impl/InvoicesRepo';
+import { PaymentMethodsRepo } from '../repository/impl/PaymentMethodsRepo';
+import { PaymentsRepo } from '../repository/impl/PaymentsRepo';
 import { ChangeServicePlanRequest } from '../repository/impl/ChangeServicePlanRequest';
 import { ServicePlanStatisticsRepo } from '../repository/impl/ServicePlanStatisticsRepo';
 import { ServicePlansQuery } from '../repository/impl/ServicePlansQuery';
@@ -28,11 +33,13 @@ import { Upcoming, UpcomingLoadFailureReason } from './Upcoming';
 import { EditClientNoteBloc } from './clients/EditClientNoteBloc';
 import { clientNoteSource } from './clients/clientRepoSources';
 import { EditJobBloc, EditJobSaveRequest } from './jobs/EditJobBloc';
+import { AttachPaymentBloc } from './payments/AttachPaymentBloc';
 import { PlanDetailBloc } from './plans/PlanDetailBloc';
 import { TicketDetailBloc } from './tickets/TicketDetailBloc';
 
 const crm = '/crm/api/v1.0';
-const standIn = new SampleStandIn({ seed: 7, clients: 12 });
+// Enough clients for the billing data, whose payments need a client without invoices.
+const standIn = new SampleStandIn({ seed: 7, clients: 20 });
 /** Short enough to wait for in a test, long enough for every answer the stand-in gives at once. */
 const receiveMs = 1500;
 
@@ -44,6 +51,8 @@ class Session {
   readonly jobs: JobsRepo;
   readonly tickets: TicketsRepo;
   readonly plans: ServicePlansRepo;
+  readonly invoices: InvoicesRepo;
+  readonly payments: PaymentsRepo;
 
   constructor() {
     const client = standIn.client(standIn.token, undefined, { timeouts: { receiveMs } });
@@ -59,6 +68,8 @@ class Session {
       clientRepos.organizations,
       new ServicePlanStatisticsRepo(context),
     );
+    this.invoices = new InvoicesRepo(context, this.clients);
+    this.payments = new PaymentsRepo(context, this.clients, this.invoices, new PaymentMethodsRepo(context));
   }
 
   dispose(): void {
@@ -328,6 +339,56 @@ describe('a mirrored record whose delete lost its answer and could not be checke
       expect(sent('DELETE', `/service-plans/${id}`)).toHaveLength(2);
       const list = await firstLoaded(session.plans.readList(ServicePlansQuery.all));
       expect(list.value?.map((plan) => plan.id)).not.toContain(id);
+    } finally {
+      bloc.close();
+    }
+  });
+});
+
+describe('a payment attach whose lost answer could not be checked', () => {
+  it('the retry the server refuses as already attached ends attached, the payment on that client', async () => {
+    const made = await session.payments.create(
+      ChangePaymentRequest.create({
+        amount: 42,
+        clientId: 3,
+        createdDate: new Date(Date.UTC(2026, 5, 1, 9, 30)),
+        methodId: checkMethodId,
+        checkNumber: '5150',
+        note: 'Attach unchecked',
+        providerPaymentTime: new Date(Date.UTC(2026, 5, 1, 9, 30)),
+      }),
+    );
+    const id = made.value!.id;
+    expect((await session.payments.detachFromClient(id)).isSuccess).toBe(true);
+    const { clients, invoices, payments } = session;
+    const bloc = new AttachPaymentBloc({ clients, invoices, payments }, id);
+    try {
+      await bloc.pickClient(3);
+      standIn.server.clearRequests();
+      standIn.server.setFaults([
+        { path: `${crm}/payments/${id}/attach`, method: 'PATCH', times: 1, fault: { kind: 'drop' } },
+        // The payment cannot be read after the lost answer: the app cannot tell.
+        { path: `${crm}/payments/${id}`, method: 'GET', fault: { kind: 'status', status: 502 } },
+      ]);
+      await bloc.pickInvoices([]);
+      const unsure = await until(
+        bloc,
+        (state) => state.operationAttach.status === OperationInternalStatus.finished,
+      );
+      expect(outcome(unsure.operationAttach)).toBe(noAnswer);
+      expect((await onServer(`/payments/${id}`)).json?.clientId).toBeUndefined();
+
+      standIn.server.setFaults([]);
+      await bloc.pickInvoices([]);
+      const after = await until(
+        bloc,
+        (state) =>
+          state.operationAttach !== unsure.operationAttach &&
+          state.operationAttach.status === OperationInternalStatus.finished,
+      );
+      expect(outcome(after.operationAttach)).toBe('saved');
+      expect((await onServer(`/payments/${id}`)).json?.clientId).toBe(3);
+      expect(sent('PATCH', `/payments/${id}/attach`)).toHaveLength(2);
     } finally {
       bloc.close();
     }
