@@ -805,27 +805,37 @@ describe('a tag change or a payment attach whose answer never came', () => {
     expect(sent('PATCH', `${payment.path}/attach`)).toHaveLength(1);
   });
 
-  it('an attach whose check failed and whose retry the server refuses as already attached ends attached', async () => {
-    const payment = await madeBy('/payments', repos.payments.create(paymentOf('Attach unsure')));
-    await repos.payments.detachFromClient(payment.id);
-    standIn.server.clearRequests();
-    standIn.server.setFaults([
-      { path: `${crm}${payment.path}/attach`, method: 'PATCH', times: 1, fault: { kind: 'drop' } },
-      // The payment cannot be read after the lost answer: the app cannot tell.
-      { path: `${crm}${payment.path}`, method: 'GET', times: 2, fault: { kind: 'status', status: 503 } },
-    ]);
-    const unsure = await repos.payments.attachToClient(3, [], payment.id);
-    expect(unsure.reason).toBe(DataWriteFailureReason.noAnswer);
-    expect(unsure.error?.message).toBe(screenTexts.write.noAnswer);
-    standIn.server.setFaults([]);
+  it.each([
+    ['an attach', 'attach', 3],
+    ['a detach', 'detach', undefined],
+  ] as const)(
+    '%s whose check failed and whose retry the server refuses as already made ends made',
+    async (_name, action, clientId) => {
+      const payment = await madeBy('/payments', repos.payments.create(paymentOf(`Unsure ${action}`)));
+      if (action === 'attach') await repos.payments.detachFromClient(payment.id);
+      const change = () =>
+        action === 'attach'
+          ? repos.payments.attachToClient(3, [], payment.id)
+          : repos.payments.detachFromClient(payment.id);
+      standIn.server.clearRequests();
+      standIn.server.setFaults([
+        { path: `${crm}${payment.path}/${action}`, method: 'PATCH', times: 1, fault: { kind: 'drop' } },
+        // The payment cannot be read after the lost answer: the app cannot tell.
+        { path: `${crm}${payment.path}`, method: 'GET', times: 2, fault: { kind: 'status', status: 503 } },
+      ]);
+      const unsure = await change();
+      expect(unsure.reason).toBe(DataWriteFailureReason.noAnswer);
+      expect(unsure.error?.message).toBe(screenTexts.write.noAnswer);
+      standIn.server.setFaults([]);
 
-    const retry = await repos.payments.attachToClient(3, [], payment.id);
-    expect(retry.reason).toBeUndefined();
-    expect((await serverJson(payment)).clientId).toBe(3);
-    expect(sent('PATCH', `${payment.path}/attach`)).toHaveLength(2);
-    const cached = await firstLoaded(repos.payments.readSingle(PaymentsQuery.single(payment.id)));
-    expect(cached.value?.clientId).toBe(3);
-  });
+      const retry = await change();
+      expect(retry.reason).toBeUndefined();
+      expect((await serverJson(payment)).clientId).toBe(clientId);
+      expect(sent('PATCH', `${payment.path}/${action}`)).toHaveLength(2);
+      const cached = await firstLoaded(repos.payments.readSingle(PaymentsQuery.single(payment.id)));
+      expect(cached.value?.clientId).toBe(clientId);
+    },
+  );
 
   it.each([
     ['after an attach of it that was answered', false],
