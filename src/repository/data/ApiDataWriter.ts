@@ -125,8 +125,8 @@ export abstract class ApiDataWriter<R, ID> {
   }
 
   /**
-   * A 404 is a failure, unless an earlier delete of the same record lost its answer: the record is then
-   * gone by that delete (or with it anyway), which is what the user asked for.
+   * A 404 is a failure, unless an earlier delete of the same record lost its answer in this session: the
+   * record is gone, most likely by that delete, which is what the user asked for.
    */
   async delete(client: ApiClient, id: ID): Promise<DataWrite> {
     const path = this.deletePathFromRequest(id);

@@ -256,7 +256,7 @@ export class PaymentsRepo
   }
 }
 
-/** Attach paths kept per session; one retried after this many others is judged as new. */
+/** Attach and detach paths kept per session; one retried after this many others is judged as new. */
 const maxUnsettled = 20;
 
 function remember(paths: Set<string>, path: string): void {
