@@ -11,6 +11,7 @@ import { CreateChecker } from './CreateChecker';
 import type { CreateRecovery } from './CreateRecovery';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
+import { RecentMemory } from './RecentMemory';
 
 export function isSuccessStatus(status: number | undefined): boolean {
   return status !== undefined && status >= 200 && status <= 299;
@@ -70,7 +71,7 @@ export abstract class ApiDataWriter<R, ID> {
    * The paths of deletes whose answer was lost in this session: the server may have made them, or may
    * make them yet, so a retry answered "not found" is that delete made.
    */
-  private readonly unsettledDeletes = new Set<string>();
+  private readonly unsettledDeletes = new RecentMemory(maxUnsettledDeletes);
 
   /** The path that creates a record. */
   abstract get postPath(): string;
@@ -133,18 +134,11 @@ export abstract class ApiDataWriter<R, ID> {
     const response = await client.deleteBody(path);
     const unsettled = this.unsettledDeletes.has(path);
     if (isSuccessStatus(response.statusCode) || (unsettled && statusOf(response) === notFound)) {
-      this.unsettledDeletes.delete(path);
+      this.unsettledDeletes.forget(path);
       return new DataWrite();
     }
     const failure = writeFailureFrom<void>(response);
-    if (failure.reason === DataWriteFailureReason.noAnswer) {
-      this.unsettledDeletes.delete(path);
-      this.unsettledDeletes.add(path);
-      for (const oldest of this.unsettledDeletes) {
-        if (this.unsettledDeletes.size <= maxUnsettledDeletes) break;
-        this.unsettledDeletes.delete(oldest);
-      }
-    }
+    if (failure.reason === DataWriteFailureReason.noAnswer) this.unsettledDeletes.remember(path);
     return failure;
   }
 

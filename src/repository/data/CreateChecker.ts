@@ -4,6 +4,7 @@ import { messages } from '../../translations/messages';
 import type { CreateRecovery } from './CreateRecovery';
 import { DataWrite } from './DataWrite';
 import { DataWriteFailureReason } from './DataWriteFailureReason';
+import { RecentMemory } from './RecentMemory';
 
 /** A create whose fate is still open: the server may have made its record, or may make it yet. */
 interface Unresolved {
@@ -25,7 +26,7 @@ const maxUnresolved = 20;
  * the lost answer itself failed. Only when that look finds nothing is the request posted again.
  */
 export class CreateChecker {
-  private readonly unresolved = new Map<string, Unresolved>();
+  private readonly unresolved = new RecentMemory<Unresolved>(maxUnresolved);
 
   /**
    * `post` sends the request once and maps its answer; `body` is the request as sent (with its path),
@@ -48,7 +49,7 @@ export class CreateChecker {
       if (!now.records) return now.offline ? offline<T>() : earlier.failure.retype<T>();
       const made = this.madeSince(recovery, now.records, before, matches);
       if (made) {
-        this.unresolved.delete(key!);
+        this.unresolved.forget(key!);
         return DataWrite.response(made);
       }
       // Without ids from before the first attempt, its record cannot be told from an older twin: the
@@ -62,24 +63,22 @@ export class CreateChecker {
 
     const result = await post();
     if (result.reason !== DataWriteFailureReason.noAnswer) {
-      if (key !== undefined) this.unresolved.delete(key);
+      if (key !== undefined) this.unresolved.forget(key);
       return result;
     }
     const after = (await recovery.readList(request, since)).records;
     const made = after && this.madeSince(recovery, after, before, matches);
     if (made) {
-      if (key !== undefined) this.unresolved.delete(key);
+      if (key !== undefined) this.unresolved.forget(key);
       return DataWrite.response(made);
     }
     // A retry counts new records from before this attempt, or, without those ids, from this look.
-    this.unresolved.delete(key ?? keyOf(body));
-    this.unresolved.set(key ?? keyOf(body), {
+    this.unresolved.remember(key ?? keyOf(body), {
       since,
       before: before ?? (after && idsOf(recovery, after)),
       // Only what the user is told: an exception may hold the request and its files.
       failure: DataWrite.failed(undefined, DataWriteFailureReason.noAnswer, { error: result.error }),
     });
-    trim(this.unresolved, maxUnresolved);
     return result;
   }
 
@@ -122,15 +121,4 @@ function keyOf(body: string): string {
 
 function idsOf<R, T>(recovery: CreateRecovery<R, T>, records: readonly T[]): ReadonlySet<string> {
   return new Set(records.map((record) => recovery.keyOf(record)));
-}
-
-/** Drops the oldest members past `max`. */
-function trim(
-  members: { readonly size: number; keys(): Iterable<string>; delete(key: string): boolean },
-  max: number,
-) {
-  for (const oldest of members.keys()) {
-    if (members.size <= max) break;
-    members.delete(oldest);
-  }
 }

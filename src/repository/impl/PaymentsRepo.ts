@@ -28,6 +28,7 @@ import {
 } from '../data/DependentRepository';
 import { DataWrite } from '../data/DataWrite';
 import { DataWriteFailureReason } from '../data/DataWriteFailureReason';
+import { RecentMemory } from '../data/RecentMemory';
 import type { CachingRepositoryReadWriteOperations } from '../data/RepositoryOperations';
 import { firstLoaded } from '../data/dataLoadStreams';
 import { relatedRecord } from '../data/relatedRecord';
@@ -46,6 +47,8 @@ import { downloadPreviewPdf } from './downloadPreviewPdf';
 import { sendToClient } from './sendToClient';
 
 export const paymentsMaxAgeMs = 1_800_000;
+/** Attach and detach paths kept per session; one retried after this many others is judged as new. */
+const maxUnsettled = 20;
 
 const paymentSerializer = new RecordDomainSerializer(CrmPayment.serializer);
 const chartDaySerializer = new RecordDomainSerializer(CrmChartDayValue.serializer);
@@ -67,7 +70,7 @@ export class PaymentsRepo
    * The paths of attaches and detaches whose answer was lost and whose check did not show them made: the
    * server may have made them, so a retry it refuses is checked as the lost answer was.
    */
-  private readonly unsettled = new Set<string>();
+  private readonly unsettled = new RecentMemory(maxUnsettled);
 
   constructor(
     context: RepoContext,
@@ -214,7 +217,7 @@ export class PaymentsRepo
     const response = await this.apiClient.patchBody(body, path);
     const query = PaymentsQuery.single(id);
     if (response.failure === undefined && isSuccessStatus(response.statusCode)) {
-      this.unsettled.delete(path);
+      this.unsettled.forget(path);
       await this.reFetchSingle(query);
       return new DataWrite();
     }
@@ -226,10 +229,10 @@ export class PaymentsRepo
     await this.reFetchSingle(query);
     const now = (await firstLoaded(this.readSingle(query))).value;
     if (now !== undefined && made(now)) {
-      this.unsettled.delete(path);
+      this.unsettled.forget(path);
       return new DataWrite();
     }
-    if (lost) remember(this.unsettled, path);
+    if (lost) this.unsettled.remember(path);
     return failure;
   }
 
@@ -253,17 +256,5 @@ export class PaymentsRepo
 
   dispose(): void {
     this.engine.dispose();
-  }
-}
-
-/** Attach and detach paths kept per session; one retried after this many others is judged as new. */
-const maxUnsettled = 20;
-
-function remember(paths: Set<string>, path: string): void {
-  paths.delete(path);
-  paths.add(path);
-  for (const oldest of paths) {
-    if (paths.size <= maxUnsettled) break;
-    paths.delete(oldest);
   }
 }
