@@ -82,6 +82,15 @@ function resetConnection(socket: Socket): void {
   else socket.destroy();
 }
 
+/** A page of a gateway in front of the controller, not the controller's JSON. */
+function gatewayPage(status: number, title: string): StandInResponse {
+  return {
+    status,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body: `<!doctype html><html><body><h1>${title}</h1></body></html>`,
+  };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -349,11 +358,7 @@ export class StandInServer {
         case 'status':
           return this.send(res, { status: fault.status, headers: fault.headers, body: fault.body });
         case 'html':
-          return this.send(res, {
-            status: fault.status,
-            headers: { 'content-type': 'text/html; charset=utf-8' },
-            body: '<!doctype html><html><body><h1>Bad gateway</h1></body></html>',
-          });
+          return this.send(res, gatewayPage(fault.status, 'Bad gateway'));
         case 'slow':
           await delay(fault.delayMs);
           break;
@@ -368,26 +373,25 @@ export class StandInServer {
     }
 
     const answer = await this.route(recorded, url.pathname);
-    const response = fault?.kind === 'malformed' ? malformed(answer, fault) : answer;
-    if (fault?.kind === 'drop') {
-      req.socket.destroy();
-      return;
+    // Handled (a create stored its record): what the client gets in place of the answer, if anything.
+    switch (fault?.kind) {
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'reset':
+        resetConnection(req.socket);
+        return;
+      case 'gateway':
+        return this.send(res, gatewayPage(fault.status, `${fault.status} Gateway`));
+      case 'late':
+        await this.hold(req.socket, fault.delayMs);
+        break;
+      case 'hold':
+        await this.hold(req.socket);
+        break;
     }
-    if (fault?.kind === 'reset') {
-      resetConnection(req.socket);
-      return;
-    }
-    if (fault?.kind === 'gateway') {
-      return this.send(res, {
-        status: fault.status,
-        headers: { 'content-type': 'text/html; charset=utf-8' },
-        body: `<!doctype html><html><body><h1>${fault.status} Gateway</h1></body></html>`,
-      });
-    }
-    if (fault?.kind === 'late') await this.hold(req.socket, fault.delayMs);
-    if (fault?.kind === 'hold') await this.hold(req.socket);
     if (req.socket.destroyed) return;
-    return this.send(res, response);
+    return this.send(res, fault?.kind === 'malformed' ? malformed(answer, fault) : answer);
   }
 
   private async route(recorded: RecordedRequest, pathname: string): Promise<StandInResponse> {
