@@ -122,20 +122,13 @@ public final class BridgeTransfers {
                     validId(id) ? "The request id is in use" : "Bad request id")));
             return;
         }
+        final File target;
         try {
             if (uploaded) {
                 if (!uploads.containsKey(id)) throw HttpCore.Failure.other("No body was uploaded for the request");
                 request.body = null;
                 request.bodyFile = file(id, UPLOAD);
             }
-        } catch (HttpCore.Failure failure) {
-            running.remove(id);
-            discard(id);
-            done.answered(new Outcome(null, null, false, failure));
-            return;
-        }
-        final File target;
-        try {
             target = saveTo == null ? null : saveTarget(saveTo);
         } catch (HttpCore.Failure failure) {
             running.remove(id);
