@@ -154,7 +154,7 @@ public final class BridgeTransfers {
         Sink sink = new Sink(id, target);
         try {
             HttpCore.Answer answer = core.send(request, call, sink);
-            if (call.isCanceled()) throw new HttpCore.Failure("canceled", null, "Canceled", null, null);
+            if (call.isCanceled()) throw HttpCore.Failure.canceled();
             if (sink.download != null) {
                 moveInto(sink.download, target);
                 return new Outcome(answer, null, true, null);
