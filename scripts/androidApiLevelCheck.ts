@@ -1,22 +1,16 @@
 // Part of `npm run test:java`: the compiled Android core may refer only to platform members the oldest
 // supported phone has, and the check itself is shown to catch a newer one on probes compiled here.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { filesUnder } from './filesUnder.mjs';
 import { memberFailures, ownClasses, parseKnownMembers, referencedMembers } from './androidApiMembers';
 
 export const knownMembersPath = 'scripts/androidApi24Members.txt';
 
-function classFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true })
-    .map(String)
-    .filter((path) => path.endsWith('.class'))
-    .map((path) => join(dir, path));
-}
-
 /** Why the classes under `dir` may not run on the oldest phone; empty when they may. */
 export function classFolderFailures(javap: string, dir: string, knownText: string): string[] {
-  const classes = classFiles(dir);
+  const classes = filesUnder(dir, /\.class$/);
   if (classes.length === 0) return [`no classes under ${dir}`];
   const output = execFileSync(javap, ['-v', '-p', ...classes], {
     encoding: 'utf8',

@@ -1,7 +1,8 @@
 // What the merged Android manifest will ask for and share: the app's manifest together with those of the
 // linked plugins' libraries, which the Android build merges into it.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { filesUnder } from './filesUnder.mjs';
 
 const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
 
@@ -43,10 +44,7 @@ function pluginManifests(root, plugins) {
 }
 
 function sourceFiles(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true })
-    .map((path) => join(dir, String(path)))
-    .filter((path) => /\.(java|kt)$/.test(path) && statSync(path).isFile());
+  return existsSync(dir) ? filesUnder(dir, /\.(java|kt)$/) : [];
 }
 
 /** Whether the app's Android sources hold a plugin registered under `channel`. */

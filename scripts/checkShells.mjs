@@ -48,6 +48,7 @@ expect(read('android/app/build.gradle').includes(`applicationId "${appId}"`), 'A
 expect(manifest.includes('<package android:name="com.zalt.brix.network" />'), 'Android companion query');
 expect(manifest.includes('<data android:scheme="vornmobile" />'), 'Android companion link query');
 const plist = read('ios/App/App/Info.plist');
+const pbxproj = read(pbxprojPath);
 expect(
   /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>vornnetwork<\/string>\s*<string>vornmobile<\/string>/.test(
     plist,
@@ -56,10 +57,7 @@ expect(
 );
 expect(plist.includes(`<string>${appName}</string>`), 'iOS display name');
 expect(plist.includes(`<string>${scheme}</string>`), 'iOS link scheme');
-expect(
-  read('ios/App/App.xcodeproj/project.pbxproj').includes(`PRODUCT_BUNDLE_IDENTIFIER = ${appId};`),
-  'iOS bundle id',
-);
+expect(pbxproj.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${appId};`), 'iOS bundle id');
 
 // What an upload to the App Store is refused without.
 expect(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<(true|false)\/>/.test(plist), 'iOS export compliance');
@@ -96,16 +94,11 @@ for (const type of ['CrashData', 'OtherDiagnosticData', 'CustomerSupport'])
     linked.get(type) === linked.get('DeviceID'),
     `iOS privacy manifest: ${type} is ${linked.get(type) ? '' : 'not '}linked, the installation id sent with it is ${linked.get('DeviceID') ? '' : 'not '}linked`,
   );
-expect(
-  /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(read('ios/App/App.xcodeproj/project.pbxproj')),
-  'iOS privacy manifest is bundled',
-);
+expect(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbxproj), 'iOS privacy manifest is bundled');
 
 // One release everywhere: Android reads package.json at build time, the iOS project is written from it.
 const release = packageRelease(read('package.json'));
-failures.push(
-  ...releaseMismatches(read(pbxprojPath), release).map((line) => `${line} (npm run version:sync)`),
-);
+failures.push(...releaseMismatches(pbxproj, release).map((line) => `${line} (npm run version:sync)`));
 try {
   const android = androidRelease('.');
   expect(
@@ -117,8 +110,9 @@ try {
 } catch (error) {
   failures.push(error.message);
 }
+const androidIgnored = read('android/.gitignore');
 expect(
-  /^\*\.jks$/m.test(read('android/.gitignore')) && /^\*\.keystore$/m.test(read('android/.gitignore')),
+  /^\*\.jks$/m.test(androidIgnored) && /^\*\.keystore$/m.test(androidIgnored),
   'Android keystores ignored',
 );
 

@@ -2,20 +2,14 @@
 // templates come with.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { filesUnder } from './filesUnder.mjs';
 
 const digest = (path) => createHash('sha256').update(readFileSync(path)).digest('hex');
 
-function images(dir) {
-  const found = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile() && /\.(png|jpe?g|webp)$/i.test(entry.name))
-      found.push(join(entry.parentPath, entry.name));
-  }
-  return found;
-}
+const images = (dir) => filesUnder(dir, /\.(png|jpe?g|webp)$/i);
 
 /** The images under `dirs` that are byte for byte one of the templates' images, relative to `root`. */
 export function placeholderImages(root, dirs, templates) {

@@ -122,20 +122,13 @@ public final class BridgeTransfers {
                     validId(id) ? "The request id is in use" : "Bad request id")));
             return;
         }
+        final File target;
         try {
             if (uploaded) {
                 if (!uploads.containsKey(id)) throw HttpCore.Failure.other("No body was uploaded for the request");
                 request.body = null;
                 request.bodyFile = file(id, UPLOAD);
             }
-        } catch (HttpCore.Failure failure) {
-            running.remove(id);
-            discard(id);
-            done.answered(new Outcome(null, null, false, failure));
-            return;
-        }
-        final File target;
-        try {
             target = saveTo == null ? null : saveTarget(saveTo);
         } catch (HttpCore.Failure failure) {
             running.remove(id);
@@ -161,7 +154,7 @@ public final class BridgeTransfers {
         Sink sink = new Sink(id, target);
         try {
             HttpCore.Answer answer = core.send(request, call, sink);
-            if (call.isCanceled()) throw new HttpCore.Failure("canceled", null, "Canceled", null, null);
+            if (call.isCanceled()) throw HttpCore.Failure.canceled();
             if (sink.download != null) {
                 moveInto(sink.download, target);
                 return new Outcome(answer, null, true, null);

@@ -178,6 +178,10 @@ public final class HttpCore {
         static Failure timeout(String phase) {
             return new Failure("timeout", null, "Timed out (" + phase + ")", phase, null);
         }
+
+        static Failure canceled() {
+            return new Failure("canceled", null, "Canceled", null, null);
+        }
     }
 
     /** A running request, so another thread can cancel it. */
@@ -243,7 +247,7 @@ public final class HttpCore {
         if (!"https".equalsIgnoreCase(uri.getScheme()) || uri.getHost() == null) {
             throw Failure.other("Only https addresses are requested");
         }
-        if (call.isCanceled()) throw new Failure("canceled", null, "Canceled", null, null);
+        if (call.isCanceled()) throw Failure.canceled();
 
         String host = uri.getHost().replaceAll("^\\[|\\]$", "");
         int port = uri.getPort() == -1 ? 443 : uri.getPort();
@@ -265,7 +269,7 @@ public final class HttpCore {
             if (connectLeft <= 0) throw Failure.timeout("connect");
             Socket plain = new Socket();
             call.socket = plain;
-            if (call.isCanceled()) throw new Failure("canceled", null, "Canceled", null, null);
+            if (call.isCanceled()) throw Failure.canceled();
             plain.connect(new InetSocketAddress(address, port), connectLeft);
             plain.setSoTimeout(request.connectMs);
             plain.setTcpNoDelay(true);
@@ -278,7 +282,7 @@ public final class HttpCore {
             offerHttp11(parameters);
             socket.setSSLParameters(parameters);
             socket.startHandshake();
-            if (call.isCanceled()) throw new Failure("canceled", null, "Canceled", null, null);
+            if (call.isCanceled()) throw Failure.canceled();
 
             phase = "send";
             watchdog.arm(request.sendMs);
@@ -298,7 +302,7 @@ public final class HttpCore {
         } catch (SocketTimeoutException e) {
             throw Failure.timeout(phase);
         } catch (IOException e) {
-            if (call.isCanceled()) throw new Failure("canceled", null, "Canceled", null, null);
+            if (call.isCanceled()) throw Failure.canceled();
             if (deadline.fired) throw Failure.timeout(phase);
             if (watchdog.fired) throw Failure.timeout("send");
             throw mapIoFailure(e, phase, trust);
@@ -338,7 +342,7 @@ public final class HttpCore {
             throw Failure.timeout("connect");
         } catch (CancellationException | InterruptedException e) {
             lookup.cancel(true);
-            throw new Failure("canceled", null, "Canceled", null, null);
+            throw Failure.canceled();
         } catch (ExecutionException e) {
             Throwable cause = e.getCause();
             if (cause instanceof UnknownHostException) throw (UnknownHostException) cause;

@@ -9,11 +9,9 @@ import java.lang.management.ManagementFactory;
 import java.lang.management.MemoryPoolMXBean;
 import java.lang.management.MemoryType;
 import java.lang.management.MemoryUsage;
-import java.net.InetAddress;
 import java.net.ServerSocket;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
-import java.security.KeyStore;
 import java.util.ArrayList;
 import java.util.Base64;
 import java.util.List;
@@ -24,8 +22,6 @@ import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.concurrent.atomic.AtomicInteger;
 import java.util.zip.CRC32;
-import javax.net.ssl.KeyManagerFactory;
-import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLServerSocket;
 import javax.net.ssl.SSLSocket;
 
@@ -473,16 +469,7 @@ public final class BridgeTransferCheck {
         final AtomicInteger held = new AtomicInteger();
 
         Server() throws Exception {
-            KeyStore store = KeyStore.getInstance("PKCS12");
-            char[] password = env("RAW_KEYSTORE_PASSWORD").toCharArray();
-            try (InputStream in = new FileInputStream(env("RAW_KEYSTORE"))) {
-                store.load(in, password);
-            }
-            KeyManagerFactory keys = KeyManagerFactory.getInstance(KeyManagerFactory.getDefaultAlgorithm());
-            keys.init(store, password);
-            SSLContext context = SSLContext.getInstance("TLS");
-            context.init(keys.getKeyManagers(), null, null);
-            server = (SSLServerSocket) context.getServerSocketFactory().createServerSocket(0, 32, InetAddress.getLoopbackAddress());
+            server = RawTlsServerSocket.open(32);
             Thread acceptor = new Thread(this::serve);
             acceptor.setDaemon(true);
             acceptor.start();
@@ -739,11 +726,5 @@ public final class BridgeTransferCheck {
         File[] children = file.listFiles();
         if (children != null) for (File child : children) deleteTree(child);
         file.delete();
-    }
-
-    private static String env(String name) {
-        String value = System.getenv(name);
-        if (value == null || value.isEmpty()) throw new IllegalStateException(name + " is not set");
-        return value;
     }
 }

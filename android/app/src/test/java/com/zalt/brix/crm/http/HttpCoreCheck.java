@@ -7,15 +7,12 @@ import java.net.InetAddress;
 import java.net.ServerSocket;
 import java.net.Socket;
 import java.nio.charset.StandardCharsets;
-import java.security.KeyStore;
 import java.security.cert.CertificateFactory;
 import java.security.cert.X509Certificate;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.regex.Matcher;
 import java.util.regex.Pattern;
-import javax.net.ssl.KeyManagerFactory;
-import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLParameters;
 import javax.net.ssl.SSLServerSocket;
 import javax.net.ssl.SSLSocket;
@@ -310,16 +307,7 @@ public final class HttpCoreCheck {
         volatile String protocol;
 
         RawServer() throws Exception {
-            KeyStore store = KeyStore.getInstance("PKCS12");
-            char[] password = env("RAW_KEYSTORE_PASSWORD").toCharArray();
-            try (InputStream in = new FileInputStream(env("RAW_KEYSTORE"))) {
-                store.load(in, password);
-            }
-            KeyManagerFactory keys = KeyManagerFactory.getInstance(KeyManagerFactory.getDefaultAlgorithm());
-            keys.init(store, password);
-            SSLContext context = SSLContext.getInstance("TLS");
-            context.init(keys.getKeyManagers(), null, null);
-            server = (SSLServerSocket) context.getServerSocketFactory().createServerSocket(0, 8, InetAddress.getLoopbackAddress());
+            server = RawTlsServerSocket.open(8);
             SSLParameters parameters = server.getSSLParameters();
             parameters.setApplicationProtocols(new String[] {"http/1.1"});
             server.setSSLParameters(parameters);
