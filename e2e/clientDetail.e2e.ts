@@ -100,6 +100,21 @@ const onePixelPng = Buffer.from(
 
 const detail = (page: Page): Locator => page.getByTestId('client-detail-screen').filter({ visible: true });
 
+/** Anna, new, with only these tags on the server, and her tags editor opened from her screen. */
+async function openTagsEditor(
+  page: Page,
+  openApp: (path?: string) => Promise<void>,
+  env: E2eEnvironment,
+  tags: string[],
+) {
+  const token = await demoToken(env);
+  const client = await createClient(env, token, anna);
+  await replaceTags(env, token, tags);
+  const screen = await openClient(page, openApp, env, token, client.id);
+  await screen.getByTestId('add-tag').click();
+  return { token, client, editor: page.getByTestId('client-tags-editor').filter({ visible: true }) };
+}
+
 /** Deletes a tag from its row's menu in the tags editor (a popover or an action sheet). */
 async function deleteTag(page: Page, editor: Locator, name: string): Promise<void> {
   await editor.getByTestId('tag-row').filter({ hasText: name }).getByRole('button').click();
@@ -398,12 +413,7 @@ test.describe('client detail', () => {
   });
 
   test('tags: create and attach, detach, attach, delete', async ({ page, openApp, env }) => {
-    const token = await demoToken(env);
-    const client = await createClient(env, token, anna);
-    await replaceTags(env, token, []);
-    const screen = await openClient(page, openApp, env, token, client.id);
-    await screen.getByTestId('add-tag').click();
-    const editor = page.getByTestId('client-tags-editor').filter({ visible: true });
+    const { editor } = await openTagsEditor(page, openApp, env, []);
     await expect(editor.getByTestId('tags-editor-client')).toHaveText('Anna Berg');
     const fieldChips = editor.getByTestId('tags-field-box').getByTestId('tag-chip');
     await clearRecordedRequests(env);
@@ -448,12 +458,7 @@ test.describe('client detail', () => {
     appStyle,
   }) => {
     const errors = collectPageErrors(page);
-    const token = await demoToken(env);
-    const client = await createClient(env, token, anna);
-    await replaceTags(env, token, ['vip']);
-    const screen = await openClient(page, openApp, env, token, client.id);
-    await screen.getByTestId('add-tag').click();
-    const editor = page.getByTestId('client-tags-editor').filter({ visible: true });
+    const { token, client, editor } = await openTagsEditor(page, openApp, env, ['vip']);
     const fieldChips = editor.getByTestId('tags-field-box').getByTestId('tag-chip');
     const onServer = async () =>
       (
@@ -501,12 +506,7 @@ test.describe('client detail', () => {
     appStyle,
   }) => {
     const errors = collectPageErrors(page);
-    const token = await demoToken(env);
-    const client = await createClient(env, token, anna);
-    await replaceTags(env, token, ['vip']);
-    const screen = await openClient(page, openApp, env, token, client.id);
-    await screen.getByTestId('add-tag').click();
-    const editor = page.getByTestId('client-tags-editor').filter({ visible: true });
+    const { editor } = await openTagsEditor(page, openApp, env, ['vip']);
     await expect(editor.getByTestId('tag-row')).toHaveCount(1);
     const dialog = page.getByRole('alertdialog');
 
@@ -541,12 +541,7 @@ test.describe('client detail', () => {
   });
 
   test('tags: with none on the server the list says how to make one', async ({ page, openApp, env }) => {
-    const token = await demoToken(env);
-    const client = await createClient(env, token, anna);
-    await replaceTags(env, token, []);
-    const screen = await openClient(page, openApp, env, token, client.id);
-    await screen.getByTestId('add-tag').click();
-    const editor = page.getByTestId('client-tags-editor').filter({ visible: true });
+    const { editor } = await openTagsEditor(page, openApp, env, []);
     await expect(editor.getByTestId('tags-empty')).toHaveText('Create tags by typing in the field above.');
   });
 

@@ -337,6 +337,22 @@ async function pickStatus(page: Page, appStyle: string, status: string) {
 /** The SAVE of the open bottom-sheet picker, its wheels untouched. */
 const savePicker = (page: Page) => page.getByTestId('picker-save').click();
 
+const jobDetail = (page: Page) => page.getByTestId('job-detail-screen').filter({ visible: true });
+
+/** Opens Edit from the open job detail's More. */
+async function editFromDetail(page: Page) {
+  await jobDetail(page).getByRole('button', { name: 'More' }).click();
+  await page.getByText('Edit', { exact: true }).filter({ visible: true }).click();
+}
+
+/** Opens the first job of today's list, checks it is the install, and opens its Edit. */
+async function editFirstJob(page: Page, openApp: (path?: string) => Promise<void>, env: E2eEnvironment) {
+  await openJobs(page, openApp, env);
+  await tiles(page).first().click();
+  await expect(jobDetail(page).getByTestId('job-detail-title')).toHaveText('Install new connection');
+  await editFromDetail(page);
+}
+
 test.describe('job form', () => {
   test('"+" opens today for an hour for me; REVIEW, then CREATE posts one job and closes', async ({
     page,
@@ -424,12 +440,8 @@ test.describe('job form', () => {
     env,
   }) => {
     const errors = collectPageErrors(page);
-    await openJobs(page, openApp, env);
-    await tiles(page).first().click();
-    const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
-    await expect(detail.getByTestId('job-detail-title')).toHaveText('Install new connection');
-    await detail.getByRole('button', { name: 'More' }).click();
-    await page.getByText('Edit', { exact: true }).filter({ visible: true }).click();
+    await editFirstJob(page, openApp, env);
+    const detail = jobDetail(page);
     const edit = page.getByTestId('edit-job-screen').filter({ visible: true });
     await expect(edit.getByText('Edit Job')).toBeVisible();
     const form = jobForm(page);
@@ -471,8 +483,7 @@ test.describe('job form', () => {
     const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
     await expect(detail.getByTestId('job-detail-title')).toHaveText('Replace outdoor antenna');
     await expect(detail.getByText('Not filled')).toBeVisible();
-    await detail.getByRole('button', { name: 'More' }).click();
-    await page.getByText('Edit', { exact: true }).filter({ visible: true }).click();
+    await editFromDetail(page);
     const form = jobForm(page);
     // The client has an address of its own: once it has been read, the job's still shows none.
     await expect(form.getByTestId('job-client-name')).not.toHaveText('');
@@ -495,12 +506,8 @@ test.describe('job form', () => {
     appStyle,
   }) => {
     const errors = collectPageErrors(page);
-    await openJobs(page, openApp, env);
-    await tiles(page).first().click();
-    const detail = page.getByTestId('job-detail-screen').filter({ visible: true });
-    await expect(detail.getByTestId('job-detail-title')).toHaveText('Install new connection');
-    await detail.getByRole('button', { name: 'More' }).click();
-    await page.getByText('Edit', { exact: true }).filter({ visible: true }).click();
+    await editFirstJob(page, openApp, env);
+    const detail = jobDetail(page);
     const form = jobForm(page);
     await expect(form.getByTestId('job-form-name')).toHaveValue('Install new connection');
     await setFaults(env, [{ path: `${jobsPath}/201`, method: 'PATCH', times: 1, fault: { kind: 'drop' } }]);

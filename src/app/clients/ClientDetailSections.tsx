@@ -153,51 +153,43 @@ export function InvoicesSection({
   onViewAll: () => void;
 }) {
   const invoices = useBlocSelector(bloc, (state) => state.invoices);
-  const header = <SectionHeader title={messages.clientDetail.invoices.title} />;
+  let rows: ReactNode;
   if (invoices.pending) {
-    return (
-      <section data-testid="invoices-section">
-        {header}
-        <InvoiceTile invoice={null} />
-        <InvoiceTile invoice={null} />
-        <Divider />
-      </section>
-    );
-  }
-  if (invoices.failure) {
+    rows = [0, 1].map((i) => <InvoiceTile key={i} invoice={null} />);
+  } else if (invoices.failure) {
     // Hidden, a failed read would pass for a client without invoices.
-    return (
-      <section data-testid="invoices-section">
-        {header}
-        <ContentListCommonFailure reason={invoices.failure} style={ContentListStyle.listSection} />
-        <Divider />
-      </section>
+    rows = <ContentListCommonFailure reason={invoices.failure} style={ContentListStyle.listSection} />;
+  } else {
+    const list = invoices.value;
+    if (!list || list.length === 0) return null;
+    rows = (
+      <>
+        {list.slice(0, shownInvoiceCount).map((invoice, index) => (
+          <InvoiceTile
+            key={invoice.invoice.id ?? `i${index}`}
+            invoice={invoice}
+            onTap={() => onInvoice(invoice)}
+          />
+        ))}
+        {list.length > shownInvoiceCount && (
+          <div style={{ padding: '0 8px 8px' }}>
+            <AppButton type={AppButtonType.flat} onPressed={onViewAll} testId="view-all-invoices">
+              <TextWithIcon
+                text={messages.common.action.uppercase.viewAll}
+                icon={icon(arrowForward, 'arrow-forward', 16)}
+                order={TextWithIconOrder.textFirst}
+                spaceBetween={8}
+              />
+            </AppButton>
+          </div>
+        )}
+      </>
     );
   }
-  const list = invoices.value;
-  if (!list || list.length === 0) return null;
   return (
     <section data-testid="invoices-section">
-      {header}
-      {list.slice(0, shownInvoiceCount).map((invoice, index) => (
-        <InvoiceTile
-          key={invoice.invoice.id ?? `i${index}`}
-          invoice={invoice}
-          onTap={() => onInvoice(invoice)}
-        />
-      ))}
-      {list.length > shownInvoiceCount && (
-        <div style={{ padding: '0 8px 8px' }}>
-          <AppButton type={AppButtonType.flat} onPressed={onViewAll} testId="view-all-invoices">
-            <TextWithIcon
-              text={messages.common.action.uppercase.viewAll}
-              icon={icon(arrowForward, 'arrow-forward', 16)}
-              order={TextWithIconOrder.textFirst}
-              spaceBetween={8}
-            />
-          </AppButton>
-        </div>
-      )}
+      <SectionHeader title={messages.clientDetail.invoices.title} />
+      {rows}
       <Divider />
     </section>
   );
